@@ -1,0 +1,5 @@
+import { runBench, type BenchEntry } from './harness.ts';
+
+const entries: BenchEntry[] = [];
+
+runBench(entries);

@@ -1,0 +1,32 @@
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { startDevServer } from './server.ts';
+
+const defaults = {
+  data: fileURLToPath(new URL('../.data', import.meta.url)),
+  app: fileURLToPath(new URL('../../zolmar_android/dist', import.meta.url)),
+};
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.ZOLMAR_PORT ?? '8443' },
+    data: { type: 'string', default: process.env.ZOLMAR_DATA ?? defaults.data },
+    app: { type: 'string', default: defaults.app },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port}`);
+  process.exit(2);
+}
+
+const server = await startDevServer({ dataDir: values.data, appDir: values.app, port });
+console.log(`ZOLMAR stand-in server: ${server.url}`);
+console.log(`Data folder: ${values.data}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
