@@ -34,8 +34,15 @@ console.log(`Data folder: ${values.data}`);
 console.log(
   'Demo accounts (passwords from ZOLMAR_<ROLE>_PASSWORD, defaults shown, used only at the first start):',
 );
-for (const account of demoAccounts())
-  console.log(`  ${account.role}: ${account.email} / ${account.password}`);
+const defaultAccounts = demoAccounts({});
+for (const account of demoAccounts()) {
+  const isDefault = defaultAccounts.some(
+    (demo) => demo.role === account.role && demo.password === account.password,
+  );
+  // A password set in the environment is a secret: name its variable, never print it.
+  const shown = isDefault ? account.password : `(from ZOLMAR_${account.role.toUpperCase()}_PASSWORD)`;
+  console.log(`  ${account.role}: ${account.email} / ${shown}`);
+}
 if (values['test-control']) console.log('Test control endpoints are ON: never use this mode outside tests.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
