@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { AccountBook } from './accounts.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
+import { DeviceBook } from './devices.ts';
 import { HttpRefusal, sendJson, texts } from './http_json.ts';
 import * as session from './session_routes.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
@@ -48,6 +49,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const accounts = await AccountBook.open(options.dataDir, settings.seedAccounts);
   const context: session.SessionContext = { accounts, settings, now: options.now ?? (() => new Date()) };
   const profiles: session.ProfileDirectory = { hasProfile: () => false };
+  const devices = await DeviceBook.open(options.dataDir);
 
   const routes: Route[] = [
     { method: 'POST', path: '/v1/login', handler: (request) => session.login(context, request) },
@@ -69,6 +71,8 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       path: '/v1/admin/accounts',
       handler: (request) => session.changeAccount(context, request),
     },
+    { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
+    { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
   ];
 
   const handleApi = async (
