@@ -83,6 +83,10 @@ export class AccountBook {
     return new AccountBook(file);
   }
 
+  reset(): Promise<void> {
+    return this._file.reset();
+  }
+
   get accounts(): readonly Account[] {
     return this._file.value.accounts;
   }

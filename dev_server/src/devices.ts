@@ -25,6 +25,10 @@ export class DeviceBook {
     return new DeviceBook(await JsonFile.open<DeviceRegistration[]>(dataDir, 'devices.json', () => []));
   }
 
+  reset(): Promise<void> {
+    return this._file.reset();
+  }
+
   get registrations(): readonly DeviceRegistration[] {
     return this._file.value;
   }

@@ -13,6 +13,7 @@ export class JsonFile<T> {
   private constructor(
     private readonly _path: string,
     private _value: T,
+    private readonly _initial: () => T,
   ) {}
 
   static async open<T>(dataDir: string, name: string, initial: () => T): Promise<JsonFile<T>> {
@@ -24,13 +25,18 @@ export class JsonFile<T> {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       value = initial();
     }
-    const file = new JsonFile(path, value);
+    const file = new JsonFile(path, value, initial);
     await file.save(value);
     return file;
   }
 
   get value(): T {
     return this._value;
+  }
+
+  /** Back to the first-start state (test control's reset). */
+  reset(): Promise<void> {
+    return this.save(this._initial());
   }
 
   /** Replaces the value in memory at once and on disk in order. */

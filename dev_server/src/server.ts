@@ -10,6 +10,7 @@ import { HttpRefusal, sendJson, texts } from './http_json.ts';
 import * as session from './session_routes.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
+import { TestControl } from './test_control.ts';
 
 export interface DevServerOptions {
   /** Folder for the certificate and all server state. */
@@ -75,6 +76,13 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
   ];
 
+  const control = settings.testControl
+    ? new TestControl(async () => {
+        await accounts.reset();
+        await devices.reset();
+      })
+    : undefined;
+
   const handleApi = async (
     request: IncomingMessage,
     response: ServerResponse,
@@ -88,8 +96,23 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       sendJson(response, matching.length === 0 ? 404 : 405, { error: texts.notFound });
       return;
     }
+    const fault = control?.take(path);
+    if (fault?.kind === 'close') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'status') {
+      sendJson(response, fault.status ?? 503, { error: texts.serverFailure });
+      return;
+    }
+    if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));
     try {
-      sendJson(response, 200, await route.handler(request, path));
+      const reply = await route.handler(request, path);
+      if (fault?.kind === 'drop-reply') {
+        request.socket.destroy();
+        return;
+      }
+      sendJson(response, 200, reply);
     } catch (error) {
       if (error instanceof HttpRefusal) sendJson(response, error.status, { error: error.message });
       else sendJson(response, 500, { error: texts.serverFailure });
@@ -107,6 +130,10 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
         'Content-Type': 'application/json',
       });
       response.end('{}');
+      return;
+    }
+    if (control !== undefined && url.pathname.startsWith('/test-control/')) {
+      void control.handle(request, response, url);
       return;
     }
     if (url.pathname.startsWith('/v1/')) {

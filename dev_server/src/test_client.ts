@@ -15,6 +15,16 @@ export interface JsonReply {
 export interface TestServer {
   readonly server: RunningDevServer;
   readonly dataDir: string;
+  /** A fetch that trusts the server's certificate, for app code under test (transport, session). */
+  readonly fetch: typeof globalThis.fetch;
+  /** Arms a fault of the test control (the server must be opened with testControl). */
+  fault(fault: {
+    path: string;
+    kind: string;
+    status?: number;
+    delayMs?: number;
+    count?: number;
+  }): Promise<void>;
   call(
     method: string,
     path: string,
@@ -68,9 +78,19 @@ export async function openTestServer(
       headers: reply.headers as unknown as Headers,
     };
   };
+  const trustingFetch = ((input: Parameters<typeof globalThis.fetch>[0], init?: RequestInit) =>
+    fetch(input as Parameters<typeof fetch>[0], {
+      ...(init as Parameters<typeof fetch>[1]),
+      dispatcher: agent,
+    })) as unknown as typeof globalThis.fetch;
   const testServer: TestServer = {
     server,
     dataDir,
+    fetch: trustingFetch,
+    fault: async (fault) => {
+      const reply = await call('POST', 'test-control/fault', { body: fault });
+      if (reply.status !== 200) throw new Error(`the fault was not armed: ${reply.status}`);
+    },
     call,
     signIn: async (role) => {
       const reply = await call('POST', 'v1/login', {
