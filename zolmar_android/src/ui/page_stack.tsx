@@ -82,11 +82,10 @@ export function PageStack({ first, navigator: given }: PageStackProps) {
                 <Dialog
                   open={index > lastPage}
                   keepMounted
-                  disableEscapeKeyDown
                   onClose={(_event, reason) => {
-                    if (reason === 'backdropClick' && route.dismissible && navigator.top === route) {
-                      navigator.maybePop();
-                    }
+                    // Escape is back; a tap outside is back only for a dismissible dialog.
+                    if (navigator.top !== route) return;
+                    if (reason === 'escapeKeyDown' || route.dismissible) navigator.maybePop();
                   }}
                 >
                   {route.content}
@@ -103,6 +102,7 @@ export function PageStack({ first, navigator: given }: PageStackProps) {
 function PageLayer({ covered, inert, children }: { covered: boolean; inert: boolean; children: ReactNode }) {
   return (
     <Box
+      data-page-layer
       inert={inert}
       aria-hidden={covered || undefined}
       sx={{
