@@ -5,6 +5,7 @@ import {
   BottomNavigationAction,
   Box,
   Card,
+  Chip,
   Divider,
   List,
   ListItemButton,
@@ -13,6 +14,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
@@ -322,5 +324,33 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
         {value === '' ? ui.tr('Не указано') : value}
       </Typography>
     </Box>
+  );
+}
+
+/** Status colours in the order of the job statuses; a trashed job is grey whatever its status. */
+const statusColors = ['#326CAA', '#7554A2', '#087F83', '#A86A08', '#278251', '#657789'] as const;
+const trashedColor = '#657789';
+
+export function statusColor(status: JobStatus, trashed: boolean): string {
+  return trashed ? trashedColor : (statusColors[JobStatus.values.indexOf(status)] ?? trashedColor);
+}
+
+/** The job-status chip: the label in the status colour on a 10 % tint of it. */
+export function StatusBadge({ status, trashed }: { status: JobStatus; trashed: boolean }) {
+  const ui = useUi();
+  const color = statusColor(status, trashed);
+  return (
+    <Chip
+      size="small"
+      data-status-color={color}
+      label={trashed ? ui.tr('В корзине') : ui.systemText(status.label)}
+      sx={{
+        borderRadius: '8px',
+        color,
+        bgcolor: `${color}1A`, // 0x1A: 10 % opacity
+        fontWeight: 600,
+        maxWidth: '100%',
+      }}
+    />
   );
 }
