@@ -123,12 +123,18 @@ describe('catalogue table', () => {
     expect(catalogueRows.map((entry) => entry.id).filter((id) => !isAllowedId(id))).toEqual([]);
   });
 
-  test.each(['m307', 'm00307', 'm0307', 'm0896', 'work_act_010', 'account_signature_01', 'windows_error_5', 'x'])(
-    'the id check refuses %s',
-    (id) => {
-      expect(isAllowedId(id)).toBe(false);
-    },
-  );
+  test.each([
+    'm307',
+    'm00307',
+    'm0307',
+    'm0896',
+    'work_act_010',
+    'account_signature_01',
+    'windows_error_5',
+    'x',
+  ])('the id check refuses %s', (id) => {
+    expect(isAllowedId(id)).toBe(false);
+  });
 
   test('each text of a row uses the key’s placeholders, numbered from 0 without gaps, each once', () => {
     const faults = catalogueRows.flatMap((entry) => {
@@ -151,7 +157,9 @@ describe('catalogue table', () => {
       for (const number of numbers) expect(placeholders, id).toContain(number);
     }
     for (const id of unpatternedRowIds) {
-      expect(catalogueRows.some((entry) => entry.id === id && placeholderNumbers(entry.key).length > 0)).toBe(true);
+      expect(catalogueRows.some((entry) => entry.id === id && placeholderNumbers(entry.key).length > 0)).toBe(
+        true,
+      );
     }
   });
 });

@@ -46,8 +46,18 @@ describe('MessagePattern.match', () => {
 
   test.each([
     ['the last group keeps what follows a repeated separator', '{p0} #{p1}', 'a #b #c', ['a', 'b #c']],
-    ['a tail that also occurs inside ends only at the end', '{p0}: {p1} дней', 'a: 5 дней дней', ['a', '5 дней']],
-    ['a middle literal is taken at its first occurrence', '{p0}: {p1} — {p2}', 'a: b: c — d — e', ['a', 'b: c', 'd — e']],
+    [
+      'a tail that also occurs inside ends only at the end',
+      '{p0}: {p1} дней',
+      'a: 5 дней дней',
+      ['a', '5 дней'],
+    ],
+    [
+      'a middle literal is taken at its first occurrence',
+      '{p0}: {p1} — {p2}',
+      'a: b: c — d — e',
+      ['a', 'b: c', 'd — e'],
+    ],
     ['the last group may not overlap the literal before it', '{p0}ab{p1}ba', 'xaba', null],
     ['empty groups', '{p0}x{p1}', 'x', ['', '']],
     ['placeholders out of order fill their own arguments', 'Kopā {p1} no {p0}', 'Kopā 3 no 5', ['5', '3']],

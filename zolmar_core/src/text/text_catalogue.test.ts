@@ -18,13 +18,16 @@ describe('text', () => {
     [1, '1 день', '1 diena', '1 day'],
     [0, '0 дней', '0 dienu', '0 days'],
     ['abc', 'abc дней', 'abc dienas', 'abc days'],
-  ])('"{p0} дней" with %s goes through the plural of the language', (count, inRussian, inLatvian, inEnglish) => {
-    expect([ru, lv, en].map((catalogue) => catalogue.text('{p0} дней', [count]))).toEqual([
-      inRussian,
-      inLatvian,
-      inEnglish,
-    ]);
-  });
+  ])(
+    '"{p0} дней" with %s goes through the plural of the language',
+    (count, inRussian, inLatvian, inEnglish) => {
+      expect([ru, lv, en].map((catalogue) => catalogue.text('{p0} дней', [count]))).toEqual([
+        inRussian,
+        inLatvian,
+        inEnglish,
+      ]);
+    },
+  );
 
   test('a Russian key gives the text of the catalogue language; an unsupported language is Russian', () => {
     expect(lv.text('Новая заявка')).toBe('Jauns pieteikums');
@@ -83,13 +86,18 @@ describe('systemText', () => {
     ['ru', '2 dienas', '2 дня'],
     ['lv', '11 дн.', '11 dienu'],
     ['ru', 'abc day', 'abc день'],
-  ])('a day form of any row is rendered in the plural of the target language: %s %j', (language, text, expected) => {
-    expect(new TextCatalogue(language).systemText(text)).toBe(expected);
-  });
+  ])(
+    'a day form of any row is rendered in the plural of the target language: %s %j',
+    (language, text, expected) => {
+      expect(new TextCatalogue(language).systemText(text)).toBe(expected);
+    },
+  );
 
   test('the longest literal text wins among several matching rows', () => {
     expect(en.systemText('Удалена запись stock #5: Фильтр')).toBe('Deleted record: materials #5 — Фильтр');
-    expect(en.systemText('Архивирована запись assets #7: Камера')).toBe('Архивирована: equipment #7 — Камера');
+    expect(en.systemText('Архивирована запись assets #7: Камера')).toBe(
+      'Архивирована: equipment #7 — Камера',
+    );
     expect(lv.systemText('Заявка\nОписание\nСрочная: true')).toBe('Заявка\nОписание\nSteidzams: jā');
   });
 
@@ -117,9 +125,12 @@ describe('error', () => {
     ['Bad state: Bad state: Новая заявка', 'ru', unconfirmed.ru],
     ['Название: Фильтр', 'en', unconfirmed.en],
     ['Клиент · Демо-маркет', 'ru', unconfirmed.ru],
-  ])('an unknown text, or one that only a general shape matches, is never shown: %j', (text, language, expected) => {
-    expect(new TextCatalogue(language).error(text)).toBe(expected);
-  });
+  ])(
+    'an unknown text, or one that only a general shape matches, is never shown: %j',
+    (text, language, expected) => {
+      expect(new TextCatalogue(language).error(text)).toBe(expected);
+    },
+  );
 });
 
 describe('history', () => {
@@ -129,10 +140,18 @@ describe('history', () => {
       '2024-05-01 10:15:00 · Администратор: Заявка создана',
       '2024-05-01 10:15:00 · Administrator: Service request created',
     ],
-    ['lv', '2024-05-01T10:15:00.123 · Инженер: Новая заявка', '2024-05-01T10:15:00.123 · Inženieris: Jauns pieteikums'],
+    [
+      'lv',
+      '2024-05-01T10:15:00.123 · Инженер: Новая заявка',
+      '2024-05-01T10:15:00.123 · Inženieris: Jauns pieteikums',
+    ],
     ['en', '2024-05-01 10:15:00 · Заявка создана', '2024-05-01 10:15:00 · Service request created'],
     // Another word is no role word: it stays part of the text, which the general shape translates.
-    ['en', '2024-05-01 10:15:00 · Бухгалтер: Заявка создана', '2024-05-01 10:15:00 · Бухгалтер: Service request created'],
+    [
+      'en',
+      '2024-05-01 10:15:00 · Бухгалтер: Заявка создана',
+      '2024-05-01 10:15:00 · Бухгалтер: Service request created',
+    ],
     ['en', 'Заявка создана', 'Заявка создана'],
   ])('%s: %j', (language, line, expected) => {
     expect(new TextCatalogue(language).history(line)).toBe(expected);

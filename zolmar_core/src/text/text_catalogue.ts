@@ -32,12 +32,15 @@ const generalPatternIds: ReadonlySet<string> = new Set(['editEntity', 'accountCh
 const historyLine = /^(\d{4}-\d\d-\d\d[ T][^·]+ · )(?:(Администратор|Инженер|Клиент): )?([\s\S]*)$/;
 const integerText = /^[+-]?\d+$/;
 
-function textForm(value: unknown): string {
+/** What a placeholder may be filled with; absent values give an empty text. */
+export type TextArgument = string | number | bigint | boolean | null | undefined;
+
+function textForm(value: TextArgument): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
 /** The day count of a single argument that reads as a whole number (exactly), else null. */
-function dayCount(args: readonly unknown[]): number | null {
+function dayCount(args: readonly TextArgument[]): number | null {
   if (args.length !== 1) return null;
   const text = textForm(args[0]);
   const count = Number(text);
@@ -73,7 +76,7 @@ export class TextCatalogue {
   }
 
   /** The row for `key` in this language with its arguments; a day count goes through `days`. */
-  text(key: string, args: readonly unknown[] = []): string {
+  text(key: string, args: readonly TextArgument[] = []): string {
     const count = key === daysKey ? dayCount(args) : null;
     return count === null ? this.render(key, args) : this.days(count);
   }
@@ -105,7 +108,7 @@ export class TextCatalogue {
     return time + (role === undefined ? '' : `${this.systemText(role)}: `) + this.systemText(rest);
   }
 
-  private render(key: string, args: readonly unknown[]): string {
+  private render(key: string, args: readonly TextArgument[]): string {
     const entry = catalogueRow(key);
     if (entry === undefined) throw new Error(`Missing message: ${key}`);
     const text = entry[this.code];

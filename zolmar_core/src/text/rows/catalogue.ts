@@ -33,7 +33,12 @@ export const catalogueTextRows: readonly CatalogueRow[] = [
   ),
   row('m0319', 'Инженер', 'Inženieris', 'Engineer'),
   row('m0320', 'Администратор', 'Administrators', 'Administrator'),
-  row('m0372', '{p0}\nБыло: {p1}\nСейчас: {p2}', '{p0}\nBija: {p1}\nTagad: {p2}', '{p0}\nBefore: {p1}\nNow: {p2}'),
+  row(
+    'm0372',
+    '{p0}\nБыло: {p1}\nСейчас: {p2}',
+    '{p0}\nBija: {p1}\nTagad: {p2}',
+    '{p0}\nBefore: {p1}\nNow: {p2}',
+  ),
   row('m0373', 'Было: {p0}\nСейчас: {p1}', 'Bija: {p0}\nTagad: {p1}', 'Before: {p0}\nNow: {p1}'),
   row('m0440', 'Название', 'Nosaukums', 'Name'),
   row(
@@ -43,18 +48,6 @@ export const catalogueTextRows: readonly CatalogueRow[] = [
     'This action is not available in the current status',
   ),
   row('m0442', 'Заявка создана', 'Pieteikums izveidots', 'Service request created'),
-  row(
-    'm0610',
-    '{p0}: от {p1} до {p2} символов',
-    '{p0}: no {p1} līdz {p2} rakstzīmēm',
-    '{p0}: {p1} to {p2} characters',
-  ),
-  row(
-    'm0611',
-    '{p0}: целое число от {p1} до {p2}',
-    '{p0}: vesels skaitlis no {p1} līdz {p2}',
-    '{p0}: a whole number from {p1} to {p2}',
-  ),
   row('m0614', '{p0} · Администратор: {p1}', '{p0} · Administrators: {p1}', '{p0} · Administrator: {p1}'),
   row('m0638', '{p0} запись {p1}: {p2}', '{p0}: {p1} — {p2}', '{p0}: {p1} — {p2}'),
   row('m0649', '{p0}\n{p1}\nСрочная: {p2}', '{p0}\n{p1}\nSteidzams: {p2}', '{p0}\n{p1}\nUrgent: {p2}'),
@@ -116,5 +109,11 @@ export const catalogueTextRows: readonly CatalogueRow[] = [
     'ZOLMAR · internal service report #{p0}\n{p1}\n{p2} · {p3}\nSerial number: {p4}\nCustomer: {p5}\nTechnician: {p6}\nStatus: {p7}\n\n{p8}\n{p9}\n\nWork:\n{p10}\nMaterials:\n{p11}\nTime spent: {p12} min\nThis is not a legally signed acceptance document.\n',
   ),
   row('act_label_n', '№', 'Nr.', 'No.'),
-  row('fleet_maps_20261027_43', 'Обслуживаний: {p0}', 'Plānotās apkopes: {p0}', 'Scheduled maintenance: {p0}', 'Плановых ТО: {p0}'),
+  row(
+    'fleet_maps_20261027_43',
+    'Обслуживаний: {p0}',
+    'Plānotās apkopes: {p0}',
+    'Scheduled maintenance: {p0}',
+    'Плановых ТО: {p0}',
+  ),
 ];
