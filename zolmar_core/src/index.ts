@@ -10,3 +10,22 @@ export { rigaTime, rigaDay, type ZonedTime } from './values/riga.ts';
 export { number } from './values/number.ts';
 export { requiredText } from './values/required_text.ts';
 export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quantity.ts';
+export { JsonFloat, type JsonValue, type JsonObject, type JsonWritable } from './json/json_value.ts';
+export { readJson, maxJsonDepth } from './json/json_reader.ts';
+export { writeJson } from './json/json_writer.ts';
+export { canonicalJson, sha256Hex } from './json/canonical_json.ts';
+export {
+  expectObject,
+  expectList,
+  expectText,
+  expectInt,
+  expectDouble,
+  expectBool,
+  requiredField,
+} from './json/json_fields.ts';
+export type { CatalogueRow } from './text/catalogue_row.ts';
+export { catalogueRows } from './text/catalogue_rows.ts';
+export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
+export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
+export { errorText } from './text/error_text.ts';
+export { dateText } from './text/date_text.ts';
