@@ -6,7 +6,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { JobStatus, type Job } from '@zolmar/core';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 import { useUi } from '../ui/ui.ts';
-import { colors } from './admin_theme.ts';
+import { colors, lineClamp } from './admin_theme.ts';
 import { Gap, SectionTitle, StatusBadge } from './workspace_widgets.tsx';
 
 /**
@@ -151,7 +151,7 @@ export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, o
         <Typography
           variant="subtitle1"
           component="p"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+          sx={{ ...lineClamp(2), overflowWrap: 'anywhere' }}
         >
           {job.title}
         </Typography>
@@ -162,9 +162,7 @@ export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, o
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CalendarTodayOutlinedIcon fontSize="small" sx={{ color: colors.muted }} />
           <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {job.scheduled === undefined || job.scheduled === null
-              ? ui.tr('Без назначения')
-              : ui.dateText(job.scheduled)}
+            {job.scheduled === null ? ui.tr('Без назначения') : ui.dateText(job.scheduled)}
           </Typography>
           {trailing === undefined ? null : (
             <Typography variant="body2" noWrap sx={{ maxWidth: '45%', fontWeight: 600, color: colors.text, textAlign: 'right' }}>

@@ -36,15 +36,19 @@ declare module '@mui/material/Typography' {
 
 const rem = (px: number) => `${px / 16}rem`;
 
-interface TypeStyle {
-  readonly fontSize: string;
-  readonly fontWeight: number;
-  readonly lineHeight: number;
-  readonly letterSpacing: number;
+function type(px: number, fontWeight: number, lineHeight: number, letterSpacing = 0) {
+  return { fontSize: rem(px), fontWeight, lineHeight, letterSpacing };
 }
 
-function type(px: number, fontWeight: number, lineHeight: number, letterSpacing = 0): TypeStyle {
-  return { fontSize: rem(px), fontWeight, lineHeight, letterSpacing };
+/** At most `lines` lines, cut with an ellipsis. */
+export function lineClamp(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    // still what -webkit-line-clamp needs, in every engine
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
 }
 
 const regular = 400;
@@ -148,10 +152,7 @@ function createAdminTheme(): Theme {
           root: {
             ...type(12, regular, 1.4),
             color: colors.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 4,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(4),
           },
         },
       },

@@ -33,10 +33,10 @@ function TabStrip({ labels, index, onTap }: JobTabsProps) {
     setGivenIndex(index);
     setSelected(index);
   }
-  const [measureStrip, available] = useElementWidth<HTMLDivElement>(0);
+  const [measureStrip, available] = useElementWidth(0);
   // Every label on one line in the tab font, stacked: the column is as wide as the widest label, and it
   // follows font loading and the user's text scaling by itself.
-  const [measureLabels, widest] = useElementWidth<HTMLDivElement>(0);
+  const [measureLabels, widest] = useElementWidth(0);
   const scroll = available > 0 && tabsMustScroll(available, widest, labels.length);
   return (
     <Box

@@ -1,17 +1,15 @@
-import { Observable, StateError } from '@zolmar/core';
+import { Observable, StateError, supportedLanguages, type LanguageCode } from '@zolmar/core';
 import { adminStorage, type AdminStorage } from '../platform/admin_storage.ts';
 
-export type LanguageCode = 'ru' | 'lv' | 'en';
+/** The names the language menu shows, each in its own language (never translated). */
+export const languageNames: ReadonlyMap<LanguageCode, string> = new Map([
+  ['ru', 'Русский'],
+  ['lv', 'Latviešu'],
+  ['en', 'English'],
+]);
 
-/** The supported languages in menu order, each named in its own language. */
-export const supportedLanguages: readonly { readonly code: LanguageCode; readonly name: string }[] = [
-  { code: 'ru', name: 'Русский' },
-  { code: 'lv', name: 'Latviešu' },
-  { code: 'en', name: 'English' },
-];
-
-export function isLanguageCode(value: unknown): value is LanguageCode {
-  return value === 'ru' || value === 'lv' || value === 'en';
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return supportedLanguages.some((code) => code === value);
 }
 
 export const languageLoadFailed = 'Не удалось прочитать сохранённый язык. Выберите язык ещё раз.';
@@ -80,7 +78,7 @@ export class LanguageController extends Observable {
     this._saving = true;
     this.notify();
     try {
-      if ((await this._store.write(code)) !== true) throw new StateError('Language preference was not saved');
+      if (!(await this._store.write(code))) throw new StateError('Language preference was not saved');
       this._language = code;
       this._notice = null;
       return true;

@@ -4,7 +4,8 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { useUi } from '../ui/ui.ts';
-import { languageSaveFailed, supportedLanguages } from './language.ts';
+import { supportedLanguages } from '@zolmar/core';
+import { languageNames, languageSaveFailed } from './language.ts';
 import { useLanguageScope } from './language_scope.tsx';
 
 /** The language menu; nothing without a language scope above it. */
@@ -16,7 +17,7 @@ export function LanguageButton() {
   if (controller === null) return <Box />;
 
   const current = controller.language;
-  const currentName = supportedLanguages.find((language) => language.code === current)?.name ?? '';
+  const currentName = languageNames.get(current) ?? current;
   const choose = async (code: string) => {
     setAnchor(null);
     // Only a save that ran and failed reports; the button is disabled while one runs.
@@ -56,21 +57,21 @@ export function LanguageButton() {
           setAnchor(null);
         }}
       >
-        {supportedLanguages.map((language) => {
-          const checked = language.code === current;
+        {supportedLanguages.map((code) => {
+          const checked = code === current;
           return (
             <MenuItem
-              key={language.code}
-              data-testid={`language-${language.code}`}
+              key={code}
+              data-testid={`language-${code}`}
               role="menuitemradio"
               aria-checked={checked}
               selected={checked}
-              lang={language.code}
+              lang={code}
               sx={{ minHeight: 48 }}
-              onClick={() => void choose(language.code)}
+              onClick={() => void choose(code)}
             >
               <ListItemIcon>{checked ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-              <ListItemText slotProps={{ primary: { variant: 'body1' } }}>{language.name}</ListItemText>
+              <ListItemText slotProps={{ primary: { variant: 'body1' } }}>{languageNames.get(code)}</ListItemText>
             </MenuItem>
           );
         })}

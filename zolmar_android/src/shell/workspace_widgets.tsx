@@ -18,7 +18,7 @@ import { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
-import { colors } from './admin_theme.ts';
+import { colors, lineClamp } from './admin_theme.ts';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;
@@ -153,7 +153,7 @@ function splitBottom(bottom: readonly ReactElement[]): { navigation: NavigationP
  * 1,280 px wide.
  */
 export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProps) {
-  const [measure, width] = useElementWidth<HTMLDivElement>(useWindowWidth());
+  const [measure, width] = useElementWidth(useWindowWidth());
   const { navigation, others } = splitBottom(bottom);
   const keyed = (items: readonly ReactNode[]) => Children.toArray(items);
   if (width < wideLayoutFrom) {
@@ -240,7 +240,7 @@ export function WorkspaceAppBar({ title, subtitle, actions = [] }: AppBarProps) 
           <Typography
             variant="caption"
             component="p"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={lineClamp(2)}
           >
             {subtitle}
           </Typography>

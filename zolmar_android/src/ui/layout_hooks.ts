@@ -4,9 +4,9 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
  * The width of the element given the returned ref, in CSS px, kept current by a ResizeObserver; until the
  * element is measured, `estimate` (for example the window's width).
  */
-export function useElementWidth<T extends Element>(estimate: number): [(element: T | null) => void, number] {
+export function useElementWidth(estimate: number): [(element: Element | null) => void, number] {
   const [width, setWidth] = useState<number | null>(null);
-  const [element, setElement] = useState<T | null>(null);
+  const [element, setElement] = useState<Element | null>(null);
   useEffect(() => {
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
@@ -18,7 +18,7 @@ export function useElementWidth<T extends Element>(estimate: number): [(element:
       observer.disconnect();
     };
   }, [element]);
-  const ref = useCallback((next: T | null) => {
+  const ref = useCallback((next: Element | null) => {
     setElement(next);
   }, []);
   return [ref, width ?? estimate];

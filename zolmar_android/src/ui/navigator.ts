@@ -16,7 +16,7 @@ export interface DialogOptions {
 
 /** One entry above the first page: a full-screen page or a dialog, with the promise of its result. */
 export class Route {
-  guard: PopGuard | null = null;
+  private _guard: PopGuard | null = null;
   private _settled = false;
 
   constructor(
@@ -26,6 +26,18 @@ export class Route {
     readonly dismissible: boolean,
     private readonly _resolve: (result: unknown) => void,
   ) {}
+
+  get guard(): PopGuard | null {
+    return this._guard;
+  }
+
+  /** Guards this route until the returned function removes the guard again. */
+  setGuard(guard: PopGuard): () => void {
+    this._guard = guard;
+    return () => {
+      if (this._guard === guard) this._guard = null;
+    };
+  }
 
   settle(result: unknown): void {
     if (this._settled) return;

@@ -26,10 +26,7 @@ export function usePopGuard(canPop: boolean, onBlocked?: () => void): void {
   useEffect(() => {
     if (route === null) return;
     const guard: PopGuard = onBlocked === undefined ? { canPop: () => canPop } : { canPop: () => canPop, onBlocked };
-    route.guard = guard;
-    return () => {
-      if (route.guard === guard) route.guard = null;
-    };
+    return route.setGuard(guard);
   }, [route, canPop, onBlocked]);
 }
 

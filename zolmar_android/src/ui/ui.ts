@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { dateText, errorText, type TextCatalogue } from '@zolmar/core';
+import { dateText, errorText, type TextArgument, type TextCatalogue } from '@zolmar/core';
 import type { Navigator } from './navigator.ts';
 import { NavigatorContext, RootNavigatorContext } from './page_stack.tsx';
 import type { SnackBars } from './snack_bars.ts';
@@ -21,7 +21,7 @@ export interface Ui {
   /** The frame's snack bars, or null where there is no snack-bar host. */
   readonly snack: SnackBars | null;
   mounted(): boolean;
-  tr(key: string, args?: readonly unknown[]): string;
+  tr(key: string, args?: readonly TextArgument[]): string;
   errorText(failure: unknown): string;
   systemText(text: string): string;
   dateText(text: string): string;

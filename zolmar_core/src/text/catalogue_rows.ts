@@ -1,5 +1,6 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -11,4 +12,5 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...uiFoundationRows,
 ];
