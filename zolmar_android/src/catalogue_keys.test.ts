@@ -28,12 +28,16 @@ function literalTexts(type: ts.Type): string[] {
 }
 
 function keyUses(): KeyUse[] {
-  const config = ts.getParsedCommandLineOfConfigFile(`${packageRoot}/tsconfig.json`, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  const config = ts.getParsedCommandLineOfConfigFile(
+    `${packageRoot}/tsconfig.json`,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+        throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+      },
     },
-  });
+  );
   if (config === undefined) throw new Error('tsconfig.json does not read');
   const program = ts.createProgram(config.fileNames, config.options);
   const checker = program.getTypeChecker();
@@ -53,7 +57,11 @@ function keyUses(): KeyUse[] {
               where: `${path}:${line + 1}`,
               key,
               argumentCount:
-                second === undefined ? 0 : ts.isArrayLiteralExpression(second) ? second.elements.length : null,
+                second === undefined
+                  ? 0
+                  : ts.isArrayLiteralExpression(second)
+                    ? second.elements.length
+                    : null,
             });
           }
         }
@@ -83,6 +91,9 @@ test('every catalogue key the app passes is in the catalogue, with as many argum
   expect(faults).toEqual([]);
   // The scan must see the calls at all: these come through a constant and a conditional.
   expect(uses.map((use) => use.key)).toEqual(
-    expect.arrayContaining(['Не удалось сохранить язык. Повторите попытку.', 'Количество в штуках, только целые числа.']),
+    expect.arrayContaining([
+      'Не удалось сохранить язык. Повторите попытку.',
+      'Количество в штуках, только целые числа.',
+    ]),
   );
 }, 60_000);

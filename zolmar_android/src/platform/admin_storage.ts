@@ -57,6 +57,8 @@ let platformStorage: AdminStorage | null = null;
 
 /** The channel of the platform the app runs on. */
 export function adminStorage(): AdminStorage {
-  platformStorage ??= Capacitor.isNativePlatform() ? nativeAdminStorage() : webAdminStorage(() => window.localStorage);
+  platformStorage ??= Capacitor.isNativePlatform()
+    ? nativeAdminStorage()
+    : webAdminStorage(() => window.localStorage);
   return platformStorage;
 }

@@ -5,7 +5,13 @@ import { Button, Typography } from '@mui/material';
 import { JobStatus, type Job } from '@zolmar/core';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { adminNewJobs } from './admin_dashboard_jobs.ts';
-import { AdminEntrance, adminSpaced, DashboardMetric, JobStatusFilter, JobSummaryCard } from './admin_design.tsx';
+import {
+  AdminEntrance,
+  adminSpaced,
+  DashboardMetric,
+  JobStatusFilter,
+  JobSummaryCard,
+} from './admin_design.tsx';
 import { Gap, SectionTitle } from './workspace_widgets.tsx';
 
 afterEach(() => {
@@ -14,7 +20,15 @@ afterEach(() => {
 });
 
 function job(overrides: Partial<Job> = {}): Job {
-  return { id: 12, title: 'Не холодит камера', urgent: false, status: JobStatus.open, scheduled: null, trashed: false, ...overrides };
+  return {
+    id: 12,
+    title: 'Не холодит камера',
+    urgent: false,
+    status: JobStatus.open,
+    scheduled: null,
+    trashed: false,
+    ...overrides,
+  };
 }
 
 describe('adminSpaced', () => {
@@ -46,7 +60,9 @@ test('adminNewJobs keeps the open jobs outside the trash, highest id first', () 
     job({ id: 7 }),
     job({ id: 12 }),
     job({ id: 20, trashed: true }),
-    ...JobStatus.values.filter((status) => status !== JobStatus.open).map((status, i) => job({ id: 30 + i, status })),
+    ...JobStatus.values
+      .filter((status) => status !== JobStatus.open)
+      .map((status, i) => job({ id: 30 + i, status })),
     job({ id: 9 }),
   ];
   expect(adminNewJobs(jobs).map((kept) => kept.id)).toEqual([12, 9, 7]);
@@ -57,7 +73,10 @@ describe('JobSummaryCard', () => {
     ['ru', '#12\nСрочная', 'Без назначения'],
     ['lv', '#12\nSteidzams', 'Nav ieplānots'],
   ])('an urgent job without a day in %s', (language, heading, day) => {
-    renderInFrame(<JobSummaryCard job={job({ urgent: true })} subtitle="Камера 3" onTap={vi.fn()} />, language);
+    renderInFrame(
+      <JobSummaryCard job={job({ urgent: true })} subtitle="Камера 3" onTap={vi.fn()} />,
+      language,
+    );
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe(heading);
     expect(screen.getByText(day)).toBeTruthy();
   });
@@ -65,7 +84,13 @@ describe('JobSummaryCard', () => {
   test('a planned day shows through dateText; a tap runs onTap', () => {
     const onTap = vi.fn();
     renderInFrame(
-      <JobSummaryCard job={job({ scheduled: '2024-05-01' })} subtitle="Камера 3" trailing="45 мин" footer="Акт" onTap={onTap} />,
+      <JobSummaryCard
+        job={job({ scheduled: '2024-05-01' })}
+        subtitle="Камера 3"
+        trailing="45 мин"
+        footer="Акт"
+        onTap={onTap}
+      />,
       'en',
     );
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('#12');
@@ -111,7 +136,9 @@ test.each([
       <p>section list</p>
     </AdminEntrance>,
   );
-  expect(screen.getByText('section list').closest('[data-entrance]')?.getAttribute('data-entrance')).toBe(entrance);
+  expect(screen.getByText('section list').closest('[data-entrance]')?.getAttribute('data-entrance')).toBe(
+    entrance,
+  );
 });
 
 test('a metric tile runs its callback when tapped', () => {

@@ -48,7 +48,13 @@ export function AdminEntrance({ children }: { children: ReactNode }) {
 type JobFace = Pick<Job, 'id' | 'title' | 'urgent' | 'status' | 'scheduled' | 'trashed'>;
 
 /** A title row with the job's status chip at the right, held to 65 % of the row. */
-export function AdminStatusHeader({ title, job }: { title: ReactNode; job: Pick<Job, 'status' | 'trashed'> }) {
+export function AdminStatusHeader({
+  title,
+  job,
+}: {
+  title: ReactNode;
+  job: Pick<Job, 'status' | 'trashed'>;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
@@ -59,7 +65,17 @@ export function AdminStatusHeader({ title, job }: { title: ReactNode; job: Pick<
   );
 }
 
-export function DashboardHero({ date, title, subtitle, caption }: { date: string; title: string; subtitle: string; caption: string }) {
+export function DashboardHero({
+  date,
+  title,
+  subtitle,
+  caption,
+}: {
+  date: string;
+  title: string;
+  subtitle: string;
+  caption: string;
+}) {
   return (
     <Card sx={{ bgcolor: colors.text, border: 'none', borderRadius: '24px', p: 2.5, color: '#FFFFFF' }}>
       <Typography variant="caption" component="p" sx={{ color: colors.heroCaption }}>
@@ -87,7 +103,16 @@ export interface DashboardMetricProps {
 
 export function DashboardMetric({ label, count, icon, onTap }: DashboardMetricProps) {
   const face = (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, height: '100%', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ color: colors.accent, display: 'flex' }}>{icon}</Box>
       <Typography variant="h4" component="p">
         {count}
@@ -113,7 +138,15 @@ export function DashboardMetric({ label, count, icon, onTap }: DashboardMetricPr
 /** Metric tiles in a row: equal widths, all as tall as the tallest, 12 points apart. */
 export function DashboardMetrics({ metrics }: { metrics: readonly DashboardMetricProps[] }) {
   return (
-    <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: 'minmax(0, 1fr)', gap: '12px', mb: '12px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridAutoColumns: 'minmax(0, 1fr)',
+        gap: '12px',
+        mb: '12px',
+      }}
+    >
       {metrics.map((metric) => (
         <DashboardMetric key={metric.label} {...metric} />
       ))}
@@ -146,13 +179,12 @@ export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, o
   );
   return (
     <Card>
-      <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
+      >
         <AdminStatusHeader title={title} job={job} />
-        <Typography
-          variant="subtitle1"
-          component="p"
-          sx={{ ...lineClamp(2), overflowWrap: 'anywhere' }}
-        >
+        <Typography variant="subtitle1" component="p" sx={{ ...lineClamp(2), overflowWrap: 'anywhere' }}>
           {job.title}
         </Typography>
         <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
@@ -165,7 +197,11 @@ export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, o
             {job.scheduled === null ? ui.tr('Без назначения') : ui.dateText(job.scheduled)}
           </Typography>
           {trailing === undefined ? null : (
-            <Typography variant="body2" noWrap sx={{ maxWidth: '45%', fontWeight: 600, color: colors.text, textAlign: 'right' }}>
+            <Typography
+              variant="body2"
+              noWrap
+              sx={{ maxWidth: '45%', fontWeight: 600, color: colors.text, textAlign: 'right' }}
+            >
               {trailing}
             </Typography>
           )}
@@ -191,7 +227,11 @@ interface ScopeFilterProps {
 /** A scrolling row of choice chips; tapping one, selected or not, reports its key. */
 export function JobScopeFilters({ options, selected, onSelected }: ScopeFilterProps) {
   return (
-    <Box role="listbox" aria-orientation="horizontal" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    <Box
+      role="listbox"
+      aria-orientation="horizontal"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+    >
       {[...options].map(([key, label]) => (
         <Chip
           key={key}
@@ -214,7 +254,13 @@ export function JobScopeFilters({ options, selected, onSelected }: ScopeFilterPr
 const allStatuses = '';
 
 /** A borderless drop-down: every status, or "all" (none). */
-export function JobStatusFilter({ status, onChanged }: { status: JobStatus | null; onChanged: (status: JobStatus | null) => void }) {
+export function JobStatusFilter({
+  status,
+  onChanged,
+}: {
+  status: JobStatus | null;
+  onChanged: (status: JobStatus | null) => void;
+}) {
   const ui = useUi();
   const all = ui.tr('Все статусы');
   return (
@@ -226,8 +272,14 @@ export function JobStatusFilter({ status, onChanged }: { status: JobStatus | nul
       onChange={(event) => {
         onChanged(JobStatus.byName(event.target.value) ?? null);
       }}
-      renderValue={(value) => (value === allStatuses ? all : ui.systemText(JobStatus.byName(value)?.label ?? ''))}
-      sx={{ typography: 'body1', maxWidth: '100%', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+      renderValue={(value) =>
+        value === allStatuses ? all : ui.systemText(JobStatus.byName(value)?.label ?? '')
+      }
+      sx={{
+        typography: 'body1',
+        maxWidth: '100%',
+        '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' },
+      }}
     >
       <MenuItem value={allStatuses}>{all}</MenuItem>
       {JobStatus.values.map((member) => (

@@ -137,9 +137,10 @@ function createAdminTheme(): Theme {
           root: {
             backgroundColor: colors.inputFill,
             borderRadius: 14,
-            [`&:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled):not(:hover) .MuiOutlinedInput-notchedOutline`]: {
-              borderColor: colors.inputBorder,
-            },
+            [`&:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled):not(:hover) .MuiOutlinedInput-notchedOutline`]:
+              {
+                borderColor: colors.inputBorder,
+              },
           },
         },
       },
@@ -172,10 +173,10 @@ function createAdminTheme(): Theme {
         },
       },
       MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
         styleOverrides: { root: { height: 76, backgroundColor: '#FFFFFF' } },
       },
       MuiBottomNavigationAction: {
-        defaultProps: { showLabel: true },
         styleOverrides: {
           root: {
             minWidth: 0,
@@ -200,7 +201,10 @@ function createAdminTheme(): Theme {
       },
       MuiListItemText: {
         defaultProps: {
-          slotProps: { primary: { variant: 'subtitle1' }, secondary: { variant: 'body2', color: 'textSecondary' } },
+          slotProps: {
+            primary: { variant: 'subtitle1' },
+            secondary: { variant: 'body2', color: 'textSecondary' },
+          },
         },
       },
       MuiChip: {

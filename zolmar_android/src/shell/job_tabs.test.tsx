@@ -21,10 +21,13 @@ test.each([
 
 /** The strip is `strip` px wide and its widest label `widest` px. */
 function measure(strip: number, widest: number) {
-  restore = fakeResizeObserver((element) => (element.querySelector('[data-testid="job-tab-0"]') === null ? widest : strip));
+  restore = fakeResizeObserver((element) =>
+    element.querySelector('[data-testid="job-tab-0"]') === null ? widest : strip,
+  );
 }
 
-const selectedTab = () => screen.getAllByRole('tab').findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
+const selectedTab = () =>
+  screen.getAllByRole('tab').findIndex((tab) => tab.getAttribute('aria-selected') === 'true');
 
 describe('JobTabs', () => {
   test.each([
@@ -34,7 +37,12 @@ describe('JobTabs', () => {
     measure(360, widest);
     renderInFrame(<JobTabs labels={['Обзор', 'Работы', 'Фото', 'Чат']} index={0} onTap={vi.fn()} />);
     expect(screen.getByRole('tablist').closest('[data-scroll]')?.getAttribute('data-scroll')).toBe(scroll);
-    expect(screen.getAllByRole('tab').map((tab) => tab.dataset.testid)).toEqual(['job-tab-0', 'job-tab-1', 'job-tab-2', 'job-tab-3']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.dataset.testid)).toEqual([
+      'job-tab-0',
+      'job-tab-1',
+      'job-tab-2',
+      'job-tab-3',
+    ]);
   });
 
   test('a tap reports the index and moves the selection; a new index moves it; a new count starts afresh', () => {

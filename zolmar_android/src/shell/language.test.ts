@@ -1,13 +1,21 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AdminStorage } from '../platform/admin_storage.ts';
-import { DeviceLanguageStore, LanguageController, languageLoadFailed, languageSaveFailed } from './language.ts';
+import {
+  DeviceLanguageStore,
+  LanguageController,
+  languageLoadFailed,
+  languageSaveFailed,
+} from './language.ts';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 /** A channel whose answers the test decides; `written` records every write. */
-function channel(read: () => Promise<string | null>, write: (code: string) => Promise<boolean> = () => Promise.resolve(true)) {
+function channel(
+  read: () => Promise<string | null>,
+  write: (code: string) => Promise<boolean> = () => Promise.resolve(true),
+) {
   const written: string[] = [];
   const storage: AdminStorage = {
     readLocale: read,
@@ -38,7 +46,11 @@ describe('loading', () => {
   test('a failed read gives Russian with the load notice', async () => {
     const { controller } = channel(() => Promise.reject(new Error('no channel')));
     await controller.load();
-    expect([controller.language, controller.loaded, controller.notice]).toEqual(['ru', true, languageLoadFailed]);
+    expect([controller.language, controller.loaded, controller.notice]).toEqual([
+      'ru',
+      true,
+      languageLoadFailed,
+    ]);
   });
 
   test('a read slower than 5 s gives Russian with the load notice, and its late answer is ignored', async () => {
@@ -57,7 +69,11 @@ describe('loading', () => {
     await loading;
     answer('lv');
     await Promise.resolve();
-    expect([controller.language, controller.loaded, controller.notice]).toEqual(['ru', true, languageLoadFailed]);
+    expect([controller.language, controller.loaded, controller.notice]).toEqual([
+      'ru',
+      true,
+      languageLoadFailed,
+    ]);
   });
 
   test('a second load reads once', async () => {
@@ -84,17 +100,20 @@ describe('selecting', () => {
   test.each([
     ['answers false', () => Promise.resolve(false)],
     ['fails', () => Promise.reject(new Error('disk full'))],
-  ])('when the device %s the language stays, the notice is set and the menu works again', async (_name, write) => {
-    const { controller } = channel(() => Promise.resolve('lv'), write);
-    await controller.load();
-    await expect(controller.select('en')).resolves.toBe(false);
-    expect([controller.language, controller.locale, controller.saving, controller.notice]).toEqual([
-      'lv',
-      'lv',
-      false,
-      languageSaveFailed,
-    ]);
-  });
+  ])(
+    'when the device %s the language stays, the notice is set and the menu works again',
+    async (_name, write) => {
+      const { controller } = channel(() => Promise.resolve('lv'), write);
+      await controller.load();
+      await expect(controller.select('en')).resolves.toBe(false);
+      expect([controller.language, controller.locale, controller.saving, controller.notice]).toEqual([
+        'lv',
+        'lv',
+        false,
+        languageSaveFailed,
+      ]);
+    },
+  );
 
   test('the current language is written again and notifies', async () => {
     const { controller, written } = channel(() => Promise.resolve('ru'));

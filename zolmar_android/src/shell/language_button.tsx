@@ -71,7 +71,9 @@ export function LanguageButton() {
               onClick={() => void choose(code)}
             >
               <ListItemIcon>{checked ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-              <ListItemText slotProps={{ primary: { variant: 'body1' } }}>{languageNames.get(code)}</ListItemText>
+              <ListItemText slotProps={{ primary: { variant: 'body1' } }}>
+                {languageNames.get(code)}
+              </ListItemText>
             </MenuItem>
           );
         })}

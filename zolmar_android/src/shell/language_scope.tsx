@@ -5,7 +5,13 @@ import type { LanguageController } from './language.ts';
 const LanguageContext = createContext<LanguageController | null>(null);
 
 /** Hands the language controller to every page below. */
-export function LanguageScope({ controller, children }: { controller: LanguageController | null; children: ReactNode }) {
+export function LanguageScope({
+  controller,
+  children,
+}: {
+  controller: LanguageController | null;
+  children: ReactNode;
+}) {
   return <LanguageContext.Provider value={controller}>{children}</LanguageContext.Provider>;
 }
 

@@ -13,7 +13,15 @@ export function OnlineGate({ role }: { role: Role }) {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
     >
       <CompanyLogo size={120} radius={20} />
       <Typography variant="h4" component="h1" sx={{ textAlign: 'center' }}>

@@ -14,7 +14,11 @@ export function quantityLabel(ui: WithStrings, quantity: number, unit: string): 
 }
 
 /** `quantityLabel` in the unit of a stock record. */
-export function partQuantity(ui: WithStrings, entry: { readonly fields: ReadonlyMap<string, string> }, quantity: number): string {
+export function partQuantity(
+  ui: WithStrings,
+  entry: { readonly fields: ReadonlyMap<string, string> },
+  quantity: number,
+): string {
   return quantityLabel(ui, quantity, stockUnit(entry.fields));
 }
 
@@ -37,7 +41,7 @@ export function quantityInput(
     maxLength: 16,
     lines: 1,
     extra: (shown, values) => (
-      <Typography variant="caption" component="p" noWrap>
+      <Typography variant="caption" component="p">
         {shown.tr(
           unitOf(values) === 'kg'
             ? 'Количество в килограммах, до трёх знаков после запятой.'

@@ -22,14 +22,23 @@ afterEach(() => {
 
 function scaffoldAt(width: number, onSelected = vi.fn()) {
   restore = fakeResizeObserver(() => width);
-  const destinations = ['Заявки', 'План', 'Склад'].map((label) => ({ label, icon: <HomeIcon />, selectedIcon: <HomeIcon /> }));
+  const destinations = ['Заявки', 'План', 'Склад'].map((label) => ({
+    label,
+    icon: <HomeIcon />,
+    selectedIcon: <HomeIcon />,
+  }));
   renderInFrame(
     <AdaptiveWorkspaceScaffold
       appBar={<WorkspaceAppBar title="Иван Петров" subtitle="Инженер" />}
       body={<p>section body</p>}
       bottom={[
         <Button key="new">Новая заявка</Button>,
-        <WorkspaceNavigationBar key="nav" selectedIndex={1} onSelected={onSelected} destinations={destinations} />,
+        <WorkspaceNavigationBar
+          key="nav"
+          selectedIndex={1}
+          onSelected={onSelected}
+          destinations={destinations}
+        />,
       ]}
     />,
   );
@@ -42,7 +51,9 @@ describe('AdaptiveWorkspaceScaffold', () => {
     expect(screen.queryByText('ZOLMAR', { selector: 'div' })).toBeNull();
     const navigation = screen.getByRole('navigation');
     expect(navigation.classList.contains('MuiBottomNavigation-root')).toBe(true);
-    expect(screen.getByText('Новая заявка').compareDocumentPosition(navigation) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      screen.getByText('Новая заявка').compareDocumentPosition(navigation) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     fireEvent.click(screen.getByText('Склад'));
     expect(onSelected).toHaveBeenCalledWith(2);
   });
@@ -61,7 +72,9 @@ describe('AdaptiveWorkspaceScaffold', () => {
   test('a bottom without exactly one navigation bar is refused', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() =>
-      renderInFrame(<AdaptiveWorkspaceScaffold appBar={null} body={null} bottom={[<Button key="b">Go</Button>]} />),
+      renderInFrame(
+        <AdaptiveWorkspaceScaffold appBar={null} body={null} bottom={[<Button key="b">Go</Button>]} />,
+      ),
     ).toThrow('exactly one WorkspaceNavigationBar');
   });
 });
@@ -102,5 +115,7 @@ test.each([
 ])('spacedFields of %i components gives %i entries', (count, entries) => {
   const spaced = spacedFields(Array.from({ length: count }, (_, i) => <p key={i}>field {i}</p>));
   expect(spaced).toHaveLength(entries);
-  expect(spaced.filter((item, i) => i % 2 === 1 && (item as { type?: unknown }).type === Gap)).toHaveLength(count - 1);
+  expect(spaced.filter((item, i) => i % 2 === 1 && (item as { type?: unknown }).type === Gap)).toHaveLength(
+    count - 1,
+  );
 });

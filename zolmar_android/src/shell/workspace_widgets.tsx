@@ -48,7 +48,13 @@ interface NavigationProps {
   readonly destinations: readonly NavigationDestination[];
 }
 
-function NavigationIcon({ selected, destination }: { selected: boolean; destination: NavigationDestination }) {
+function NavigationIcon({
+  selected,
+  destination,
+}: {
+  selected: boolean;
+  destination: NavigationDestination;
+}) {
   return (
     <Box
       sx={{
@@ -73,14 +79,21 @@ export function WorkspaceNavigationBar({ selectedIndex, onSelected, destinations
       onChange={(_event, index: number) => {
         onSelected(index);
       }}
-      sx={{ borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+      sx={{
+        borderTop: `1px solid ${colors.border}`,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+      }}
     >
       {destinations.map((destination, index) => (
         <BottomNavigationAction
           key={destination.label}
           value={index}
           label={
-            <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
               {destination.label}
             </Box>
           }
@@ -120,7 +133,11 @@ function NavigationRail({ selectedIndex, onSelected, destinations }: NavigationP
                 primary: {
                   variant: 'labelMedium',
                   noWrap: true,
-                  sx: { display: 'block', fontWeight: selected ? 600 : 500, color: selected ? colors.text : colors.muted },
+                  sx: {
+                    display: 'block',
+                    fontWeight: selected ? 600 : 500,
+                    color: selected ? colors.text : colors.muted,
+                  },
                 },
               }}
             />
@@ -138,7 +155,10 @@ interface ScaffoldProps {
   readonly bottom: readonly ReactElement[];
 }
 
-function splitBottom(bottom: readonly ReactElement[]): { navigation: NavigationProps; others: ReactElement[] } {
+function splitBottom(bottom: readonly ReactElement[]): {
+  navigation: NavigationProps;
+  others: ReactElement[];
+} {
   const bars = bottom.filter((item) => item.type === WorkspaceNavigationBar);
   const [bar] = bars;
   if (bars.length !== 1 || bar === undefined || !isValidElement<NavigationProps>(bar)) {
@@ -158,7 +178,11 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
   const keyed = (items: readonly ReactNode[]) => Children.toArray(items);
   if (width < wideLayoutFrom) {
     return (
-      <Box ref={measure} data-layout="narrow" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        ref={measure}
+        data-layout="narrow"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {body}
@@ -170,10 +194,19 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
   return (
     <Box ref={measure} data-layout="wide" sx={{ display: 'flex', height: '100%' }}>
       <Box
-        sx={{ width: sidePanelWidth, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+        sx={{
+          width: sidePanelWidth,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.paper',
+        }}
       >
         <Gap size={24} />
-        <Typography component="div" sx={{ px: 3, pb: 2, fontSize: '1.5625rem', fontWeight: 700, color: colors.text }}>
+        <Typography
+          component="div"
+          sx={{ px: 3, pb: 2, fontSize: '1.5625rem', fontWeight: 700, color: colors.text }}
+        >
           ZOLMAR
         </Typography>
         <NavigationRail {...navigation} />
@@ -229,7 +262,10 @@ export const workspaceAppBarHeight = 72;
 export function WorkspaceAppBar({ title, subtitle, actions = [] }: AppBarProps) {
   return (
     <AppBar>
-      <Toolbar disableGutters sx={{ minHeight: { xs: workspaceAppBarHeight }, height: workspaceAppBarHeight, pr: 1 }}>
+      <Toolbar
+        disableGutters
+        sx={{ minHeight: { xs: workspaceAppBarHeight }, height: workspaceAppBarHeight, pr: 1 }}
+      >
         <Box sx={{ width: 60, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
           <CompanyLogo size={44} radius={10} />
         </Box>
@@ -237,11 +273,7 @@ export function WorkspaceAppBar({ title, subtitle, actions = [] }: AppBarProps) 
           <Typography variant="h6" component="h1" noWrap>
             {title}
           </Typography>
-          <Typography
-            variant="caption"
-            component="p"
-            sx={lineClamp(2)}
-          >
+          <Typography variant="caption" component="p" sx={lineClamp(2)}>
             {subtitle}
           </Typography>
         </Box>
@@ -252,7 +284,13 @@ export function WorkspaceAppBar({ title, subtitle, actions = [] }: AppBarProps) 
 }
 
 /** The bar under pages and forms: a rule on top, its child full width; it can ride over the keyboard. */
-export function BottomActionBar({ children, liftOverKeyboard = false }: { children: ReactNode; liftOverKeyboard?: boolean }) {
+export function BottomActionBar({
+  children,
+  liftOverKeyboard = false,
+}: {
+  children: ReactNode;
+  liftOverKeyboard?: boolean;
+}) {
   const lift = useKeyboardInset(liftOverKeyboard);
   return (
     <Box
@@ -273,7 +311,15 @@ export function BottomActionBar({ children, liftOverKeyboard = false }: { childr
   );
 }
 
-export function SectionTitle({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }) {
+export function SectionTitle({
+  title,
+  subtitle,
+  action,
+}: {
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -296,10 +342,22 @@ export function Surface({ children }: { children: ReactNode }) {
   return <Card sx={{ p: '18px' }}>{children}</Card>;
 }
 
-export function EmptyPanel({ title, text, icon, action }: { title: string; text: string; icon: ReactNode; action?: ReactNode }) {
+export function EmptyPanel({
+  title,
+  text,
+  icon,
+  action,
+}: {
+  title: string;
+  text: string;
+  icon: ReactNode;
+  action?: ReactNode;
+}) {
   return (
     <Surface>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
+      >
         <Box sx={{ color: colors.accent, display: 'flex', '& svg': { fontSize: 38 } }}>{icon}</Box>
         <Typography variant="subtitle1" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}
@@ -320,7 +378,10 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
       <Typography variant="caption" component="div">
         {label}
       </Typography>
-      <Typography variant="body1" sx={{ userSelect: 'text', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+      <Typography
+        variant="body1"
+        sx={{ userSelect: 'text', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+      >
         {value === '' ? ui.tr('Не указано') : value}
       </Typography>
     </Box>

@@ -5,7 +5,15 @@ import { AppFrame } from '../ui/app_frame.tsx';
 
 /** A real app frame in `language` with `page` as its first page. */
 export function inFrame(page: ReactNode, language = 'ru') {
-  return <AppFrame language={language} locale={language} theme={localizedTheme(language)} title="ZOLMAR" home={page} />;
+  return (
+    <AppFrame
+      language={language}
+      locale={language}
+      theme={localizedTheme(language)}
+      title="ZOLMAR"
+      home={page}
+    />
+  );
 }
 
 export function renderInFrame(page: ReactNode, language = 'ru'): RenderResult {
@@ -21,7 +29,10 @@ export function fakeResizeObserver(widthOf: (element: Element) => number): () =>
   class FakeResizeObserver {
     constructor(private readonly _callback: ResizeObserverCallback) {}
     observe(element: Element) {
-      const entry = { target: element, contentRect: { width: widthOf(element) } } as unknown as ResizeObserverEntry;
+      const entry = {
+        target: element,
+        contentRect: { width: widthOf(element) },
+      } as unknown as ResizeObserverEntry;
       this._callback([entry], this);
     }
     unobserve() {

@@ -11,7 +11,9 @@ export function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     if (!enabled) return;
-    const stop = Capacitor.isNativePlatform() ? followNativeKeyboard(setInset) : followVisualViewport(setInset);
+    const stop = Capacitor.isNativePlatform()
+      ? followNativeKeyboard(setInset)
+      : followVisualViewport(setInset);
     return () => {
       stop();
       setInset(0);

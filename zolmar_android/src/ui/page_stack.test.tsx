@@ -194,7 +194,9 @@ describe('back', () => {
 
   test('the root stack acts first, then the innermost nested stack; with nothing open back is unhandled', () => {
     const nested = new Navigator();
-    const { navigator: root, uninstall } = mountStack(<PageStack first={<p>workspace home</p>} navigator={nested} />);
+    const { navigator: root, uninstall } = mountStack(
+      <PageStack first={<p>workspace home</p>} navigator={nested} />,
+    );
     act(() => {
       void nested.push(<p>job page</p>);
       void root.push(<p>update page</p>);

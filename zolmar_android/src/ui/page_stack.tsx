@@ -25,7 +25,8 @@ export function usePopGuard(canPop: boolean, onBlocked?: () => void): void {
   const route = useRoute();
   useEffect(() => {
     if (route === null) return;
-    const guard: PopGuard = onBlocked === undefined ? { canPop: () => canPop } : { canPop: () => canPop, onBlocked };
+    const guard: PopGuard =
+      onBlocked === undefined ? { canPop: () => canPop } : { canPop: () => canPop, onBlocked };
     return route.setGuard(guard);
   }, [route, canPop, onBlocked]);
 }

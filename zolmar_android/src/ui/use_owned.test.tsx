@@ -21,7 +21,9 @@ function Owner() {
       owned.dispose();
     },
   );
-  return <p>{resource === null ? 'none' : `resource ${resource.n} ${resource.disposed ? 'disposed' : 'live'}`}</p>;
+  return (
+    <p>{resource === null ? 'none' : `resource ${resource.n} ${resource.disposed ? 'disposed' : 'live'}`}</p>
+  );
 }
 
 test('under StrictMode the component ends up with one live object, and unmounting disposes it', () => {

@@ -6,7 +6,11 @@ import { useLayoutEffect, useState, type DependencyList } from 'react';
  * render, so StrictMode's extra mount and unmount leaves exactly one live object and a discarded render
  * leaks nothing. Null only during the very first render, before the screen is painted.
  */
-export function useOwned<T>(create: () => T, dispose: (owned: T) => void, deps: DependencyList = []): T | null {
+export function useOwned<T>(
+  create: () => T,
+  dispose: (owned: T) => void,
+  deps: DependencyList = [],
+): T | null {
   const [owned, setOwned] = useState<T | null>(null);
   useLayoutEffect(() => {
     const made = create();
