@@ -4,3 +4,31 @@ export { trimText } from './values/trim.ts';
 export { randomRequestId, randomBase64UrlId } from './values/ids.ts';
 export { systemClock, type Clock } from './values/clock.ts';
 export { localDayText, localIsoTime, utcIsoTime } from './values/time.ts';
+export { GeoPoint } from './domain/geo_point.ts';
+export {
+  CatalogEntry,
+  catalogKinds,
+  type CatalogKind,
+  type CatalogEntryInit,
+} from './domain/catalog_entry.ts';
+export {
+  customerExtraLabels,
+  assetExtraLabels,
+  recordFieldLimit,
+  validateRecordFields,
+  isEmailAddress,
+} from './domain/record_fields.ts';
+export {
+  equipmentTypeLabels,
+  equipmentTypeFields,
+  equipmentSpecificLabels,
+  equipmentFieldsFor,
+  equipmentFieldError,
+  validateEquipmentTypeFields,
+  normalizeEquipmentTypeFields,
+  mergeEquipmentTypeFields,
+} from './domain/equipment_fields.ts';
+export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/company_site.ts';
+export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
+export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
+export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
