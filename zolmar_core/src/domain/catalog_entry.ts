@@ -32,7 +32,7 @@ export class CatalogEntry {
     return new CatalogEntry({
       id: intField(object, 'id'),
       name: textField(object, 'name'),
-      fields: textMap(requiredField(object, 'fields')),
+      fields: textMap(requiredField(object, 'fields'), 'fields'),
       archived: optionalBoolField(object, 'archived'),
     });
   }

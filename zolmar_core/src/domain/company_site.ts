@@ -66,7 +66,7 @@ export class CompanySite {
       name: textField(object, 'name'),
       address: textField(object, 'address'),
       note: optionalTextField(object, 'note') ?? '',
-      details: details === undefined || details === null ? new Map() : textMap(details),
+      details: details === undefined || details === null ? new Map() : textMap(details, 'details'),
       point: GeoPoint.read(object.get('point')),
       entrance: GeoPoint.read(object.get('entrance')),
       archived: literalTrueField(object, 'archived'),

@@ -1,7 +1,7 @@
 import { FormatError, StateError } from '../errors.ts';
 import { expectInt, expectObject, requiredField } from '../json/json_fields.ts';
 import type { JsonValue, JsonWritable } from '../json/json_value.ts';
-import { number } from '../values/value_rules.ts';
+import { number } from '../values/number.ts';
 import { intField, literalTrueField, optionalIntField, optionalTextField, textField } from './record_json.ts';
 
 export interface CompanyVehicleInit {
@@ -72,10 +72,10 @@ export class CompanyVehicle {
 // map is refused rather than letting one quantity silently replace the other.
 function readStock(value: JsonValue): Map<number, number> {
   const stock = new Map<number, number>();
-  for (const [key, quantity] of expectObject(value)) {
+  for (const [key, quantity] of expectObject(value, 'stock')) {
     const partId = stockItemId(key);
     if (stock.has(partId)) throw new FormatError(`Stock item ${partId} is named twice`);
-    stock.set(partId, expectInt(quantity));
+    stock.set(partId, expectInt(quantity, `stock.${key}`));
   }
   return stock;
 }

@@ -16,10 +16,10 @@ export class GeoPoint {
   /** Null or a missing value is no point; anything else must be an object with numeric `lat` and `lng`. */
   static read(value: JsonValue | undefined): GeoPoint | null {
     if (value === undefined || value === null) return null;
-    const object = expectObject(value);
+    const object = expectObject(value, 'point');
     return new GeoPoint(
-      expectDouble(requiredField(object, 'lat')),
-      expectDouble(requiredField(object, 'lng')),
+      expectDouble(requiredField(object, 'lat'), 'lat'),
+      expectDouble(requiredField(object, 'lng'), 'lng'),
     );
   }
 

@@ -1,5 +1,5 @@
 import { FormatError } from '../errors.ts';
-import { expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import { expectObject } from '../json/json_fields.ts';
 import type { JsonValue, JsonWritable } from '../json/json_value.ts';
 import { intField, optionalIntField, optionalTextField, textField } from './record_json.ts';
 
@@ -79,7 +79,7 @@ export class StockReturn {
 
   static fromJson(json: JsonValue): StockReturn {
     const object = expectObject(json);
-    const statusName = expectText(requiredField(object, 'status'));
+    const statusName = textField(object, 'status');
     const status = StockReturnStatus.byName(statusName);
     if (status === undefined) throw new FormatError(`Unknown stock return status: ${statusName}`);
     return new StockReturn({
