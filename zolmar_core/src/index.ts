@@ -3,7 +3,13 @@ export { Observable, Emitter, type Listener } from './observable.ts';
 export { trimText } from './values/trim.ts';
 export { randomRequestId, randomBase64UrlId } from './values/ids.ts';
 export { systemClock, type Clock } from './values/clock.ts';
-export { localDayText, localIsoTime, utcIsoTime } from './values/time.ts';
+export { calendarDayText, localDayText, localIsoTime, utcIsoTime } from './values/time.ts';
+export { parseIsoTime, isCalendarDay, type CalendarTime, type IsoTime } from './values/iso_time.ts';
+export { validDay, day, maintenanceDayOffset } from './values/days.ts';
+export { rigaTime, rigaDay, type ZonedTime } from './values/riga.ts';
+export { number } from './values/number.ts';
+export { requiredText } from './values/required_text.ts';
+export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quantity.ts';
 export { GeoPoint } from './domain/geo_point.ts';
 export {
   CatalogEntry,
