@@ -42,6 +42,7 @@ describe('CompanyVehicle JSON', () => {
     ['an empty key', '{"":1}'],
     ['a fractional key', '{"1.5":1}'],
     ['a key above 2^53', '{"9007199254740993":1}'],
+    ['a prototype key', '{"__proto__":1}'],
     ['two spellings of one item', '{"12":1,"+12":2}'],
     ['a decimal and a hex spelling of one item', '{"16":1,"0x10":2}'],
     ['a padded spelling of an item', '{"12":1," 12":2}'],
