@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
+import { quantityText } from '../values/stock_quantity.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 
 const read = (text: string) => CompanyVehicle.fromJson(readJson(text));
@@ -31,6 +32,10 @@ describe('CompanyVehicle JSON', () => {
       '{"id":5,"name":"Van","plate":"AB-1","engineerId":3,"note":"n","vin":"WVW","archived":true,' +
         '"stock":{"12":1500,"7":-2,"16":4,"3":1}}',
     );
+  });
+
+  test('a stock quantity of a kilogram item is held in thousandths', () => {
+    expect(quantityText(withStock('{"12":1500}').stock.get(12)!, 'kg')).toBe('1.5');
   });
 
   test('archived is true only for the literal true', () => {
