@@ -34,3 +34,12 @@ export {
   type SignaturePoint,
   type SignatureStroke,
 } from './acts/account_signature.ts';
+export { PublishedReport, type PublishedReportFields } from './acts/published_report.ts';
+export { ActAcceptance, defaultAcceptanceEngine, type ActAcceptanceFields } from './acts/act_acceptance.ts';
+export {
+  timeOnlyReport,
+  publicServiceText,
+  reportBranding,
+  pricedReportKey,
+  timeOnlyReportKey,
+} from './acts/report_texts.ts';
