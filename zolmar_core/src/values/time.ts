@@ -6,9 +6,14 @@ function year(value: number): string {
   return value < 0 ? `-${String(-value).padStart(6, '0')}` : String(value).padStart(4, '0');
 }
 
+/** A calendar day as "YYYY-MM-DD"; month and day count from 1. */
+export function calendarDayText(fullYear: number, month: number, day: number): string {
+  return `${year(fullYear)}-${two(month)}-${two(day)}`;
+}
+
 /** The device's local day of an instant, "YYYY-MM-DD". */
 export function localDayText(time: Date): string {
-  return `${year(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  return calendarDayText(time.getFullYear(), time.getMonth() + 1, time.getDate());
 }
 
 /** Local time without a zone designator, "YYYY-MM-DDTHH:MM:SS.mmm". */

@@ -1,0 +1,103 @@
+/** The wall-clock fields of a time; `month` and `day` count from 1. */
+export interface CalendarTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+/**
+ * A time read from an ISO 8601 text. `zone` is "local" for a text without zone designator, whose fields are
+ * as written and whose instant is read in the device's zone; it is "utc" for a text with "Z" or an offset,
+ * whose fields are then those of the instant in UTC.
+ */
+export interface IsoTime extends CalendarTime {
+  readonly zone: 'local' | 'utc';
+  readonly instant: Date;
+}
+
+// A calendar date, extended (2024-05-01) or basic (20240501), optionally followed by "T" or a space and a time
+// of hours, minutes and seconds in either form, a fraction after "." or ",", and "Z" or an offset. Each of the
+// date and the time keeps one form throughout (the back references).
+const isoTimeSyntax =
+  /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[T ](\d\d)(?:(:?)(\d\d)(?:\6(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** Whether the day exists in the calendar (no rolling of 2024-02-30 into March). */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const length = month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= length;
+}
+
+/** Milliseconds since the epoch of the fields read as UTC; also right for years 0 to 99, unlike `Date.UTC`. */
+export function utcEpoch(fields: CalendarTime): number {
+  const time = new Date(0);
+  time.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  time.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+  return time.getTime();
+}
+
+function localInstant(fields: CalendarTime): Date {
+  const time = new Date(2000, 0, 1, fields.hour, fields.minute, fields.second, fields.millisecond);
+  time.setFullYear(fields.year, fields.month - 1, fields.day);
+  return time;
+}
+
+function utcFields(instant: Date): CalendarTime {
+  return {
+    year: instant.getUTCFullYear(),
+    month: instant.getUTCMonth() + 1,
+    day: instant.getUTCDate(),
+    hour: instant.getUTCHours(),
+    minute: instant.getUTCMinutes(),
+    second: instant.getUTCSeconds(),
+    millisecond: instant.getUTCMilliseconds(),
+  };
+}
+
+function digits(text: string | undefined): number {
+  return text === undefined ? 0 : Number(text);
+}
+
+/**
+ * Reads an ISO 8601 date or date-time leniently in form (see the syntax above) and exactly in value: a day,
+ * hour, minute, second or offset that does not exist makes the text unreadable. Fractions beyond
+ * milliseconds are cut off. Returns null for a text that does not read.
+ */
+export function parseIsoTime(text: string): IsoTime | null {
+  const match = isoTimeSyntax.exec(text);
+  if (match === null) return null;
+  const [, year, , month, day, hour, , minute, second, fraction, zone, sign, offsetHours, offsetMinutes] =
+    match;
+  const written: CalendarTime = {
+    year: digits(year),
+    month: digits(month),
+    day: digits(day),
+    hour: digits(hour),
+    minute: digits(minute),
+    second: digits(second),
+    millisecond: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
+  };
+  const offset = { hours: digits(offsetHours), minutes: digits(offsetMinutes) };
+  if (
+    !isCalendarDay(written.year, written.month, written.day) ||
+    written.hour > 23 ||
+    written.minute > 59 ||
+    written.second > 59 ||
+    offset.hours > 23 ||
+    offset.minutes > 59
+  ) {
+    return null;
+  }
+  if (zone === undefined) return { ...written, zone: 'local', instant: localInstant(written) };
+  const offsetMilliseconds = (sign === '-' ? -1 : 1) * (offset.hours * 60 + offset.minutes) * 60_000;
+  const instant = new Date(utcEpoch(written) - offsetMilliseconds);
+  return { ...(offsetMilliseconds === 0 ? written : utcFields(instant)), zone: 'utc', instant };
+}
