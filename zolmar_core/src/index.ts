@@ -23,3 +23,14 @@ export {
   expectBool,
   requiredField,
 } from './json/json_fields.ts';
+export {
+  AccountSignature,
+  SignatureDrawing,
+  signatureFullName,
+  signatureGridWidth,
+  signatureGridHeight,
+  type AccountSignatureFields,
+  type SignatureRole,
+  type SignaturePoint,
+  type SignatureStroke,
+} from './acts/account_signature.ts';
