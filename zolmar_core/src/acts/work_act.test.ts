@@ -204,6 +204,71 @@ describe('toJson and fromJson', () => {
     expect(refusal(() => WorkAct.fromJson(view, true))).toBe('accepted');
   });
 
+  describe('engineer signature', () => {
+    const signature = {
+      accountId: 4,
+      actorId: 3,
+      role: 'engineer',
+      fullName: 'Jānis Ozols',
+      version: 1,
+      createdAt: '2024-01-10T09:00:00Z',
+      drawing: [Array.from({ length: 9 }, (_, index) => [index * 20, index % 2 === 0 ? 0 : 30])],
+    };
+    const approval = { accountId: 1, name: 'Administrator', at: '2024-01-16T10:00:00Z' };
+    const unverified = 'Не удалось проверить сохранённую подпись.';
+
+    test.each([
+      ['an approved schema-1 act without one', { approval }, 'accepted'],
+      ['an unapproved schema-2 act without one', { schema: 2 }, 'accepted'],
+      [
+        'an approved schema-2 act with one',
+        { schema: 2, engineerSignature: signature, approval },
+        'accepted',
+      ],
+      ['an approved schema-2 act without one', { schema: 2, approval }, unverified],
+      [
+        'an approved schema-2 act whose signature is null',
+        { schema: 2, engineerSignature: null, approval },
+        unverified,
+      ],
+      [
+        'a signature of a client',
+        { schema: 2, engineerSignature: { ...signature, role: 'client' } },
+        unverified,
+      ],
+      ['a signature that is text', { engineerSignature: 'Jānis Ozols' }, unverified],
+      [
+        'a signature of version 0',
+        { schema: 2, engineerSignature: { ...signature, version: 0 } },
+        unverified,
+      ],
+      [
+        'a signature whose name is one word',
+        { schema: 2, engineerSignature: { ...signature, fullName: 'Jānis' } },
+        'Укажите имя и фамилию подписанта.',
+      ],
+      [
+        'a signature that is only a dot',
+        {
+          schema: 2,
+          engineerSignature: {
+            ...signature,
+            drawing: [
+              [
+                [5, 5],
+                [5, 5],
+              ],
+            ],
+          },
+        },
+        'Нарисуйте полную подпись, а не точку или линию.',
+      ],
+    ])('%s', (_, changes, expected) => {
+      const content = withChanges(draftActContent(), changes);
+      expect(refusal(() => WorkAct.fromJson(envelopeOf(content), false))).toBe(expected);
+    });
+  });
+
   describe('time confirmation', () => {
     test.each([
       ['no time confirmation at all', { timeConfirmationVersion: undefined, minutes: undefined }, 'accepted'],
