@@ -34,3 +34,14 @@ export {
   type SignaturePoint,
   type SignatureStroke,
 } from './acts/account_signature.ts';
+export { WorkAct, _freeze, actContentDigest } from './acts/work_act.ts';
+export {
+  actTranslationEngines,
+  needsLatvianTranslation,
+  actTextFields,
+  requiredActTranslations,
+  validateLatvianTranslation,
+  applyActTranslation,
+  validateActTranslationSnapshot,
+  translatedAcceptanceNote,
+} from './acts/act_translation.ts';

@@ -39,7 +39,7 @@ test.each([
       applyActTranslation(
         draftActContent({ report: '', work: [], materials: [], minutes: undefined }),
         '',
-        {},
+        new Map(),
       ),
     'act_device_translation_03',
   ],
