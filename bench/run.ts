@@ -1,6 +1,7 @@
 import { runBench, type BenchEntry } from './harness.ts';
+import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 
-const entries: BenchEntry[] = [jsonReaderBench];
+const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench];
 
 runBench(entries);

@@ -34,6 +34,17 @@ export {
   type SignaturePoint,
   type SignatureStroke,
 } from './acts/account_signature.ts';
+export { WorkAct, _freeze, actContentDigest } from './acts/work_act.ts';
+export {
+  actTranslationEngines,
+  needsLatvianTranslation,
+  actTextFields,
+  requiredActTranslations,
+  validateLatvianTranslation,
+  applyActTranslation,
+  validateActTranslationSnapshot,
+  translatedAcceptanceNote,
+} from './acts/act_translation.ts';
 export { PublishedReport, type PublishedReportFields } from './acts/published_report.ts';
 export { ActAcceptance, defaultAcceptanceEngine, type ActAcceptanceFields } from './acts/act_acceptance.ts';
 export {
