@@ -1,7 +1,8 @@
+import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 
-const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench];
+const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench, cataloguePatternsBench];
 
 runBench(entries);

@@ -2,31 +2,6 @@ import { row, type CatalogueRow } from '../catalogue_row.ts';
 
 /** Published reports, acceptances, service-report texts and the account signature record. */
 export const actsReportsRows: readonly CatalogueRow[] = [
-  row('m0697', 'Версия {p0}\n{p1}\n{p2}', 'Versija {p0}\n{p1}\n{p2}', 'Version {p0}\n{p1}\n{p2}'),
-  row(
-    'm0698',
-    'ZOLMAR · внутренний сервисный отчёт #{p0}\n{p1}\n{p2} · {p3}\nСерийный номер: {p4}\nКлиент: {p5}\n' +
-      'Исполнитель: {p6}\nСтатус: {p7}\n\n{p8}\n{p9}\n\nРаботы:\n{p10}\nМатериалы:\n{p11}\nТруд: {p12}\n' +
-      'Материалы: {p13}\nИтого без НДС: {p14}\nНе является счётом или юридически подписанным актом.\n',
-    'ZOLMAR · iekšējā servisa atskaite #{p0}\n{p1}\n{p2} · {p3}\nSērijas numurs: {p4}\nKlients: {p5}\n' +
-      'Izpildītājs: {p6}\nStatuss: {p7}\n\n{p8}\n{p9}\n\nDarbi:\n{p10}\nMateriāli:\n{p11}\nDarba izmaksas: {p12}\n' +
-      'Materiāli: {p13}\nKopā bez PVN: {p14}\nŠis nav rēķins vai juridiski parakstīts pieņemšanas akts.\n',
-    'ZOLMAR · internal service report #{p0}\n{p1}\n{p2} · {p3}\nSerial number: {p4}\nCustomer: {p5}\n' +
-      'Technician: {p6}\nStatus: {p7}\n\n{p8}\n{p9}\n\nWork:\n{p10}\nMaterials:\n{p11}\nLabour: {p12}\n' +
-      'Materials: {p13}\nTotal excluding VAT: {p14}\nThis is not an invoice or a legally signed acceptance document.\n',
-  ),
-  row(
-    'time_only_report',
-    'ZOLMAR · внутренний сервисный отчёт #{p0}\n{p1}\n{p2} · {p3}\nСерийный номер: {p4}\nКлиент: {p5}\n' +
-      'Исполнитель: {p6}\nСтатус: {p7}\n\n{p8}\n{p9}\n\nРаботы:\n{p10}\nМатериалы:\n{p11}\n' +
-      'Затраченное время: {p12} мин\nНе является юридически подписанным актом.\n',
-    'ZOLMAR · iekšējā servisa atskaite #{p0}\n{p1}\n{p2} · {p3}\nSērijas numurs: {p4}\nKlients: {p5}\n' +
-      'Izpildītājs: {p6}\nStatuss: {p7}\n\n{p8}\n{p9}\n\nDarbi:\n{p10}\nMateriāli:\n{p11}\n' +
-      'Patērētais laiks: {p12} min\nŠis nav juridiski parakstīts pieņemšanas akts.\n',
-    'ZOLMAR · internal service report #{p0}\n{p1}\n{p2} · {p3}\nSerial number: {p4}\nCustomer: {p5}\n' +
-      'Technician: {p6}\nStatus: {p7}\n\n{p8}\n{p9}\n\nWork:\n{p10}\nMaterials:\n{p11}\n' +
-      'Time spent: {p12} min\nThis is not a legally signed acceptance document.\n',
-  ),
   row('m0696', '{p0} — {p1} мин', '{p0} — {p1} min', '{p0} — {p1} min'),
   row('m0699', 'Утверждено: {p0}', 'Apstiprināts: {p0}', 'Approved: {p0}'),
   row(
