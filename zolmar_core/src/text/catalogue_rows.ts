@@ -8,6 +8,7 @@ import { valuesRows } from './rows/values.ts';
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
  * text, the later row decides the reverse lookup. Each area keeps its rows in a file of `rows/`.
  */
+// prettier-ignore -- one area a line, so that areas added side by side merge cleanly
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
