@@ -1,4 +1,6 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { actsRecordRows } from './rows/acts_record.ts';
+import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { valuesRows } from './rows/values.ts';
 
@@ -11,4 +13,6 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...actsRecordRows,
+  ...actsReportsRows,
 ];
