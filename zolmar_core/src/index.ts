@@ -10,6 +10,56 @@ export { rigaTime, rigaDay, type ZonedTime } from './values/riga.ts';
 export { number } from './values/number.ts';
 export { requiredText } from './values/required_text.ts';
 export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quantity.ts';
+export { JsonFloat, type JsonValue, type JsonObject, type JsonWritable } from './json/json_value.ts';
+export { readJson, maxJsonDepth } from './json/json_reader.ts';
+export { writeJson } from './json/json_writer.ts';
+export { canonicalJson, sha256Hex } from './json/canonical_json.ts';
+export {
+  expectObject,
+  expectList,
+  expectText,
+  expectInt,
+  expectDouble,
+  expectBool,
+  requiredField,
+} from './json/json_fields.ts';
+export {
+  AccountSignature,
+  SignatureDrawing,
+  signatureFullName,
+  signatureGridWidth,
+  signatureGridHeight,
+  type AccountSignatureFields,
+  type SignatureRole,
+  type SignaturePoint,
+  type SignatureStroke,
+} from './acts/account_signature.ts';
+export { WorkAct, _freeze, actContentDigest } from './acts/work_act.ts';
+export {
+  actTranslationEngines,
+  needsLatvianTranslation,
+  actTextFields,
+  requiredActTranslations,
+  validateLatvianTranslation,
+  applyActTranslation,
+  validateActTranslationSnapshot,
+  translatedAcceptanceNote,
+} from './acts/act_translation.ts';
+export { PublishedReport, type PublishedReportFields } from './acts/published_report.ts';
+export { ActAcceptance, defaultAcceptanceEngine, type ActAcceptanceFields } from './acts/act_acceptance.ts';
+export {
+  timeOnlyReport,
+  publicServiceText,
+  reportBranding,
+  pricedReportKey,
+  timeOnlyReportKey,
+} from './acts/report_texts.ts';
+export type { CatalogueRow } from './text/catalogue_row.ts';
+export { catalogueRows } from './text/catalogue_rows.ts';
+export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
+export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
+export { errorText } from './text/error_text.ts';
+export { dateText } from './text/date_text.ts';
 export { GeoPoint } from './domain/geo_point.ts';
 export {
   CatalogEntry,
