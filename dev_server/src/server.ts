@@ -1,8 +1,16 @@
 import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { AccountBook } from './accounts.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
+import { DeviceBook } from './devices.ts';
+import { HttpRefusal, sendJson, texts } from './http_json.ts';
+import * as session from './session_routes.ts';
+import { defaultSettings, type ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
+import { TestControl } from './test_control.ts';
 
 export interface DevServerOptions {
   /** Folder for the certificate and all server state. */
@@ -12,23 +20,128 @@ export interface DevServerOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly host?: string;
+  readonly settings?: Partial<ServerSettings>;
+  readonly now?: () => Date;
 }
 
 export interface RunningDevServer {
   readonly url: string;
   /** The PEM certificate clients must trust to reach the server. */
   readonly certificate: string;
+  readonly settings: ServerSettings;
   close(): Promise<void>;
 }
 
+type Handler = (request: IncomingMessage, path: string) => Promise<object> | object;
+
+interface Route {
+  readonly method: string;
+  readonly path: string | RegExp;
+  readonly handler: Handler;
+}
+
+const allowedHeaders = 'Authorization, Content-Type, Accept, If-Match, Idempotency-Key';
+
 export async function startDevServer(options: DevServerOptions): Promise<RunningDevServer> {
+  await mkdir(options.dataDir, { recursive: true });
+  const settings = defaultSettings(options.settings);
   const tls = await loadOrCreateCertificate(options.dataDir);
   const appDir = resolve(options.appDir);
+  const accounts = await AccountBook.open(options.dataDir, settings.seedAccounts);
+  const context: session.SessionContext = { accounts, settings, now: options.now ?? (() => new Date()) };
+  const profiles: session.ProfileDirectory = { hasProfile: () => false };
+  const devices = await DeviceBook.open(options.dataDir);
+
+  const routes: Route[] = [
+    { method: 'POST', path: '/v1/login', handler: (request) => session.login(context, request) },
+    { method: 'GET', path: '/v1/me', handler: (request) => session.me(context, request) },
+    { method: 'POST', path: '/v1/logout', handler: (request) => session.logout(context, request) },
+    { method: 'POST', path: '/v1/password', handler: (request) => session.changePassword(context, request) },
+    {
+      method: 'GET',
+      path: '/v1/admin/accounts',
+      handler: (request) => session.listAccounts(context, request),
+    },
+    {
+      method: 'POST',
+      path: '/v1/admin/accounts',
+      handler: (request) => session.createAccount(context, profiles, request),
+    },
+    {
+      method: 'PATCH',
+      path: '/v1/admin/accounts',
+      handler: (request) => session.changeAccount(context, request),
+    },
+    { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
+    { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
+  ];
+
+  const control = settings.testControl
+    ? new TestControl(async () => {
+        await accounts.reset();
+        await devices.reset();
+      })
+    : undefined;
+
+  const handleApi = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+  ): Promise<void> => {
+    const matching = routes.filter((route) =>
+      typeof route.path === 'string' ? route.path === path : route.path.test(path),
+    );
+    const route = matching.find((candidate) => candidate.method === request.method);
+    if (route === undefined) {
+      sendJson(response, matching.length === 0 ? 404 : 405, { error: texts.notFound });
+      return;
+    }
+    const fault = control?.take(path);
+    if (fault?.kind === 'close') {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'status') {
+      sendJson(response, fault.status ?? 503, { error: texts.serverFailure });
+      return;
+    }
+    if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));
+    try {
+      const reply = await route.handler(request, path);
+      if (fault?.kind === 'drop-reply') {
+        request.socket.destroy();
+        return;
+      }
+      sendJson(response, 200, reply);
+    } catch (error) {
+      if (error instanceof HttpRefusal) sendJson(response, error.status, { error: error.message });
+      else sendJson(response, 500, { error: texts.serverFailure });
+    }
+  };
+
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
     const url = new URL(request.url ?? '/', 'https://localhost');
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(200, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH',
+        'Access-Control-Allow-Headers': allowedHeaders,
+        'Access-Control-Max-Age': '600',
+        'Content-Type': 'application/json',
+      });
+      response.end('{}');
+      return;
+    }
+    if (control !== undefined && url.pathname.startsWith('/test-control/')) {
+      void control.handle(request, response, url);
+      return;
+    }
+    if (url.pathname.startsWith('/v1/')) {
+      void handleApi(request, response, url.pathname);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ error: 'Method not allowed' }));
+      sendJson(response, 405, { error: texts.notFound });
       return;
     }
     serveStatic(appDir, url.pathname, response).catch(() => {
@@ -48,6 +161,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   return {
     url: `https://${host === '127.0.0.1' ? 'localhost' : host}:${port}/`,
     certificate: tls.cert,
+    settings,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
