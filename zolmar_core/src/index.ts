@@ -10,3 +10,16 @@ export { rigaTime, rigaDay, type ZonedTime } from './values/riga.ts';
 export { number } from './values/number.ts';
 export { requiredText } from './values/required_text.ts';
 export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quantity.ts';
+export { JsonFloat, type JsonValue, type JsonObject, type JsonWritable } from './json/json_value.ts';
+export { readJson, maxJsonDepth } from './json/json_reader.ts';
+export { writeJson } from './json/json_writer.ts';
+export { canonicalJson, sha256Hex } from './json/canonical_json.ts';
+export {
+  expectObject,
+  expectList,
+  expectText,
+  expectInt,
+  expectDouble,
+  expectBool,
+  requiredField,
+} from './json/json_fields.ts';

@@ -1,0 +1,316 @@
+import { FormatError } from '../errors.ts';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+
+/**
+ * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
+ * consumer that walks a value (writer, canonical form, deep copies), so a hostile text of a million brackets
+ * must fail here as a format error instead of overflowing some later stack. Our documents nest a dozen deep.
+ */
+export const maxJsonDepth = 1000;
+
+/**
+ * Reads one JSON text strictly (RFC 8259): objects become `Map`s in source order (a duplicate key fails),
+ * a number without fraction or exponent must be a safe integer and becomes a `number`, any other number
+ * becomes a `JsonFloat`. Every failure is a `FormatError` naming the offset in UTF-16 code units.
+ */
+export function readJson(text: string): JsonValue {
+  return new JsonTextReader(text).readDocument();
+}
+
+// Character codes, written out so that the hot loops compare against literals.
+const tab = 0x09;
+const lineFeed = 0x0a;
+const carriageReturn = 0x0d;
+const space = 0x20;
+const quotationMark = 0x22;
+const plus = 0x2b;
+const comma = 0x2c;
+const minus = 0x2d;
+const point = 0x2e;
+const digitZero = 0x30;
+const digitOne = 0x31;
+const digitNine = 0x39;
+const colon = 0x3a;
+const capitalE = 0x45;
+const openBracket = 0x5b;
+const reverseSolidus = 0x5c;
+const closeBracket = 0x5d;
+const smallE = 0x65;
+const smallF = 0x66;
+const smallN = 0x6e;
+const smallT = 0x74;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+
+/** Integers of at most this many digits are accumulated exactly while scanning (10^15 < 2^53). */
+const exactDigits = 15;
+
+class JsonTextReader {
+  private position = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  readDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.readValue();
+    this.skipWhitespace();
+    if (this.position < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private readValue(): JsonValue {
+    const code = this.text.charCodeAt(this.position);
+    switch (code) {
+      case quotationMark:
+        return this.readString();
+      case openBrace:
+        return this.readObject();
+      case openBracket:
+        return this.readList();
+      case smallT:
+        return this.readLiteral('true', true);
+      case smallF:
+        return this.readLiteral('false', false);
+      case smallN:
+        return this.readLiteral('null', null);
+      default:
+        if (code === minus || (code >= digitZero && code <= digitNine)) return this.readNumber();
+        return this.fail('expected a value');
+    }
+  }
+
+  private readObject(): JsonObject {
+    this.enterNesting();
+    const text = this.text;
+    const object = new Map<string, JsonValue>();
+    this.position += 1;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.position) === closeBrace) {
+      this.position += 1;
+      this.depth -= 1;
+      return object;
+    }
+    for (;;) {
+      const keyStart = this.position;
+      if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
+      const key = this.readString();
+      this.skipWhitespace();
+      if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
+      this.position += 1;
+      this.skipWhitespace();
+      const value = this.readValue();
+      // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
+      const size = object.size;
+      object.set(key, value);
+      if (object.size === size) this.fail('duplicate key', keyStart);
+      this.skipWhitespace();
+      const code = text.charCodeAt(this.position);
+      this.position += 1;
+      if (code === comma) {
+        this.skipWhitespace();
+      } else if (code === closeBrace) {
+        this.depth -= 1;
+        return object;
+      } else {
+        this.fail("expected ',' or '}'", this.position - 1);
+      }
+    }
+  }
+
+  private readList(): JsonValue[] {
+    this.enterNesting();
+    const text = this.text;
+    const list: JsonValue[] = [];
+    this.position += 1;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.position) === closeBracket) {
+      this.position += 1;
+      this.depth -= 1;
+      return list;
+    }
+    for (;;) {
+      list.push(this.readValue());
+      this.skipWhitespace();
+      const code = text.charCodeAt(this.position);
+      this.position += 1;
+      if (code === comma) {
+        this.skipWhitespace();
+      } else if (code === closeBracket) {
+        this.depth -= 1;
+        return list;
+      } else {
+        this.fail("expected ',' or ']'", this.position - 1);
+      }
+    }
+  }
+
+  private enterNesting(): void {
+    this.depth += 1;
+    if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
+  }
+
+  private readLiteral<T extends boolean | null>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.position)) this.fail('unexpected character');
+    this.position += word.length;
+    return value;
+  }
+
+  /** The position is at the opening quotation mark. Strings without escapes are one slice. */
+  private readString(): string {
+    const text = this.text;
+    const start = this.position + 1;
+    let position = start;
+    for (;;) {
+      const code = text.charCodeAt(position);
+      if (code === quotationMark) {
+        this.position = position + 1;
+        return text.slice(start, position);
+      }
+      // NaN (the end of the text) fails the comparison too.
+      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      position += 1;
+    }
+  }
+
+  private readEscapedString(start: number, firstSpecial: number): string {
+    const text = this.text;
+    let result = '';
+    let chunkStart = start;
+    let position = firstSpecial;
+    for (;;) {
+      const code = text.charCodeAt(position);
+      if (code === quotationMark) {
+        this.position = position + 1;
+        return result + text.slice(chunkStart, position);
+      }
+      if (code === reverseSolidus) {
+        result += text.slice(chunkStart, position) + this.escapedCharacter(position);
+        position += text.charCodeAt(position + 1) === 0x75 ? 6 : 2;
+        chunkStart = position;
+      } else if (code >= space) {
+        position += 1;
+      } else {
+        this.fail(Number.isNaN(code) ? 'unterminated string' : 'control character in string', position);
+      }
+    }
+  }
+
+  /** The character an escape at `position` stands for; a lone surrogate in \u form is kept as it is. */
+  private escapedCharacter(position: number): string {
+    const code = this.text.charCodeAt(position + 1);
+    switch (code) {
+      case quotationMark:
+        return '"';
+      case reverseSolidus:
+        return '\\';
+      case 0x2f:
+        return '/';
+      case 0x62:
+        return '\b';
+      case smallF:
+        return '\f';
+      case smallN:
+        return '\n';
+      case 0x72:
+        return '\r';
+      case smallT:
+        return '\t';
+      case 0x75: {
+        let unit = 0;
+        for (let index = position + 2; index < position + 6; index += 1) {
+          const digit = hexDigitValue(this.text.charCodeAt(index));
+          if (digit < 0) this.fail('invalid \\u escape', position);
+          unit = unit * 16 + digit;
+        }
+        return String.fromCharCode(unit);
+      }
+      default:
+        return this.fail('invalid escape', position);
+    }
+  }
+
+  private readNumber(): number | JsonFloat {
+    const text = this.text;
+    const start = this.position;
+    let position = start;
+    let code = text.charCodeAt(position);
+    const negative = code === minus;
+    if (negative) {
+      position += 1;
+      code = text.charCodeAt(position);
+    }
+    const digitsStart = position;
+    let magnitude = 0;
+    if (code === digitZero) {
+      position += 1;
+      code = text.charCodeAt(position);
+      if (code >= digitZero && code <= digitNine) this.fail('leading zero in a number', digitsStart);
+    } else if (code >= digitOne && code <= digitNine) {
+      do {
+        magnitude = magnitude * 10 + (code - digitZero);
+        position += 1;
+        code = text.charCodeAt(position);
+      } while (code >= digitZero && code <= digitNine);
+    } else {
+      this.fail('expected a digit', position);
+    }
+    const integerEnd = position;
+    if (code === point) {
+      position = this.skipDigits(position + 1);
+      code = text.charCodeAt(position);
+    }
+    if (code === smallE || code === capitalE) {
+      position += 1;
+      code = text.charCodeAt(position);
+      if (code === plus || code === minus) position += 1;
+      position = this.skipDigits(position);
+    }
+    this.position = position;
+    if (position !== integerEnd) {
+      const value = Number(text.slice(start, position));
+      if (!Number.isFinite(value)) this.fail('number out of range', start);
+      return new JsonFloat(value);
+    }
+    if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
+    // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
+    const value = Number(text.slice(start, position));
+    if (!Number.isSafeInteger(value)) this.fail('integer outside the safe range', start);
+    return value;
+  }
+
+  /** Skips one or more digits starting at `position`; returns the position after them. */
+  private skipDigits(position: number): number {
+    const text = this.text;
+    let code = text.charCodeAt(position);
+    if (!(code >= digitZero && code <= digitNine)) this.fail('expected a digit', position);
+    do {
+      position += 1;
+      code = text.charCodeAt(position);
+    } while (code >= digitZero && code <= digitNine);
+    return position;
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let position = this.position;
+    for (;;) {
+      const code = text.charCodeAt(position);
+      if (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab) break;
+      position += 1;
+    }
+    this.position = position;
+  }
+
+  private fail(message: string, offset = this.position): never {
+    const where = offset < this.text.length ? `offset ${offset}` : `offset ${offset} (end of text)`;
+    throw new FormatError(`JSON: ${message} at ${where}`);
+  }
+}
+
+function hexDigitValue(code: number): number {
+  if (code >= digitZero && code <= digitNine) return code - digitZero;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= smallF) return lower - 0x57;
+  return -1;
+}

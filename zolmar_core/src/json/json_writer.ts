@@ -1,0 +1,189 @@
+import { JsonFloat, type JsonWritable } from './json_value.ts';
+
+/**
+ * Compact JSON: `Map`s in insertion order, plain objects in their own key order, lists in order. A value
+ * that JSON cannot hold (a non-finite number, `undefined`, a class instance, …) is a programming fault and
+ * throws a plain `Error`.
+ */
+export function writeJson(value: JsonWritable): string {
+  return writeJsonText(value, 'given');
+}
+
+/** Shared by `writeJson` and `canonicalJson`: 'sorted' orders every object's keys by UTF-16 code units. */
+export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted'): string {
+  const writer = new JsonTextWriter(keyOrder === 'sorted');
+  writer.write(value);
+  return writer.text;
+}
+
+class JsonTextWriter {
+  text = '';
+
+  constructor(private readonly sortKeys: boolean) {}
+
+  write(value: JsonWritable): void {
+    switch (typeof value) {
+      case 'string':
+        this.text += quoteJsonString(value);
+        return;
+      case 'number':
+        this.text += numberText(value);
+        return;
+      case 'boolean':
+        this.text += value ? 'true' : 'false';
+        return;
+      case 'object':
+        if (value === null) this.text += 'null';
+        else if (value instanceof JsonFloat) this.text += floatText(value.value);
+        else if (isList(value)) this.writeList(value);
+        else if (value instanceof Map) this.writeMap(value);
+        else if (isPlainObject(value)) this.writeObject(value);
+        else throw new Error(`JSON cannot hold an instance of ${describeClass(value)}`);
+        return;
+      default:
+        throw new Error(`JSON cannot hold a value of type ${typeof value}`);
+    }
+  }
+
+  private writeList(list: readonly JsonWritable[]): void {
+    this.text += '[';
+    for (let index = 0; index < list.length; index += 1) {
+      if (index > 0) this.text += ',';
+      // A hole of a sparse list reads as undefined and is refused by write().
+      this.write(list[index] as JsonWritable);
+    }
+    this.text += ']';
+  }
+
+  private writeMap(map: ReadonlyMap<string, JsonWritable>): void {
+    const keys = this.sortKeys ? sortedKeys([...map.keys()]) : map.keys();
+    let first = true;
+    this.text += '{';
+    for (const key of keys) {
+      if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
+      if (!first) this.text += ',';
+      first = false;
+      this.text += quoteJsonString(key) + ':';
+      this.write(map.get(key) as JsonWritable);
+    }
+    this.text += '}';
+  }
+
+  private writeObject(object: { readonly [key: string]: JsonWritable }): void {
+    const keys = Object.keys(object);
+    if (this.sortKeys) sortedKeys(keys);
+    this.text += '{';
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index] as string;
+      if (index > 0) this.text += ',';
+      this.text += quoteJsonString(key) + ':';
+      this.write(object[key] as JsonWritable);
+    }
+    this.text += '}';
+  }
+}
+
+/** Sorts in place; the default comparison of `sort()` is exactly UTF-16 code-unit order, as `<` is. */
+function sortedKeys(keys: string[]): string[] {
+  return keys.sort();
+}
+
+function isList(value: object): value is readonly JsonWritable[] {
+  return Array.isArray(value);
+}
+
+function isPlainObject(value: object): value is { readonly [key: string]: JsonWritable } {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function describeClass(value: object): string {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  const constructor: unknown =
+    typeof prototype === 'object' && prototype !== null ? Reflect.get(prototype, 'constructor') : undefined;
+  return typeof constructor === 'function' ? constructor.name : 'an unknown class';
+}
+
+function finite(value: number): number {
+  if (!Number.isFinite(value)) throw new Error(`JSON cannot hold the number ${value}`);
+  return value;
+}
+
+/** A plain number in JavaScript's shortest form; -0 is written as 0, as JSON.stringify does. */
+function numberText(value: number): string {
+  return finite(value) === 0 ? '0' : String(value);
+}
+
+/**
+ * A float keeps a fraction or exponent so that it reads back as a float: "200.0", "1e+21", "-0.0".
+ * String() already gives one for every value that is not integral or is at least 1e21.
+ */
+function floatText(value: number): string {
+  if (Object.is(finite(value), -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+const controlEscapes: readonly string[] = Array.from({ length: 0x20 }, (_, code) => {
+  switch (code) {
+    case 0x08:
+      return '\\b';
+    case 0x09:
+      return '\\t';
+    case 0x0a:
+      return '\\n';
+    case 0x0c:
+      return '\\f';
+    case 0x0d:
+      return '\\r';
+    default:
+      return `\\u00${code.toString(16).padStart(2, '0')}`;
+  }
+});
+
+function needsEscape(code: number): boolean {
+  return code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff);
+}
+
+/**
+ * A JSON string literal: quotation mark and reverse solidus escaped, control characters as their short
+ * escape or \u00xx, a surrogate that is not part of a pair as \uxxxx (lowercase hex), all else as itself.
+ * This is what a modern JSON.stringify writes; older WebViews differ on lone surrogates, so we do not rely on it.
+ */
+function quoteJsonString(text: string): string {
+  const length = text.length;
+  for (let index = 0; index < length; index += 1) {
+    if (needsEscape(text.charCodeAt(index))) return `"${escapeFrom(text, index)}"`;
+  }
+  return `"${text}"`;
+}
+
+function escapeFrom(text: string, firstSpecial: number): string {
+  const length = text.length;
+  let result = text.slice(0, firstSpecial);
+  let chunkStart = firstSpecial;
+  for (let index = firstSpecial; index < length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (!needsEscape(code)) continue;
+    let escape: string;
+    if (code === 0x22) {
+      escape = '\\"';
+    } else if (code === 0x5c) {
+      escape = '\\\\';
+    } else if (code < 0x20) {
+      escape = controlEscapes[code] as string;
+    } else if (code <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
+      index += 1;
+      continue;
+    } else {
+      escape = `\\u${code.toString(16)}`;
+    }
+    result += text.slice(chunkStart, index) + escape;
+    chunkStart = index + 1;
+  }
+  return result + text.slice(chunkStart);
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
