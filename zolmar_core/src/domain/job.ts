@@ -1,8 +1,16 @@
 import { ActAcceptance } from '../acts/act_acceptance.ts';
+import { isJsonObject } from '../acts/act_content.ts';
 import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { FormatError } from '../errors.ts';
-import { expectBool, expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import {
+  expectBool,
+  expectInt,
+  expectList,
+  expectObject,
+  expectText,
+  requiredField,
+} from '../json/json_fields.ts';
 import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
 import type { Clock } from '../values/clock.ts';
 import { parseIsoTime } from '../values/iso_time.ts';
@@ -10,7 +18,13 @@ import { trimText } from '../values/trim.ts';
 import { historyLine, lineInstant, lineTimeSeparator, privateHistoryLine } from './history_line.ts';
 import { JobMessage } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
-import { intField, optionalBoolField, optionalIntField, optionalTextField, textField } from './record_json.ts';
+import {
+  intField,
+  optionalBoolField,
+  optionalIntField,
+  optionalTextField,
+  textField,
+} from './record_json.ts';
 import { Role } from './role.ts';
 
 /**
@@ -105,7 +119,7 @@ export class Job {
       ActAcceptance.fromJson(expectObject(item)),
     );
     const preparedAct = object.get('preparedAct');
-    job.preparedAct = preparedAct instanceof Map ? WorkAct.fromJson(preparedAct, allowRedactedResults) : null;
+    job.preparedAct = isJsonObject(preparedAct) ? WorkAct.fromJson(preparedAct, allowRedactedResults) : null;
     job.revisions = textList(requiredField(object, 'revisions'));
     job.moveLegacyCommentLines();
     job.giveLegacyRowIds('work');
@@ -200,7 +214,7 @@ export function workTimeConfirmed(row: JsonObject): boolean {
   const minutes = row.get('minutes');
   if (!isInteger(minutes) || minutes <= 0) return false;
   const confirmation = row.get('timeConfirmation');
-  if (!(confirmation instanceof Map)) return false;
+  if (!isJsonObject(confirmation)) return false;
   const accountId = confirmation.get('accountId');
   const name = confirmation.get('name');
   const at = confirmation.get('at');
