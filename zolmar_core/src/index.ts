@@ -51,3 +51,9 @@ export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/co
 export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
 export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
 export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
+export type { CatalogueRow } from './text/catalogue_row.ts';
+export { catalogueRows } from './text/catalogue_rows.ts';
+export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
+export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
+export { errorText } from './text/error_text.ts';
+export { dateText } from './text/date_text.ts';
