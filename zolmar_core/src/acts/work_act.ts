@@ -2,10 +2,12 @@ import { FormatError, StateError } from '../errors.ts';
 import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
 import { expectInt, expectObject, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { AccountSignature } from './account_signature.ts';
 import { isJsonObject } from './act_content.ts';
 import { applyActTranslation, validateActTranslationSnapshot } from './act_translation.ts';
 
 const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
+const signatureFailure = 'Не удалось проверить сохранённую подпись.';
 const timeConfirmationFailure = 'Некорректное подтверждение времени работы.';
 
 const sha256Pattern = /^[a-f0-9]{64}$/;
@@ -55,6 +57,7 @@ export class WorkAct {
     }
     const act = WorkAct._view(expectObject(requiredField(envelope, 'content'), 'content'), source);
     act.#verifyIdentity(envelope.get('sha256'));
+    act.#verifyEngineerSignature();
     if (source === null) validateActTranslationSnapshot(act.content, actContentDigest);
     act.#verifyTimeConfirmation();
     return act;
@@ -148,6 +151,19 @@ export class WorkAct {
     ) {
       throw new StateError(integrityFailure);
     }
+  }
+
+  /**
+   * A server-prepared act needs the engineer's signature once approved. A value that is neither a map nor
+   * null cannot be a signature and is refused as well.
+   */
+  #verifyEngineerSignature(): void {
+    const signature = this.content.get('engineerSignature');
+    const valid =
+      signature === undefined || signature === null
+        ? this.content.get('schema') !== 2 || !this.approved
+        : isJsonObject(signature) && AccountSignature.fromJson(signature).role === 'engineer';
+    if (!valid) throw new StateError(signatureFailure);
   }
 
   /** Item minutes of 1 to 1440 whose sum is the act's `minutes`, which is absent when the sum is 0. */

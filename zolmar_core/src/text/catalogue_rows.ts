@@ -1,4 +1,6 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { actsRecordRows } from './rows/acts_record.ts';
+import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
@@ -15,4 +17,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...catalogueTextRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
+export const catalogueRows: readonly CatalogueRow[] = [
+  ...valuesRows,
+  ...catalogueTextRows,
+  ...actsRecordRows,
+  ...actsReportsRows,
 ];
