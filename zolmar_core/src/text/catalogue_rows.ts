@@ -17,9 +17,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...catalogueTextRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
-export const catalogueRows: readonly CatalogueRow[] = [
-  ...valuesRows,
-  ...catalogueTextRows,
   ...actsRecordRows,
   ...actsReportsRows,
 ];
