@@ -93,8 +93,15 @@ export function companyDocumentText(targetBytes: number): string {
         unit: pick(['шт', 'м', 'кг']),
         vehicleId: random() < 0.5 ? 9000 + whole(12) : null,
       })),
-      history: Array.from({ length: 2 + whole(6) }, () => `${time()} · ${pick(['Администратор', 'Инженер', 'Клиент'])}: ${pick(histories)}`),
-      messages: Array.from({ length: whole(3) }, () => ({ at: time(), author: pick(people), text: pick(histories) })),
+      history: Array.from(
+        { length: 2 + whole(6) },
+        () => `${time()} · ${pick(['Администратор', 'Инженер', 'Клиент'])}: ${pick(histories)}`,
+      ),
+      messages: Array.from({ length: whole(3) }, () => ({
+        at: time(),
+        author: pick(people),
+        text: pick(histories),
+      })),
       report: random() < 0.4 ? `${pick(workTexts)}. ${pick(histories)}` : '',
       rating: random() < 0.2 ? 1 + whole(5) : null,
       travelKm: random() < 0.1 ? Math.round(random() * 1000) / 10 : null,
