@@ -105,6 +105,18 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'You do not have the rights for this action',
   ),
   row(
+    'm0409',
+    'Введите одинаковый новый пароль длиной от 12 до 128 символов',
+    'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
+    'Enter the same new password of 12 to 128 characters',
+  ),
+  row(
+    'm0424',
+    'Пароль: от 12 до 128 символов',
+    'Parole: no 12 līdz 128 rakstzīmēm',
+    'Password: 12 to 128 characters',
+  ),
+  row(
     'm0366',
     'Текущий пароль указан неверно',
     'Pašreizējā parole norādīta nepareizi',
