@@ -2,7 +2,16 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '@zolmar/core';
+import {
+  FormatError,
+  Role,
+  SignatureDrawing,
+  StateError,
+  TextCatalogue,
+  catalogueRows,
+  errorText,
+  readJson,
+} from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store.ts';
@@ -26,6 +35,26 @@ const revocationUnconfirmed =
 const clearFailedNotice =
   'Выход выполнен на экране, но защищённое хранилище не удалось очистить. Повторите очистку входа перед закрытием приложения.';
 const waitForSignOut = 'Дождитесь завершения выхода и очистки входа';
+const badLoginReply = 'Неверный ответ входа';
+const cannotStore = 'Не удалось сохранить защищённую сессию на устройстве';
+const otherApp = 'Учётная запись относится к другому приложению';
+const handshakeFailed = 'Не удалось проверить защищённое соединение с сервером';
+const sessionTexts = [
+  signInRequired,
+  incompatibleReply,
+  serverUnavailable,
+  serverError,
+  timedOut,
+  noConnection,
+  handshakeFailed,
+  otherApp,
+  waitForSignOut,
+  badLoginReply,
+  cannotStore,
+  clearedNotice,
+  revocationUnconfirmed,
+  clearFailedNotice,
+];
 
 let stand: TestServer;
 beforeAll(async () => {
@@ -51,7 +80,7 @@ afterEach(() => {
 });
 
 function sessionWith(
-  options: { store?: SecureStore; timeoutMs?: number; fetch?: typeof globalThis.fetch } = {},
+  options: { store?: SecureStore; timeoutMs?: number; fetch?: typeof globalThis.fetch; role?: Role } = {},
 ): OnlineSession {
   const platformFetch = options.fetch ?? stand.fetch;
   const recording: typeof globalThis.fetch = (input, init) => {
@@ -63,7 +92,7 @@ function sessionWith(
     });
     return platformFetch(input, init);
   };
-  const session = new OnlineSession('engineer', {
+  const session = new OnlineSession(options.role ?? Role.engineer, {
     server: stand.server.url,
     store: options.store ?? new FakeSecureStore(),
     transport: {
@@ -97,6 +126,23 @@ async function serverKnows(token: string): Promise<boolean> {
 }
 
 const entryText = (server: string, token: string): string => JSON.stringify({ server, token });
+
+describe('texts', () => {
+  const latvian = new TextCatalogue('lv');
+  const latvianOf = (key: string): string | undefined => catalogueRows.find((row) => row.key === key)?.lv;
+
+  test.each(sessionTexts)('"%s" is a catalogue row, and a failure with it shows translated', (text) => {
+    expect(latvianOf(text)).toBeDefined();
+    const failure = new OnlineFailure(0, text);
+    expect(String(failure)).toBe(text);
+    expect(errorText(latvian, failure)).toBe(latvianOf(text));
+  });
+
+  test("the server's own refusal shows translated", async () => {
+    const failure = await failureOf(sessionWith().login(engineer.email, 'not-the-password'));
+    expect(errorText(latvian, failure)).toBe('Nepareizs pieteikšanās vārds vai parole');
+  });
+});
 
 describe('login', () => {
   test('signs in, keeps the server and token in the sealed store and reads the account', async () => {
@@ -153,7 +199,7 @@ describe('login', () => {
     const session = sessionWith({ store });
     expect(await failureOf(session.login(engineer.email, engineer.password))).toMatchObject({
       status: 0,
-      message: 'Неверный ответ входа',
+      message: badLoginReply,
     });
     expect(session.token).toBeNull();
     expect(store.entries.size).toBe(0);
@@ -165,13 +211,22 @@ describe('login', () => {
     const session = sessionWith({ store });
     expect(await failureOf(session.login(engineer.email, engineer.password))).toMatchObject({
       status: 0,
-      message: 'Не удалось сохранить защищённую сессию на устройстве',
+      message: cannotStore,
     });
     expect(session).toMatchObject({ token: null, signedIn: false });
     const revoke = sent.at(-1)!;
     expect(revoke.url).toBe(new URL('v1/logout', stand.server.url).href);
     const revokedToken = revoke.headers.Authorization!.slice('Bearer '.length);
     expect(await serverKnows(revokedToken)).toBe(false);
+  });
+
+  test('the role of the build names the entry and the login', async () => {
+    const store = new FakeSecureStore();
+    const session = sessionWith({ store, role: Role.client });
+    expect(await failureOf(session.login(engineer.email, engineer.password))).toMatchObject({ status: 401 });
+    await session.login('client@zolmar.test', 'zolmar-client-demo');
+    expect(JSON.parse(sent.at(-1)!.body!)).toMatchObject({ role: 'client' });
+    expect([...store.entries.keys()]).toEqual(['zolmar.online.client.v1']);
   });
 
   test('is refused while a sign-out runs', async () => {
@@ -262,7 +317,7 @@ describe('restore', () => {
     const session = sessionWith({ store });
     expect(await failureOf(session.restore())).toMatchObject({
       status: 403,
-      message: 'Учётная запись относится к другому приложению',
+      message: otherApp,
     });
     expect(session.signedIn).toBe(false);
   });
@@ -440,7 +495,7 @@ describe('request', () => {
     const session = sessionWith({ fetch: globalThis.fetch.bind(globalThis) });
     expect(await failureOf(session.login(engineer.email, engineer.password))).toMatchObject({
       status: 0,
-      message: 'Не удалось проверить защищённое соединение с сервером',
+      message: handshakeFailed,
     });
   });
 
@@ -620,18 +675,8 @@ describe('password change', () => {
 });
 
 describe('signature', () => {
-  const drawing = {
-    strokes: [
-      [
-        [10, 20],
-        [400, 300],
-      ],
-      [
-        [500, 100],
-        [900, 580],
-      ],
-    ],
-  };
+  const strokes = '[[[10,20],[400,300]],[[500,100],[700,200],[900,580],[600,500],[550,400],[520,300]]]';
+  const drawing = SignatureDrawing.fromJson(readJson(strokes));
 
   test('the profile is the reply object', async () => {
     const session = await signedInSession();
@@ -661,7 +706,7 @@ describe('signature', () => {
     expect(sent.at(-1)).toMatchObject({
       method: 'PUT',
       headers: { 'If-Match': '3', Authorization: `Bearer ${session.token!}` },
-      body: JSON.stringify({ fullName: 'Jānis Bērziņš', drawing: drawing.strokes, consent: true }),
+      body: `{"fullName":"Jānis Bērziņš","drawing":${strokes},"consent":true}`,
     });
     expect(session.signatureReady).toBe(true);
     expect(notified).toBe(1);

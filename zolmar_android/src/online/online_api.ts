@@ -2,6 +2,8 @@ import {
   JsonFloat,
   Observable,
   readJson,
+  type Role,
+  type SignatureDrawing,
   trimText,
   writeJson,
   type JsonObject,
@@ -20,9 +22,6 @@ import {
   type TransportOptions,
 } from './service_transport.ts';
 
-/** The role an app build is made for, by its wire name. */
-export type AppRole = 'admin' | 'engineer' | 'client';
-
 export interface OnlineSessionOptions {
   /** The server origin; by default the one built into the app. */
   readonly server?: string;
@@ -38,11 +37,6 @@ export interface RequestOptions {
   readonly data?: JsonWritable;
   /** Sent on top of the session's headers; one of the same name replaces the session's. */
   readonly headers?: Readonly<Record<string, string>>;
-}
-
-/** What a signature drawing contributes to the saved signature: its strokes of [x, y] points. */
-export interface SignatureStrokes {
-  readonly strokes: readonly (readonly (readonly number[])[])[];
 }
 
 const capabilityNames = [
@@ -113,7 +107,8 @@ export class OnlineSession extends Observable {
   private _notice: string | null = null;
 
   constructor(
-    readonly role: AppRole,
+    /** The role this app was built for. */
+    readonly role: Role,
     options: OnlineSessionOptions = {},
   ) {
     super();
@@ -124,7 +119,7 @@ export class OnlineSession extends Observable {
   }
 
   get storageKey(): string {
-    return `zolmar.online.${this.role}.v1`;
+    return `zolmar.online.${this.role.name}.v1`;
   }
 
   /** The bearer token: 43 characters of [A-Za-z0-9_-], or null. */
@@ -258,10 +253,10 @@ export class OnlineSession extends Observable {
     this._signedIn = false;
     const reply = await this.request('POST', 'v1/login', {
       authenticated: false,
-      data: { email: trimText(email), password, role: this.role },
+      data: { email: trimText(email), password, role: this.role.name },
     });
     const token = reply.get('token');
-    if (reply.get('role') !== this.role || typeof token !== 'string' || !tokenPattern.test(token)) {
+    if (reply.get('role') !== this.role.name || typeof token !== 'string' || !tokenPattern.test(token)) {
       throw new OnlineFailure(0, badLoginReply);
     }
     this._token = token;
@@ -298,7 +293,7 @@ export class OnlineSession extends Observable {
     this._token = token;
     try {
       const reply = await this.request('GET', 'v1/me');
-      if (reply.get('role') !== this.role) throw new OnlineFailure(403, otherApp);
+      if (reply.get('role') !== this.role.name) throw new OnlineFailure(403, otherApp);
       this._applyAccount(reply);
       this._signedIn = true;
       this.notify();
@@ -367,11 +362,11 @@ export class OnlineSession extends Observable {
   }
 
   /** Saves the account's signature over the profile `version` it was drawn against. */
-  async saveSignature(fullName: string, drawing: SignatureStrokes, version: number): Promise<void> {
+  async saveSignature(fullName: string, drawing: SignatureDrawing, version: number): Promise<void> {
     const token = this._token;
     const reply = await this.request('PUT', 'v1/me/signature', {
       headers: { 'If-Match': String(version) },
-      data: { fullName, drawing: drawing.strokes, consent: true },
+      data: { fullName, drawing: drawing.toJson(), consent: true },
     });
     if (!(reply.get('signature') instanceof Map)) throw new OnlineFailure(0, incompatibleReply);
     if (this._token !== token || !this._signedIn) throw new OnlineFailure(401, signInRequired);

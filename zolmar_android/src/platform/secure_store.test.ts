@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { WebSecureStore } from './secure_store.ts';
+import { WebSecureStore, platformSecureStore } from './secure_store.ts';
 
 const token = 'Qm9vdHN0cmFwLXRva2VuLW9mLWZvcnR5LXRocmVlLWM';
 
@@ -99,4 +99,9 @@ describe('WebSecureStore', () => {
     expect(await first.read('b')).toBe('from the second');
     expect(await second.read('a')).toBe('from the first');
   });
+});
+
+test('a browser gets the sealed IndexedDB store, one for the whole app', () => {
+  expect(platformSecureStore()).toBeInstanceOf(WebSecureStore);
+  expect(platformSecureStore()).toBe(platformSecureStore());
 });
