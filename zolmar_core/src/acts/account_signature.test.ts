@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '../errors.ts';
+import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { AccountSignature, SignatureDrawing, signatureFullName } from './account_signature.ts';
+import { refusal } from '../testing/refusal.ts';
+import { changedObject } from '../testing/json_changes.ts';
 
 const drawInBox = 'Нарисуйте подпись в поле.';
 const tooComplex = 'Подпись слишком сложная или повреждена. Нарисуйте её заново.';
@@ -20,16 +22,6 @@ function zigzag(count: number, startX = 0): number[][] {
 }
 
 const validStrokes = [zigzag(5), zigzag(4, 200)];
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  throw new Error('no refusal');
-}
 
 describe('SignatureDrawing.fromJson', () => {
   test('keeps the strokes in order and writes them back unchanged', () => {
@@ -202,13 +194,6 @@ const signatureText =
   '"createdAt":"2026-03-01T10:15:00Z","drawing":[[[0,0],[20,30],[40,0],[60,30],[80,0]],' +
   '[[200,0],[220,30],[240,0],[260,30]]]}';
 
-function signatureJson(changes: Record<string, JsonValue>, removed: readonly string[] = []): JsonValue {
-  const object = new Map(readJson(signatureText) as ReadonlyMap<string, JsonValue>);
-  for (const [key, value] of Object.entries(changes)) object.set(key, value);
-  for (const key of removed) object.delete(key);
-  return object;
-}
-
 describe('AccountSignature', () => {
   test('round-trips its JSON in key order', () => {
     const signature = AccountSignature.fromJson(readJson(signatureText));
@@ -223,7 +208,9 @@ describe('AccountSignature', () => {
   });
 
   test('stores the cleaned name', () => {
-    const signature = AccountSignature.fromJson(signatureJson({ fullName: '  Anna  Bērziņa ' }));
+    const signature = AccountSignature.fromJson(
+      changedObject(signatureText, { fullName: '  Anna  Bērziņa ' }),
+    );
     expect(signature.fullName).toBe('Anna Bērziņa');
   });
 
@@ -235,27 +222,35 @@ describe('AccountSignature', () => {
     ['a creation time that is no date', { createdAt: 'yesterday' }],
     ['a creation day that does not exist', { createdAt: '2026-02-30T10:00:00Z' }],
   ])('refuses %s as unverified', (_, changes) => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson(changes)))).toBe(signatureUnverified);
-  });
-
-  test('an unacceptable name is refused with the name message, before the other rules', () => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({ fullName: 'Anna', role: 'admin' })))).toBe(
-      nameRequired,
+    expect(refusal(() => AccountSignature.fromJson(changedObject(signatureText, changes)))).toBe(
+      signatureUnverified,
     );
   });
 
+  test('an unacceptable name is refused with the name message, before the other rules', () => {
+    expect(
+      refusal(() =>
+        AccountSignature.fromJson(changedObject(signatureText, { fullName: 'Anna', role: 'admin' })),
+      ),
+    ).toBe(nameRequired);
+  });
+
   test('a broken drawing is refused with the drawing message', () => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({ drawing: [[[1, 1]]] })))).toBe(drawInBox);
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({}, ['drawing'])))).toBe(drawInBox);
+    expect(
+      refusal(() => AccountSignature.fromJson(changedObject(signatureText, { drawing: [[[1, 1]]] }))),
+    ).toBe(drawInBox);
+    expect(refusal(() => AccountSignature.fromJson(changedObject(signatureText, {}, ['drawing'])))).toBe(
+      drawInBox,
+    );
   });
 
   test.each<[string, JsonValue]>([
     ['not a map', [1, 2]],
-    ['version as a text', signatureJson({ version: '2' })],
+    ['version as a text', changedObject(signatureText, { version: '2' })],
     ['accountId as a float', readJson(signatureText.replace('"accountId":7', '"accountId":7.0'))],
-    ['role as a number', signatureJson({ role: 1 })],
-    ['no createdAt', signatureJson({}, ['createdAt'])],
-    ['fullName null', signatureJson({ fullName: null })],
+    ['role as a number', changedObject(signatureText, { role: 1 })],
+    ['no createdAt', changedObject(signatureText, {}, ['createdAt'])],
+    ['fullName null', changedObject(signatureText, { fullName: null })],
   ])('fails as malformed on %s', (_, json) => {
     expect(() => AccountSignature.fromJson(json)).toThrow(FormatError);
   });

@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '../errors.ts';
+import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
-import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { ActAcceptance } from './act_acceptance.ts';
+import { refusal } from '../testing/refusal.ts';
+import { changedObject } from '../testing/json_changes.ts';
 
 const reviewTranslation = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';
 const prepareTranslation = 'Подготовьте и проверьте перевод акта на латышский язык.';
@@ -25,23 +27,6 @@ function acceptanceJson(note: string, extra = ''): string {
 
 function noteTranslation(source: string, text: string, engine = 'google-mlkit-ru-lv-v1'): string {
   return `,"noteTranslation":${JSON.stringify({ engine, source, text })}`;
-}
-
-function withChanges(changes: Record<string, JsonValue>, removed: readonly string[] = []): JsonObject {
-  const object = new Map(readJson(acceptanceJson('Viss kārtībā')) as JsonObject);
-  for (const [key, value] of Object.entries(changes)) object.set(key, value);
-  for (const key of removed) object.delete(key);
-  return object;
-}
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  throw new Error('no refusal');
 }
 
 describe('ActAcceptance JSON', () => {
@@ -160,15 +145,15 @@ describe('ActAcceptance JSON', () => {
 
   test.each<[string, JsonValue]>([
     ['not a map', 'acceptance'],
-    ['version as a text', withChanges({ version: '2' })],
-    ['no accountId', withChanges({}, ['accountId'])],
+    ['version as a text', changedObject(acceptanceJson('Viss kārtībā'), { version: '2' })],
+    ['no accountId', changedObject(acceptanceJson('Viss kārtībā'), {}, ['accountId'])],
     ['accountId as a float', readJson(acceptanceJson('Labi').replace('"accountId":7', '"accountId":7.0'))],
-    ['actHash null', withChanges({ actHash: null })],
-    ['no role', withChanges({}, ['role'])],
-    ['no note', withChanges({}, ['note'])],
-    ['rating as a text', withChanges({ rating: '5' })],
+    ['actHash null', changedObject(acceptanceJson('Viss kārtībā'), { actHash: null })],
+    ['no role', changedObject(acceptanceJson('Viss kārtībā'), {}, ['role'])],
+    ['no note', changedObject(acceptanceJson('Viss kārtībā'), {}, ['note'])],
+    ['rating as a text', changedObject(acceptanceJson('Viss kārtībā'), { rating: '5' })],
     ['rating as a float', readJson(acceptanceJson('Labi', ',"rating":4.5'))],
-    ['a signature that is not a map', withChanges({ signature: 'Anna' })],
+    ['a signature that is not a map', changedObject(acceptanceJson('Viss kārtībā'), { signature: 'Anna' })],
   ])('fails as malformed on %s', (_, json) => {
     expect(() => ActAcceptance.fromJson(json)).toThrow(FormatError);
   });

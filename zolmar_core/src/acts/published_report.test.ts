@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { FormatError, StateError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
-import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { TextCatalogue } from '../text/text_catalogue.ts';
 import { draftActContent } from './act_fixture.ts';
 import { PublishedReport } from './published_report.ts';
 import { pricedReportKey, timeOnlyReportKey } from './report_texts.ts';
 import { WorkAct } from './work_act.ts';
+import { changedObject } from '../testing/json_changes.ts';
 
 const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
 const approvedAt = '2026-03-01T10:00:00.000Z';
@@ -15,13 +16,6 @@ const act = WorkAct._view(draftActContent()).approve(approvedAt);
 
 function reportJson(extra: string): string {
   return `{"version":2,"createdAt":"${approvedAt}","text":"Версия 2\\nОтчёт","legacy":false${extra}}`;
-}
-
-function withChanges(changes: Record<string, JsonValue>, removed: readonly string[] = []): JsonObject {
-  const object = new Map(readJson(reportJson('')) as JsonObject);
-  for (const [key, value] of Object.entries(changes)) object.set(key, value);
-  for (const key of removed) object.delete(key);
-  return object;
 }
 
 describe('PublishedReport JSON', () => {
@@ -71,29 +65,31 @@ describe('PublishedReport JSON', () => {
   test.each<[string, JsonValue]>([
     ['not a map', [1]],
     ['version as a float', readJson(reportJson('').replace('"version":2', '"version":2.0'))],
-    ['version as a text', withChanges({ version: '2' })],
-    ['no createdAt', withChanges({}, ['createdAt'])],
-    ['text null', withChanges({ text: null })],
-    ['no legacy flag', withChanges({}, ['legacy'])],
-    ['legacy as a text', withChanges({ legacy: 'false' })],
-    ['translations as a list', withChanges({ translations: ['ru'] })],
-    ['a translation that is not text', withChanges({ translations: new Map([['lv', 1]]) })],
-    ['an act that is not a map', withChanges({ act: 'act' })],
+    ['version as a text', changedObject(reportJson(''), { version: '2' })],
+    ['no createdAt', changedObject(reportJson(''), {}, ['createdAt'])],
+    ['text null', changedObject(reportJson(''), { text: null })],
+    ['no legacy flag', changedObject(reportJson(''), {}, ['legacy'])],
+    ['legacy as a text', changedObject(reportJson(''), { legacy: 'false' })],
+    ['translations as a list', changedObject(reportJson(''), { translations: ['ru'] })],
+    ['a translation that is not text', changedObject(reportJson(''), { translations: new Map([['lv', 1]]) })],
+    ['an act that is not a map', changedObject(reportJson(''), { act: 'act' })],
   ])('fails as malformed on %s', (_, json) => {
     expect(() => PublishedReport.fromJson(json, false)).toThrow(FormatError);
   });
 
   test('an act with another digest fails the read with the integrity message', () => {
     const broken = new Map(act.toJson()).set('sha256', '0'.repeat(64));
-    expect(() => PublishedReport.fromJson(withChanges({ act: broken }), false)).toThrow(
+    expect(() => PublishedReport.fromJson(changedObject(reportJson(''), { act: broken }), false)).toThrow(
       new StateError(integrityFailure),
     );
   });
 
   test('passes the flag for redacted results on to the act', () => {
     const view = new Map(act.toJson()).set('sourceSha256', 'a'.repeat(64));
-    expect(PublishedReport.fromJson(withChanges({ act: view }), true).act?.digest).toBe('a'.repeat(64));
-    expect(() => PublishedReport.fromJson(withChanges({ act: view }), false)).toThrow(
+    expect(PublishedReport.fromJson(changedObject(reportJson(''), { act: view }), true).act?.digest).toBe(
+      'a'.repeat(64),
+    );
+    expect(() => PublishedReport.fromJson(changedObject(reportJson(''), { act: view }), false)).toThrow(
       new StateError(integrityFailure),
     );
   });

@@ -1,17 +1,7 @@
 import { expect, test } from 'vitest';
-import { StateError } from '../../errors.ts';
 import { AccountSignature, SignatureDrawing, signatureFullName } from '../../acts/account_signature.ts';
 import { actsReportsRows } from './acts_reports.ts';
-
-function refusal(rule: () => unknown): string {
-  try {
-    rule();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  throw new Error('the rule did not refuse');
-}
+import { refusal } from '../../testing/refusal.ts';
 
 const line = [Array.from({ length: 8 }, (_, index) => [index * 30, 300])];
 
