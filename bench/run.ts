@@ -4,11 +4,11 @@ import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 
-const entries: BenchEntry[] = [
-  jsonReaderBench,
-  actTranslationBench,
-  cataloguePatternsBench,
-  reportTextsBench,
-];
+// One line per entry, so that entries added side by side merge cleanly.
+const entries: BenchEntry[] = [];
+entries.push(jsonReaderBench);
+entries.push(cataloguePatternsBench);
+entries.push(actTranslationBench);
+entries.push(reportTextsBench);
 
 runBench(entries);

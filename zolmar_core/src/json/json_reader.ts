@@ -81,17 +81,10 @@ class JsonTextReader {
   }
 
   private readObject(): JsonObject {
-    this.enterNesting();
     const text = this.text;
     const object = new Map<string, JsonValue>();
-    this.position += 1;
-    this.skipWhitespace();
-    if (text.charCodeAt(this.position) === closeBrace) {
-      this.position += 1;
-      this.depth -= 1;
-      return object;
-    }
-    for (;;) {
+    if (this.openContainer(closeBrace)) return object;
+    do {
       const keyStart = this.position;
       if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
       const key = this.readString();
@@ -104,50 +97,44 @@ class JsonTextReader {
       const size = object.size;
       object.set(key, value);
       if (object.size === size) this.fail('duplicate key', keyStart);
-      this.skipWhitespace();
-      const code = text.charCodeAt(this.position);
-      this.position += 1;
-      if (code === comma) {
-        this.skipWhitespace();
-      } else if (code === closeBrace) {
-        this.depth -= 1;
-        return object;
-      } else {
-        this.fail("expected ',' or '}'", this.position - 1);
-      }
-    }
+    } while (this.anotherElement(closeBrace));
+    return object;
   }
 
   private readList(): JsonValue[] {
-    this.enterNesting();
-    const text = this.text;
     const list: JsonValue[] = [];
-    this.position += 1;
-    this.skipWhitespace();
-    if (text.charCodeAt(this.position) === closeBracket) {
-      this.position += 1;
-      this.depth -= 1;
-      return list;
-    }
-    for (;;) {
+    if (this.openContainer(closeBracket)) return list;
+    do {
       list.push(this.readValue());
-      this.skipWhitespace();
-      const code = text.charCodeAt(this.position);
-      this.position += 1;
-      if (code === comma) {
-        this.skipWhitespace();
-      } else if (code === closeBracket) {
-        this.depth -= 1;
-        return list;
-      } else {
-        this.fail("expected ',' or ']'", this.position - 1);
-      }
-    }
+    } while (this.anotherElement(closeBracket));
+    return list;
   }
 
-  private enterNesting(): void {
+  /** At `{` or `[`: enters one level; true when the container is empty (and then already closed). */
+  private openContainer(closer: number): boolean {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
+    this.position += 1;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.position) !== closer) return false;
+    this.position += 1;
+    this.depth -= 1;
+    return true;
+  }
+
+  /** After an element: true when a comma announces another, false when `closer` ends the container. */
+  private anotherElement(closer: number): boolean {
+    this.skipWhitespace();
+    const code = this.text.charCodeAt(this.position);
+    if (code === comma) {
+      this.position += 1;
+      this.skipWhitespace();
+      return true;
+    }
+    if (code !== closer) this.fail(closer === closeBrace ? "expected ',' or '}'" : "expected ',' or ']'");
+    this.position += 1;
+    this.depth -= 1;
+    return false;
   }
 
   private readLiteral<T extends boolean | null>(word: string, value: T): T {

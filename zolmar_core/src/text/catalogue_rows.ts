@@ -2,15 +2,19 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
  * text, the later row decides the reverse lookup. Each area keeps its rows in a file of `rows/`.
  */
+// One area a line, so that areas added side by side merge cleanly.
+// prettier-ignore
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...recordsCatalogRows,
 ];

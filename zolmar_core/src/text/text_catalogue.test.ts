@@ -76,22 +76,15 @@ describe('systemText', () => {
     ['en', 'Название: от 2 до 100 символов', 'Name: 2 to 100 characters'],
     ['lv', 'Name: 2 to 100 characters', 'Nosaukums: no 2 līdz 100 rakstzīmēm'],
     ['ru', 'Tēma? nav zināma', 'Tēma? nav zināma'],
-  ])('%s: %j gives %j', (language, text, expected) => {
-    expect(new TextCatalogue(language).systemText(text)).toBe(expected);
-  });
-
-  test.each([
+    // Every day form, not only "{p0} дней", is rendered again in the plural of the target language.
     ['en', '21 день', '21 days'],
     ['ru', '21 days', '21 день'],
     ['ru', '2 dienas', '2 дня'],
     ['lv', '11 дн.', '11 dienu'],
     ['ru', 'abc day', 'abc день'],
-  ])(
-    'a day form of any row is rendered in the plural of the target language: %s %j',
-    (language, text, expected) => {
-      expect(new TextCatalogue(language).systemText(text)).toBe(expected);
-    },
-  );
+  ])('%s: %j gives %j', (language, text, expected) => {
+    expect(new TextCatalogue(language).systemText(text)).toBe(expected);
+  });
 
   test('the longest literal text wins among several matching rows', () => {
     expect(en.systemText('Удалена запись stock #5: Фильтр')).toBe('Deleted record: materials #5 — Фильтр');

@@ -1,0 +1,90 @@
+import { createHash } from 'node:crypto';
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { canonicalJson, sha256Hex } from './canonical_json.ts';
+import { readJson } from './json_reader.ts';
+import { readableJson } from './json_test_arbitraries.ts';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { writeJson } from './json_writer.ts';
+
+function everyObjectSorted(value: JsonValue): boolean {
+  if (Array.isArray(value)) return (value as readonly JsonValue[]).every(everyObjectSorted);
+  if (!(value instanceof Map)) return true;
+  const keys = [...value.keys()];
+  return (
+    keys.every((key, index) => index === 0 || (keys[index - 1] as string) < key) &&
+    [...value.values()].every(everyObjectSorted)
+  );
+}
+
+describe('canonicalJson', () => {
+  test('sorts keys at every depth, inside lists too, and keeps list order', () => {
+    expect(canonicalJson(readJson('{"b":1,"a":[{"d":"x","c":null}]}'))).toBe(
+      '{"a":[{"c":null,"d":"x"}],"b":1}',
+    );
+    expect(canonicalJson({ z: [3, 1, { y: new JsonFloat(2), x: 'é' }], a: new Map([['k', {}]]) })).toBe(
+      '{"a":{"k":{}},"z":[3,1,{"x":"é","y":2.0}]}',
+    );
+  });
+
+  test('orders by UTF-16 code units, not by code point or locale', () => {
+    const keys = ['b', 'a', 'ab', 'B', '', '10', '9', 'é', 'e', '\uffff', '\u{1f600}', '_'];
+    const text = canonicalJson(new Map(keys.map((key) => [key, 0])));
+    expect([...(readJson(text) as JsonObject).keys()]).toEqual([
+      '',
+      '10',
+      '9',
+      'B',
+      '_',
+      'a',
+      'ab',
+      'b',
+      'e',
+      'é',
+      '\u{1f600}',
+      '\uffff',
+    ]);
+  });
+
+  test('does not depend on the order a value was built in, and reads back sorted', () => {
+    const reversed = (value: JsonValue): JsonValue => {
+      if (value instanceof Map) {
+        const entries: [string, JsonValue][] = [...(value as JsonObject)];
+        return new Map(entries.reverse().map(([key, item]) => [key, reversed(item)]));
+      }
+      return Array.isArray(value) ? (value as readonly JsonValue[]).map(reversed) : value;
+    };
+    fc.assert(
+      fc.property(readableJson, (value) => {
+        expect(canonicalJson(reversed(value))).toBe(canonicalJson(value));
+        const read = readJson(canonicalJson(value));
+        expect(read).toStrictEqual(value);
+        expect(everyObjectSorted(read)).toBe(true);
+      }),
+    );
+  });
+
+  test('escapes strings as the writer does', () => {
+    const text = 'a\u0000"\\\ud800😀';
+    expect(canonicalJson([text])).toBe(writeJson([text]));
+  });
+});
+
+describe('sha256Hex', () => {
+  test.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ])('%j', (text, digest) => {
+    expect(sha256Hex(text)).toBe(digest);
+  });
+
+  test('hashes the UTF-8 bytes of non-ASCII text', () => {
+    const text = '{"report":"Замена компрессора","site":"Rīga 😀"}';
+    expect(sha256Hex(text)).toBe(createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex'));
+    expect(sha256Hex(text)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test('a lone surrogate is hashed as U+FFFD', () => {
+    expect(sha256Hex('a\ud800')).toBe(sha256Hex('a\ufffd'));
+  });
+});

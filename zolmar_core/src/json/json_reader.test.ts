@@ -1,0 +1,141 @@
+import { describe, expect, test } from 'vitest';
+import { FormatError } from '../errors.ts';
+import { maxJsonDepth, readJson } from './json_reader.ts';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+
+function failureOf(text: string): FormatError {
+  try {
+    readJson(text);
+  } catch (error) {
+    if (error instanceof FormatError) return error;
+    throw error;
+  }
+  throw new Error(`${JSON.stringify(text)} was read`);
+}
+
+describe('readJson reads valid texts', () => {
+  test.each<[string, JsonValue]>([
+    ['200', 200],
+    ['200.0', new JsonFloat(200)],
+    ['2e2', new JsonFloat(200)],
+    ['2E+2', new JsonFloat(200)],
+    ['25e-1', new JsonFloat(2.5)],
+    ['-0', 0],
+    ['-0.0', new JsonFloat(-0)],
+    ['0', 0],
+    ['-17', -17],
+    ['123456789012345', 123456789012345],
+    ['1234567890123456', 1234567890123456],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER],
+    ['0.1', new JsonFloat(0.1)],
+    ['1e-400', new JsonFloat(0)],
+    ['9007199254740993.0', new JsonFloat(9007199254740992)],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['""', ''],
+    ['"Привет, Rīga"', 'Привет, Rīga'],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"\\u00e9\\u00C9\\u0000"', 'éÉ\u0000'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"x\\udc00\\ud800y"', 'x\udc00\ud800y'],
+    ['"a\u007fb\u2028"', 'a\u007fb\u2028'],
+    ['[]', []],
+    ['{}', new Map()],
+    [' \t\r\n[ 1 , "a" , { "k" : null } ]\n ', [1, 'a', new Map([['k', null]])]],
+    ['{"a":{"b":[[],{}]}}', new Map([['a', new Map([['b', [[], new Map()]]])]])],
+  ])('%s', (text, expected) => {
+    expect(readJson(text)).toStrictEqual(expected);
+  });
+
+  test('object keys keep their source order, integer-like keys included', () => {
+    const object = readJson('{"b":1,"20":2,"a":3,"3":4,"":5}') as JsonObject;
+    expect([...object.keys()]).toEqual(['b', '20', 'a', '3', '']);
+  });
+
+  test('"__proto__" and "constructor" are ordinary keys and touch no prototype', () => {
+    const object = readJson('{"__proto__":{"polluted":true},"constructor":"x"}') as JsonObject;
+    expect([...object.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(object.get('__proto__')).toStrictEqual(new Map([['polluted', true]]));
+    expect(Object.prototype).not.toHaveProperty('polluted');
+    expect(Object.getPrototypeOf(object)).toBe(Map.prototype);
+  });
+
+  test('keys that differ only in their escapes are the same key', () => {
+    expect(failureOf('{"a":1,"\\u0061":2}').message).toBe('JSON: duplicate key at offset 7');
+  });
+});
+
+describe('readJson refuses invalid texts with a FormatError naming the offset', () => {
+  test.each<[string, string, string]>([
+    ['empty text', '', 'expected a value at offset 0 (end of text)'],
+    ['only whitespace', ' \n', 'expected a value at offset 2 (end of text)'],
+    ['trailing comma in a list', '[1,]', 'expected a value at offset 3'],
+    ['trailing comma in an object', '{"a":1,}', 'expected a key at offset 7'],
+    ['missing comma', '[1 2]', "expected ',' or ']' at offset 3"],
+    ['missing colon', '{"a" 1}', "expected ':' at offset 5"],
+    ['bare key', '{a:1}', 'expected a key at offset 1'],
+    ['single quotes', "['a']", 'expected a value at offset 1'],
+    ['line comment', '// c\n1', 'expected a value at offset 0'],
+    ['block comment', '[1/* c */]', "expected ',' or ']' at offset 2"],
+    ['unclosed list', '[1', "expected ',' or ']' at offset 2 (end of text)"],
+    ['unclosed object', '{"a":1', "expected ',' or '}' at offset 6 (end of text)"],
+    ['leading zero', '01', 'leading zero in a number at offset 0'],
+    ['negative leading zero', '-01', 'leading zero in a number at offset 1'],
+    ['point without digits', '1.', 'expected a digit at offset 2 (end of text)'],
+    ['point without leading digit', '.5', 'expected a value at offset 0'],
+    ['exponent without digits', '1e+', 'expected a digit at offset 3 (end of text)'],
+    ['bare minus', '-', 'expected a digit at offset 1 (end of text)'],
+    ['plus sign', '+1', 'expected a value at offset 0'],
+    ['NaN', 'NaN', 'expected a value at offset 0'],
+    ['Infinity', '-Infinity', 'expected a digit at offset 1'],
+    ['float overflow', '[1e400]', 'number out of range at offset 1'],
+    ['integer 2^53', '9007199254740992', 'integer outside the safe range at offset 0'],
+    ['integer -2^53', '[-9007199254740992]', 'integer outside the safe range at offset 1'],
+    ['20-digit integer', '12345678901234567890', 'integer outside the safe range at offset 0'],
+    ['duplicate key', '{"a":1,"b":2,"a":3}', 'duplicate key at offset 13'],
+    ['duplicate key in a nested object', '[{"x":{"k":1,"k":1}}]', 'duplicate key at offset 13'],
+    ['no-break space', '\u00a01', 'expected a value at offset 0'],
+    ['byte-order mark', '\ufeff1', 'expected a value at offset 0'],
+    ['vertical tab', '[1,\u000b2]', 'expected a value at offset 3'],
+    ['raw control character', '"a\u0001b"', 'control character in string at offset 2'],
+    ['raw tab in a string', '"a\tb"', 'control character in string at offset 2'],
+    ['raw line feed after an escape', '"\\n\n"', 'control character in string at offset 3'],
+    ['unknown escape', '"\\x41"', 'invalid escape at offset 1'],
+    ['short \\u escape', '"\\u12"', 'invalid \\u escape at offset 1'],
+    ['non-hex \\u escape', '"\\u12G4"', 'invalid \\u escape at offset 1'],
+    ['unterminated string', '"abc', 'unterminated string at offset 4 (end of text)'],
+    ['unterminated escape', '"\\', 'invalid escape at offset 1'],
+    ['text after the value', '{} x', 'unexpected text after the value at offset 3'],
+    ['second value', '1 2', 'unexpected text after the value at offset 2'],
+    ['extra bracket', '[]]', 'unexpected text after the value at offset 2'],
+    ['longer literal', 'nulls', 'unexpected text after the value at offset 4'],
+    ['cut literal', 'tru', 'unexpected character at offset 0'],
+    ['capitalised literal', 'True', 'expected a value at offset 0'],
+  ])('%s', (_, text, message) => {
+    expect(failureOf(text).message).toBe(`JSON: ${message}`);
+  });
+});
+
+describe('readJson nesting', () => {
+  const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+  test(`reads ${maxJsonDepth} levels and refuses one more`, () => {
+    let value: JsonValue | undefined = readJson(nested(maxJsonDepth));
+    let depth = 0;
+    while (Array.isArray(value)) {
+      depth += 1;
+      value = (value as readonly JsonValue[])[0];
+    }
+    expect(depth).toBe(maxJsonDepth);
+    expect(failureOf(nested(maxJsonDepth + 1)).message).toBe(
+      `JSON: nesting deeper than ${maxJsonDepth} at offset ${maxJsonDepth}`,
+    );
+  });
+
+  test('a million open brackets fail as a format error, not a stack overflow', () => {
+    expect(failureOf('[{"a":'.repeat(1_000_000)).message).toMatch(/^JSON: nesting deeper than/);
+  });
+});
