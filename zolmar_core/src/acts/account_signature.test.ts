@@ -4,7 +4,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { AccountSignature, SignatureDrawing, signatureFullName } from './account_signature.ts';
-import { refusal } from '../testing/refusal.ts';
+import { refusalOf } from './act_fixture.ts';
 import { changedObject } from '../testing/json_changes.ts';
 
 const drawInBox = 'Нарисуйте подпись в поле.';
@@ -92,7 +92,7 @@ describe('SignatureDrawing.fromJson', () => {
     ],
     ['seven points', [zigzag(7)], dotOrLine],
   ])('refuses %s', (_, strokes, message) => {
-    expect(refusal(() => SignatureDrawing.fromJson(strokes))).toBe(message);
+    expect(refusalOf(() => SignatureDrawing.fromJson(strokes))).toBe(message);
   });
 
   test('the grid corners are inside', () => {
@@ -123,7 +123,7 @@ describe('SignatureDrawing.fromJson', () => {
       [x + 15, 15],
       [x, 15],
     ];
-    expect(refusal(() => SignatureDrawing.fromJson([short(0), short(900)]))).toBe(dotOrLine);
+    expect(refusalOf(() => SignatureDrawing.fromJson([short(0), short(900)]))).toBe(dotOrLine);
     const longer = (x: number): number[][] => [
       [x, 0],
       [x + 20, 0],
@@ -135,7 +135,7 @@ describe('SignatureDrawing.fromJson', () => {
 
   test('a stroke shape fault comes before a point fault of a later stroke', () => {
     expect(
-      refusal(() =>
+      refusalOf(() =>
         SignatureDrawing.fromJson([
           [
             [5000, 0],
@@ -146,7 +146,7 @@ describe('SignatureDrawing.fromJson', () => {
       ),
     ).toBe(tooComplex);
     expect(
-      refusal(() =>
+      refusalOf(() =>
         SignatureDrawing.fromJson([
           [[1, 1]],
           [
@@ -181,7 +181,7 @@ describe('signatureFullName', () => {
     ['101 characters', `Anna ${'B'.repeat(96)}`],
     ['blanks only', '     '],
   ])('refuses %s', (_, typed) => {
-    expect(refusal(() => signatureFullName(typed))).toBe(nameRequired);
+    expect(refusalOf(() => signatureFullName(typed))).toBe(nameRequired);
   });
 
   test('100 characters pass', () => {
@@ -222,14 +222,14 @@ describe('AccountSignature', () => {
     ['a creation time that is no date', { createdAt: 'yesterday' }],
     ['a creation day that does not exist', { createdAt: '2026-02-30T10:00:00Z' }],
   ])('refuses %s as unverified', (_, changes) => {
-    expect(refusal(() => AccountSignature.fromJson(changedObject(signatureText, changes)))).toBe(
+    expect(refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, changes)))).toBe(
       signatureUnverified,
     );
   });
 
   test('an unacceptable name is refused with the name message, before the other rules', () => {
     expect(
-      refusal(() =>
+      refusalOf(() =>
         AccountSignature.fromJson(changedObject(signatureText, { fullName: 'Anna', role: 'admin' })),
       ),
     ).toBe(nameRequired);
@@ -237,9 +237,9 @@ describe('AccountSignature', () => {
 
   test('a broken drawing is refused with the drawing message', () => {
     expect(
-      refusal(() => AccountSignature.fromJson(changedObject(signatureText, { drawing: [[[1, 1]]] }))),
+      refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, { drawing: [[[1, 1]]] }))),
     ).toBe(drawInBox);
-    expect(refusal(() => AccountSignature.fromJson(changedObject(signatureText, {}, ['drawing'])))).toBe(
+    expect(refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, {}, ['drawing'])))).toBe(
       drawInBox,
     );
   });

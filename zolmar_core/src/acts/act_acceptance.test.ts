@@ -4,7 +4,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { ActAcceptance } from './act_acceptance.ts';
-import { refusal } from '../testing/refusal.ts';
+import { refusalOf } from './act_fixture.ts';
 import { changedObject } from '../testing/json_changes.ts';
 
 const reviewTranslation = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';
@@ -134,7 +134,7 @@ describe('ActAcceptance JSON', () => {
       signatureUnverified,
     ],
   ])('refuses %s', (_, text, message) => {
-    expect(refusal(() => ActAcceptance.fromJson(readJson(text)))).toBe(message);
+    expect(refusalOf(() => ActAcceptance.fromJson(readJson(text)))).toBe(message);
   });
 
   test('a translation of 3,000 characters after trimming is read', () => {

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { AccountSignature, SignatureDrawing, signatureFullName } from '../../acts/account_signature.ts';
 import { actsReportsRows } from './acts_reports.ts';
-import { refusal } from '../../testing/refusal.ts';
+import { refusalOf } from '../../acts/act_fixture.ts';
 
 const line = [Array.from({ length: 8 }, (_, index) => [index * 30, 300])];
 
@@ -48,5 +48,5 @@ test.each([
     'account_signature_6',
   ],
 ])('the refusal of %s comes from its catalogue row', (_name, rule, id) => {
-  expect(actsReportsRows.find((row) => row.key === refusal(rule))?.id).toBe(id);
+  expect(actsReportsRows.find((row) => row.key === refusalOf(rule))?.id).toBe(id);
 });
