@@ -29,7 +29,7 @@ const materialPrice = new RegExp(` × (\\d+) × ${euroAmount}$`, 'gm');
 const timeSuffix = / — \d+ (?:мин|min)(?=\r?$)/gm;
 const timeLine = /^(?:Затраченное время|Patērētais laiks|Time spent):[^\n]*(?:\n|$)/gm;
 const brandHead =
-  /^(?:Zolmar|ZOL MAR)(?= · (?:внутренний сервисный отчёт|iekšējā servisa atskaite|internal service report) #\d+)/;
+  /^(?:Zolmar|ZOL MAR)(?= · (?:внутренний сервисный отчёт|iekšējā servisa atskaite|internal service report) #\d+)/m;
 
 /**
  * The priced template of one language at the end of a report, found as the lazy expression
@@ -112,7 +112,8 @@ export function reportBranding(text: string): string {
     const lineEnd = lineBreak < 0 ? text.length : lineBreak;
     const match = brandHead.exec(text.slice(lineStart, lineEnd));
     if (match !== null) {
-      return `${text.slice(0, lineStart)}ZOLMAR${text.slice(lineStart + match[0].length)}`;
+      const start = lineStart + match.index;
+      return `${text.slice(0, start)}ZOLMAR${text.slice(start + match[0].length)}`;
     }
     if (lineBreak < 0) break;
     lineStart = lineBreak + 1;
