@@ -264,6 +264,11 @@ describe('reportBranding', () => {
       'Zolmar · internal service report #x',
     ],
     [
+      'a brand after a carriage return inside a line',
+      'A\rZolmar · internal service report #5',
+      'A\rZOLMAR · internal service report #5',
+    ],
+    [
       'a brand not at the line start',
       'О Zolmar · internal service report #5',
       'О Zolmar · internal service report #5',
