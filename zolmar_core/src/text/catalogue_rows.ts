@@ -1,6 +1,11 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { actsRecordRows } from './rows/acts_record.ts';
+import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
+import { recordsCatalogRows } from './rows/records_catalog.ts';
+import { recordsJobRows } from './rows/records_job.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -13,4 +18,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
   ...uiFoundationRows,
+  ...recordsCatalogRows,
+  ...recordsJobRows,
+  ...actsRecordRows,
+  ...actsReportsRows,
+  ...onlineSessionRows,
 ];
