@@ -12,7 +12,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
-import { JobStatus, type Job } from '@zolmar/core';
+import { Job, JobStatus } from '@zolmar/core';
 import '../../src/shell/fonts.ts';
 import {
   adminSpaced,
@@ -23,11 +23,9 @@ import {
   JobSummaryCard,
 } from '../../src/shell/admin_design.tsx';
 import { JobTabs } from '../../src/shell/job_tabs.tsx';
-import { LanguageController } from '../../src/shell/language.ts';
 import { LanguageButton } from '../../src/shell/language_button.tsx';
-import { LanguageScope } from '../../src/shell/language_scope.tsx';
+import { LanguageFrame, useLanguageController } from '../../src/shell/language_frame.tsx';
 import { quantityInput, quantityLabel } from '../../src/shell/stock_quantity_ui.tsx';
-import { localizedTheme } from '../../src/shell/toolkit_locales.ts';
 import {
   AdaptiveWorkspaceScaffold,
   BottomActionBar,
@@ -40,9 +38,6 @@ import {
   WorkspaceAppBar,
   WorkspaceNavigationBar,
 } from '../../src/shell/workspace_widgets.tsx';
-import { AppFrame } from '../../src/ui/app_frame.tsx';
-import { useObservable } from '../../src/ui/use_observable.ts';
-import { useOwned } from '../../src/ui/use_owned.ts';
 import { useUi } from '../../src/ui/ui.ts';
 
 /** Sample texts of the screens that will use the components, long where the languages are long. */
@@ -95,22 +90,27 @@ const samples = {
   },
 } as const;
 
-const urgentJob: Job = {
-  id: 1042,
-  title: 'Не охлаждает холодильная камера №3, на дисплее ошибка E07 — требуется срочный выезд',
-  urgent: true,
-  status: JobStatus.working,
-  scheduled: null,
-  trashed: false,
-};
-const plannedJob: Job = {
-  id: 987,
-  title: 'Плановое ТО',
-  urgent: false,
-  status: JobStatus.planned,
-  scheduled: '2026-03-15',
-  trashed: false,
-};
+function sampleJob(
+  id: number,
+  title: string,
+  urgent: boolean,
+  status: JobStatus,
+  scheduled: string | null,
+): Job {
+  const job = new Job(id, 1, title, '', urgent);
+  job.status = status;
+  job.scheduled = scheduled;
+  return job;
+}
+
+const urgentJob = sampleJob(
+  1042,
+  'Не охлаждает холодильная камера №3, на дисплее ошибка E07 — требуется срочный выезд',
+  true,
+  JobStatus.working,
+  null,
+);
+const plannedJob = sampleJob(987, 'Плановое ТО', false, JobStatus.planned, '2026-03-15');
 
 function Gallery() {
   const ui = useUi();
@@ -262,29 +262,13 @@ function Gallery() {
 }
 
 function GalleryApp() {
-  const language = useObservable(
-    useOwned(
-      () => {
-        const controller = new LanguageController();
-        void controller.load();
-        return controller;
-      },
-      (controller) => {
-        controller.dispose();
-      },
-    ),
-  );
-  const code = language?.language ?? 'ru';
+  const language = useLanguageController();
   return (
-    <LanguageScope controller={language}>
-      <AppFrame
-        language={code}
-        locale={language?.locale ?? 'ru'}
-        theme={localizedTheme(code)}
-        title="ZOLMAR gallery"
-        home={language?.loaded === true ? <Gallery /> : null}
-      />
-    </LanguageScope>
+    <LanguageFrame
+      controller={language}
+      title={() => 'ZOLMAR gallery'}
+      home={language?.loaded === true ? <Gallery /> : null}
+    />
   );
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { Button, Typography } from '@mui/material';
-import { JobStatus, type Job } from '@zolmar/core';
+import { Job, JobStatus } from '@zolmar/core';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { adminNewJobs } from './admin_dashboard_jobs.ts';
 import {
@@ -19,16 +19,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function job(overrides: Partial<Job> = {}): Job {
-  return {
-    id: 12,
-    title: 'Не холодит камера',
-    urgent: false,
-    status: JobStatus.open,
-    scheduled: null,
-    trashed: false,
-    ...overrides,
-  };
+function job(overrides: Partial<Pick<Job, 'id' | 'urgent' | 'status' | 'scheduled' | 'trashed'>> = {}): Job {
+  const made = new Job(overrides.id ?? 12, 3, 'Не холодит камера', 'Течь фреона', overrides.urgent ?? false);
+  made.status = overrides.status ?? JobStatus.open;
+  made.scheduled = overrides.scheduled ?? null;
+  made.trashed = overrides.trashed ?? false;
+  return made;
 }
 
 describe('adminSpaced', () => {

@@ -14,7 +14,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { JobStatus } from '@zolmar/core';
+import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
@@ -393,7 +393,7 @@ const statusColors = ['#326CAA', '#7554A2', '#087F83', '#A86A08', '#278251', '#6
 const trashedColor = '#657789';
 
 export function statusColor(status: JobStatus, trashed: boolean): string {
-  return trashed ? trashedColor : (statusColors[JobStatus.values.indexOf(status)] ?? trashedColor);
+  return trashed ? trashedColor : (statusColors[status.index] ?? trashedColor);
 }
 
 /** The job-status chip: the label in the status colour on a 10 % tint of it. */

@@ -19,7 +19,7 @@ interface AppFrameProps {
   /** The first page of the root stack. */
   readonly home: ReactNode;
   /** Places the root stack inside a host that every page must reach (kept across rebuilds). */
-  readonly wrapStack?: (stack: ReactNode) => ReactNode;
+  readonly wrapStack?: ((stack: ReactNode) => ReactNode) | undefined;
 }
 
 /**
