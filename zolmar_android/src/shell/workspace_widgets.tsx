@@ -131,10 +131,10 @@ function NavigationRail({ selectedIndex, onSelected, destinations }: NavigationP
               primary={destination.label}
               slotProps={{
                 primary: {
-                  variant: 'labelMedium',
-                  noWrap: true,
+                  variant: 'button',
                   sx: {
                     display: 'block',
+                    overflowWrap: 'anywhere',
                     fontWeight: selected ? 600 : 500,
                     color: selected ? colors.text : colors.muted,
                   },
