@@ -23,3 +23,31 @@ export {
   expectBool,
   requiredField,
 } from './json/json_fields.ts';
+export { GeoPoint } from './domain/geo_point.ts';
+export {
+  CatalogEntry,
+  catalogKinds,
+  type CatalogKind,
+  type CatalogEntryInit,
+} from './domain/catalog_entry.ts';
+export {
+  customerExtraLabels,
+  assetExtraLabels,
+  recordFieldLimit,
+  validateRecordFields,
+  isEmailAddress,
+} from './domain/record_fields.ts';
+export {
+  equipmentTypeLabels,
+  equipmentTypeFields,
+  equipmentSpecificLabels,
+  equipmentFieldsFor,
+  equipmentFieldError,
+  validateEquipmentTypeFields,
+  normalizeEquipmentTypeFields,
+  mergeEquipmentTypeFields,
+} from './domain/equipment_fields.ts';
+export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/company_site.ts';
+export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
+export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
+export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
