@@ -1,9 +1,10 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
+import { recordsJobRows } from './rows/records_job.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
  * text, the later row decides the reverse lookup. Each area keeps its rows in a file of `rows/`.
  */
-export const catalogueRows: readonly CatalogueRow[] = [...valuesRows, ...recordsCatalogRows];
+export const catalogueRows: readonly CatalogueRow[] = [...valuesRows, ...recordsCatalogRows, ...recordsJobRows];

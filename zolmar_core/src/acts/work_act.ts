@@ -1,0 +1,222 @@
+import { FormatError, StateError } from '../errors.ts';
+import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
+import { expectInt, expectObject, requiredField } from '../json/json_fields.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { isJsonObject } from './act_content.ts';
+import { applyActTranslation, validateActTranslationSnapshot } from './act_translation.ts';
+
+const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
+const timeConfirmationFailure = 'Некорректное подтверждение времени работы.';
+
+const sha256Pattern = /^[a-f0-9]{64}$/;
+const maxItemMinutes = 1440;
+
+/**
+ * SHA-256 of the canonical JSON of act content: the act's identity, which the server computes over the same
+ * content. Key order of the maps does not matter; list order does.
+ */
+export function actContentDigest(content: JsonObject): string {
+  return sha256Hex(canonicalJson(content));
+}
+
+/**
+ * A work act: frozen content identified by its digest. Approving and translating make new acts; a client's
+ * public view keeps the digest of the act it was made from in `sourceSha256`, and that alone marks it.
+ */
+export class WorkAct {
+  #contentDigest: string | undefined;
+
+  private constructor(
+    /** Read-only at every depth, in the key order it was made with. */
+    readonly content: JsonObject,
+    /** Set only on a public view: the digest of its source act. */
+    readonly sourceSha256: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Makes an act of content (frozen here unless it already is) and, for a public view, its source digest. */
+  static _view(content: JsonObject, sourceSha256: string | null = null): WorkAct {
+    return new WorkAct(_freeze(content), sourceSha256);
+  }
+
+  /**
+   * Reads and verifies an act envelope. A public view is accepted only where `allowRedactedResults` says
+   * so; a digest, signature, translation or time confirmation that does not verify fails the whole read.
+   */
+  static fromJson(json: JsonValue, allowRedactedResults: boolean): WorkAct {
+    const envelope = expectObject(json, 'act');
+    const source = envelope.get('sourceSha256') ?? null;
+    if (
+      source !== null &&
+      (typeof source !== 'string' || !allowRedactedResults || !sha256Pattern.test(source))
+    ) {
+      throw new StateError(integrityFailure);
+    }
+    const act = WorkAct._view(expectObject(requiredField(envelope, 'content'), 'content'), source);
+    act.#verifyIdentity(envelope.get('sha256'));
+    if (source === null) validateActTranslationSnapshot(act.content, actContentDigest);
+    act.#verifyTimeConfirmation();
+    return act;
+  }
+
+  /** 64 lowercase hex digits; computed at first use. */
+  get contentDigest(): string {
+    this.#contentDigest ??= actContentDigest(this.content);
+    return this.#contentDigest;
+  }
+
+  /** The act's identity in every comparison: the source digest of a view, else the content digest. */
+  get digest(): string {
+    return this.sourceSha256 ?? this.contentDigest;
+  }
+
+  get jobId(): number {
+    return expectInt(this.content.get('jobId'), 'jobId');
+  }
+
+  get version(): number {
+    return expectInt(this.content.get('version'), 'version');
+  }
+
+  get approved(): boolean {
+    const approval = this.content.get('approval');
+    return approval !== undefined && approval !== null;
+  }
+
+  /** "ZOLMAR-57/2" for job 57 in version 2. */
+  get number(): string {
+    return `ZOLMAR-${this.jobId}/${this.version}`;
+  }
+
+  /**
+   * The request that repeats this act's translation on the untranslated draft, or null without a block;
+   * the approve command carries it so that the receiver can compare digests.
+   */
+  get translationRequest(): JsonObject | null {
+    const block = this.content.get('translation');
+    if (!isJsonObject(block)) return null;
+    return new Map(
+      (['format', 'engine', 'sourceHash', 'fields'] as const).map((key) => [key, block.get(key) ?? null]),
+    );
+  }
+
+  toJson(): JsonObject {
+    const envelope = new Map<string, JsonValue>([
+      ['content', this.content],
+      ['sha256', this.contentDigest],
+    ]);
+    if (this.sourceSha256 !== null) envelope.set('sourceSha256', this.sourceSha256);
+    return envelope;
+  }
+
+  /** A new approved act; an earlier approval is replaced. `at` is an ISO 8601 UTC time, stored as given. */
+  approve(at: string): WorkAct {
+    if (this.sourceSha256 !== null) throw new StateError(integrityFailure);
+    const content = new Map(this.content);
+    content.set(
+      'approval',
+      new Map<string, JsonValue>([
+        ['accountId', 1],
+        ['name', 'Administrator'],
+        ['at', at],
+      ]),
+    );
+    return WorkAct._view(content);
+  }
+
+  /**
+   * A new act with the Latvian translation of the request applied. A public view is accepted only while its
+   * content is unchanged from its source, and the result is an ordinary act again.
+   */
+  translate(request?: JsonValue): WorkAct {
+    if (this.sourceSha256 !== null && this.sourceSha256 !== this.contentDigest) {
+      throw new StateError(integrityFailure);
+    }
+    return WorkAct._view(applyActTranslation(this.content, this.digest, request));
+  }
+
+  #verifyIdentity(sha256: JsonValue | undefined): void {
+    const content = this.content;
+    const schema = content.get('schema');
+    if (
+      (schema !== 1 && schema !== 2) ||
+      content.get('language') !== 'lv' ||
+      !isPositiveInteger(content.get('jobId')) ||
+      !isPositiveInteger(content.get('version')) ||
+      sha256 !== this.contentDigest
+    ) {
+      throw new StateError(integrityFailure);
+    }
+  }
+
+  /** Item minutes of 1 to 1440 whose sum is the act's `minutes`, which is absent when the sum is 0. */
+  #verifyTimeConfirmation(): void {
+    const content = this.content;
+    if (!content.has('timeConfirmationVersion')) return;
+    const work = content.get('work');
+    let sum = 0;
+    const valid =
+      content.get('timeConfirmationVersion') === 1 &&
+      Array.isArray(work) &&
+      (work as readonly JsonValue[]).every((item) => {
+        if (!isJsonObject(item)) return false;
+        if (!item.has('minutes')) return true;
+        const minutes = item.get('minutes');
+        if (!isPositiveInteger(minutes) || minutes > maxItemMinutes) return false;
+        sum += minutes;
+        return true;
+      }) &&
+      (sum > 0 ? content.get('minutes') === sum : !content.has('minutes'));
+    if (!valid) throw new StateError(timeConfirmationFailure);
+  }
+}
+
+// Lists and maps made by _freeze: freezing them again returns them as they are, so acts can share content.
+const frozen = new WeakSet<object>();
+
+/** A map whose entries are fixed once it is made. */
+class ReadOnlyJsonMap extends Map<string, JsonValue> {
+  constructor(entries: Iterable<readonly [string, JsonValue]>) {
+    super();
+    for (const [key, value] of entries) super.set(key, value);
+    frozen.add(this);
+  }
+
+  override set(): never {
+    throw new TypeError('act content is read-only');
+  }
+
+  override delete(): never {
+    throw new TypeError('act content is read-only');
+  }
+
+  override clear(): never {
+    throw new TypeError('act content is read-only');
+  }
+}
+
+/** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
+export function _freeze(value: JsonObject): JsonObject;
+export function _freeze(value: JsonValue): JsonValue;
+export function _freeze(value: JsonValue): JsonValue {
+  if (typeof value !== 'object' || value === null || frozen.has(value)) return value;
+  if (value instanceof Map) {
+    const entries: [string, JsonValue][] = [];
+    for (const [key, item] of value as ReadonlyMap<unknown, JsonValue>) {
+      if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
+      entries.push([key, _freeze(item)]);
+    }
+    return new ReadOnlyJsonMap(entries);
+  }
+  if (Array.isArray(value)) {
+    const list = Object.freeze((value as readonly JsonValue[]).map((item) => _freeze(item)));
+    frozen.add(list);
+    return list;
+  }
+  return value;
+}
+
+function isPositiveInteger(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+}
