@@ -51,3 +51,52 @@ export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/co
 export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
 export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
 export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
+export { JobStatus } from './domain/job_status.ts';
+export { Role } from './domain/role.ts';
+export { JobMessage, type JobMessageInit } from './domain/job_message.ts';
+export { Job, workTimeConfirmed } from './domain/job.ts';
+export {
+  lineTimeSeparator,
+  timedLine,
+  historyLine,
+  privateHistoryLine,
+  lineInstant,
+} from './domain/history_line.ts';
+export { AdminData } from './domain/admin_data.ts';
+export {
+  AccountSignature,
+  SignatureDrawing,
+  signatureFullName,
+  signatureGridWidth,
+  signatureGridHeight,
+  type AccountSignatureFields,
+  type SignatureRole,
+  type SignaturePoint,
+  type SignatureStroke,
+} from './acts/account_signature.ts';
+export { WorkAct, _freeze, actContentDigest } from './acts/work_act.ts';
+export {
+  actTranslationEngines,
+  needsLatvianTranslation,
+  actTextFields,
+  requiredActTranslations,
+  validateLatvianTranslation,
+  applyActTranslation,
+  validateActTranslationSnapshot,
+  translatedAcceptanceNote,
+} from './acts/act_translation.ts';
+export { PublishedReport, type PublishedReportFields } from './acts/published_report.ts';
+export { ActAcceptance, defaultAcceptanceEngine, type ActAcceptanceFields } from './acts/act_acceptance.ts';
+export {
+  timeOnlyReport,
+  publicServiceText,
+  reportBranding,
+  pricedReportKey,
+  timeOnlyReportKey,
+} from './acts/report_texts.ts';
+export type { CatalogueRow } from './text/catalogue_row.ts';
+export { catalogueRows } from './text/catalogue_rows.ts';
+export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
+export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
+export { errorText } from './text/error_text.ts';
+export { dateText } from './text/date_text.ts';

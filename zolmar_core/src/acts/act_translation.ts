@@ -213,7 +213,7 @@ export function _translatedFields(
 }
 
 /** Writes a text at a dot path of `actTextFields`; list segments are decimal indexes. */
-export function _setText(content: MutableJsonObject, path: string, text: string): void {
+function _setText(content: MutableJsonObject, path: string, text: string): void {
   const segments = path.split('.');
   const key = segments.pop() as string;
   let node: MutableJsonValue | undefined = content;

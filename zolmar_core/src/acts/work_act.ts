@@ -1,11 +1,14 @@
 import { FormatError, StateError } from '../errors.ts';
 import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
-import { expectInt, expectObject, requiredField } from '../json/json_fields.ts';
+import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { isJsonObject } from './act_content.ts';
+import { AccountSignature } from './account_signature.ts';
+import { isJsonObject, mutableObjectCopy, type MutableJsonObject } from './act_content.ts';
 import { applyActTranslation, validateActTranslationSnapshot } from './act_translation.ts';
+import { publicServiceText } from './report_texts.ts';
 
 const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
+const signatureFailure = 'Не удалось проверить сохранённую подпись.';
 const timeConfirmationFailure = 'Некорректное подтверждение времени работы.';
 
 const sha256Pattern = /^[a-f0-9]{64}$/;
@@ -55,6 +58,7 @@ export class WorkAct {
     }
     const act = WorkAct._view(expectObject(requiredField(envelope, 'content'), 'content'), source);
     act.#verifyIdentity(envelope.get('sha256'));
+    act.#verifyEngineerSignature();
     if (source === null) validateActTranslationSnapshot(act.content, actContentDigest);
     act.#verifyTimeConfirmation();
     return act;
@@ -110,6 +114,26 @@ export class WorkAct {
     return envelope;
   }
 
+  /**
+   * The client's view: unless the minutes were confirmed item by item they are removed, the report loses
+   * its time details, and a translation block becomes the bare mark `machineTranslated`. A view returns
+   * itself.
+   */
+  publicView(): WorkAct {
+    if (this.sourceSha256 !== null) return this;
+    const content = mutableObjectCopy(this.content);
+    if (content.get('timeConfirmationVersion') !== 1) {
+      content.delete('minutes');
+      expectList(content.get('work'), 'work').forEach((item, index) => {
+        (expectObject(item, `work.${index}`) as MutableJsonObject).delete('minutes');
+      });
+    }
+    content.set('report', publicServiceText(expectText(content.get('report'), 'report')));
+    const translation = content.get('translation');
+    if (content.delete('translation') && translation !== null) content.set('machineTranslated', true);
+    return WorkAct._view(content, this.contentDigest);
+  }
+
   /** A new approved act; an earlier approval is replaced. `at` is an ISO 8601 UTC time, stored as given. */
   approve(at: string): WorkAct {
     if (this.sourceSha256 !== null) throw new StateError(integrityFailure);
@@ -148,6 +172,19 @@ export class WorkAct {
     ) {
       throw new StateError(integrityFailure);
     }
+  }
+
+  /**
+   * A server-prepared act needs the engineer's signature once approved. A value that is neither a map nor
+   * null cannot be a signature and is refused as well.
+   */
+  #verifyEngineerSignature(): void {
+    const signature = this.content.get('engineerSignature');
+    const valid =
+      signature === undefined || signature === null
+        ? this.content.get('schema') !== 2 || !this.approved
+        : isJsonObject(signature) && AccountSignature.fromJson(signature).role === 'engineer';
+    if (!valid) throw new StateError(signatureFailure);
   }
 
   /** Item minutes of 1 to 1440 whose sum is the act's `minutes`, which is absent when the sum is 0. */

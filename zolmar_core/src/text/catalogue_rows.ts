@@ -1,4 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { actsRecordRows } from './rows/acts_record.ts';
+import { actsReportsRows } from './rows/acts_reports.ts';
+import { catalogueTextRows } from './rows/catalogue.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { valuesRows } from './rows/values.ts';
@@ -7,4 +10,13 @@ import { valuesRows } from './rows/values.ts';
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
  * text, the later row decides the reverse lookup. Each area keeps its rows in a file of `rows/`.
  */
-export const catalogueRows: readonly CatalogueRow[] = [...valuesRows, ...recordsCatalogRows, ...recordsJobRows];
+// One area a line, so that areas added side by side merge cleanly.
+// prettier-ignore
+export const catalogueRows: readonly CatalogueRow[] = [
+  ...valuesRows,
+  ...catalogueTextRows,
+  ...recordsCatalogRows,
+  ...recordsJobRows,
+  ...actsRecordRows,
+  ...actsReportsRows,
+];
