@@ -3,11 +3,18 @@ import { FormatError } from '../errors.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonObject } from '../json/json_value.ts';
-import { TextCatalogue } from '../text/text_catalogue.ts';
 import { AdminData } from './admin_data.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
-import { CompanySite, type CompanySiteInit } from './company_site.ts';
-import { encodedCopy, entry, fixtureClock, fixtureTime, refusal } from './document_fixture.ts';
+import { CompanySite } from './company_site.ts';
+import {
+  changedRecord,
+  encodedCopy,
+  entry,
+  fixtureClock,
+  fixtureTime,
+  knownRefusal,
+  refusal,
+} from './document_fixture.ts';
 import { GeoPoint } from './geo_point.ts';
 import { timedLine } from './history_line.ts';
 import { Job } from './job.ts';
@@ -79,24 +86,8 @@ function siteDocument(): AdminData {
   return data;
 }
 
-function siteInit(site: CompanySite): CompanySiteInit {
-  return {
-    id: site.id,
-    customerId: site.customerId,
-    name: site.name,
-    address: site.address,
-    version: site.version,
-    note: site.note,
-    details: site.details,
-    point: site.point,
-    entrance: site.entrance,
-    archived: site.archived,
-    automatic: site.automatic,
-  };
-}
-
-function changeSite(data: AdminData, index: number, change: Partial<CompanySiteInit>): void {
-  data.sites[index] = new CompanySite({ ...siteInit(data.sites[index]!), ...change });
+function changeSite(data: AdminData, index: number, change: Readonly<Record<string, unknown>>): void {
+  data.sites[index] = changedRecord(data.sites[index]!, change, (json) => CompanySite.fromJson(json));
 }
 
 function changeAsset(data: AdminData, index: number, change: Readonly<Record<string, string | null>>): void {
@@ -115,15 +106,6 @@ function siteOf(data: AdminData, id: number): CompanySite {
 
 function assetFields(data: AdminData, id: number): Record<string, string> {
   return Object.fromEntries(data.asset(id).fields);
-}
-
-const english = new TextCatalogue('en');
-
-/** A refusal the catalogue knows; a missing record ("No element") is shown as the generic failure. */
-function knownRefusal(action: () => unknown): string {
-  const message = refusal(action);
-  if (message !== 'No element') expect(english.error(message)).not.toBe(english.error('unknown text'));
-  return message;
 }
 
 describe('migrateSites', () => {
@@ -215,7 +197,7 @@ describe('validateSites', () => {
   const siteCase = (
     name: string,
     index: number,
-    change: Partial<CompanySiteInit>,
+    change: Readonly<Record<string, unknown>>,
     message: string,
   ): Corruption => [
     name,
@@ -252,34 +234,29 @@ describe('validateSites', () => {
     siteCase(
       'a detail key outside the six',
       1,
-      { details: new Map([['fax', '67000000']]) },
+      { details: { fax: '67000000' } },
       'Недопустимое поле справочника',
     ),
     siteCase(
       'a phone detail of 51 characters',
       1,
-      { details: new Map([['phone', '2'.repeat(51)]]) },
+      { details: { phone: '2'.repeat(51) } },
       'Проверьте длину и содержимое дополнительных сведений.',
     ),
     siteCase(
       'a control character in a detail',
       1,
-      { details: new Map([['parking', 'во\u0007дворе']]) },
+      { details: { parking: 'во\u0007дворе' } },
       'Проверьте длину и содержимое дополнительных сведений.',
     ),
-    siteCase(
-      'an email detail that is no address',
-      1,
-      { details: new Map([['email', 'sever']]) },
-      'Проверьте email',
-    ),
+    siteCase('an email detail that is no address', 1, { details: { email: 'sever' } }, 'Проверьте email'),
     siteCase('a name of one character', 1, { name: ' С ' }, 'Название: от 2 до 100 символов'),
     siteCase('an address of spaces', 1, { address: '   ' }, 'Адрес: от 2 до 200 символов'),
     siteCase('a note of 1001 characters', 1, { note: 'н'.repeat(1001) }, 'Некорректные данные объекта'),
     siteCase(
       'an entrance without a point',
       1,
-      { entrance: new GeoPoint(56.9, 24.1) },
+      { entrance: { lat: 56.9, lng: 24.1 } },
       'Некорректные данные объекта',
     ),
     assetCase('equipment whose address differs from its site’s', { site: 'Рига, Бривибас 1а' }),
@@ -315,7 +292,7 @@ describe('validateSites', () => {
 
   test('a note of 1000 characters and a point without entrance pass', () => {
     const data = siteDocument();
-    changeSite(data, 1, { note: 'н'.repeat(1000), point: new GeoPoint(56.9, 24.1) });
+    changeSite(data, 1, { note: 'н'.repeat(1000), point: { lat: 56.9, lng: 24.1 } });
     SiteHierarchy.validateSites(data);
   });
 });
