@@ -3,6 +3,7 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -23,4 +24,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsReportsRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...onlineSessionRows,
 ];
