@@ -75,6 +75,13 @@ function nextSiteId(data: AdminData): number {
   return data.siteSequence;
 }
 
+/** The first record of each id, as the list searches of the lookups would find it. */
+function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
+  const byId = new Map<number, T>();
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+  return byId;
+}
+
 /**
  * Gives every piece of equipment from before the hierarchy its own automatic site, and every job without a
  * site the site of its equipment. Running it again changes nothing.
@@ -98,9 +105,14 @@ function migrateSites(data: AdminData): void {
     );
     setAssetFields(data, asset, new Map(asset.fields).set('siteId', String(id)));
   }
+  // Built only for documents that need it, and once, so that old documents migrate in linear time.
+  let assets: Map<number, CatalogEntry> | null = null;
   for (const job of data.jobs) {
     if (job.siteId !== null) continue;
-    job.siteId = integerOrNull(data.asset(job.assetId).fields.get('siteId'));
+    assets ??= firstById(data.assets);
+    const asset = assets.get(job.assetId);
+    if (asset === undefined) throw new StateError('No element');
+    job.siteId = integerOrNull(asset.fields.get('siteId'));
   }
 }
 
@@ -112,13 +124,6 @@ function check(condition: boolean, message: string): asserts condition {
 function validateDetails(details: ReadonlyMap<string, string>): void {
   for (const key of details.keys()) check(siteDetailLabels.has(key), 'Недопустимое поле справочника');
   validateRecordFields(details, siteDetailLabels.keys());
-}
-
-/** The first record of each id, as the list searches of the lookups would find it. */
-function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
-  const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
-  return byId;
 }
 
 /** Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. */
