@@ -12,6 +12,7 @@ import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { textMap } from './record_json.ts';
 import { validateRecordFields } from './record_fields.ts';
+import { check, replaceRecord } from './rule_helpers.ts';
 
 const notLinked = 'Оборудование не связано с объектом клиента';
 const activeJobsBeforeMove = 'Завершите активные заявки перед переносом оборудования';
@@ -22,10 +23,6 @@ function isActive(job: Job): boolean {
 
 function hasActiveJob(data: AdminData, assetId: number): boolean {
   return data.jobs.some((job) => job.assetId === assetId && isActive(job));
-}
-
-function replaceRecord<T>(list: T[], old: T, next: T): void {
-  list[list.indexOf(old)] = next;
 }
 
 /** A copy of the site with the given values changed. */
@@ -114,10 +111,6 @@ function migrateSites(data: AdminData): void {
     if (asset === undefined) throw new StateError('No element');
     job.siteId = integerOrNull(asset.fields.get('siteId'));
   }
-}
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new StateError(message);
 }
 
 /** Refuses details holding a key that is not a site detail, or a value the detail rules refuse. */
