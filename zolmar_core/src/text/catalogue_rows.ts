@@ -3,9 +3,11 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
+import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -22,5 +24,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
   ...onlineSessionRows,
 ];
