@@ -39,8 +39,6 @@ export function recordFieldLimit(key: string): number {
   return fieldLimits.get(key) ?? 200;
 }
 
-// Tab, line feed and carriage return are allowed in free texts; every other C0 control is not.
-const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
 const whiteSpace = /\p{White_Space}/u;
 const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -51,7 +49,7 @@ const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function validateRecordFields(fields: ReadonlyMap<string, string>, keys: Iterable<string>): void {
   for (const key of keys) {
     const value = fields.get(key) ?? '';
-    if (value.length > recordFieldLimit(key) || controlCharacter.test(value)) {
+    if (value.length > recordFieldLimit(key) || hasControlCharacter(value)) {
       throw new StateError('Проверьте длину и содержимое дополнительных сведений.');
     }
     if (key === 'email' && value !== '' && !isEmailAddress(value)) {
@@ -78,4 +76,13 @@ function isRefrigerantCharge(value: string): boolean {
   if (!decimalNumber.test(text)) return false;
   const kilograms = Number(text);
   return Number.isFinite(kilograms) && kilograms > 0 && kilograms <= 100000;
+}
+
+// Tab, line feed and carriage return are allowed in free texts; every other C0 control is not.
+function hasControlCharacter(value: string): boolean {
+  for (let index = 0; index < value.length; index++) {
+    const code = value.charCodeAt(index);
+    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
+  }
+  return false;
 }
