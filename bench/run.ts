@@ -8,5 +8,6 @@ const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench, cataloguePatternsBench];
+entries.push(actTranslationBench);
 
 runBench(entries);

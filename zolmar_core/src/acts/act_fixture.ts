@@ -1,3 +1,4 @@
+import { StateError } from '../errors.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
@@ -43,3 +44,14 @@ export const draftActLatvian: Readonly<Record<string, string>> = {
   'work.0.note': 'Filtra nomaiņa',
   'materials.1.name': 'Aukstumaģents R410A',
 };
+
+/** The message of the rule refusal that `run` ends in, or "accepted"; any other failure is thrown on. */
+export function refusalOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof StateError) return error.message;
+    throw error;
+  }
+  return 'accepted';
+}

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '../errors.ts';
+import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { draftActContent, draftActLatvian, jsonOf } from './act_fixture.ts';
+import { draftActContent, draftActLatvian, jsonOf, refusalOf } from './act_fixture.ts';
 import {
   _translatedFields,
   actTextFields,
@@ -27,18 +27,8 @@ function request(fields: Readonly<Record<string, unknown>>, changes: Readonly<Re
   return jsonOf({ format: 1, engine: 'google-mlkit-ru-lv-v1', sourceHash: source, fields, ...changes });
 }
 
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  return 'accepted';
-}
-
 function latvianRefusal(original: string, latvian: string): string {
-  return refusal(() => {
+  return refusalOf(() => {
     validateLatvianTranslation(original, latvian);
   });
 }
@@ -161,7 +151,7 @@ describe('applyActTranslation', () => {
     const content = draftActContent({ report: 'Labots', work: [], materials: [], minutes: undefined });
     expect(applyActTranslation(content, source)).toBe(content);
     expect(applyActTranslation(content, source, null)).toBe(content);
-    expect(refusal(() => applyActTranslation(content, source, request({})))).toBe(sourceChanged);
+    expect(refusalOf(() => applyActTranslation(content, source, request({})))).toBe(sourceChanged);
   });
 
   test.each([
@@ -191,7 +181,7 @@ describe('applyActTranslation', () => {
       review,
     ],
   ])('%s', (_, given, changes, expected) => {
-    expect(refusal(() => applyActTranslation(draftActContent(changes), source, given))).toBe(expected);
+    expect(refusalOf(() => applyActTranslation(draftActContent(changes), source, given))).toBe(expected);
   });
 
   test.each([
@@ -200,7 +190,7 @@ describe('applyActTranslation', () => {
   ])('%i fields', (n, expected) => {
     const content = contentWithNotes(n);
     const fields = Object.fromEntries(Array.from({ length: n }, (_, i) => [`work.${i}.note`, 'Remonts']));
-    expect(refusal(() => applyActTranslation(content, source, request(fields)))).toBe(expected);
+    expect(refusalOf(() => applyActTranslation(content, source, request(fields)))).toBe(expected);
   });
 
   test.each([
@@ -210,7 +200,9 @@ describe('applyActTranslation', () => {
     const fields = Object.fromEntries(
       Array.from({ length: 16 }, (_, i) => [`work.${i}.note`, 'a'.repeat(i === 0 ? 10_000 + extra : 10_000)]),
     );
-    expect(refusal(() => applyActTranslation(contentWithNotes(16), source, request(fields)))).toBe(expected);
+    expect(refusalOf(() => applyActTranslation(contentWithNotes(16), source, request(fields)))).toBe(
+      expected,
+    );
   });
 });
 
@@ -234,7 +226,7 @@ describe('validateActTranslationSnapshot', () => {
   }
 
   function check(content: JsonObject): string {
-    return refusal(() => {
+    return refusalOf(() => {
       validateActTranslationSnapshot(content, actContentDigest);
     });
   }
@@ -315,7 +307,7 @@ describe('translatedAcceptanceNote', () => {
   test('a note without Cyrillic letters is kept, and takes no translation', () => {
     expect(translatedAcceptanceNote('Viss kārtībā', null)).toBe('Viss kārtībā');
     expect(translatedAcceptanceNote('')).toBe('');
-    expect(refusal(() => translatedAcceptanceNote('Viss kārtībā', translation()))).toBe(sourceChanged);
+    expect(refusalOf(() => translatedAcceptanceNote('Viss kārtībā', translation()))).toBe(sourceChanged);
   });
 
   test.each([
@@ -336,7 +328,7 @@ describe('translatedAcceptanceNote', () => {
       review,
     ],
   ])('%s', (_, given, expected) => {
-    expect(refusal(() => translatedAcceptanceNote(note, given))).toBe(expected);
+    expect(refusalOf(() => translatedAcceptanceNote(note, given))).toBe(expected);
   });
 });
 

@@ -1,26 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '../errors.ts';
+import { FormatError } from '../errors.ts';
 import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { actDigestVectors } from './act_digest_vectors.ts';
-import { draftActContent, draftActLatvian, jsonOf } from './act_fixture.ts';
+import { draftActContent, draftActLatvian, jsonOf, refusalOf } from './act_fixture.ts';
 import { _freeze, actContentDigest, WorkAct } from './work_act.ts';
 
 const integrity = 'Не удалось проверить целостность акта. Обновите данные.';
 const timeConfirmation = 'Некорректное подтверждение времени работы.';
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  return 'accepted';
-}
 
 /** The envelope as it travels: through the JSON text, so the reader sees what a peer would send. */
 function sent(envelope: JsonObject): JsonValue {
@@ -169,7 +159,7 @@ describe('toJson and fromJson', () => {
   ])('%s is refused', (_, changes, allowView) => {
     const envelope = new Map(expectObject(envelopeOf(draftActContent(), changes)));
     if ('sha256' in changes && changes.sha256 === undefined) envelope.delete('sha256');
-    expect(refusal(() => WorkAct.fromJson(envelope, allowView))).toBe(integrity);
+    expect(refusalOf(() => WorkAct.fromJson(envelope, allowView))).toBe(integrity);
   });
 
   test.each([
@@ -180,9 +170,9 @@ describe('toJson and fromJson', () => {
     ['a version that is text', { version: '2' }],
     ['no version', { version: undefined }],
   ])('content with %s is refused', (_, changes) => {
-    expect(refusal(() => WorkAct.fromJson(envelopeOf(withChanges(draftActContent(), changes)), false))).toBe(
-      integrity,
-    );
+    expect(
+      refusalOf(() => WorkAct.fromJson(envelopeOf(withChanges(draftActContent(), changes)), false)),
+    ).toBe(integrity);
   });
 
   test.each([
@@ -197,11 +187,11 @@ describe('toJson and fromJson', () => {
     const act = WorkAct._view(draftActContent());
     const translated = act.translate(translationRequestFor(act));
     const edited = withChanges(translated.content, { report: 'Nomainīts filtrs R410A 1,5 kg un vēl kas' });
-    expect(refusal(() => WorkAct.fromJson(envelopeOf(edited), false))).toBe(
+    expect(refusalOf(() => WorkAct.fromJson(envelopeOf(edited), false))).toBe(
       'Переведите весь русский текст на латышский, сохранив числа и маркировки.',
     );
     const view = envelopeOf(edited, { sourceSha256: 'f'.repeat(64) });
-    expect(refusal(() => WorkAct.fromJson(view, true))).toBe('accepted');
+    expect(refusalOf(() => WorkAct.fromJson(view, true))).toBe('accepted');
   });
 
   describe('engineer signature', () => {
@@ -265,7 +255,7 @@ describe('toJson and fromJson', () => {
       ],
     ])('%s', (_, changes, expected) => {
       const content = withChanges(draftActContent(), changes);
-      expect(refusal(() => WorkAct.fromJson(envelopeOf(content), false))).toBe(expected);
+      expect(refusalOf(() => WorkAct.fromJson(envelopeOf(content), false))).toBe(expected);
     });
   });
 
@@ -306,7 +296,7 @@ describe('toJson and fromJson', () => {
       ['a work item that is not a map', { work: ['Ремонт'], minutes: undefined }, timeConfirmation],
     ])('%s', (_, changes, expected) => {
       const content = withChanges(draftActContent(), changes);
-      expect(refusal(() => WorkAct.fromJson(envelopeOf(content), false))).toBe(expected);
+      expect(refusalOf(() => WorkAct.fromJson(envelopeOf(content), false))).toBe(expected);
     });
   });
 });
@@ -335,7 +325,7 @@ describe('approve', () => {
 
   test('a public view cannot be approved', () => {
     const view = WorkAct._view(draftActContent(), draft.contentDigest);
-    expect(refusal(() => view.approve('2024-01-16T10:00:00Z'))).toBe(integrity);
+    expect(refusalOf(() => view.approve('2024-01-16T10:00:00Z'))).toBe(integrity);
   });
 });
 
@@ -363,7 +353,7 @@ describe('translate', () => {
       withChanges(draftActContent(), { machineTranslated: true }),
       draft.contentDigest,
     );
-    expect(refusal(() => view.translate(translationRequestFor(draft)))).toBe(integrity);
+    expect(refusalOf(() => view.translate(translationRequestFor(draft)))).toBe(integrity);
   });
 
   test('an act without Russian text keeps its content and takes no request', () => {
@@ -371,8 +361,68 @@ describe('translate', () => {
       withChanges(draftActContent(), { report: 'Labots', work: [], materials: [], minutes: undefined }),
     );
     expect(latvian.translate().content).toBe(latvian.content);
-    expect(refusal(() => latvian.translate(translationRequestFor(latvian)))).toBe(
+    expect(refusalOf(() => latvian.translate(translationRequestFor(latvian)))).toBe(
       'Исходные данные акта изменились. Подготовьте перевод заново.',
     );
+  });
+});
+
+describe('publicView', () => {
+  test('an act with confirmed minutes, a public report and no translation keeps its content', () => {
+    const act = WorkAct._view(
+      draftActContent({
+        report: 'Nomainīts filtrs',
+        work: [{ note: 'Filtra nomaiņa', minutes: 45 }],
+        materials: [],
+      }),
+    );
+    const view = act.publicView();
+    expect(view.sourceSha256).toBe(act.contentDigest);
+    expect(view.contentDigest).toBe(view.sourceSha256);
+    expect(writeJson(view.content)).toBe(writeJson(act.content));
+    expect(view.translate().sourceSha256).toBeNull();
+    expect(view.publicView()).toBe(view);
+  });
+
+  test('without item-by-item confirmation no minutes are left anywhere', () => {
+    const act = WorkAct._view(withChanges(draftActContent(), { timeConfirmationVersion: undefined }));
+    const view = act.publicView();
+    expect(view.content.has('minutes')).toBe(false);
+    expect((view.content.get('work') as readonly JsonObject[]).map((item) => [...item.keys()])).toEqual([
+      ['note'],
+      ['note'],
+    ]);
+    expect(act.content.get('minutes')).toBe(45);
+  });
+
+  test('the report loses its time details', () => {
+    const report = 'Работы:\nЗамена фильтра — 45 мин\nЗатраченное время: 45 мин\nГотово';
+    const view = WorkAct._view(draftActContent({ report })).publicView();
+    expect(view.content.get('report')).toBe('Работы:\nЗамена фильтра\nГотово');
+  });
+
+  test('a translation block becomes the mark machineTranslated, and a null block goes without a mark', () => {
+    const draft = WorkAct._view(draftActContent());
+    const translated = draft.translate(translationRequestFor(draft)).approve('2024-01-16T10:00:00Z');
+    const view = translated.publicView();
+    expect(view.content.has('translation')).toBe(false);
+    expect([...view.content.keys()].slice(-2)).toEqual(['approval', 'machineTranslated']);
+    expect(view.content.get('machineTranslated')).toBe(true);
+    const unmarked = WorkAct._view(withChanges(draftActContent(), { translation: null })).publicView();
+    expect(unmarked.content.has('translation') || unmarked.content.has('machineTranslated')).toBe(false);
+  });
+
+  test('reads back only where views are allowed, and is neither approved nor translated once changed', () => {
+    const draft = WorkAct._view(draftActContent());
+    const view = draft.translate(translationRequestFor(draft)).publicView();
+    const envelope = sent(view.toJson());
+    expect(WorkAct.fromJson(envelope, true).digest).toBe(view.digest);
+    expect(refusalOf(() => WorkAct.fromJson(envelope, false))).toBe(integrity);
+    expect(refusalOf(() => view.approve('2024-01-16T10:00:00Z'))).toBe(integrity);
+    expect(refusalOf(() => view.translate())).toBe(integrity);
+  });
+
+  test('a report that is not text is a malformed act', () => {
+    expect(() => WorkAct._view(draftActContent({ report: 1 })).publicView()).toThrow(FormatError);
   });
 });

@@ -1,10 +1,11 @@
 import { FormatError, StateError } from '../errors.ts';
 import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
-import { expectInt, expectObject, requiredField } from '../json/json_fields.ts';
+import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
-import { isJsonObject } from './act_content.ts';
+import { isJsonObject, mutableObjectCopy, type MutableJsonObject } from './act_content.ts';
 import { applyActTranslation, validateActTranslationSnapshot } from './act_translation.ts';
+import { publicServiceText } from './report_texts.ts';
 
 const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
 const signatureFailure = 'Не удалось проверить сохранённую подпись.';
@@ -111,6 +112,26 @@ export class WorkAct {
     ]);
     if (this.sourceSha256 !== null) envelope.set('sourceSha256', this.sourceSha256);
     return envelope;
+  }
+
+  /**
+   * The client's view: unless the minutes were confirmed item by item they are removed, the report loses
+   * its time details, and a translation block becomes the bare mark `machineTranslated`. A view returns
+   * itself.
+   */
+  publicView(): WorkAct {
+    if (this.sourceSha256 !== null) return this;
+    const content = mutableObjectCopy(this.content);
+    if (content.get('timeConfirmationVersion') !== 1) {
+      content.delete('minutes');
+      expectList(content.get('work'), 'work').forEach((item, index) => {
+        (expectObject(item, `work.${index}`) as MutableJsonObject).delete('minutes');
+      });
+    }
+    content.set('report', publicServiceText(expectText(content.get('report'), 'report')));
+    const translation = content.get('translation');
+    if (content.delete('translation') && translation !== null) content.set('machineTranslated', true);
+    return WorkAct._view(content, this.contentDigest);
   }
 
   /** A new approved act; an earlier approval is replaced. `at` is an ISO 8601 UTC time, stored as given. */

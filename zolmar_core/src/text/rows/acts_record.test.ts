@@ -1,19 +1,8 @@
 import { expect, test } from 'vitest';
-import { StateError } from '../../errors.ts';
-import { draftActContent } from '../../acts/act_fixture.ts';
+import { draftActContent, refusalOf } from '../../acts/act_fixture.ts';
 import { applyActTranslation, validateLatvianTranslation } from '../../acts/act_translation.ts';
 import { WorkAct } from '../../acts/work_act.ts';
 import { actsRecordRows } from './acts_record.ts';
-
-function refusal(rule: () => unknown): string {
-  try {
-    rule();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  throw new Error('the rule did not refuse');
-}
 
 const draft = WorkAct._view(draftActContent());
 const otherDigest = new Map(draft.toJson()).set('sha256', '0'.repeat(64));
@@ -44,5 +33,5 @@ test.each([
     'act_device_translation_03',
   ],
 ])('the refusal of %s comes from its catalogue row', (_name, rule, id) => {
-  expect(actsRecordRows.find((row) => row.key === refusal(rule))?.id).toBe(id);
+  expect(actsRecordRows.find((row) => row.key === refusalOf(rule))?.id).toBe(id);
 });
