@@ -51,6 +51,18 @@ export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/co
 export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
 export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
 export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
+export { JobStatus } from './domain/job_status.ts';
+export { Role } from './domain/role.ts';
+export { JobMessage, type JobMessageInit } from './domain/job_message.ts';
+export { Job, workTimeConfirmed } from './domain/job.ts';
+export {
+  lineTimeSeparator,
+  timedLine,
+  historyLine,
+  privateHistoryLine,
+  lineInstant,
+} from './domain/history_line.ts';
+export { AdminData } from './domain/admin_data.ts';
 export {
   AccountSignature,
   SignatureDrawing,
@@ -88,3 +100,11 @@ export { supportedLanguages, languageCode, type LanguageCode } from './text/lang
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
 export { errorText } from './text/error_text.ts';
 export { dateText } from './text/date_text.ts';
+export {
+  CompanyFleet,
+  type MoveOptions,
+  type TransferOptions,
+  type VehicleOptions,
+} from './domain/company_fleet.ts';
+export { SiteHierarchy } from './domain/site_hierarchy.ts';
+export { integerField, integerOrNull } from './domain/field_integer.ts';

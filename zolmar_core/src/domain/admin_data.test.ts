@@ -120,10 +120,12 @@ describe('require', () => {
     return data;
   }
 
-  test('passes for the document own job in a listed status', () => {
+  test('passes for a job of the document in a listed status', () => {
     const job = new Job(201, 6, 'Течь', 'Течь фреона под витриной', false);
     job.status = JobStatus.working;
-    expect(() => documentWith(job).require(job, [JobStatus.planned, JobStatus.working])).not.toThrow();
+    expect(() => {
+      documentWith(job).require(job, [JobStatus.planned, JobStatus.working]);
+    }).not.toThrow();
   });
 
   test('refuses an equal copy of the job, as from another document', () => {
@@ -131,7 +133,11 @@ describe('require', () => {
     const data = documentWith(job);
     const copy = Job.fromJson(readJson(writeJson(job.toJson())), false);
     expect(copy).toEqual(job);
-    expect(refusal(() => data.require(copy, [JobStatus.open]))).toBe(unavailable);
+    expect(
+      refusal(() => {
+        data.require(copy, [JobStatus.open]);
+      }),
+    ).toBe(unavailable);
   });
 
   test.each([
@@ -142,14 +148,19 @@ describe('require', () => {
     const job = new Job(201, 6, 'Течь', 'Течь фреона под витриной', false);
     job.status = status;
     job.trashed = trashed;
-    expect(refusal(() => documentWith(job).require(job, statuses))).toBe(unavailable);
+    expect(
+      refusal(() => {
+        documentWith(job).require(job, statuses);
+      }),
+    ).toBe(unavailable);
   });
 });
 
 test('log appends an audit line timed with the full local time of the clock', () => {
-  const times = [new Date(2024, 4, 1, 18, 30, 0, 5), new Date(2024, 4, 1, 18, 31)];
-  const data = new AdminData(() => times.shift() ?? new Date(NaN));
+  let now = new Date(2024, 4, 1, 18, 30, 0, 5);
+  const data = new AdminData(() => now);
   data.log('Клиент #4 изменён');
+  now = new Date(2024, 4, 1, 18, 31);
   data.log('Оборудование #6 перенесено');
   expect(data.audit).toEqual([
     '2024-05-01T18:30:00.005 · Клиент #4 изменён',

@@ -52,18 +52,22 @@ const minimalJob =
   '"isMaintenance":false,"checks":[false,false,false],"work":[],"materials":[],"history":[],' +
   '"comments":[],"revisions":[]}';
 
-function read(text: string, allowRedactedResults = false): Job {
-  return Job.fromJson(readJson(text), allowRedactedResults);
+function read(text: string): Job {
+  return Job.fromJson(readJson(text), false);
 }
 
 /** The job text with keys set to values (appended when new) or, with undefined, removed. */
-function readWith(text: string, changes: Readonly<Record<string, string | undefined>>): Job {
+function readWith(
+  text: string,
+  changes: Readonly<Record<string, string | undefined>>,
+  allowRedactedResults = false,
+): Job {
   const object = new Map(expectObject(readJson(text)));
   for (const [key, value] of Object.entries(changes)) {
     if (value === undefined) object.delete(key);
     else object.set(key, readJson(value));
   }
-  return Job.fromJson(object, false);
+  return Job.fromJson(object, allowRedactedResults);
 }
 
 function row(text: string): JsonObject {
@@ -249,16 +253,16 @@ describe('Job JSON', () => {
     expect(() => readWith(minimalJob, { preparedAct: tampered })).toThrow(StateError);
   });
 
-  test('a public view of an act reads only where redacted results are allowed', () => {
+  test('public views of acts read only where redacted results are allowed', () => {
     const sourceDigest = 'a'.repeat(64);
-    const content = expectObject(readJson('{"schema":1,"language":"lv","jobId":7,"version":2}'));
+    const content = expectObject(readJson('{"schema":1,"language":"lv","jobId":7,"version":1}'));
     const view = writeJson(WorkAct._view(content, sourceDigest).toJson());
-    expect(() => readWith(minimalJob, { preparedAct: view })).toThrow(StateError);
-    const redacted = Job.fromJson(
-      new Map([...expectObject(readJson(minimalJob)), ['preparedAct', readJson(view)]]),
-      true,
-    );
-    expect(redacted.preparedAct?.digest).toBe(sourceDigest);
+    const report = `[{"version":1,"createdAt":"2024-05-04T10:00:00.000Z","text":"Версия 1","legacy":false,"act":${view}}]`;
+    for (const changes of [{ preparedAct: view }, { publishedReports: report }]) {
+      expect(() => readWith(minimalJob, changes)).toThrow(StateError);
+      const redacted = readWith(minimalJob, { ...changes, status: '"closed"' }, true);
+      expect((redacted.preparedAct ?? redacted.currentAct)?.digest).toBe(sourceDigest);
+    }
   });
 });
 
@@ -324,6 +328,15 @@ describe('legacy row ids', () => {
     ]);
     expect(job.materials.map((item) => item.get('rowId'))).toEqual(['legacy-7-materials-0']);
     expect(writeJson(job.work[0] ?? null)).toBe('{"note":"a","minutes":5,"rowId":"legacy-7-work-0"}');
+  });
+
+  test('a repaired job reads back unchanged', () => {
+    const legacy = readWith(minimalJob, {
+      work: '[{"note":"a","minutes":5}]',
+      history: writeJson(['2024-05-01 09:00:00 · Администратор: Удалён комментарий: x']),
+    });
+    const written = writeJson(legacy.toJson());
+    expect(writeJson(read(written).toJson())).toBe(written);
   });
 
   test('a row that has the key keeps it, even null or empty, and still counts for the positions', () => {

@@ -1,4 +1,5 @@
 import { StateError } from '../errors.ts';
+import { hasControlCharacter } from '../values/control_characters.ts';
 
 /** The optional extra fields of a customer record, with their labels, in display order. */
 export const customerExtraLabels: ReadonlyMap<string, string> = new Map([
@@ -76,13 +77,4 @@ function isRefrigerantCharge(value: string): boolean {
   if (!decimalNumber.test(text)) return false;
   const kilograms = Number(text);
   return Number.isFinite(kilograms) && kilograms > 0 && kilograms <= 100000;
-}
-
-// Tab, line feed and carriage return are allowed in free texts; every other C0 control is not.
-function hasControlCharacter(value: string): boolean {
-  for (let index = 0; index < value.length; index++) {
-    const code = value.charCodeAt(index);
-    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
-  }
-  return false;
 }
