@@ -2,9 +2,11 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -13,7 +15,6 @@ import { valuesRows } from './rows/values.ts';
  */
 // One area a line, so that areas added side by side merge cleanly.
 // prettier-ignore
-// prettier-ignore -- one area a line, so that areas added side by side merge cleanly
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
@@ -22,4 +23,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...onlineSessionRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
 ];
