@@ -10,7 +10,6 @@ import { FormatError, StateError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { readableJson } from '../json/json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue, type JsonWritable } from '../json/json_value.ts';
-import { writeJson } from '../json/json_writer.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
@@ -18,6 +17,7 @@ import { Job } from './job.ts';
 import { JobMessage, type JobMessageInit } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
 import { StockReturn } from './stock_return.ts';
+import { changedRecord } from './document_fixture.ts';
 import {
   documentFromJson,
   documentJson,
@@ -80,19 +80,9 @@ function setEntry(
   });
 }
 
-/** A record read again from its JSON with some keys changed: the way to change a readonly id or field. */
-function reread<T>(
-  record: { toJson(): JsonWritable },
-  changes: Readonly<Record<string, JsonWritable>>,
-  read: (json: JsonValue) => T,
-): T {
-  const json = record.toJson() as Readonly<Record<string, JsonWritable>>;
-  return read(readJson(writeJson({ ...json, ...changes })));
-}
-
 function setJobJson(data: AdminData, id: number, changes: Readonly<Record<string, JsonWritable>>): void {
   const index = indexOf(data.jobs, id);
-  data.jobs[index] = reread(data.jobs[index] as Job, changes, (json) => Job.fromJson(json, false));
+  data.jobs[index] = changedRecord(data.jobs[index] as Job, changes, (json) => Job.fromJson(json, false));
 }
 
 /** A row with keys set, or removed where the change is undefined. */
@@ -426,8 +416,8 @@ describe('document validation', () => {
   // prettier-ignore
   test.each<Case>([
     ['the only engineer archived before an id 0', (data) => { setEntry(data.engineers, 205, { archived: true }); setEntry(data.engineers, 206, { id: 0 }); }, 'Не указан ни один действующий исполнитель'],
-    ['a broken site before the missing engineer', (data) => { data.engineers = []; data.sites[0] = reread(data.sites[0] as CompanySite, { point: null }, (json) => CompanySite.fromJson(json)); }, 'Некорректные данные объекта'],
-    ['the fleet’s ids before the catalogue’s, so the customer meets the repeated id', (data) => { data.stockReturns[0] = reread(data.stockReturns[0] as StockReturn, { id: 201 }, (json) => StockReturn.fromJson(json)); }, 'ID'],
+    ['a broken site before the missing engineer', (data) => { data.engineers = []; data.sites[0] = changedRecord(data.sites[0] as CompanySite, { point: null }, (json) => CompanySite.fromJson(json)); }, 'Некорректные данные объекта'],
+    ['the fleet’s ids before the catalogue’s, so the customer meets the repeated id', (data) => { data.stockReturns[0] = changedRecord(data.stockReturns[0] as StockReturn, { id: 201 }, (json) => StockReturn.fromJson(json)); }, 'ID'],
     ['every catalogue before the equipment rules', (data) => { setFields(data.assets, 204, { interval: '0' }); setEntry(data.engineers, 206, { name: 'x' }); }, 'Название: от 2 до 100 символов'],
     ['field sizes before the equipment type', (data) => { setFields(data.assets, 204, { powerKw: '5', serial: long(2001) }); }, 'Размер поля'],
     ['stock items before jobs', (data) => { openJob(data).title = 'Тест'; setFields(data.stock, 208, { unit: 'g' }); }, 'Единица измерения'],
