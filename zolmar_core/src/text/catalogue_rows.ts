@@ -8,6 +8,7 @@ import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -24,7 +25,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
-  ...onlineSessionRows,
+  ...validationRows,
 ];
