@@ -8,5 +8,6 @@ const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
+const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench, cataloguePatternsBench];
 
 runBench(entries);

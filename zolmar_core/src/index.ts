@@ -23,6 +23,46 @@ export {
   expectBool,
   requiredField,
 } from './json/json_fields.ts';
+export { GeoPoint } from './domain/geo_point.ts';
+export {
+  CatalogEntry,
+  catalogKinds,
+  type CatalogKind,
+  type CatalogEntryInit,
+} from './domain/catalog_entry.ts';
+export {
+  customerExtraLabels,
+  assetExtraLabels,
+  recordFieldLimit,
+  validateRecordFields,
+  isEmailAddress,
+} from './domain/record_fields.ts';
+export {
+  equipmentTypeLabels,
+  equipmentTypeFields,
+  equipmentSpecificLabels,
+  equipmentFieldsFor,
+  equipmentFieldError,
+  validateEquipmentTypeFields,
+  normalizeEquipmentTypeFields,
+  mergeEquipmentTypeFields,
+} from './domain/equipment_fields.ts';
+export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/company_site.ts';
+export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
+export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
+export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
+export { JobStatus } from './domain/job_status.ts';
+export { Role } from './domain/role.ts';
+export { JobMessage, type JobMessageInit } from './domain/job_message.ts';
+export { Job, workTimeConfirmed } from './domain/job.ts';
+export {
+  lineTimeSeparator,
+  timedLine,
+  historyLine,
+  privateHistoryLine,
+  lineInstant,
+} from './domain/history_line.ts';
+export { AdminData } from './domain/admin_data.ts';
 export {
   AccountSignature,
   SignatureDrawing,

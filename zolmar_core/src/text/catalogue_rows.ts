@@ -2,6 +2,8 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { recordsCatalogRows } from './rows/records_catalog.ts';
+import { recordsJobRows } from './rows/records_job.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -13,6 +15,8 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...recordsCatalogRows,
+  ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
 ];

@@ -1,0 +1,272 @@
+import { ActAcceptance } from '../acts/act_acceptance.ts';
+import { isJsonObject } from '../acts/act_content.ts';
+import { PublishedReport } from '../acts/published_report.ts';
+import { WorkAct } from '../acts/work_act.ts';
+import { FormatError } from '../errors.ts';
+import {
+  expectBool,
+  expectInt,
+  expectList,
+  expectObject,
+  expectText,
+  requiredField,
+} from '../json/json_fields.ts';
+import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
+import type { Clock } from '../values/clock.ts';
+import { parseIsoTime } from '../values/iso_time.ts';
+import { trimText } from '../values/trim.ts';
+import { historyLine, lineInstant, lineTimeSeparator, privateHistoryLine } from './history_line.ts';
+import { JobMessage } from './job_message.ts';
+import { JobStatus } from './job_status.ts';
+import {
+  intField,
+  optionalBoolField,
+  optionalIntField,
+  optionalTextField,
+  textField,
+} from './record_json.ts';
+import { Role } from './role.ts';
+
+/**
+ * One service request for one piece of equipment. Jobs are owned by the company document, whose operations
+ * change them in place; screens only read them.
+ */
+export class Job {
+  siteId: number | null = null;
+  status: JobStatus = JobStatus.open;
+  engineerId: number | null = null;
+  /** Planned day, "YYYY-MM-DD". */
+  scheduled: string | null = null;
+  report = '';
+  recommendations = '';
+  draft = '';
+  acceptanceRecorded = false;
+  isMaintenance = false;
+  /** The equipment's maintenance dates were already moved on for this job (at most once per job). */
+  maintenanceScheduleAdvanced = false;
+  trashed = false;
+  clientAccepted = false;
+  clientRating: number | null = null;
+  sourceJobId: number | null = null;
+  messages: JobMessage[] = [];
+  checks: boolean[] = [false, false, false];
+  /** Time rows, kept exactly as received: keys nobody here reads survive a read and a write. */
+  work: JsonObject[] = [];
+  /** Material rows, kept exactly as received. */
+  materials: JsonObject[] = [];
+  history: string[] = [];
+  comments: string[] = [];
+  privateHistory: string[] = [];
+  /** Versions ascending; the last one is the current report. */
+  publishedReports: PublishedReport[] = [];
+  actAcceptances: ActAcceptance[] = [];
+  /** A draft act already prepared for approval, as the document received it. */
+  preparedAct: WorkAct | null = null;
+  /** Earlier submitted reports. */
+  revisions: string[] = [];
+
+  constructor(
+    readonly id: number,
+    public assetId: number,
+    public title: string,
+    public description: string,
+    public urgent: boolean,
+  ) {}
+
+  /**
+   * Reads a job and repairs what older documents stored differently. `allowRedactedResults` admits public
+   * views of acts, as a role-redacted snapshot holds them; a full company document passes false.
+   */
+  static fromJson(json: JsonValue, allowRedactedResults: boolean): Job {
+    const object = expectObject(json);
+    const job = new Job(
+      intField(object, 'id'),
+      intField(object, 'assetId'),
+      textField(object, 'title'),
+      textField(object, 'description'),
+      boolField(object, 'urgent'),
+    );
+    job.siteId = optionalIntField(object, 'siteId');
+    job.status = statusField(object);
+    job.engineerId = optionalIntField(object, 'engineerId');
+    job.scheduled = optionalTextField(object, 'scheduled');
+    job.report = textField(object, 'report');
+    job.recommendations = textField(object, 'recommendations');
+    job.draft = textField(object, 'draft');
+    job.acceptanceRecorded = boolField(object, 'acceptanceRecorded');
+    job.isMaintenance = boolField(object, 'isMaintenance');
+    const advanced = object.get('maintenanceScheduleAdvanced');
+    // Documents older than the flag advanced the schedule exactly when a maintenance job was closed.
+    job.maintenanceScheduleAdvanced =
+      advanced === undefined || advanced === null
+        ? job.isMaintenance && job.status === JobStatus.closed
+        : expectBool(advanced);
+    job.trashed = optionalBoolField(object, 'trashed');
+    job.clientAccepted = optionalBoolField(object, 'clientAccepted');
+    job.clientRating = optionalIntField(object, 'clientRating');
+    job.sourceJobId = optionalIntField(object, 'sourceJobId');
+    job.messages = optionalList(object, 'messages').map((item) => JobMessage.fromJson(item));
+    job.checks = expectList(requiredField(object, 'checks')).map((item) => expectBool(item));
+    job.work = rowList(object, 'work');
+    job.materials = rowList(object, 'materials');
+    job.history = textList(requiredField(object, 'history'));
+    job.comments = textList(requiredField(object, 'comments'));
+    job.privateHistory = textList(optionalList(object, 'privateHistory'));
+    job.publishedReports = optionalList(object, 'publishedReports').map((item) =>
+      PublishedReport.fromJson(expectObject(item), allowRedactedResults),
+    );
+    job.actAcceptances = optionalList(object, 'actAcceptances').map((item) =>
+      ActAcceptance.fromJson(expectObject(item)),
+    );
+    const preparedAct = object.get('preparedAct');
+    job.preparedAct = isJsonObject(preparedAct) ? WorkAct.fromJson(preparedAct, allowRedactedResults) : null;
+    job.revisions = textList(requiredField(object, 'revisions'));
+    job.moveLegacyCommentLines();
+    job.giveLegacyRowIds('work');
+    job.giveLegacyRowIds('materials');
+    return job;
+  }
+
+  toJson(): JsonWritable {
+    return {
+      id: this.id,
+      assetId: this.assetId,
+      siteId: this.siteId,
+      title: this.title,
+      description: this.description,
+      urgent: this.urgent,
+      status: this.status.name,
+      engineerId: this.engineerId,
+      scheduled: this.scheduled,
+      report: this.report,
+      recommendations: this.recommendations,
+      draft: this.draft,
+      acceptanceRecorded: this.acceptanceRecorded,
+      isMaintenance: this.isMaintenance,
+      maintenanceScheduleAdvanced: this.maintenanceScheduleAdvanced,
+      trashed: this.trashed,
+      clientAccepted: this.clientAccepted,
+      clientRating: this.clientRating,
+      sourceJobId: this.sourceJobId,
+      messages: this.messages.map((message) => message.toJson()),
+      checks: [...this.checks],
+      work: [...this.work],
+      materials: [...this.materials],
+      history: [...this.history],
+      comments: [...this.comments],
+      privateHistory: [...this.privateHistory],
+      publishedReports: this.publishedReports.map((report) => report.toJson()),
+      actAcceptances: this.actAcceptances.map((acceptance) => acceptance.toJson()),
+      ...(this.preparedAct === null ? {} : { preparedAct: this.preparedAct.toJson() }),
+      revisions: [...this.revisions],
+    };
+  }
+
+  /** Appends a public history line, also shown to engineer and client. */
+  event(text: string, clock: Clock): void {
+    this.history.push(historyLine(clock(), text));
+  }
+
+  /** Appends a history line that only the administrator sees. */
+  privateEvent(text: string, clock: Clock): void {
+    this.privateHistory.push(privateHistoryLine(clock(), text));
+  }
+
+  /** Public and private history lines together, oldest first. */
+  get adminHistory(): string[] {
+    return [...this.history, ...this.privateHistory]
+      .map((line) => ({ line, instant: lineInstant(line) }))
+      .sort((a, b) => a.instant - b.instant)
+      .map(({ line }) => line);
+  }
+
+  /** The minutes of all work rows; a row whose minutes are not an integer is a malformed job. */
+  get minutes(): number {
+    return this.work.reduce((sum, row) => sum + expectInt(row.get('minutes'), 'minutes'), 0);
+  }
+
+  /** The act of the last published report of a closed job, if that report carries one. */
+  get currentAct(): WorkAct | null {
+    if (this.status !== JobStatus.closed) return null;
+    return this.publishedReports.at(-1)?.act ?? null;
+  }
+
+  // Comment corrections and deletions were once written to the public history; they belong to the private one.
+  private moveLegacyCommentLines(): void {
+    const kept: string[] = [];
+    for (const line of this.history) {
+      if (isLegacyCommentLine(line)) this.privateHistory.push(line);
+      else kept.push(line);
+    }
+    this.history = kept;
+  }
+
+  // Rows from before row ids get a stable id from their place; a row holding the key keeps it, whatever its value.
+  private giveLegacyRowIds(list: 'work' | 'materials'): void {
+    this[list] = this[list].map((row, index) =>
+      row.has('rowId') ? row : new Map(row).set('rowId', `legacy-${this.id}-${list}-${index}`),
+    );
+  }
+}
+
+/** Whether a work row's minutes carry a valid confirmation. Never fails. */
+export function workTimeConfirmed(row: JsonObject): boolean {
+  const minutes = row.get('minutes');
+  if (!isInteger(minutes) || minutes <= 0) return false;
+  const confirmation = row.get('timeConfirmation');
+  if (!isJsonObject(confirmation)) return false;
+  const accountId = confirmation.get('accountId');
+  const name = confirmation.get('name');
+  const at = confirmation.get('at');
+  return (
+    confirmation.get('minutes') === minutes &&
+    isInteger(accountId) &&
+    accountId > 0 &&
+    typeof name === 'string' &&
+    trimText(name) !== '' &&
+    typeof at === 'string' &&
+    parseIsoTime(at)?.zone === 'utc'
+  );
+}
+
+const legacyCommentMarks = [
+  `${lineTimeSeparator}${Role.admin.label}: Исправлен комментарий. Предыдущая запись:`,
+  `${lineTimeSeparator}${Role.admin.label}: Удалён комментарий:`,
+];
+
+// A time (at least one character), then one of the marks, all on the first line (where a regular-expression
+// "." stops). Literal search keeps this linear however long the line.
+function isLegacyCommentLine(line: string): boolean {
+  const end = line.search(/[\n\r\u2028\u2029]/);
+  const firstLine = end < 0 ? line : line.slice(0, end);
+  return legacyCommentMarks.some((mark) => firstLine.indexOf(mark, 1) >= 0);
+}
+
+function isInteger(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function boolField(object: JsonObject, key: string): boolean {
+  return expectBool(requiredField(object, key), key);
+}
+
+function statusField(object: JsonObject): JobStatus {
+  const name = expectText(requiredField(object, 'status'), 'status');
+  const status = JobStatus.byName(name);
+  if (status === undefined) throw new FormatError(`unknown job status "${name}"`);
+  return status;
+}
+
+/** A list that may be missing or null, which gives an empty list. */
+function optionalList(object: JsonObject, key: string): readonly JsonValue[] {
+  const value = object.get(key);
+  return value === undefined || value === null ? [] : expectList(value, key);
+}
+
+function textList(value: JsonValue): string[] {
+  return expectList(value).map((item) => expectText(item));
+}
+
+function rowList(object: JsonObject, key: string): JsonObject[] {
+  return expectList(requiredField(object, key), key).map((item) => new Map(expectObject(item)));
+}

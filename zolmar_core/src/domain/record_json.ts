@@ -1,0 +1,41 @@
+import { expectBool, expectInt, expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
+
+// Field readers shared by the records of the company document: unknown keys are ignored, a missing or
+// null optional key takes its default, anything of another type is a FormatError.
+
+export function intField(object: JsonObject, key: string): number {
+  return expectInt(requiredField(object, key), key);
+}
+
+export function textField(object: JsonObject, key: string): string {
+  return expectText(requiredField(object, key), key);
+}
+
+export function optionalIntField(object: JsonObject, key: string): number | null {
+  const value = object.get(key);
+  return value === undefined || value === null ? null : expectInt(value, key);
+}
+
+export function optionalTextField(object: JsonObject, key: string): string | null {
+  const value = object.get(key);
+  return value === undefined || value === null ? null : expectText(value, key);
+}
+
+/** An optional boolean: missing or null is false, any other non-boolean fails. */
+export function optionalBoolField(object: JsonObject, key: string): boolean {
+  const value = object.get(key);
+  return value === undefined || value === null ? false : expectBool(value, key);
+}
+
+/** A lenient flag: only the JSON literal true counts, anything else (a text "true" included) is false. */
+export function literalTrueField(object: JsonObject, key: string): boolean {
+  return object.get(key) === true;
+}
+
+/** An object whose every value is a text, copied into a new map in its key order. */
+export function textMap(value: JsonValue, name: string): Map<string, string> {
+  const result = new Map<string, string>();
+  for (const [key, item] of expectObject(value, name)) result.set(key, expectText(item, `${name}.${key}`));
+  return result;
+}
