@@ -1,6 +1,7 @@
 import { FormatError, StateError } from '../errors.ts';
 import { expectList, expectObject, expectText } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { hasControlCharacter } from '../values/control_characters.ts';
 import { trimText } from '../values/trim.ts';
 import {
   isJsonObject,
@@ -230,15 +231,6 @@ function isPresent(value: JsonValue | undefined): boolean {
 
 function isAcceptedEngine(engine: JsonValue | undefined): boolean {
   return typeof engine === 'string' && actTranslationEngines.includes(engine);
-}
-
-/** U+0000–U+0008, U+000B, U+000C, U+000E–U+001F; tab, line feed and carriage return are allowed. */
-function hasControlCharacter(text: string): boolean {
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
-  }
-  return false;
 }
 
 /** The numbers of a text, written alike (point for comma, "-" for the minus sign) and sorted. */

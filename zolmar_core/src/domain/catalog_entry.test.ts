@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
+import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 
@@ -30,7 +31,9 @@ describe('CatalogEntry JSON', () => {
   });
 
   test('keeps hostile field keys as plain data', () => {
-    const entry = CatalogEntry.fromJson(readJson('{"id":1,"name":"A","fields":{"__proto__":"p","constructor":"c"}}'));
+    const entry = CatalogEntry.fromJson(
+      readJson('{"id":1,"name":"A","fields":{"__proto__":"p","constructor":"c"}}'),
+    );
     expect([...entry.fields]).toEqual([
       ['__proto__', 'p'],
       ['constructor', 'c'],
@@ -53,6 +56,15 @@ describe('CatalogEntry JSON', () => {
     ['a list', '[]'],
   ])('%s fails the read', (_, text) => {
     expect(() => CatalogEntry.fromJson(readJson(text))).toThrow(FormatError);
+  });
+
+  test('an id beyond the exact integers fails the read instead of being rounded', () => {
+    const object = new Map<string, JsonValue>([
+      ['id', 2 ** 53],
+      ['name', 'A'],
+      ['fields', new Map()],
+    ]);
+    expect(() => CatalogEntry.fromJson(object)).toThrow(FormatError);
   });
 
   test('an entry built in code is not changed through the map it was given', () => {

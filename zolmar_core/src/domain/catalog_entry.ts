@@ -25,6 +25,7 @@ export class CatalogEntry {
     this.name = init.name;
     this.archived = init.archived ?? false;
     this.fields = new Map(init.fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): CatalogEntry {

@@ -35,12 +35,16 @@ describe('CompanySite JSON', () => {
     ['1', '1'],
     ['null', 'null'],
   ])('archived and automatic given as %s read as false', (_, value) => {
-    const site = read(`{"id":1,"customerId":1,"version":1,"name":"A","address":"B","archived":${value},"automatic":${value}}`);
+    const site = read(
+      `{"id":1,"customerId":1,"version":1,"name":"A","address":"B","archived":${value},"automatic":${value}}`,
+    );
     expect([site.archived, site.automatic]).toEqual([false, false]);
   });
 
   test('null note and details read as the defaults', () => {
-    const site = read('{"id":1,"customerId":1,"version":1,"name":"A","address":"B","note":null,"details":null}');
+    const site = read(
+      '{"id":1,"customerId":1,"version":1,"name":"A","address":"B","note":null,"details":null}',
+    );
     expect([site.note, site.details.size]).toEqual(['', 0]);
   });
 
@@ -66,7 +70,13 @@ describe('CompanySite JSON', () => {
   });
 
   test('a site built in code gets the defaults', () => {
-    const site = new CompanySite({ id: 1, customerId: 2, name: 'A', address: 'B', point: new GeoPoint(1, 2) });
+    const site = new CompanySite({
+      id: 1,
+      customerId: 2,
+      name: 'A',
+      address: 'B',
+      point: new GeoPoint(1, 2),
+    });
     expect(site).toMatchObject({ version: 1, note: '', archived: false, automatic: false, entrance: null });
     expect(site.details.size).toBe(0);
   });

@@ -54,6 +54,7 @@ export class CompanySite {
     this.entrance = init.entrance ?? null;
     this.archived = init.archived ?? false;
     this.automatic = init.automatic ?? false;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): CompanySite {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
+import { quantityText } from '../values/stock_quantity.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 
 const read = (text: string) => CompanyVehicle.fromJson(readJson(text));
@@ -33,6 +34,10 @@ describe('CompanyVehicle JSON', () => {
     );
   });
 
+  test('a stock quantity of a kilogram item is held in thousandths', () => {
+    expect(quantityText(withStock('{"12":1500}').stock.get(12)!, 'kg')).toBe('1.5');
+  });
+
   test('archived is true only for the literal true', () => {
     expect(read('{"id":5,"name":"V","plate":"P","archived":"true","stock":{}}').archived).toBe(false);
   });
@@ -42,6 +47,7 @@ describe('CompanyVehicle JSON', () => {
     ['an empty key', '{"":1}'],
     ['a fractional key', '{"1.5":1}'],
     ['a key above 2^53', '{"9007199254740993":1}'],
+    ['a prototype key', '{"__proto__":1}'],
     ['two spellings of one item', '{"12":1,"+12":2}'],
     ['a decimal and a hex spelling of one item', '{"16":1,"0x10":2}'],
     ['a padded spelling of an item', '{"12":1," 12":2}'],

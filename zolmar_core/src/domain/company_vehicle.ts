@@ -36,6 +36,7 @@ export class CompanyVehicle {
     this.engineerId = init.engineerId ?? null;
     this.archived = init.archived ?? false;
     this.stock = new Map(init.stock);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): CompanyVehicle {

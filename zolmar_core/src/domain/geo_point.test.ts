@@ -39,7 +39,7 @@ describe('GeoPoint', () => {
   });
 
   test('reads back what it writes', () => {
-    const point = new GeoPoint(-33.868820000000001, 151.2093);
+    const point = new GeoPoint(-33.86882, 151.2093);
     expect(GeoPoint.read(readJson(writeJson(point.toJson())))).toEqual(point);
   });
 

@@ -11,6 +11,7 @@ export class GeoPoint {
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       throw new StateError('Некорректные координаты');
     }
+    Object.freeze(this);
   }
 
   /** Null or a missing value is no point; anything else must be an object with numeric `lat` and `lng`. */

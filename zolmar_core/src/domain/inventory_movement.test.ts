@@ -8,7 +8,9 @@ const read = (text: string) => InventoryMovement.fromJson(readJson(text));
 
 describe('InventoryMovement JSON', () => {
   test('a warehouse movement writes vehicle, job and transfer as null, keys in order', () => {
-    const movement = read('{"at":"2024-05-01T10:00:00.000Z","reason":"Приход","delta":-3,"partId":6,"id":201}');
+    const movement = read(
+      '{"at":"2024-05-01T10:00:00.000Z","reason":"Приход","delta":-3,"partId":6,"id":201}',
+    );
     expect(movement.vehicleId).toBeNull();
     expect(writeJson(movement.toJson())).toBe(
       '{"id":201,"partId":6,"vehicleId":null,"delta":-3,"reason":"Приход","at":"2024-05-01T10:00:00.000Z",' +

@@ -37,6 +37,7 @@ export class InventoryMovement {
     this.transferId = init.transferId ?? null;
     this.reason = init.reason;
     this.at = init.at;
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): InventoryMovement {

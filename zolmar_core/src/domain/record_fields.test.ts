@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { StateError } from '../errors.ts';
-import { recordFieldLimit, validateRecordFields } from './record_fields.ts';
+import { validateRecordFields } from './record_fields.ts';
 
 const contentMessage = 'Проверьте длину и содержимое дополнительных сведений.';
 const emailMessage = 'Проверьте email';
@@ -12,28 +12,12 @@ function check(key: string, value: string): () => void {
   };
 }
 
-describe('recordFieldLimit', () => {
-  test.each([
-    ['phone', 50],
-    ['alternatePhone', 50],
-    ['serviceNote', 1000],
-    ['safety', 1000],
-    ['parking', 1000],
-    ['location', 500],
-    ['purpose', 500],
-    ['registration', 200],
-    ['email', 200],
-    ['__proto__', 200],
-  ])('%s → %d', (key, limit) => {
-    expect(recordFieldLimit(key)).toBe(limit);
-  });
-});
-
 describe('validateRecordFields', () => {
   test.each([
     ['phone', 'x'.repeat(50)],
     ['serviceNote', 'x'.repeat(1000)],
     ['location', 'x'.repeat(500)],
+    ['parking', 'x'.repeat(1000)],
     ['registration', 'x'.repeat(200)],
     ['registration', 'line\nbreak\r\tand tab'],
     ['email', ''],
@@ -55,6 +39,9 @@ describe('validateRecordFields', () => {
     ['phone', 'x'.repeat(51), contentMessage],
     ['serviceNote', 'x'.repeat(1001), contentMessage],
     ['purpose', 'x'.repeat(501), contentMessage],
+    ['alternatePhone', 'x'.repeat(51), contentMessage],
+    ['safety', 'x'.repeat(1001), contentMessage],
+    ['__proto__', 'x'.repeat(201), contentMessage],
     ['vat', 'x'.repeat(201), contentMessage],
     ['registration', 'bell\u0007', contentMessage],
     ['registration', '\u0000', contentMessage],
@@ -105,4 +92,3 @@ describe('validateRecordFields', () => {
     }).toThrow(new StateError(emailMessage));
   });
 });
-

@@ -1,4 +1,5 @@
 import { StateError } from '../errors.ts';
+import { hasControlCharacter } from '../values/control_characters.ts';
 
 /** The optional extra fields of a customer record, with their labels, in display order. */
 export const customerExtraLabels: ReadonlyMap<string, string> = new Map([
@@ -39,8 +40,6 @@ export function recordFieldLimit(key: string): number {
   return fieldLimits.get(key) ?? 200;
 }
 
-// Tab, line feed and carriage return are allowed in free texts; every other C0 control is not.
-const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
 const whiteSpace = /\p{White_Space}/u;
 const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -51,7 +50,7 @@ const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function validateRecordFields(fields: ReadonlyMap<string, string>, keys: Iterable<string>): void {
   for (const key of keys) {
     const value = fields.get(key) ?? '';
-    if (value.length > recordFieldLimit(key) || controlCharacter.test(value)) {
+    if (value.length > recordFieldLimit(key) || hasControlCharacter(value)) {
       throw new StateError('Проверьте длину и содержимое дополнительных сведений.');
     }
     if (key === 'email' && value !== '' && !isEmailAddress(value)) {

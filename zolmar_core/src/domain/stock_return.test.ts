@@ -5,7 +5,8 @@ import { writeJson } from '../json/json_writer.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
 
 const read = (text: string) => StockReturn.fromJson(readJson(text));
-const request = '"id":210,"partId":6,"vehicleId":9,"engineerId":3,"quantity":500,"createdAt":"c","reason":"r"';
+const request =
+  '"id":210,"partId":6,"vehicleId":9,"engineerId":3,"quantity":500,"createdAt":"c","reason":"r"';
 
 describe('StockReturnStatus', () => {
   test('has its members in order, named and printed with the enumeration name', () => {
@@ -51,7 +52,10 @@ describe('StockReturn JSON', () => {
     ['a float quantity', `{${request.replace('500', '500.0')},"status":"pending"}`],
     ['a number decision', `{${request},"status":"pending","decision":1}`],
     ['a text resolver', `{${request},"status":"approved","resolvedBy":"1"}`],
-    ['no engineer', '{"id":1,"partId":6,"vehicleId":9,"quantity":1,"createdAt":"c","reason":"r","status":"pending"}'],
+    [
+      'no engineer',
+      '{"id":1,"partId":6,"vehicleId":9,"quantity":1,"createdAt":"c","reason":"r","status":"pending"}',
+    ],
   ])('%s fails the read', (_, text) => {
     expect(() => read(text)).toThrow(FormatError);
   });

@@ -75,6 +75,7 @@ export class StockReturn {
     this.resolvedAt = init.resolvedAt ?? null;
     this.resolvedBy = init.resolvedBy ?? null;
     this.decision = init.decision ?? '';
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonValue): StockReturn {

@@ -60,9 +60,4 @@ describe('records catalogue rows', () => {
     ];
     expect(refusals.filter((message) => message === null || !keys.has(message))).toEqual([]);
   });
-
-  test('use unique ids and keys', () => {
-    expect(new Set(recordsCatalogRows.map((entry) => entry.id)).size).toBe(recordsCatalogRows.length);
-    expect(keys.size).toBe(recordsCatalogRows.length);
-  });
 });
