@@ -7,7 +7,7 @@ import { jsonReaderBench } from './json_reader_bench.ts';
 const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
-entries.push(actTranslationBench);
 const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench, cataloguePatternsBench];
+entries.push(actTranslationBench);
 
 runBench(entries);
