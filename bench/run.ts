@@ -7,7 +7,6 @@ import { jsonReaderBench } from './json_reader_bench.ts';
 const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
-const entries: BenchEntry[] = [jsonReaderBench, actTranslationBench, cataloguePatternsBench];
 entries.push(actTranslationBench);
 
 runBench(entries);

@@ -48,6 +48,7 @@ describe('lineInstant', () => {
       new Date(2024, 4, 1, 18, 30).getTime(),
     ],
     ['a day that does not exist', '2024-02-30 10:00:00 · x', 0],
+    ['a space after the time becomes a T as well', '2024-05-01T18:30:00 Z · x', 0],
     ['no time at all', 'Заявка создана', 0],
     ['an empty line', '', 0],
   ])('%s', (_case, line, expected) => {

@@ -113,11 +113,9 @@ export class Job {
     job.comments = textList(requiredField(object, 'comments'));
     job.privateHistory = textList(optionalList(object, 'privateHistory'));
     job.publishedReports = optionalList(object, 'publishedReports').map((item) =>
-      PublishedReport.fromJson(expectObject(item), allowRedactedResults),
+      PublishedReport.fromJson(item, allowRedactedResults),
     );
-    job.actAcceptances = optionalList(object, 'actAcceptances').map((item) =>
-      ActAcceptance.fromJson(expectObject(item)),
-    );
+    job.actAcceptances = optionalList(object, 'actAcceptances').map((item) => ActAcceptance.fromJson(item));
     const preparedAct = object.get('preparedAct');
     job.preparedAct = isJsonObject(preparedAct) ? WorkAct.fromJson(preparedAct, allowRedactedResults) : null;
     job.revisions = textList(requiredField(object, 'revisions'));

@@ -19,4 +19,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...recordsCatalogRows,
 ];
