@@ -19,5 +19,4 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
-  ...recordsCatalogRows,
 ];
