@@ -60,7 +60,11 @@ function reservedInventory(data: AdminData, partId: number, vehicleId: number | 
   return reserved;
 }
 
-function availableInventory(data: AdminData, partId: number, options: { vehicleId?: number | null } = {}): number {
+function availableInventory(
+  data: AdminData,
+  partId: number,
+  options: { vehicleId?: number | null } = {},
+): number {
   const vehicleId = options.vehicleId ?? null;
   return inventoryQuantity(data, partId, vehicleId) - reservedInventory(data, partId, vehicleId);
 }
@@ -73,7 +77,9 @@ function vehicle(data: AdminData, vehicleId: number): CompanyVehicle {
 }
 
 function engineerVehicle(data: AdminData, engineerId: number): CompanyVehicle | null {
-  return data.vehicles.find((candidate) => !candidate.archived && candidate.engineerId === engineerId) ?? null;
+  return (
+    data.vehicles.find((candidate) => !candidate.archived && candidate.engineerId === engineerId) ?? null
+  );
 }
 
 function requireEngineerVehicle(data: AdminData, engineerId: number): CompanyVehicle {
@@ -122,7 +128,11 @@ function moveInventory(
   let place = '';
   if (vehicleId === null) {
     const fields = new Map(item.fields).set('qty', String(quantity));
-    replaceRecord(data.stock, item, new CatalogEntry({ id: item.id, name: item.name, fields, archived: item.archived }));
+    replaceRecord(
+      data.stock,
+      item,
+      new CatalogEntry({ id: item.id, name: item.name, fields, archived: item.archived }),
+    );
   } else {
     const carrier = vehicle(data, vehicleId);
     const stock = new Map(carrier.stock);
@@ -164,7 +174,8 @@ function transferInventory(
   }
   const item = stockRecord(data, partId);
   if (item.archived && toVehicleId !== null) throw new StateError('Материал в архиве');
-  if (toVehicleId !== null && vehicle(data, toVehicleId).archived) throw new StateError('Автомобиль в архиве');
+  if (toVehicleId !== null && vehicle(data, toVehicleId).archived)
+    throw new StateError('Автомобиль в архиве');
   if (
     availableInventory(data, partId, { vehicleId: fromVehicleId }) < quantity ||
     inventoryQuantity(data, partId, toVehicleId) + quantity > maxQuantity
@@ -244,7 +255,11 @@ function requestStockReturn(
     throw new StateError('Автомобиль изменился. Откройте склад заново.');
   }
   const trimmedReason = requiredText(reason, reasonLabel, 5, 500);
-  if (!Number.isSafeInteger(quantity) || quantity <= 0 || quantity > availableInventory(data, partId, { vehicleId })) {
+  if (
+    !Number.isSafeInteger(quantity) ||
+    quantity <= 0 ||
+    quantity > availableInventory(data, partId, { vehicleId })
+  ) {
     throw new StateError(insufficientStock);
   }
   const stockReturn = new StockReturn({
@@ -415,7 +430,9 @@ function validateFleet(data: AdminData, usedIds: Set<number>, allowRedactedResul
     requiredText(entry.name, 'Автомобиль', 2, 100);
     requiredText(entry.plate, 'Госномер', 2, 20);
     check(
-      plateCounts.get(plateIdentity(entry.plate)) === 1 && entry.note.length <= 2000 && entry.vin.length <= 30,
+      plateCounts.get(plateIdentity(entry.plate)) === 1 &&
+        entry.note.length <= 2000 &&
+        entry.vin.length <= 30,
       'Автомобиль',
     );
     if (entry.engineerId !== null) {

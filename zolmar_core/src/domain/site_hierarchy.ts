@@ -135,7 +135,10 @@ function validateSites(data: AdminData): void {
     validateDetails(site.details);
     requiredText(site.name, 'Название', 2, 100);
     requiredText(site.address, 'Адрес', 2, 200);
-    check(site.note.length <= 1000 && (site.entrance === null || site.point !== null), 'Некорректные данные объекта');
+    check(
+      site.note.length <= 1000 && (site.entrance === null || site.point !== null),
+      'Некорректные данные объекта',
+    );
   }
   // Site ids are unique from here on, so a map by id finds the same site as a search would.
   const sites = new Map(data.sites.map((site) => [site.id, site]));
@@ -248,7 +251,10 @@ function saveSite(data: AdminData, payload: JsonObject): number {
   const customerText = String(customerId);
   for (const assetId of assetIds) {
     const asset = data.asset(assetId);
-    check(asset.fields.get('customer') === customerText, 'Оборудование должно принадлежать выбранному клиенту');
+    check(
+      asset.fields.get('customer') === customerText,
+      'Оборудование должно принадлежать выбранному клиенту',
+    );
     const current = requireAssetSite(data, asset);
     check(
       expectedSites.get(String(assetId)) === current.id,
@@ -258,7 +264,10 @@ function saveSite(data: AdminData, payload: JsonObject): number {
   }
   const archived = payload.get('archived') === true;
   if (archived && existing !== null) {
-    check(!siteJobs(data, existing.id).some(isActive), 'Завершите активные заявки перед архивированием объекта');
+    check(
+      !siteJobs(data, existing.id).some(isActive),
+      'Завершите активные заявки перед архивированием объекта',
+    );
   }
   const detailsValue = payload.get('details');
   const details =
