@@ -14,7 +14,6 @@ import { valuesRows } from './rows/values.ts';
  */
 // One area a line, so that areas added side by side merge cleanly.
 // prettier-ignore
-// prettier-ignore -- one area a line, so that areas added side by side merge cleanly
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
