@@ -100,31 +100,11 @@ export { supportedLanguages, languageCode, type LanguageCode } from './text/lang
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
 export { errorText } from './text/error_text.ts';
 export { dateText } from './text/date_text.ts';
-export { GeoPoint } from './domain/geo_point.ts';
 export {
-  CatalogEntry,
-  catalogKinds,
-  type CatalogKind,
-  type CatalogEntryInit,
-} from './domain/catalog_entry.ts';
-export {
-  customerExtraLabels,
-  assetExtraLabels,
-  recordFieldLimit,
-  validateRecordFields,
-  isEmailAddress,
-} from './domain/record_fields.ts';
-export {
-  equipmentTypeLabels,
-  equipmentTypeFields,
-  equipmentSpecificLabels,
-  equipmentFieldsFor,
-  equipmentFieldError,
-  validateEquipmentTypeFields,
-  normalizeEquipmentTypeFields,
-  mergeEquipmentTypeFields,
-} from './domain/equipment_fields.ts';
-export { CompanySite, siteDetailLabels, type CompanySiteInit } from './domain/company_site.ts';
-export { CompanyVehicle, type CompanyVehicleInit } from './domain/company_vehicle.ts';
-export { InventoryMovement, type InventoryMovementInit } from './domain/inventory_movement.ts';
-export { StockReturn, StockReturnStatus, type StockReturnInit } from './domain/stock_return.ts';
+  CompanyFleet,
+  type MoveOptions,
+  type TransferOptions,
+  type VehicleOptions,
+} from './domain/company_fleet.ts';
+export { SiteHierarchy } from './domain/site_hierarchy.ts';
+export { integerField, integerOrNull } from './domain/field_integer.ts';
