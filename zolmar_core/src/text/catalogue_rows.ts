@@ -2,6 +2,7 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
@@ -23,4 +24,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsReportsRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...contractsServiceRows,
 ];
