@@ -2,8 +2,12 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -19,4 +23,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...onlineSessionRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
+  ...validationRows,
 ];
