@@ -1,7 +1,10 @@
+import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
+import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
+import { archiveCatalog, deleteCatalog, deletionBlock, saveCatalog } from './catalog_operations.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
 import { validateDocument } from './document_validation.ts';
@@ -9,7 +12,33 @@ import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
 import type { JobStatus } from './job_status.ts';
+import { advanceMaintenance, completeMaintenance, maintenance } from './maintenance_operations.ts';
+import type { LanguageCode } from '../text/languages.ts';
 import type { StockReturn } from './stock_return.ts';
+import {
+  acceptAct,
+  approveAct,
+  draftAct,
+  liveReportText,
+  publishReport,
+  reportText,
+  type AcceptOptions,
+  type PublishOptions,
+} from './act_operations.ts';
+import { decodeDocument, migratePublishedReports } from './document_reader.ts';
+import {
+  addWork,
+  editMaterialQuantity,
+  editWork,
+  engineerWork,
+  recordedReportLanguage,
+  recordedWorkReport,
+  refreshRecordedReport,
+  removeWork,
+  returnPart,
+  setWorkTime,
+  usePart,
+} from './work_rows.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -39,6 +68,11 @@ export class AdminData {
 
   /** `clock` times the audit lines and the history lines that the operations write. */
   constructor(readonly clock: Clock = systemClock) {}
+
+  /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
+  static decode(text: string, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
+    return decodeDocument(text, allowRedactedResults, new AdminData(clock));
+  }
 
   asset(id: number): CatalogEntry {
     return first(this.assets, id);
@@ -83,6 +117,45 @@ export class AdminData {
     this.audit.push(timedLine(this.clock(), text));
   }
 
+  /** Publishes the reports of closed jobs from before published reports, as legacy versions. */
+  migratePublishedReports(): void {
+    migratePublishedReports(this);
+  }
+
+  liveReportText(job: Job, language: string): string {
+    return liveReportText(this, job, language);
+  }
+
+  reportText(job: Job, language: string): string {
+    return reportText(this, job, language);
+  }
+
+  publishReport(job: Job, options: PublishOptions = {}): void {
+    publishReport(this, job, options);
+  }
+
+  draftAct(job: Job): WorkAct {
+    return draftAct(this, job);
+  }
+
+  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
+    approveAct(this, job, draftHash, translation);
+  }
+
+  acceptAct(
+    job: Job,
+    accountId: number,
+    actHash: string,
+    name: string,
+    note: string,
+    noteTranslation: JsonValue | null | undefined,
+    role: string,
+    actVersion: number,
+    options: AcceptOptions = {},
+  ): void {
+    acceptAct(this, job, accountId, actHash, name, note, noteTranslation, role, actVersion, options);
+  }
+
   /**
    * The whole-document check: throws the first broken rule. The site migration runs first (equipment
    * without a site gets its automatic one); nothing else changes.
@@ -108,6 +181,84 @@ export class AdminData {
       jobs: this.jobs.map((job) => job.toJson()),
       audit: this.audit,
     });
+  }
+
+  // Work and material rows
+
+  addWork(job: Job, note: string, minutes: number, rate?: number): void {
+    addWork(this, job, note, minutes, rate);
+  }
+
+  editWork(job: Job, index: number, note: string, minutes: number, rate?: number): void {
+    editWork(this, job, index, note, minutes, rate);
+  }
+
+  setWorkTime(job: Job, index: number, minutes: number, confirm: boolean): void {
+    setWorkTime(this, job, index, minutes, confirm);
+  }
+
+  removeWork(job: Job, index: number): void {
+    removeWork(this, job, index);
+  }
+
+  engineerWork(job: Job, note: string, index?: number, minutes?: number): void {
+    engineerWork(this, job, note, index, minutes);
+  }
+
+  usePart(job: Job, partId: number, quantity: number, vehicleId?: number): void {
+    usePart(this, job, partId, quantity, vehicleId);
+  }
+
+  editMaterialQuantity(job: Job, index: number, quantity: number): void {
+    editMaterialQuantity(this, job, index, quantity);
+  }
+
+  returnPart(job: Job, index: number): void {
+    returnPart(this, job, index);
+  }
+
+  recordedWorkReport(job: Job, language: string): string {
+    return recordedWorkReport(job, language);
+  }
+
+  _recordedReportLanguage(job: Job): LanguageCode | null {
+    return recordedReportLanguage(job);
+  }
+
+  _refreshRecordedReport(job: Job, language?: LanguageCode | null): void {
+    refreshRecordedReport(job, language);
+  }
+
+  // Catalogue operations
+
+  saveCatalog(kind: string, id: number | null, name: string, fields: ReadonlyMap<string, string>): void {
+    saveCatalog(this, kind, id, name, fields);
+  }
+
+  archiveCatalog(kind: string, id: number, archived: boolean): void {
+    archiveCatalog(this, kind, id, archived);
+  }
+
+  deleteCatalog(kind: string, id: number): void {
+    deleteCatalog(this, kind, id);
+  }
+
+  deletionBlock(kind: string, record: CatalogEntry): string | null {
+    return deletionBlock(this, kind, record);
+  }
+
+  // Maintenance operations
+
+  maintenance(assetId: number, language: string): Job {
+    return maintenance(this, assetId, language);
+  }
+
+  completeMaintenance(job: Job, day: string): void {
+    completeMaintenance(this, job, day);
+  }
+
+  advanceMaintenance(job: Job, time?: Date): void {
+    advanceMaintenance(this, job, time);
   }
 }
 

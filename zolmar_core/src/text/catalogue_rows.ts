@@ -4,9 +4,12 @@ import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -22,7 +25,10 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...validationRows,
+  ...opsActsRows,
   ...contractsServiceRows,
 ];
