@@ -112,6 +112,11 @@ describe('scope checks', () => {
   const record = (id: number, fields: Readonly<Record<string, string>> = {}) =>
     new CatalogEntry({ id, name: `Ieraksts ${String(id)}`, fields: new Map(Object.entries(fields)) });
   const stockItem = (fields: Readonly<Record<string, string>>) => record(131, fields);
+  /** A material row of the closed job and its stock record with these fields. */
+  const usedStock = (fields: Readonly<Record<string, string>>) => (snapshot: ServiceSnapshot) => {
+    jobOf(snapshot, 209).materials.push(materialRow);
+    snapshot.data.stock.push(stockItem(fields));
+  };
 
   const wrongSession = 'Рабочее пространство не соответствует сессии';
   const outOfScope = 'Сервер вернул данные вне области доступа';
@@ -175,28 +180,19 @@ describe('scope checks', () => {
     [
       'a stock record of a used material, all zero',
       client,
-      (s) => {
-        jobOf(s, 209).materials.push(materialRow);
-        s.data.stock.push(stockItem({ qty: '0', minimum: '0', price: '0' }));
-      },
+      usedStock({ qty: '0', minimum: '0', price: '0' }),
       null,
     ],
     [
       'a stock record of a used material with a price',
       client,
-      (s) => {
-        jobOf(s, 209).materials.push(materialRow);
-        s.data.stock.push(stockItem({ qty: '0', minimum: '0', price: '500' }));
-      },
+      usedStock({ qty: '0', minimum: '0', price: '5' }),
       stock,
     ],
     [
       'a stock record of a used material without a price',
       client,
-      (s) => {
-        jobOf(s, 209).materials.push(materialRow);
-        s.data.stock.push(stockItem({ qty: '0', minimum: '0' }));
-      },
+      usedStock({ qty: '0', minimum: '0' }),
       stock,
     ],
   ])('%s (%s)', (_, actor, change, failure) => {
