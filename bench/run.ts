@@ -2,11 +2,13 @@ import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
+import { reportTextsBench } from './report_texts_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
 const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
+entries.push(reportTextsBench);
 
 runBench(entries);

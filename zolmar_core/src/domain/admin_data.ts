@@ -6,6 +6,7 @@ import type { CatalogEntry } from './catalog_entry.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
 import { fillDemoDocument } from './demo_document.ts';
+import { validateDocument } from './document_validation.ts';
 import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
@@ -174,6 +175,14 @@ export class AdminData {
 
   editReviewReport(job: Job, report: string, comment: string): void {
     review.editReviewReport(this, job, report, comment);
+  }
+
+  /**
+   * The whole-document check: throws the first broken rule. The site migration runs first (equipment
+   * without a site gets its automatic one); nothing else changes.
+   */
+  validate(allowRedactedResults = false): void {
+    validateDocument(this, allowRedactedResults);
   }
 
   /** The document as one compact JSON text; lists in their order. Never validates. */

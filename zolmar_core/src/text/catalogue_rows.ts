@@ -3,8 +3,12 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -21,4 +25,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
+  ...onlineSessionRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
+  ...validationRows,
 ];
