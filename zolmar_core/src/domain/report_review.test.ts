@@ -439,7 +439,7 @@ describe('completeWork', () => {
     ['a text item id', { materials: [entry('40', 1)] }, checkMaterial],
     ['a zero quantity', { materials: [entry(40, 0)] }, checkMaterial],
     ['a quantity over a million', { materials: [entry(40, 1_000_001)] }, checkMaterial],
-    ['a fractional quantity', { materials: [entry(40, new JsonFloat('1.0'))] }, checkMaterial],
+    ['a fractional quantity', { materials: [entry(40, new JsonFloat(1))] }, checkMaterial],
     ['a row id that is not text', { materials: [entry(40, 2, 150)] }, checkMaterial],
     ['a repeated row id', { materials: [entry(40, 1, 'row-150'), entry(40, 1, 'row-150')] }, checkMaterial],
     ['a row id the job does not have', { materials: [entry(40, 1, 'row-999')] }, materialsChanged],
