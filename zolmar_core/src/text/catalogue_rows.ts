@@ -2,6 +2,7 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
@@ -24,6 +25,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...opsJobsRows,
   ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
