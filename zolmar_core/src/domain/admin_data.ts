@@ -1,8 +1,10 @@
 import { StateError } from '../errors.ts';
 import type { JsonObject } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
+import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
+import * as catalogOperations from './catalog_operations.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
 import { fillDemoDocument } from './demo_document.ts';
@@ -12,8 +14,10 @@ import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
 import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
+import * as maintenanceOperations from './maintenance_operations.ts';
 import * as review from './report_review.ts';
 import type { StockReturn } from './stock_return.ts';
+import * as workRows from './work_rows.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -202,6 +206,84 @@ export class AdminData {
       jobs: this.jobs.map((job) => job.toJson()),
       audit: this.audit,
     });
+  }
+
+  // Work and material rows
+
+  addWork(job: Job, note: string, minutes: number, rate?: number): void {
+    workRows.addWork(this, job, note, minutes, rate);
+  }
+
+  editWork(job: Job, index: number, note: string, minutes: number, rate?: number): void {
+    workRows.editWork(this, job, index, note, minutes, rate);
+  }
+
+  setWorkTime(job: Job, index: number, minutes: number, confirm: boolean): void {
+    workRows.setWorkTime(this, job, index, minutes, confirm);
+  }
+
+  removeWork(job: Job, index: number): void {
+    workRows.removeWork(this, job, index);
+  }
+
+  engineerWork(job: Job, note: string, index?: number, minutes?: number): void {
+    workRows.engineerWork(this, job, note, index, minutes);
+  }
+
+  usePart(job: Job, partId: number, quantity: number, vehicleId?: number): void {
+    workRows.usePart(this, job, partId, quantity, vehicleId);
+  }
+
+  editMaterialQuantity(job: Job, index: number, quantity: number): void {
+    workRows.editMaterialQuantity(this, job, index, quantity);
+  }
+
+  returnPart(job: Job, index: number): void {
+    workRows.returnPart(this, job, index);
+  }
+
+  recordedWorkReport(job: Job, language: string): string {
+    return workRows.recordedWorkReport(job, language);
+  }
+
+  _recordedReportLanguage(job: Job): LanguageCode | null {
+    return workRows.recordedReportLanguage(job);
+  }
+
+  _refreshRecordedReport(job: Job, language?: LanguageCode | null): void {
+    workRows.refreshRecordedReport(job, language);
+  }
+
+  // Catalogue operations
+
+  saveCatalog(kind: string, id: number | null, name: string, fields: ReadonlyMap<string, string>): void {
+    catalogOperations.saveCatalog(this, kind, id, name, fields);
+  }
+
+  archiveCatalog(kind: string, id: number, archived: boolean): void {
+    catalogOperations.archiveCatalog(this, kind, id, archived);
+  }
+
+  deleteCatalog(kind: string, id: number): void {
+    catalogOperations.deleteCatalog(this, kind, id);
+  }
+
+  deletionBlock(kind: string, record: CatalogEntry): string | null {
+    return catalogOperations.deletionBlock(this, kind, record);
+  }
+
+  // Maintenance operations
+
+  maintenance(assetId: number, language: string): Job {
+    return maintenanceOperations.maintenance(this, assetId, language);
+  }
+
+  completeMaintenance(job: Job, day: string): void {
+    maintenanceOperations.completeMaintenance(this, job, day);
+  }
+
+  advanceMaintenance(job: Job, time?: Date): void {
+    maintenanceOperations.advanceMaintenance(this, job, time);
   }
 }
 
