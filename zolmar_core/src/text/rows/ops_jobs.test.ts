@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Job } from '../../domain/job.ts';
 import { changeRecord, fixtureClock, fixtureDocument, fixtureJob } from '../../domain/job_fixture.ts';
 import { JobStatus } from '../../domain/job_status.ts';
+import type { JsonValue } from '../../json/json_value.ts';
 import { TextCatalogue } from '../text_catalogue.ts';
 
 const english = new TextCatalogue('en');
@@ -18,13 +19,13 @@ function journey(): Job {
   data.check(job, 0, true);
   data.check(job, 0, false);
   job.materials.push(
-    new Map([
+    new Map<string, JsonValue>([
       ['rowId', 'row-150'],
       ['part', 40],
       ['name', 'Filter'],
       ['qty', 2],
     ]),
-    new Map([
+    new Map<string, JsonValue>([
       ['rowId', 'row-151'],
       ['part', 40],
       ['name', 'Filter'],
@@ -32,12 +33,12 @@ function journey(): Job {
     ]),
   );
   const materials = [
-    new Map([
+    new Map<string, JsonValue>([
       ['partId', 40],
       ['quantity', 1],
       ['rowId', 'row-150'],
     ]),
-    new Map([
+    new Map<string, JsonValue>([
       ['partId', 41],
       ['quantity', 1500],
     ]),
