@@ -6,6 +6,7 @@ import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -31,4 +32,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...siteHierarchyRows,
   ...validationRows,
   ...opsRowsRows,
+  ...opsActsRows,
 ];
