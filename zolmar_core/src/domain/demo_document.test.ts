@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { AdminData } from './admin_data.ts';
-import { encodedCopy } from './document_fixture.ts';
 import { fixtureClock } from './job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
@@ -113,11 +112,16 @@ describe('seed', () => {
     expect(data.jobs.map((job) => job.scheduled)).toEqual(['2024-12-28', '2024-12-28']);
   });
 
-  test('is a valid document that encodes and reads back to the same text', () => {
-    const data = seeded();
+  test('is a valid document that encodes, decodes and encodes again to the same text', () => {
+    const clock = fixtureClock(new Date(2024, 4, 1, 9, 30, 15, 250));
+    const data = AdminData.seed(clock);
     data.validate();
-    const copy = encodedCopy(data);
-    copy.validate();
-    expect(copy.encode()).toBe(data.encode());
+    const text = data.encode();
+    const decoded = AdminData.decode(text, false, clock);
+    expect(decoded.jobs.map((job) => [job.id, job.status])).toEqual([
+      [202, JobStatus.review],
+      [201, JobStatus.planned],
+    ]);
+    expect(decoded.encode()).toBe(text);
   });
 });
