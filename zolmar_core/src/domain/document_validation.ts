@@ -18,6 +18,7 @@ import { integerField } from './field_integer.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { assetExtraLabels, customerExtraLabels, validateRecordFields } from './record_fields.ts';
+import { check } from './rule_helpers.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 
 const noActiveEngineer = 'Не указан ни один действующий исполнитель';
@@ -71,10 +72,6 @@ export function validateDocument(data: AdminData, allowRedactedResults = false):
   const usedIds = new Set<number>();
   CompanyFleet.validateFleet(data, usedIds, allowRedactedResults);
   new DocumentCheck(data, usedIds, allowRedactedResults).run();
-}
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new StateError(message);
 }
 
 /** The first record of each id: what a search of the list in order would find. */
