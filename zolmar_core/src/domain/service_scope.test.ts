@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import type { Job } from './job.ts';
 import { Role } from './role.ts';
@@ -92,6 +93,24 @@ describe('scope checks', () => {
     expect(serviceScopeFailure(snapshot, actor.role, null)).toBeNull();
     expect(serviceScopeFailure(snapshot, actor.role, actor.id)).toBeNull();
   });
+
+  test.each([
+    ['the demo engineer', new ServiceActor(Role.engineer, 3)],
+    ['the engineer of the job in review', new ServiceActor(Role.engineer, 2)],
+    ['the demo client', new ServiceActor(Role.client, 1)],
+  ])(
+    'the demo document: the snapshot of %s reads, redacted and scoped, and passes every check',
+    (_, actor) => {
+      const demo = AdminData.seed(() => new Date(Date.UTC(2024, 4, 1, 12)));
+      expect(ServiceSnapshot.fromJson(new ServiceSnapshot(demo, actor, '1').toJson()).jobs).not.toHaveLength(
+        0,
+      );
+      const snapshot = ServiceSnapshot.fromJson(
+        new ServiceSnapshot(scopeServiceData(demo, actor), actor, '1').toJson(),
+      );
+      expect(serviceScopeFailure(snapshot, actor.role, actor.id)).toBeNull();
+    },
+  );
 
   test.each([
     ['an engineer', engineer],
