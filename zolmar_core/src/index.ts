@@ -100,3 +100,11 @@ export { supportedLanguages, languageCode, type LanguageCode } from './text/lang
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
 export { errorText } from './text/error_text.ts';
 export { dateText } from './text/date_text.ts';
+export {
+  CompanyFleet,
+  type MoveOptions,
+  type TransferOptions,
+  type VehicleOptions,
+} from './domain/company_fleet.ts';
+export { SiteHierarchy } from './domain/site_hierarchy.ts';
+export { integerField, integerOrNull } from './domain/field_integer.ts';

@@ -3,8 +3,10 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { fleetRows } from './rows/fleet.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -21,4 +23,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...onlineSessionRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
 ];
