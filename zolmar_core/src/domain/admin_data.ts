@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
+import { validateDocument } from './document_validation.ts';
 import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
@@ -80,6 +81,14 @@ export class AdminData {
   /** Appends an audit line timed with the full local time. */
   log(text: string): void {
     this.audit.push(timedLine(this.clock(), text));
+  }
+
+  /**
+   * The whole-document check: throws the first broken rule. The site migration runs first (equipment
+   * without a site gets its automatic one); nothing else changes.
+   */
+  validate(allowRedactedResults = false): void {
+    validateDocument(this, allowRedactedResults);
   }
 
   /** The document as one compact JSON text; lists in their order. Never validates. */

@@ -7,6 +7,7 @@ import { fleetRows } from './rows/fleet.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -25,4 +26,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...validationRows,
 ];
