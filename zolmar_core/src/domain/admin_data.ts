@@ -1,14 +1,18 @@
 import { StateError } from '../errors.ts';
+import type { JsonObject } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
 import { validateDocument } from './document_validation.ts';
+import { fillDemoDocument } from './demo_document.ts';
 import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
+import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
+import * as review from './report_review.ts';
 import type { StockReturn } from './stock_return.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
@@ -39,6 +43,13 @@ export class AdminData {
 
   /** `clock` times the audit lines and the history lines that the operations write. */
   constructor(readonly clock: Clock = systemClock) {}
+
+  /** The document a fresh local installation starts from, built through the ordinary operations. */
+  static seed(clock: Clock = systemClock): AdminData {
+    const data = new AdminData(clock);
+    fillDemoDocument(data);
+    return data;
+  }
 
   asset(id: number): CatalogEntry {
     return first(this.assets, id);
@@ -89,6 +100,89 @@ export class AdminData {
    */
   validate(allowRedactedResults = false): void {
     validateDocument(this, allowRedactedResults);
+  }
+
+  createJob(assetId: number, title: string, description: string, urgent: boolean): Job {
+    return lifecycle.createJob(this, assetId, title, description, urgent);
+  }
+
+  edit(job: Job, title: string, description: string, urgent: boolean, assetId: number | null = null): void {
+    lifecycle.edit(this, job, title, description, urgent, assetId);
+  }
+
+  plan(job: Job, engineerId: number, day: string): void {
+    lifecycle.plan(this, job, engineerId, day);
+  }
+
+  start(job: Job): void {
+    lifecycle.start(this, job);
+  }
+
+  check(job: Job, index: number, value: boolean): void {
+    lifecycle.check(this, job, index, value);
+  }
+
+  cancel(job: Job, reason: string): void {
+    lifecycle.cancel(this, job, reason);
+  }
+
+  reopen(job: Job, reason: string): void {
+    lifecycle.reopen(this, job, reason);
+  }
+
+  accept(job: Job, reason: string): void {
+    lifecycle.accept(this, job, reason);
+  }
+
+  trash(job: Job): void {
+    lifecycle.trash(this, job);
+  }
+
+  restoreJob(job: Job): void {
+    lifecycle.restoreJob(this, job);
+  }
+
+  comment(job: Job, text: string): void {
+    lifecycle.comment(this, job, text);
+  }
+
+  editComment(job: Job, index: number, text: string): void {
+    lifecycle.editComment(this, job, index, text);
+  }
+
+  deleteComment(job: Job, index: number): void {
+    lifecycle.deleteComment(this, job, index);
+  }
+
+  saveDraft(job: Job, draft: string, comment: string | null = null): void {
+    review.saveDraft(this, job, draft, comment);
+  }
+
+  submit(job: Job, report: string, comment: string): void {
+    review.submit(this, job, report, comment);
+  }
+
+  revise(job: Job, reason: string): void {
+    review.revise(this, job, reason);
+  }
+
+  completeWork(
+    job: Job,
+    report: string,
+    comment: string,
+    materials: readonly JsonObject[],
+    checks: readonly boolean[],
+    vehicleId: number | null = null,
+  ): void {
+    review.completeWork(this, job, report, comment, materials, checks, vehicleId);
+  }
+
+  finishRecordedWork(job: Job, language: string): void {
+    review.finishRecordedWork(this, job, language);
+  }
+
+  editReviewReport(job: Job, report: string, comment: string): void {
+    review.editReviewReport(this, job, report, comment);
   }
 
   /** The document as one compact JSON text; lists in their order. Never validates. */

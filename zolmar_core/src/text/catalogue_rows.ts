@@ -4,6 +4,7 @@ import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -27,4 +28,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...fleetRows,
   ...siteHierarchyRows,
   ...validationRows,
+  ...opsJobsRows,
 ];
