@@ -2,9 +2,10 @@ import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
+import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
-import { archiveCatalog, deleteCatalog, deletionBlock, saveCatalog } from './catalog_operations.ts';
+import * as catalogOperations from './catalog_operations.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
 import { validateDocument } from './document_validation.ts';
@@ -15,8 +16,7 @@ import type { Job } from './job.ts';
 import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
 import * as review from './report_review.ts';
-import { advanceMaintenance, completeMaintenance, maintenance } from './maintenance_operations.ts';
-import type { LanguageCode } from '../text/languages.ts';
+import * as maintenanceOperations from './maintenance_operations.ts';
 import type { StockReturn } from './stock_return.ts';
 import {
   acceptAct,
@@ -29,19 +29,7 @@ import {
   type PublishOptions,
 } from './act_operations.ts';
 import { decodeDocument, migratePublishedReports } from './document_reader.ts';
-import {
-  addWork,
-  editMaterialQuantity,
-  editWork,
-  engineerWork,
-  recordedReportLanguage,
-  recordedWorkReport,
-  refreshRecordedReport,
-  removeWork,
-  returnPart,
-  setWorkTime,
-  usePart,
-} from './work_rows.ts';
+import * as workRows from './work_rows.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -279,79 +267,79 @@ export class AdminData {
   // Work and material rows
 
   addWork(job: Job, note: string, minutes: number, rate?: number): void {
-    addWork(this, job, note, minutes, rate);
+    workRows.addWork(this, job, note, minutes, rate);
   }
 
   editWork(job: Job, index: number, note: string, minutes: number, rate?: number): void {
-    editWork(this, job, index, note, minutes, rate);
+    workRows.editWork(this, job, index, note, minutes, rate);
   }
 
   setWorkTime(job: Job, index: number, minutes: number, confirm: boolean): void {
-    setWorkTime(this, job, index, minutes, confirm);
+    workRows.setWorkTime(this, job, index, minutes, confirm);
   }
 
   removeWork(job: Job, index: number): void {
-    removeWork(this, job, index);
+    workRows.removeWork(this, job, index);
   }
 
   engineerWork(job: Job, note: string, index?: number, minutes?: number): void {
-    engineerWork(this, job, note, index, minutes);
+    workRows.engineerWork(this, job, note, index, minutes);
   }
 
   usePart(job: Job, partId: number, quantity: number, vehicleId?: number): void {
-    usePart(this, job, partId, quantity, vehicleId);
+    workRows.usePart(this, job, partId, quantity, vehicleId);
   }
 
   editMaterialQuantity(job: Job, index: number, quantity: number): void {
-    editMaterialQuantity(this, job, index, quantity);
+    workRows.editMaterialQuantity(this, job, index, quantity);
   }
 
   returnPart(job: Job, index: number): void {
-    returnPart(this, job, index);
+    workRows.returnPart(this, job, index);
   }
 
   recordedWorkReport(job: Job, language: string): string {
-    return recordedWorkReport(job, language);
+    return workRows.recordedWorkReport(job, language);
   }
 
   _recordedReportLanguage(job: Job): LanguageCode | null {
-    return recordedReportLanguage(job);
+    return workRows.recordedReportLanguage(job);
   }
 
   _refreshRecordedReport(job: Job, language?: LanguageCode | null): void {
-    refreshRecordedReport(job, language);
+    workRows.refreshRecordedReport(job, language);
   }
 
   // Catalogue operations
 
   saveCatalog(kind: string, id: number | null, name: string, fields: ReadonlyMap<string, string>): void {
-    saveCatalog(this, kind, id, name, fields);
+    catalogOperations.saveCatalog(this, kind, id, name, fields);
   }
 
   archiveCatalog(kind: string, id: number, archived: boolean): void {
-    archiveCatalog(this, kind, id, archived);
+    catalogOperations.archiveCatalog(this, kind, id, archived);
   }
 
   deleteCatalog(kind: string, id: number): void {
-    deleteCatalog(this, kind, id);
+    catalogOperations.deleteCatalog(this, kind, id);
   }
 
   deletionBlock(kind: string, record: CatalogEntry): string | null {
-    return deletionBlock(this, kind, record);
+    return catalogOperations.deletionBlock(this, kind, record);
   }
 
   // Maintenance operations
 
   maintenance(assetId: number, language: string): Job {
-    return maintenance(this, assetId, language);
+    return maintenanceOperations.maintenance(this, assetId, language);
   }
 
   completeMaintenance(job: Job, day: string): void {
-    completeMaintenance(this, job, day);
+    maintenanceOperations.completeMaintenance(this, job, day);
   }
 
   advanceMaintenance(job: Job, time?: Date): void {
-    advanceMaintenance(this, job, time);
+    maintenanceOperations.advanceMaintenance(this, job, time);
   }
 }
 

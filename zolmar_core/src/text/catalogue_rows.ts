@@ -5,6 +5,7 @@ import { catalogueTextRows } from './rows/catalogue.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
+import { opsRowsRows } from './rows/ops_rows.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -29,4 +30,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...siteHierarchyRows,
   ...validationRows,
   ...opsJobsRows,
+  ...opsRowsRows,
 ];
