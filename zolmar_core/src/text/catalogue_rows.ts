@@ -3,6 +3,7 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
@@ -31,4 +32,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...validationRows,
   ...opsJobsRows,
   ...opsRowsRows,
+  ...contractsServiceRows,
 ];
