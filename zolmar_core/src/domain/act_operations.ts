@@ -27,6 +27,8 @@ const kilograms = 'кг';
 const pieces = 'шт.';
 const publishedText = 'Версия {p0}\n{p1}\n{p2}';
 const approvedHeader = 'Утверждено: {p0}';
+const actApproved = 'Утверждён акт {p0} · SHA-256 {p1}';
+const actAccepted = 'Приёмка акта {p0} · {p1} · SHA-256 {p2}';
 const legacyHeader =
   'Исторический отчёт: снимок сохранённых данных при обновлении системы. Первоначальные реквизиты и дата утверждения неизвестны.';
 
@@ -50,6 +52,9 @@ export const serviceProvider: Readonly<Record<string, string>> = Object.freeze({
   workshop: 'Rīga',
   phone: '+371 20000000',
 });
+
+/** History lines are stored in Russian and shown in the reader's language through the catalogue. */
+const russian = new TextCatalogue('ru');
 
 export interface PublishOptions {
   /** The approved act published with the report; none when the job is closed without one. */
@@ -214,7 +219,7 @@ export function approveAct(
   job.status = JobStatus.closed;
   job.preparedAct = null;
   publishReport(data, job, { act, createdAt: now });
-  job.event(`Утверждён акт ${act.number} · SHA-256 ${act.digest}`, () => instant);
+  job.event(russian.text(actApproved, [act.number, act.digest]), () => instant);
   data.advanceMaintenance(job, instant);
 }
 
@@ -273,7 +278,7 @@ export function acceptAct(
   } else {
     job.acceptanceRecorded = true;
   }
-  job.event(`Приёмка акта ${act.number} · ${role} · SHA-256 ${actHash}`, () => instant);
+  job.event(russian.text(actAccepted, [act.number, role, actHash]), () => instant);
 }
 
 function engineerOf(data: AdminData, engineerId: number | null): CatalogEntry {

@@ -7,6 +7,7 @@ import { contractsServiceRows } from './rows/contracts_service.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -33,4 +34,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsJobsRows,
   ...opsRowsRows,
   ...contractsServiceRows,
+  ...opsActsRows,
 ];
