@@ -8,6 +8,7 @@ import { fleetRows } from './rows/fleet.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
+import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -35,4 +36,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsRowsRows,
   ...contractsServiceRows,
   ...opsActsRows,
+  ...policiesRows,
 ];
