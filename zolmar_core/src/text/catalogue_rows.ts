@@ -9,6 +9,7 @@ import { opsJobsRows } from './rows/ops_jobs.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
+import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -37,4 +38,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsRowsRows,
   ...opsActsRows,
   ...contractsServiceRows,
+  ...policiesRows,
 ];
