@@ -9,6 +9,7 @@ import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -24,10 +25,12 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...uiFoundationRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...opsJobsRows,
   ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
