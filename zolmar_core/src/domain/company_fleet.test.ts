@@ -2,15 +2,22 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FormatError, StateError } from '../errors.ts';
 import type { JsonValue } from '../json/json_value.ts';
-import { TextCatalogue } from '../text/text_catalogue.ts';
 import { AdminData } from './admin_data.ts';
 import { CompanyFleet } from './company_fleet.ts';
-import { CompanyVehicle, type CompanyVehicleInit } from './company_vehicle.ts';
-import { encodedCopy, entry, fixtureClock, fixtureTime, refusal } from './document_fixture.ts';
+import { CompanyVehicle } from './company_vehicle.ts';
+import {
+  changedRecord,
+  encodedCopy,
+  entry,
+  fixtureClock,
+  fixtureTime,
+  knownRefusal,
+  refusal,
+} from './document_fixture.ts';
 import { timedLine } from './history_line.ts';
-import { InventoryMovement, type InventoryMovementInit } from './inventory_movement.ts';
+import { InventoryMovement } from './inventory_movement.ts';
 import { Job } from './job.ts';
-import { StockReturn, StockReturnStatus, type StockReturnInit } from './stock_return.ts';
+import { StockReturn, StockReturnStatus } from './stock_return.ts';
 
 const now = '2024-05-01T12:00:00.000Z';
 const filter = 210;
@@ -73,18 +80,6 @@ function warehouseQty(data: AdminData, partId: number): string | undefined {
 
 function lastAudit(data: AdminData): string | undefined {
   return data.audit.at(-1);
-}
-
-const english = new TextCatalogue('en');
-
-/**
- * A refusal that the catalogue knows, so that the user reads it in his language. A missing record ("No
- * element") is no user's mistake and is shown as the generic failure.
- */
-function knownRefusal(action: () => unknown): string {
-  const message = refusal(action);
-  if (message !== 'No element') expect(english.error(message)).not.toBe(english.error('unknown text'));
-  return message;
 }
 
 describe('lookups', () => {
@@ -769,61 +764,22 @@ describe('stock returns', () => {
   });
 });
 
-function movementInit(movement: InventoryMovement): InventoryMovementInit {
-  return {
-    id: movement.id,
-    partId: movement.partId,
-    delta: movement.delta,
-    vehicleId: movement.vehicleId,
-    jobId: movement.jobId,
-    transferId: movement.transferId,
-    reason: movement.reason,
-    at: movement.at,
-  };
+function changeMovement(data: AdminData, index: number, change: Readonly<Record<string, unknown>>): void {
+  data.inventoryMovements[index] = changedRecord(data.inventoryMovements[index]!, change, (json) =>
+    InventoryMovement.fromJson(json),
+  );
 }
 
-function returnInit(stockReturn: StockReturn): StockReturnInit {
-  return {
-    id: stockReturn.id,
-    partId: stockReturn.partId,
-    vehicleId: stockReturn.vehicleId,
-    engineerId: stockReturn.engineerId,
-    quantity: stockReturn.quantity,
-    createdAt: stockReturn.createdAt,
-    reason: stockReturn.reason,
-    status: stockReturn.status,
-    resolvedAt: stockReturn.resolvedAt,
-    resolvedBy: stockReturn.resolvedBy,
-    decision: stockReturn.decision,
-  };
+function changeReturn(data: AdminData, index: number, change: Readonly<Record<string, unknown>>): void {
+  data.stockReturns[index] = changedRecord(data.stockReturns[index]!, change, (json) =>
+    StockReturn.fromJson(json),
+  );
 }
 
-function vehicleInit(vehicle: CompanyVehicle): CompanyVehicleInit {
-  return {
-    id: vehicle.id,
-    name: vehicle.name,
-    plate: vehicle.plate,
-    note: vehicle.note,
-    vin: vehicle.vin,
-    engineerId: vehicle.engineerId,
-    archived: vehicle.archived,
-    stock: vehicle.stock,
-  };
-}
-
-function changeMovement(data: AdminData, index: number, change: Partial<InventoryMovementInit>): void {
-  const movement = data.inventoryMovements[index]!;
-  data.inventoryMovements[index] = new InventoryMovement({ ...movementInit(movement), ...change });
-}
-
-function changeReturn(data: AdminData, index: number, change: Partial<StockReturnInit>): void {
-  const stockReturn = data.stockReturns[index]!;
-  data.stockReturns[index] = new StockReturn({ ...returnInit(stockReturn), ...change });
-}
-
-function changeVehicle(data: AdminData, index: number, change: Partial<CompanyVehicleInit>): void {
-  const vehicle = data.vehicles[index]!;
-  data.vehicles[index] = new CompanyVehicle({ ...vehicleInit(vehicle), ...change });
+function changeVehicle(data: AdminData, index: number, change: Readonly<Record<string, unknown>>): void {
+  data.vehicles[index] = changedRecord(data.vehicles[index]!, change, (json) =>
+    CompanyVehicle.fromJson(json),
+  );
 }
 
 /**
@@ -859,7 +815,7 @@ describe('validateFleet', () => {
   });
 
   type Corruption = readonly [string, (data: AdminData) => void, string];
-  const returnCase = (name: string, change: Partial<StockReturnInit>, index = 0): Corruption => [
+  const returnCase = (name: string, change: Readonly<Record<string, unknown>>, index = 0): Corruption => [
     name,
     (data) => {
       changeReturn(data, index, change);
@@ -869,7 +825,7 @@ describe('validateFleet', () => {
   const vehicleCase = (
     name: string,
     index: number,
-    change: Partial<CompanyVehicleInit>,
+    change: Readonly<Record<string, unknown>>,
     message: string,
   ): Corruption => [
     name,
@@ -881,7 +837,7 @@ describe('validateFleet', () => {
   const movementCase = (
     name: string,
     index: number,
-    change: Partial<InventoryMovementInit>,
+    change: Readonly<Record<string, unknown>>,
     message = 'Движение материалов',
   ): Corruption => [
     name,
@@ -892,7 +848,9 @@ describe('validateFleet', () => {
   ];
   const extraReturn = (quantity: number) => (data: AdminData) => {
     data.sequence = 260;
-    data.stockReturns.push(new StockReturn({ ...returnInit(data.stockReturns[0]!), id: 250, quantity }));
+    data.stockReturns.push(
+      changedRecord(data.stockReturns[0]!, { id: 250, quantity }, (json) => StockReturn.fromJson(json)),
+    );
   };
 
   test.each<Corruption>([
@@ -930,23 +888,18 @@ describe('validateFleet', () => {
     vehicleCase('an archived engineer', 1, { engineerId: 203 }, 'Назначение автомобиля'),
     vehicleCase('an unknown engineer', 1, { engineerId: 299 }, 'Назначение автомобиля'),
     vehicleCase('a second vehicle of one engineer', 1, { engineerId: 201 }, 'Назначение автомобиля'),
-    vehicleCase('a stock entry of 0', 1, { stock: new Map([[filter, 0]]) }, 'Остаток в автомобиле'),
+    vehicleCase('a stock entry of 0', 1, { stock: { [filter]: 0 } }, 'Остаток в автомобиле'),
     vehicleCase(
       'a stock entry above a million',
       1,
-      { stock: new Map([[filter, 1_000_001]]) },
+      { stock: { [filter]: 1_000_001 } },
       'Остаток в автомобиле',
     ),
-    vehicleCase(
-      'a stock entry of an unknown item',
-      1,
-      { stock: new Map([[299, 1]]) },
-      'Остаток в автомобиле',
-    ),
+    vehicleCase('a stock entry of an unknown item', 1, { stock: { '299': 1 } }, 'Остаток в автомобиле'),
     vehicleCase(
       'a vehicle holding less than its pending returns',
       0,
-      { stock: new Map([[filter, 1]]) },
+      { stock: { [filter]: 1 } },
       'Некорректный резерв возврата',
     ),
     ['pending returns above the stored quantity', extraReturn(5), 'Некорректный резерв возврата'],

@@ -2,6 +2,9 @@ import { expect } from 'vitest';
 import { StateError } from '../errors.ts';
 import { expectList, expectObject, requiredField } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
+import type { JsonValue, JsonWritable } from '../json/json_value.ts';
+import { writeJson } from '../json/json_writer.ts';
+import { TextCatalogue } from '../text/text_catalogue.ts';
 import type { Clock } from '../values/clock.ts';
 import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
@@ -58,4 +61,27 @@ export function refusal(action: () => unknown): string {
     return (error as StateError).message;
   }
   throw new Error('the action did not refuse');
+}
+
+const english = new TextCatalogue('en');
+
+/**
+ * The message of a refusal that the catalogue knows, so that the user reads it in his language. A missing
+ * record ("No element") is no user's mistake and is shown as the generic failure.
+ */
+export function knownRefusal(action: () => unknown): string {
+  const message = refusal(action);
+  if (message !== 'No element') expect(english.error(message)).not.toBe(english.error('unknown text'));
+  return message;
+}
+
+/** A record read back from its JSON form with some keys replaced, as a damaged document would hold it. */
+export function changedRecord<T>(
+  record: { toJson(): JsonWritable },
+  change: Readonly<Record<string, unknown>>,
+  read: (json: JsonValue) => T,
+): T {
+  const json = new Map(expectObject(readJson(writeJson(record.toJson()))));
+  for (const [key, value] of expectObject(readJson(JSON.stringify(change)))) json.set(key, value);
+  return read(json);
 }

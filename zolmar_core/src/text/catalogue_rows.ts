@@ -26,9 +26,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
-  ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...onlineSessionRows,
   ...validationRows,
   ...opsRowsRows,
 ];
