@@ -2,6 +2,7 @@ import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
+import { documentValidationBench } from './document_validation_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
@@ -9,6 +10,7 @@ const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
+entries.push(documentValidationBench);
 entries.push(reportTextsBench);
 
 runBench(entries);
