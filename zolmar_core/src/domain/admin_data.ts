@@ -1,5 +1,6 @@
+import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
-import type { JsonObject } from '../json/json_value.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
@@ -18,6 +19,17 @@ import * as maintenanceOperations from './maintenance_operations.ts';
 import * as review from './report_review.ts';
 import type { StockReturn } from './stock_return.ts';
 import * as workRows from './work_rows.ts';
+import {
+  acceptAct,
+  approveAct,
+  draftAct,
+  liveReportText,
+  publishReport,
+  reportText,
+  type AcceptOptions,
+  type PublishOptions,
+} from './act_operations.ts';
+import { decodeDocument, migratePublishedReports } from './document_reader.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -53,6 +65,11 @@ export class AdminData {
     const data = new AdminData(clock);
     fillDemoDocument(data);
     return data;
+  }
+
+  /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
+  static decode(text: string, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
+    return decodeDocument(text, allowRedactedResults, new AdminData(clock));
   }
 
   asset(id: number): CatalogEntry {
@@ -179,6 +196,45 @@ export class AdminData {
 
   editReviewReport(job: Job, report: string, comment: string): void {
     review.editReviewReport(this, job, report, comment);
+  }
+
+  /** Publishes the reports of closed jobs from before published reports, as legacy versions. */
+  migratePublishedReports(): void {
+    migratePublishedReports(this);
+  }
+
+  liveReportText(job: Job, language: string): string {
+    return liveReportText(this, job, language);
+  }
+
+  reportText(job: Job, language: string): string {
+    return reportText(this, job, language);
+  }
+
+  publishReport(job: Job, options: PublishOptions = {}): void {
+    publishReport(this, job, options);
+  }
+
+  draftAct(job: Job): WorkAct {
+    return draftAct(this, job);
+  }
+
+  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
+    approveAct(this, job, draftHash, translation);
+  }
+
+  acceptAct(
+    job: Job,
+    accountId: number,
+    actHash: string,
+    name: string,
+    note: string,
+    noteTranslation: JsonValue | null | undefined,
+    role: string,
+    actVersion: number,
+    options: AcceptOptions = {},
+  ): void {
+    acceptAct(this, job, accountId, actHash, name, note, noteTranslation, role, actVersion, options);
   }
 
   /**

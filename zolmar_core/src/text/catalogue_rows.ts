@@ -4,8 +4,10 @@ import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -21,6 +23,7 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...uiFoundationRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
   ...actsRecordRows,
@@ -31,4 +34,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineSessionRows,
   ...validationRows,
   ...opsRowsRows,
+  ...opsActsRows,
 ];
