@@ -1,4 +1,5 @@
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
+import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
@@ -10,5 +11,6 @@ entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
 entries.push(reportTextsBench);
+entries.push(companyDocumentDecodeBench);
 
 runBench(entries);
