@@ -3,6 +3,7 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
@@ -20,6 +21,7 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...uiFoundationRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
   ...actsRecordRows,

@@ -57,8 +57,6 @@ export const opsActsRows: readonly CatalogueRow[] = [
     'Izveidojiet parakstu savā kontā un apstipriniet akta parakstīšanu.',
     'Create a signature in your account and confirm that you sign the service report.',
   ),
-  row('m0852', 'кг', 'kg', 'kg'),
-  row('work_act_018', 'шт.', 'gab.', 'pcs'),
   row('m0729', 'Оценка от 1 до 5', 'Vērtējums no 1 līdz 5', 'Rating from 1 to 5'),
   row(
     'm0730',
