@@ -10,6 +10,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { integerField } from './field_integer.ts';
 import { InventoryMovement } from './inventory_movement.ts';
+import { check, replaceRecord } from './rule_helpers.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
 
 /** The most any warehouse may hold of one item: a million pieces, or 1000 kg in thousandths. */
@@ -102,10 +103,6 @@ function isQuantity(value: number): boolean {
 function nextId(data: AdminData): number {
   data.sequence += 1;
   return data.sequence;
-}
-
-function replaceRecord<T>(list: T[], old: T, next: T): void {
-  list[list.indexOf(old)] = next;
 }
 
 function moveInventory(
@@ -369,10 +366,6 @@ function isDateTime(text: string | null): boolean {
 
 function reservationKey(vehicleId: number, partId: number): string {
   return `${vehicleId}/${partId}`;
-}
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new StateError(message);
 }
 
 /**

@@ -18,6 +18,7 @@ import { integerField } from './field_integer.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { assetExtraLabels, customerExtraLabels, validateRecordFields } from './record_fields.ts';
+import { check } from './rule_helpers.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 
 const noActiveEngineer = 'Не указан ни один действующий исполнитель';
@@ -73,15 +74,8 @@ export function validateDocument(data: AdminData, allowRedactedResults = false):
   new DocumentCheck(data, usedIds, allowRedactedResults).run();
 }
 
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new StateError(message);
-}
-
-/** The first record of each id: what a search of the list in order would find. */
-function firstById<T extends { readonly id: number }>(records: readonly T[]): ReadonlyMap<number, T> {
-  const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
-  return byId;
+function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
+  return new Set(records.map((record) => record.id));
 }
 
 function isDateTime(text: string): boolean {
@@ -104,12 +98,12 @@ function rowInteger(value: JsonValue | undefined, label: string, min: number, ma
   number(String(value), label, min, max);
 }
 
-/** The catalogue and job steps, over lookups made once so that the whole check stays linear. */
+/** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
 class DocumentCheck {
-  private readonly customers: ReadonlyMap<number, CatalogEntry>;
-  private readonly assets: ReadonlyMap<number, CatalogEntry>;
-  private readonly engineers: ReadonlyMap<number, CatalogEntry>;
-  private readonly stock: ReadonlyMap<number, CatalogEntry>;
+  private readonly customerIds: ReadonlySet<number>;
+  private readonly assetIds: ReadonlySet<number>;
+  private readonly engineerIds: ReadonlySet<number>;
+  private readonly stockIds: ReadonlySet<number>;
   /** Every job id with the equipment ids of the jobs that carry it. */
   private readonly jobAssets = new Map<number, Set<number>>();
 
@@ -118,10 +112,10 @@ class DocumentCheck {
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
   ) {
-    this.customers = firstById(data.customers);
-    this.assets = firstById(data.assets);
-    this.engineers = firstById(data.engineers);
-    this.stock = firstById(data.stock);
+    this.customerIds = idsOf(data.customers);
+    this.assetIds = idsOf(data.assets);
+    this.engineerIds = idsOf(data.engineers);
+    this.stockIds = idsOf(data.stock);
     for (const job of data.jobs) {
       const assets = this.jobAssets.get(job.id);
       if (assets === undefined) this.jobAssets.set(job.id, new Set([job.assetId]));
@@ -167,7 +161,7 @@ class DocumentCheck {
   private equipment(fields: ReadonlyMap<string, string>): void {
     validateEquipmentTypeFields(fields);
     const customerId = integerField(fields, 'customer');
-    if (!this.customers.has(customerId)) throw new StateError('No element');
+    if (!this.customerIds.has(customerId)) throw new StateError('No element');
     requiredText(requiredValue(fields, 'site'), 'Объект', 2, 200);
     number(requiredValue(fields, 'interval'), 'Интервал', 1, 3650);
     const next = fields.get('next') ?? '';
@@ -185,10 +179,10 @@ class DocumentCheck {
   private job(job: Job): void {
     const redacted = this.allowRedactedResults;
     this.register(job.id, badId);
-    if (!this.assets.has(job.assetId)) throw new StateError('No element');
+    if (!this.assetIds.has(job.assetId)) throw new StateError('No element');
     requiredText(job.title, 'Тема', 5, 100);
     requiredText(job.description, 'Описание', 10, 2000);
-    if (job.engineerId !== null) check(this.engineers.has(job.engineerId), badEngineer);
+    if (job.engineerId !== null) check(this.engineerIds.has(job.engineerId), badEngineer);
     if (job.scheduled !== null) validDay(job.scheduled);
     check(
       job.checks.length === 3 &&
@@ -234,8 +228,9 @@ class DocumentCheck {
     const keys = new Set<string>();
     if (job.actAcceptances.length === 0) return keys;
     const reports = new Map<number, PublishedReport>();
-    for (const report of job.publishedReports)
+    for (const report of job.publishedReports) {
       if (!reports.has(report.version)) reports.set(report.version, report);
+    }
     for (const acceptance of job.actAcceptances) {
       const act = reports.get(acceptance.version)?.act ?? null;
       const key = `${acceptance.version}/${acceptance.role}`;
@@ -260,7 +255,7 @@ class DocumentCheck {
 
   private materialRow(row: JsonObject): void {
     const part = row.get('part');
-    check(isInteger(part) && this.stock.has(part), badMaterial);
+    check(isInteger(part) && this.stockIds.has(part), badMaterial);
     const quantity = row.get('qty');
     const unit = row.get('unit') ?? 'piece';
     check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);

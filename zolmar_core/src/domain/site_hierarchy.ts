@@ -12,6 +12,7 @@ import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { textMap } from './record_json.ts';
 import { validateRecordFields } from './record_fields.ts';
+import { check, replaceRecord } from './rule_helpers.ts';
 
 const notLinked = 'Оборудование не связано с объектом клиента';
 const activeJobsBeforeMove = 'Завершите активные заявки перед переносом оборудования';
@@ -22,10 +23,6 @@ function isActive(job: Job): boolean {
 
 function hasActiveJob(data: AdminData, assetId: number): boolean {
   return data.jobs.some((job) => job.assetId === assetId && isActive(job));
-}
-
-function replaceRecord<T>(list: T[], old: T, next: T): void {
-  list[list.indexOf(old)] = next;
 }
 
 /** A copy of the site with the given values changed. */
@@ -75,6 +72,13 @@ function nextSiteId(data: AdminData): number {
   return data.siteSequence;
 }
 
+/** The first record of each id, as the list searches of the lookups would find it. */
+function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
+  const byId = new Map<number, T>();
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+  return byId;
+}
+
 /**
  * Gives every piece of equipment from before the hierarchy its own automatic site, and every job without a
  * site the site of its equipment. Running it again changes nothing.
@@ -98,27 +102,21 @@ function migrateSites(data: AdminData): void {
     );
     setAssetFields(data, asset, new Map(asset.fields).set('siteId', String(id)));
   }
+  // Built only for documents that need it, and once, so that old documents migrate in linear time.
+  let assets: Map<number, CatalogEntry> | null = null;
   for (const job of data.jobs) {
     if (job.siteId !== null) continue;
-    job.siteId = integerOrNull(data.asset(job.assetId).fields.get('siteId'));
+    assets ??= firstById(data.assets);
+    const asset = assets.get(job.assetId);
+    if (asset === undefined) throw new StateError('No element');
+    job.siteId = integerOrNull(asset.fields.get('siteId'));
   }
-}
-
-function check(condition: boolean, message: string): asserts condition {
-  if (!condition) throw new StateError(message);
 }
 
 /** Refuses details holding a key that is not a site detail, or a value the detail rules refuse. */
 function validateDetails(details: ReadonlyMap<string, string>): void {
   for (const key of details.keys()) check(siteDetailLabels.has(key), 'Недопустимое поле справочника');
   validateRecordFields(details, siteDetailLabels.keys());
-}
-
-/** The first record of each id, as the list searches of the lookups would find it. */
-function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
-  const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
-  return byId;
 }
 
 /** Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. */
