@@ -1,20 +1,24 @@
 import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
-import type { JsonValue } from '../json/json_value.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
+import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
-import { archiveCatalog, deleteCatalog, deletionBlock, saveCatalog } from './catalog_operations.ts';
+import * as catalogOperations from './catalog_operations.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
+import { fillDemoDocument } from './demo_document.ts';
 import { validateDocument } from './document_validation.ts';
 import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
+import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
-import { advanceMaintenance, completeMaintenance, maintenance } from './maintenance_operations.ts';
-import type { LanguageCode } from '../text/languages.ts';
+import * as maintenanceOperations from './maintenance_operations.ts';
+import * as review from './report_review.ts';
 import type { StockReturn } from './stock_return.ts';
+import * as workRows from './work_rows.ts';
 import {
   acceptAct,
   approveAct,
@@ -26,19 +30,6 @@ import {
   type PublishOptions,
 } from './act_operations.ts';
 import { decodeDocument, migratePublishedReports } from './document_reader.ts';
-import {
-  addWork,
-  editMaterialQuantity,
-  editWork,
-  engineerWork,
-  recordedReportLanguage,
-  recordedWorkReport,
-  refreshRecordedReport,
-  removeWork,
-  returnPart,
-  setWorkTime,
-  usePart,
-} from './work_rows.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -68,6 +59,13 @@ export class AdminData {
 
   /** `clock` times the audit lines and the history lines that the operations write. */
   constructor(readonly clock: Clock = systemClock) {}
+
+  /** The document a fresh local installation starts from, built through the ordinary operations. */
+  static seed(clock: Clock = systemClock): AdminData {
+    const data = new AdminData(clock);
+    fillDemoDocument(data);
+    return data;
+  }
 
   /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
   static decode(text: string, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
@@ -115,6 +113,89 @@ export class AdminData {
   /** Appends an audit line timed with the full local time. */
   log(text: string): void {
     this.audit.push(timedLine(this.clock(), text));
+  }
+
+  createJob(assetId: number, title: string, description: string, urgent: boolean): Job {
+    return lifecycle.createJob(this, assetId, title, description, urgent);
+  }
+
+  edit(job: Job, title: string, description: string, urgent: boolean, assetId: number | null = null): void {
+    lifecycle.edit(this, job, title, description, urgent, assetId);
+  }
+
+  plan(job: Job, engineerId: number, day: string): void {
+    lifecycle.plan(this, job, engineerId, day);
+  }
+
+  start(job: Job): void {
+    lifecycle.start(this, job);
+  }
+
+  check(job: Job, index: number, value: boolean): void {
+    lifecycle.check(this, job, index, value);
+  }
+
+  cancel(job: Job, reason: string): void {
+    lifecycle.cancel(this, job, reason);
+  }
+
+  reopen(job: Job, reason: string): void {
+    lifecycle.reopen(this, job, reason);
+  }
+
+  accept(job: Job, reason: string): void {
+    lifecycle.accept(this, job, reason);
+  }
+
+  trash(job: Job): void {
+    lifecycle.trash(this, job);
+  }
+
+  restoreJob(job: Job): void {
+    lifecycle.restoreJob(this, job);
+  }
+
+  comment(job: Job, text: string): void {
+    lifecycle.comment(this, job, text);
+  }
+
+  editComment(job: Job, index: number, text: string): void {
+    lifecycle.editComment(this, job, index, text);
+  }
+
+  deleteComment(job: Job, index: number): void {
+    lifecycle.deleteComment(this, job, index);
+  }
+
+  saveDraft(job: Job, draft: string, comment: string | null = null): void {
+    review.saveDraft(this, job, draft, comment);
+  }
+
+  submit(job: Job, report: string, comment: string): void {
+    review.submit(this, job, report, comment);
+  }
+
+  revise(job: Job, reason: string): void {
+    review.revise(this, job, reason);
+  }
+
+  completeWork(
+    job: Job,
+    report: string,
+    comment: string,
+    materials: readonly JsonObject[],
+    checks: readonly boolean[],
+    vehicleId: number | null = null,
+  ): void {
+    review.completeWork(this, job, report, comment, materials, checks, vehicleId);
+  }
+
+  finishRecordedWork(job: Job, language: string): void {
+    review.finishRecordedWork(this, job, language);
+  }
+
+  editReviewReport(job: Job, report: string, comment: string): void {
+    review.editReviewReport(this, job, report, comment);
   }
 
   /** Publishes the reports of closed jobs from before published reports, as legacy versions. */
@@ -186,79 +267,79 @@ export class AdminData {
   // Work and material rows
 
   addWork(job: Job, note: string, minutes: number, rate?: number): void {
-    addWork(this, job, note, minutes, rate);
+    workRows.addWork(this, job, note, minutes, rate);
   }
 
   editWork(job: Job, index: number, note: string, minutes: number, rate?: number): void {
-    editWork(this, job, index, note, minutes, rate);
+    workRows.editWork(this, job, index, note, minutes, rate);
   }
 
   setWorkTime(job: Job, index: number, minutes: number, confirm: boolean): void {
-    setWorkTime(this, job, index, minutes, confirm);
+    workRows.setWorkTime(this, job, index, minutes, confirm);
   }
 
   removeWork(job: Job, index: number): void {
-    removeWork(this, job, index);
+    workRows.removeWork(this, job, index);
   }
 
   engineerWork(job: Job, note: string, index?: number, minutes?: number): void {
-    engineerWork(this, job, note, index, minutes);
+    workRows.engineerWork(this, job, note, index, minutes);
   }
 
   usePart(job: Job, partId: number, quantity: number, vehicleId?: number): void {
-    usePart(this, job, partId, quantity, vehicleId);
+    workRows.usePart(this, job, partId, quantity, vehicleId);
   }
 
   editMaterialQuantity(job: Job, index: number, quantity: number): void {
-    editMaterialQuantity(this, job, index, quantity);
+    workRows.editMaterialQuantity(this, job, index, quantity);
   }
 
   returnPart(job: Job, index: number): void {
-    returnPart(this, job, index);
+    workRows.returnPart(this, job, index);
   }
 
   recordedWorkReport(job: Job, language: string): string {
-    return recordedWorkReport(job, language);
+    return workRows.recordedWorkReport(job, language);
   }
 
   _recordedReportLanguage(job: Job): LanguageCode | null {
-    return recordedReportLanguage(job);
+    return workRows.recordedReportLanguage(job);
   }
 
   _refreshRecordedReport(job: Job, language?: LanguageCode | null): void {
-    refreshRecordedReport(job, language);
+    workRows.refreshRecordedReport(job, language);
   }
 
   // Catalogue operations
 
   saveCatalog(kind: string, id: number | null, name: string, fields: ReadonlyMap<string, string>): void {
-    saveCatalog(this, kind, id, name, fields);
+    catalogOperations.saveCatalog(this, kind, id, name, fields);
   }
 
   archiveCatalog(kind: string, id: number, archived: boolean): void {
-    archiveCatalog(this, kind, id, archived);
+    catalogOperations.archiveCatalog(this, kind, id, archived);
   }
 
   deleteCatalog(kind: string, id: number): void {
-    deleteCatalog(this, kind, id);
+    catalogOperations.deleteCatalog(this, kind, id);
   }
 
   deletionBlock(kind: string, record: CatalogEntry): string | null {
-    return deletionBlock(this, kind, record);
+    return catalogOperations.deletionBlock(this, kind, record);
   }
 
   // Maintenance operations
 
   maintenance(assetId: number, language: string): Job {
-    return maintenance(this, assetId, language);
+    return maintenanceOperations.maintenance(this, assetId, language);
   }
 
   completeMaintenance(job: Job, day: string): void {
-    completeMaintenance(this, job, day);
+    maintenanceOperations.completeMaintenance(this, job, day);
   }
 
   advanceMaintenance(job: Job, time?: Date): void {
-    advanceMaintenance(this, job, time);
+    maintenanceOperations.advanceMaintenance(this, job, time);
   }
 }
 
