@@ -2,11 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { draftActContent, refusalOf } from '../acts/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { TextCatalogue } from '../text/text_catalogue.ts';
 import type { AdminData } from './admin_data.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
-import { changeRecord, fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { fixtureDocument, fixtureJob } from './job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 const statusRefusal = 'Действие недоступно в текущем статусе';
@@ -43,11 +42,14 @@ function changeVehicle(
   data: AdminData,
   change: { stock?: ReadonlyMap<number, number>; archived?: boolean },
 ): void {
-  const vehicle = data.vehicles[0]!;
+  const { id, name, plate, engineerId, stock } = data.vehicles[0]!;
   data.vehicles[0] = new CompanyVehicle({
-    ...vehicle,
-    ...change,
-    engineerId: change.archived ? null : vehicle.engineerId,
+    id,
+    name,
+    plate,
+    stock: change.stock ?? stock,
+    archived: change.archived ?? false,
+    engineerId: change.archived === true ? null : engineerId,
   });
 }
 
@@ -111,56 +113,81 @@ describe('addWork', () => {
     [
       'an open job',
       (data) => fixtureJob(data, 'open'),
-      (data, job) => data.addWork(job, 'Проверка', 30),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 30);
+      },
       statusRefusal,
     ],
     [
       'a closed job',
       (data) => inStatus(data, JobStatus.closed),
-      (d, j) => d.addWork(j, 'Проверка', 30),
+      (d, j) => {
+        d.addWork(j, 'Проверка', 30);
+      },
       statusRefusal,
     ],
-    ['a trashed job', trashedJob, (data, job) => data.addWork(job, 'Проверка', 30), statusRefusal],
+    [
+      'a trashed job',
+      trashedJob,
+      (data, job) => {
+        data.addWork(job, 'Проверка', 30);
+      },
+      statusRefusal,
+    ],
     [
       'a note of four characters and spaces',
       workingJob,
-      (data, job) => data.addWork(job, '  Тест  ', 30),
+      (data, job) => {
+        data.addWork(job, '  Тест  ', 30);
+      },
       'Описание работы: от 5 до 500 символов',
     ],
     [
       'a note of 501 characters',
       workingJob,
-      (data, job) => data.addWork(job, 'ж'.repeat(501), 30),
+      (data, job) => {
+        data.addWork(job, 'ж'.repeat(501), 30);
+      },
       'Описание работы: от 5 до 500 символов',
     ],
     [
       'zero minutes',
       workingJob,
-      (data, job) => data.addWork(job, 'Проверка', 0),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 0);
+      },
       'Укажите время от 1 до 1440 минут.',
     ],
     [
       '1441 minutes',
       workingJob,
-      (data, job) => data.addWork(job, 'Проверка', 1441),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 1441);
+      },
       'Укажите время от 1 до 1440 минут.',
     ],
     [
       'fractional minutes',
       workingJob,
-      (data, job) => data.addWork(job, 'Проверка', 1.5),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 1.5);
+      },
       'Укажите время от 1 до 1440 минут.',
     ],
     [
       'a negative rate',
       workingJob,
-      (data, job) => data.addWork(job, 'Проверка', 30, -1),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 30, -1);
+      },
       'Архивное значение: целое число от 0 до 99999999',
     ],
     [
       'a rate over the limit',
       workingJob,
-      (data, job) => data.addWork(job, 'Проверка', 30, 100_000_000),
+      (data, job) => {
+        data.addWork(job, 'Проверка', 30, 100_000_000);
+      },
       'Архивное значение: целое число от 0 до 99999999',
     ],
   ])('refuses %s', (_case, prepare, action, message) => {
@@ -205,25 +232,33 @@ describe('editWork', () => {
     [
       'a planned job',
       (data) => fixtureJob(data, 'planned'),
-      (d, j) => d.editWork(j, 0, 'Проверка', 30),
+      (d, j) => {
+        d.editWork(j, 0, 'Проверка', 30);
+      },
       statusRefusal,
     ],
     [
       'a short note',
       workingJob,
-      (data, job) => data.editWork(job, 0, ' Тест ', 30),
+      (data, job) => {
+        data.editWork(job, 0, ' Тест ', 30);
+      },
       'Описание работы: от 5 до 500 символов',
     ],
     [
       'no minutes',
       workingJob,
-      (data, job) => data.editWork(job, 0, 'Проверка', 0),
+      (data, job) => {
+        data.editWork(job, 0, 'Проверка', 0);
+      },
       'Укажите время от 1 до 1440 минут.',
     ],
     [
       'a rate over the limit',
       workingJob,
-      (data, job) => data.editWork(job, 0, 'Проверка', 30, 100_000_000),
+      (data, job) => {
+        data.editWork(job, 0, 'Проверка', 30, 100_000_000);
+      },
       'Архивное значение: целое число от 0 до 99999999',
     ],
   ])('refuses %s', (_case, prepare, action, message) => {
@@ -288,20 +323,33 @@ describe('setWorkTime', () => {
     [
       'a cancelled job',
       (data) => inStatus(data, JobStatus.cancelled),
-      (d, j) => d.setWorkTime(j, 0, 30, true),
+      (d, j) => {
+        d.setWorkTime(j, 0, 30, true);
+      },
       statusRefusal,
     ],
-    ['a trashed job', trashedJob, (data, job) => data.setWorkTime(job, 0, 30, true), statusRefusal],
+    [
+      'a trashed job',
+      trashedJob,
+      (data, job) => {
+        data.setWorkTime(job, 0, 30, true);
+      },
+      statusRefusal,
+    ],
     [
       'zero minutes',
       workingJob,
-      (data, job) => data.setWorkTime(job, 0, 0, true),
+      (data, job) => {
+        data.setWorkTime(job, 0, 0, true);
+      },
       'Минуты: целое число от 1 до 1440',
     ],
     [
       '1441 minutes',
       workingJob,
-      (data, job) => data.setWorkTime(job, 0, 1441, false),
+      (data, job) => {
+        data.setWorkTime(job, 0, 1441, false);
+      },
       'Минуты: целое число от 1 до 1440',
     ],
   ])('refuses %s', (_case, prepare, action, message) => {
@@ -323,7 +371,9 @@ describe('removeWork', () => {
     expect(
       refusalOn(
         (data) => inStatus(data, JobStatus.closed),
-        (data, job) => data.removeWork(job, 0),
+        (data, job) => {
+          data.removeWork(job, 0);
+        },
       ),
     ).toBe(statusRefusal);
   });
@@ -366,19 +416,25 @@ describe('engineerWork', () => {
     [
       'a job in review',
       (data) => inStatus(data, JobStatus.review),
-      (d, j) => d.engineerWork(j, 'Осмотр камеры'),
+      (d, j) => {
+        d.engineerWork(j, 'Осмотр камеры');
+      },
       statusRefusal,
     ],
     [
       'a short note',
       workingJob,
-      (data, job) => data.engineerWork(job, 'Тест'),
+      (data, job) => {
+        data.engineerWork(job, 'Тест');
+      },
       'Описание работы: от 5 до 500 символов',
     ],
     [
       '1441 minutes',
       workingJob,
-      (data, job) => data.engineerWork(job, 'Осмотр камеры', undefined, 1441),
+      (data, job) => {
+        data.engineerWork(job, 'Осмотр камеры', undefined, 1441);
+      },
       'Минуты: целое число от 1 до 1440',
     ],
   ])('refuses %s', (_case, prepare, action, message) => {
@@ -425,40 +481,78 @@ describe('usePart', () => {
   }
 
   test.each<[string, (data: AdminData) => Job, Action, string]>([
-    ['zero', workingJob, (data, job) => data.usePart(job, 40, 0), 'Количество должно быть положительным'],
+    [
+      'zero',
+      workingJob,
+      (data, job) => {
+        data.usePart(job, 40, 0);
+      },
+      'Количество должно быть положительным',
+    ],
     [
       'over a million',
       workingJob,
-      (data, job) => data.usePart(job, 40, 1_000_001),
+      (data, job) => {
+        data.usePart(job, 40, 1_000_001);
+      },
       'Количество должно быть положительным',
     ],
-    ['an archived item', workingJob, (data, job) => data.usePart(job, 42, 1), 'Материал в архиве'],
-    ['an unknown vehicle', workingJob, (data, job) => data.usePart(job, 40, 1, 99), 'Автомобиль недоступен'],
+    [
+      'an archived item',
+      workingJob,
+      (data, job) => {
+        data.usePart(job, 42, 1);
+      },
+      'Материал в архиве',
+    ],
+    [
+      'an unknown vehicle',
+      workingJob,
+      (data, job) => {
+        data.usePart(job, 40, 1, 99);
+      },
+      'Автомобиль недоступен',
+    ],
     [
       'an archived vehicle',
       withArchivedVehicle,
-      (data, job) => data.usePart(job, 40, 1, 50),
+      (data, job) => {
+        data.usePart(job, 40, 1, 50);
+      },
       'Автомобиль в архиве',
     ],
     [
       'more than the warehouse holds',
       workingJob,
-      (data, job) => data.usePart(job, 40, 11),
+      (data, job) => {
+        data.usePart(job, 40, 11);
+      },
       'Недостаточно остатка или некорректное количество',
     ],
     [
       'more than the vehicle holds',
       workingJob,
-      (data, job) => data.usePart(job, 40, 6, 50),
+      (data, job) => {
+        data.usePart(job, 40, 6, 50);
+      },
       'Недостаточно остатка или некорректное количество',
     ],
     [
       'a job in another status',
       (data) => fixtureJob(data, 'planned'),
-      (d, j) => d.usePart(j, 40, 1),
+      (d, j) => {
+        d.usePart(j, 40, 1);
+      },
       statusRefusal,
     ],
-    ['an unknown item', workingJob, (data, job) => data.usePart(job, 99, 1), 'No element'],
+    [
+      'an unknown item',
+      workingJob,
+      (data, job) => {
+        data.usePart(job, 99, 1);
+      },
+      'No element',
+    ],
   ])('refuses %s', (_case, prepare, action, message) => {
     expect(refusalOn(prepare, action)).toBe(message);
   });
@@ -509,10 +603,18 @@ describe('editMaterialQuantity', () => {
   });
 
   test.each<[string, Action, string]>([
-    ['zero', (data, job) => data.editMaterialQuantity(job, 0, 0), 'Количество: 1–1000000'],
+    [
+      'zero',
+      (data, job) => {
+        data.editMaterialQuantity(job, 0, 0);
+      },
+      'Количество: 1–1000000',
+    ],
     [
       'more than the warehouse has left',
-      (data, job) => data.editMaterialQuantity(job, 0, 11),
+      (data, job) => {
+        data.editMaterialQuantity(job, 0, 11);
+      },
       'Недостаточно остатка или некорректное количество',
     ],
   ])('refuses %s', (_case, action, message) => {
@@ -544,7 +646,11 @@ describe('returnPart', () => {
     const job = workingJob(data);
     data.usePart(job, 40, 2);
     job.status = JobStatus.closed;
-    expect(refusalOf(() => data.returnPart(job, 0))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.returnPart(job, 0);
+      }),
+    ).toBe(statusRefusal);
   });
 });
 
@@ -608,15 +714,25 @@ describe('a recorded report under review follows the rows', () => {
   test.each<[string, Action, string]>([
     [
       'adding',
-      (data, job) => data.addWork(job, 'Чистка конденсатора', 20),
+      (data, job) => {
+        data.addWork(job, 'Чистка конденсатора', 20);
+      },
       'Замена фильтра\nПроверка утечек\nЧистка конденсатора',
     ],
     [
       'editing',
-      (data, job) => data.editWork(job, 1, 'Проверка на утечки', 20),
+      (data, job) => {
+        data.editWork(job, 1, 'Проверка на утечки', 20);
+      },
       'Замена фильтра\nПроверка на утечки',
     ],
-    ['removing', (data, job) => data.removeWork(job, 0), 'Проверка утечек'],
+    [
+      'removing',
+      (data, job) => {
+        data.removeWork(job, 0);
+      },
+      'Проверка утечек',
+    ],
   ])('%s a row rebuilds report and draft', (_case, action, expected) => {
     const data = fixtureDocument();
     const job = recordedReview(data, ['Замена фильтра', 'Проверка утечек'], 'ru');
