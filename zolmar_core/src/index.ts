@@ -108,3 +108,5 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
+export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export { maxDocumentBytes } from './domain/document_reader.ts';
