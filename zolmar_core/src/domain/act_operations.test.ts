@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { refusalOf } from '../acts/act_fixture.ts';
-import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -12,6 +11,7 @@ import {
   reviewDocument,
   row,
   settableClock,
+  withServerPreparedAct,
 } from './act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
@@ -532,17 +532,8 @@ describe('acceptAct', () => {
   });
 
   test('a client acceptance of a schema-2 act needs the saved signature the server attaches', () => {
-    const { data, job, act } = closed();
-    const report = job.publishedReports[0]!;
-    const schema2 = WorkAct._view(new Map(act.content).set('schema', 2));
-    job.publishedReports[0] = new PublishedReport({
-      version: report.version,
-      createdAt: report.createdAt,
-      text: report.text,
-      legacy: report.legacy,
-      translations: report.translations,
-      act: schema2,
-    });
+    const { data, job } = closed();
+    const schema2 = withServerPreparedAct(job);
     expect(
       refusalOf(() => {
         data.acceptAct(job, 7, schema2.digest, 'SIA Klients', '', null, 'client', 1);

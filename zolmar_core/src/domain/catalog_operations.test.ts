@@ -27,7 +27,8 @@ function record(data: AdminData, kind: string, id: number): CatalogEntry {
 
 /** Takes engineer 20's vehicle away from him, so that he may be archived or deleted. */
 function unassignVehicle(data: AdminData): void {
-  data.vehicles[0] = new CompanyVehicle({ ...data.vehicles[0]!, engineerId: null });
+  const { id, name, plate, stock } = data.vehicles[0]!;
+  data.vehicles[0] = new CompanyVehicle({ id, name, plate, stock, engineerId: null });
 }
 
 describe('saveCatalog', () => {
@@ -228,7 +229,11 @@ describe('saveCatalog', () => {
   ])('refuses %s and changes nothing', (_case, kind, id, name, sent, message) => {
     const data = fixtureDocument();
     const before = data.encode();
-    expect(refusalOf(() => data.saveCatalog(kind, id, name, fields(sent)))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.saveCatalog(kind, id, name, fields(sent));
+      }),
+    ).toBe(message);
     expect(data.encode()).toBe(before);
   });
 
@@ -248,7 +253,11 @@ describe('saveCatalog', () => {
     ['a customer that does not exist', { ...assetFields, customer: '99' }, 'Выберите клиента'],
   ])('refuses %s', (_case, sent, message) => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.saveCatalog('assets', null, 'Камера 2', fields(sent)))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.saveCatalog('assets', null, 'Камера 2', fields(sent));
+      }),
+    ).toBe(message);
   });
 
   test('equipment with a job, a trashed one too, keeps its owner', () => {
@@ -256,9 +265,11 @@ describe('saveCatalog', () => {
     fixtureJob(data).trashed = true;
     const asset = record(data, 'assets', 30);
     const moved = { customer: '11', site: 'Юрмала, Йомас 5', interval: '90' };
-    expect(refusalOf(() => data.saveCatalog('assets', 30, asset.name, fields(moved)))).toBe(
-      'Нельзя менять владельца оборудования с историей заявок',
-    );
+    expect(
+      refusalOf(() => {
+        data.saveCatalog('assets', 30, asset.name, fields(moved));
+      }),
+    ).toBe('Нельзя менять владельца оборудования с историей заявок');
   });
 
   test('the stored quantity, sent back unchanged, passes an edit', () => {
@@ -293,7 +304,11 @@ describe('archiveCatalog', () => {
   ])('refuses %s', (_case, prepare, id, message) => {
     const data = fixtureDocument();
     prepare(data);
-    expect(refusalOf(() => data.archiveCatalog('engineers', id, true))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.archiveCatalog('engineers', id, true);
+      }),
+    ).toBe(message);
   });
 
   test('an archived engineer may be archived again', () => {
@@ -355,7 +370,10 @@ describe('deletionBlock', () => {
     [
       'a record the list does not hold',
       'customers',
-      (data) => new CatalogEntry({ ...record(data, 'customers', 10) }),
+      (data) => {
+        const { id, name, fields: stored } = record(data, 'customers', 10);
+        return new CatalogEntry({ id, name, fields: stored });
+      },
       'Запись не найдена',
     ],
     [
@@ -462,7 +480,11 @@ describe('deleteCatalog', () => {
     const data = fixtureDocument();
     prepare(data);
     const before = data.encode();
-    expect(refusalOf(() => data.deleteCatalog(kind, id))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.deleteCatalog(kind, id);
+      }),
+    ).toBe(message);
     expect(data.encode()).toBe(before);
   });
 });
