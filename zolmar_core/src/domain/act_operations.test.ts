@@ -174,6 +174,48 @@ describe('reportText', () => {
   });
 });
 
+describe('close', () => {
+  test('closes a job under review with version 1 published without an act, dated now', () => {
+    const { data, job } = reviewDocument();
+    data.close(job);
+    expect(job.status).toBe(JobStatus.closed);
+    expect(job.history.at(-1)).toBe(historyLine(new Date(fixtureNow), 'Отчёт проверен, заявка закрыта'));
+    expect(job.publishedReports.map((report) => [report.version, report.createdAt, report.act])).toEqual([
+      [1, fixtureNow, null],
+    ]);
+    expect(job.publishedReports[0]?.text).toBe(
+      `Версия 1\nУтверждено: ${fixtureNow}\n${russianReport('Закрыта')}`,
+    );
+    expect(job.currentAct).toBeNull();
+    data.validate();
+  });
+
+  test('a maintenance job moves the schedule on from the current Riga day', () => {
+    const { data, job } = reviewDocument();
+    job.isMaintenance = true;
+    data.close(job);
+    expect(data.assets[0]?.fields.get('last')).toBe('2024-06-01');
+  });
+
+  test.each([
+    ['a report under 10 characters', JobStatus.review, 'Kārtībā.', 'Отчёт: от 10 до 4000 символов'],
+    ['a report of blanks', JobStatus.review, ' '.repeat(20), 'Отчёт: от 10 до 4000 символов'],
+    ['a job at work', JobStatus.working, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+    ['a closed job', JobStatus.closed, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+  ])('%s is refused and left as it was', (_name, status, report, message) => {
+    const { data, job } = reviewDocument();
+    job.status = status;
+    job.report = report;
+    const before = data.encode();
+    expect(
+      refusalOf(() => {
+        data.close(job);
+      }),
+    ).toBe(message);
+    expect(data.encode()).toBe(before);
+  });
+});
+
 describe('draftAct', () => {
   test('builds the act content from the job in the fixed key order, confirmed minutes only', () => {
     const { data, job } = reviewDocument();
