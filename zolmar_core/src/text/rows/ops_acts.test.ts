@@ -78,6 +78,14 @@ test.each([
   expect(opsActsRows.find((row) => row.key === refusalOf(run))?.id).toBe(id);
 });
 
+test('the history line of closing without an act reads in every language', () => {
+  const { data, job } = reviewDocument();
+  data.close(job);
+  expect(english.history(job.history.at(-1)!)).toMatch(
+    /^[\d: -]+ · Administrator: Report checked, service request closed$/,
+  );
+});
+
 test('the history lines of an approval and an acceptance read in every language', () => {
   const { data, job, act } = closed();
   data.acceptAct(job, 7, act.digest, 'SIA Klients', '', null, 'client', 1);

@@ -64,4 +64,10 @@ export const opsActsRows: readonly CatalogueRow[] = [
     'Akta {p0} pieņemšana · {p1} · SHA-256 {p2}',
     'Work act {p0} accepted · {p1} · SHA-256 {p2}',
   ),
+  row(
+    'm0764',
+    'Отчёт проверен, заявка закрыта',
+    'Atskaite pārbaudīta, pieteikums slēgts',
+    'Report checked, service request closed',
+  ),
 ];
