@@ -2,6 +2,10 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { fleetRows } from './rows/fleet.ts';
@@ -40,4 +44,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
+  ...contractsServiceRows,
 ];
