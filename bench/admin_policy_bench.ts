@@ -3,7 +3,7 @@ import type { BenchEntry } from './harness.ts';
 import { validCompanyDocumentText } from './valid_company_document.ts';
 
 export const adminPolicyBench: BenchEntry = {
-  name: 'admin comment on a private copy of a 5 MB document (encode, decode, apply, validate) vs JSON.parse + stringify',
+  name: 'admin comment on a copy of 5 MB (encode, decode, apply, validate) vs JSON.parse + stringify',
   budget: 10,
   prepare() {
     const text = validCompanyDocumentText(5_000_000);
