@@ -2,10 +2,10 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
-import { uiFoundationRows } from './rows/ui_foundation.ts';
-import { fleetRows } from './rows/fleet.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
@@ -31,12 +31,12 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
-  ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...onlineSessionRows,
   ...validationRows,
   ...opsRowsRows,
-  ...opsActsRows,
   ...contractsServiceRows,
+  ...opsActsRows,
   ...policiesRows,
 ];
