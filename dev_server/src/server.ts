@@ -3,11 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { AccountBook } from './accounts.ts';
+import { AccountBook, type Account } from './accounts.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
 import { CompanyWorkspace } from './company_workspace.ts';
 import { DeviceBook } from './devices.ts';
 import { NotificationBook } from './notifications.ts';
+import { SignatureBook } from './signatures.ts';
 import { HttpRefusal, readBodyText, sendJson, texts } from './http_json.ts';
 import * as session from './session_routes.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
@@ -55,7 +56,13 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const tls = await loadOrCreateCertificate(options.dataDir);
   const appDir = resolve(options.appDir);
   const accounts = await AccountBook.open(options.dataDir, settings.seedAccounts);
-  const context: session.SessionContext = { accounts, settings, now: options.now ?? (() => new Date()) };
+  const signatures = await SignatureBook.open(options.dataDir);
+  const context: session.SessionContext = {
+    accounts,
+    settings,
+    now: options.now ?? (() => new Date()),
+    hasSignature: (account) => signatures.has(account),
+  };
   const devices = await DeviceBook.open(options.dataDir);
   const notifications = await NotificationBook.open(options.dataDir, accounts, devices);
   const workspace = await CompanyWorkspace.open(options.dataDir, context.now, (applied) =>
@@ -67,6 +74,10 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
         (entry) => entry.id === actorId && !entry.archived,
       ),
   };
+  const catalogueName = (account: Account): string =>
+    (account.role === 'client' ? workspace.document.customers : workspace.document.engineers).find(
+      (entry) => entry.id === account.actorId,
+    )?.name ?? '';
   const workspaceReply = (request: IncomingMessage): string =>
     workspace.workspaceText(session.requireAccount(context, request));
   const command = async (request: IncomingMessage, channel: 'service' | 'admin'): Promise<string> => {
@@ -95,6 +106,12 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       handler: (request) => session.changeAccount(context, request),
     },
     { method: 'GET', path: '/v1/workspace', handler: workspaceReply },
+    {
+      method: 'GET',
+      path: '/v1/me/signature',
+      handler: (request) => signatures.read(context, request, catalogueName),
+    },
+    { method: 'PUT', path: '/v1/me/signature', handler: (request) => signatures.save(context, request) },
     { method: 'POST', path: '/v1/commands', handler: (request) => command(request, 'service') },
     { method: 'POST', path: '/v1/admin/commands', handler: (request) => command(request, 'admin') },
     {
@@ -123,6 +140,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
           await devices.reset();
           await notifications.reset();
           await workspace.reset();
+          await signatures.reset();
         },
         () => notifications.outbox,
       )
