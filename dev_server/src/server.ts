@@ -151,21 +151,22 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     response: ServerResponse,
     path: string,
   ): Promise<void> => {
-    const matching = routes.filter((route) =>
-      typeof route.path === 'string' ? route.path === path : route.path.test(path),
-    );
-    const route = matching.find((candidate) => candidate.method === request.method);
-    if (route === undefined) {
-      sendJson(response, matching.length === 0 ? 404 : 405, { error: texts.notFound });
-      return;
-    }
+    // Faults that answer without handling apply to any API path, served or not.
     const fault = control?.take(path);
     if (fault?.kind === 'close') {
       request.socket.destroy();
       return;
     }
     if (fault?.kind === 'status') {
-      sendJson(response, fault.status ?? 503, { error: texts.serverFailure });
+      sendJson(response, fault.status ?? 503, fault.body ?? { error: texts.serverFailure });
+      return;
+    }
+    const matching = routes.filter((route) =>
+      typeof route.path === 'string' ? route.path === path : route.path.test(path),
+    );
+    const route = matching.find((candidate) => candidate.method === request.method);
+    if (route === undefined) {
+      sendJson(response, matching.length === 0 ? 404 : 405, { error: texts.notFound });
       return;
     }
     if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));

@@ -24,6 +24,7 @@ export interface TestServer {
     status?: number;
     delayMs?: number;
     count?: number;
+    body?: string;
   }): Promise<void>;
   call(
     method: string,

@@ -7,7 +7,7 @@ export type FaultKind =
   | 'drop-reply'
   /** Wait before handling, so that the client's deadline passes first. */
   | 'delay'
-  /** Answer with the given status and a JSON error, without handling. */
+  /** Answer with the given status and body (a JSON error by default), without handling. */
   | 'status'
   /** Close the socket without handling. */
   | 'close';
@@ -17,6 +17,8 @@ export interface Fault {
   readonly kind: FaultKind;
   readonly status?: number;
   readonly delayMs?: number;
+  /** The raw reply body of a 'status' fault. */
+  readonly body?: string;
   remaining: number;
 }
 
@@ -70,7 +72,7 @@ export class TestControl {
   }
 
   private _arm(body: Record<string, unknown>): void {
-    const { path, kind, status, delayMs, count } = body;
+    const { path, kind, status, delayMs, count, body: replyBody } = body;
     if (typeof path !== 'string' || !faultKinds.includes(kind as FaultKind)) {
       throw new HttpRefusal(400, texts.badRequest);
     }
@@ -79,6 +81,7 @@ export class TestControl {
       kind: kind as FaultKind,
       ...(typeof status === 'number' ? { status } : {}),
       ...(typeof delayMs === 'number' ? { delayMs } : {}),
+      ...(typeof replyBody === 'string' ? { body: replyBody } : {}),
       remaining: typeof count === 'number' && count > 0 ? count : 1,
     });
   }

@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, StateError } from '../errors.ts';
+import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { AccountSignature, SignatureDrawing, signatureFullName } from './account_signature.ts';
+import { refusalOf } from './act_fixture.ts';
+import { changedObject } from '../testing/json_changes.ts';
 
 const drawInBox = 'Нарисуйте подпись в поле.';
 const tooComplex = 'Подпись слишком сложная или повреждена. Нарисуйте её заново.';
@@ -20,16 +22,6 @@ function zigzag(count: number, startX = 0): number[][] {
 }
 
 const validStrokes = [zigzag(5), zigzag(4, 200)];
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof StateError) return error.message;
-    throw error;
-  }
-  throw new Error('no refusal');
-}
 
 describe('SignatureDrawing.fromJson', () => {
   test('keeps the strokes in order and writes them back unchanged', () => {
@@ -100,7 +92,7 @@ describe('SignatureDrawing.fromJson', () => {
     ],
     ['seven points', [zigzag(7)], dotOrLine],
   ])('refuses %s', (_, strokes, message) => {
-    expect(refusal(() => SignatureDrawing.fromJson(strokes))).toBe(message);
+    expect(refusalOf(() => SignatureDrawing.fromJson(strokes))).toBe(message);
   });
 
   test('the grid corners are inside', () => {
@@ -131,7 +123,7 @@ describe('SignatureDrawing.fromJson', () => {
       [x + 15, 15],
       [x, 15],
     ];
-    expect(refusal(() => SignatureDrawing.fromJson([short(0), short(900)]))).toBe(dotOrLine);
+    expect(refusalOf(() => SignatureDrawing.fromJson([short(0), short(900)]))).toBe(dotOrLine);
     const longer = (x: number): number[][] => [
       [x, 0],
       [x + 20, 0],
@@ -143,7 +135,7 @@ describe('SignatureDrawing.fromJson', () => {
 
   test('a stroke shape fault comes before a point fault of a later stroke', () => {
     expect(
-      refusal(() =>
+      refusalOf(() =>
         SignatureDrawing.fromJson([
           [
             [5000, 0],
@@ -154,7 +146,7 @@ describe('SignatureDrawing.fromJson', () => {
       ),
     ).toBe(tooComplex);
     expect(
-      refusal(() =>
+      refusalOf(() =>
         SignatureDrawing.fromJson([
           [[1, 1]],
           [
@@ -189,7 +181,7 @@ describe('signatureFullName', () => {
     ['101 characters', `Anna ${'B'.repeat(96)}`],
     ['blanks only', '     '],
   ])('refuses %s', (_, typed) => {
-    expect(refusal(() => signatureFullName(typed))).toBe(nameRequired);
+    expect(refusalOf(() => signatureFullName(typed))).toBe(nameRequired);
   });
 
   test('100 characters pass', () => {
@@ -201,13 +193,6 @@ const signatureText =
   '{"accountId":7,"actorId":3,"role":"client","fullName":"Anna Bērziņa","version":2,' +
   '"createdAt":"2026-03-01T10:15:00Z","drawing":[[[0,0],[20,30],[40,0],[60,30],[80,0]],' +
   '[[200,0],[220,30],[240,0],[260,30]]]}';
-
-function signatureJson(changes: Record<string, JsonValue>, removed: readonly string[] = []): JsonValue {
-  const object = new Map(readJson(signatureText) as ReadonlyMap<string, JsonValue>);
-  for (const [key, value] of Object.entries(changes)) object.set(key, value);
-  for (const key of removed) object.delete(key);
-  return object;
-}
 
 describe('AccountSignature', () => {
   test('round-trips its JSON in key order', () => {
@@ -223,7 +208,9 @@ describe('AccountSignature', () => {
   });
 
   test('stores the cleaned name', () => {
-    const signature = AccountSignature.fromJson(signatureJson({ fullName: '  Anna  Bērziņa ' }));
+    const signature = AccountSignature.fromJson(
+      changedObject(signatureText, { fullName: '  Anna  Bērziņa ' }),
+    );
     expect(signature.fullName).toBe('Anna Bērziņa');
   });
 
@@ -235,27 +222,35 @@ describe('AccountSignature', () => {
     ['a creation time that is no date', { createdAt: 'yesterday' }],
     ['a creation day that does not exist', { createdAt: '2026-02-30T10:00:00Z' }],
   ])('refuses %s as unverified', (_, changes) => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson(changes)))).toBe(signatureUnverified);
-  });
-
-  test('an unacceptable name is refused with the name message, before the other rules', () => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({ fullName: 'Anna', role: 'admin' })))).toBe(
-      nameRequired,
+    expect(refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, changes)))).toBe(
+      signatureUnverified,
     );
   });
 
+  test('an unacceptable name is refused with the name message, before the other rules', () => {
+    expect(
+      refusalOf(() =>
+        AccountSignature.fromJson(changedObject(signatureText, { fullName: 'Anna', role: 'admin' })),
+      ),
+    ).toBe(nameRequired);
+  });
+
   test('a broken drawing is refused with the drawing message', () => {
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({ drawing: [[[1, 1]]] })))).toBe(drawInBox);
-    expect(refusal(() => AccountSignature.fromJson(signatureJson({}, ['drawing'])))).toBe(drawInBox);
+    expect(
+      refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, { drawing: [[[1, 1]]] }))),
+    ).toBe(drawInBox);
+    expect(refusalOf(() => AccountSignature.fromJson(changedObject(signatureText, {}, ['drawing'])))).toBe(
+      drawInBox,
+    );
   });
 
   test.each<[string, JsonValue]>([
     ['not a map', [1, 2]],
-    ['version as a text', signatureJson({ version: '2' })],
+    ['version as a text', changedObject(signatureText, { version: '2' })],
     ['accountId as a float', readJson(signatureText.replace('"accountId":7', '"accountId":7.0'))],
-    ['role as a number', signatureJson({ role: 1 })],
-    ['no createdAt', signatureJson({}, ['createdAt'])],
-    ['fullName null', signatureJson({ fullName: null })],
+    ['role as a number', changedObject(signatureText, { role: 1 })],
+    ['no createdAt', changedObject(signatureText, {}, ['createdAt'])],
+    ['fullName null', changedObject(signatureText, { fullName: null })],
   ])('fails as malformed on %s', (_, json) => {
     expect(() => AccountSignature.fromJson(json)).toThrow(FormatError);
   });

@@ -1,4 +1,9 @@
-import { catalogueRows } from '../text/catalogue_rows.ts';
+import { catalogueRow } from '../text/catalogue_index.ts';
+import type { CatalogueRow } from '../text/catalogue_row.ts';
+import { supportedLanguages, type LanguageCode } from '../text/languages.ts';
+import { MessagePattern } from '../text/message_pattern.ts';
+import { literalPieces } from '../text/placeholders.ts';
+import { TextCatalogue } from '../text/text_catalogue.ts';
 
 // Older versions of the system wrote a priced service report (a rate on every work line, a price on every
 // material line, money totals). Stored jobs and published reports still hold such texts; clients and
@@ -16,9 +21,6 @@ export const timeOnlyReportKey =
   'Исполнитель: {p6}\nСтатус: {p7}\n\n{p8}\n{p9}\n\nРаботы:\n{p10}\nМатериалы:\n{p11}\n' +
   'Затраченное время: {p12} мин\nНе является юридически подписанным актом.\n';
 
-const reportLanguages = ['ru', 'lv', 'en'] as const;
-type ReportLanguage = (typeof reportLanguages)[number];
-
 // The money of an older line: a euro amount with the sign before or after the digits, which may be grouped
 // by points, commas, blanks, no-break and narrow no-break spaces.
 const euroAmount = '(?:€[0-9][0-9., \\u00a0\\u202f]*|[0-9][0-9., \\u00a0\\u202f]*€)';
@@ -27,77 +29,49 @@ const materialPrice = new RegExp(` × (\\d+) × ${euroAmount}$`, 'gm');
 const timeSuffix = / — \d+ (?:мин|min)(?=\r?$)/gm;
 const timeLine = /^(?:Затраченное время|Patērētais laiks|Time spent):[^\n]*(?:\n|$)/gm;
 const brandHead =
-  /^(?:Zolmar|ZOL MAR)(?= · (?:внутренний сервисный отчёт|iekšējā servisa atskaite|internal service report) #\d+)/;
-
-const placeholder = /\{p(\d+)\}/g;
-
-function templateText(key: string, language: ReportLanguage): string {
-  const entry = catalogueRows.find((candidate) => candidate.key === key);
-  if (entry === undefined) throw new Error(`Missing message: ${key}`);
-  return entry[language];
-}
-
-function renderTemplate(key: string, language: ReportLanguage, values: readonly string[]): string {
-  return templateText(key, language).replace(
-    placeholder,
-    (_, number: string) => values[Number(number)] ?? '',
-  );
-}
+  /^(?:Zolmar|ZOL MAR)(?= · (?:внутренний сервисный отчёт|iekšējā servisa atskaite|internal service report) #\d+)/m;
 
 /**
- * Finds the priced template of one language at the end of a report, with the captures of the lazy
- * expression `lit0([\s\S]*?)lit1…([\s\S]*?)lit15$` searched from the start, but in linear time: the match
- * starts at the first occurrence of the head, and every later literal is taken at its earliest occurrence
- * from the current position, which is the lazy group's choice (a later choice only leaves less room for the
- * rest). The last literal must end the text.
+ * The priced template of one language at the end of a report, found as the lazy expression
+ * `lit0([\s\S]*?)lit1…([\s\S]*?)lit15$` would find it searching from the start, but in linear time. The
+ * earliest start is the first occurrence of the head: a later one only leaves less room for the rest. From
+ * there the catalogue's reverse pattern takes every literal at its earliest occurrence, as the lazy groups do.
  */
-class PricedReportRecogniser {
-  private readonly literals: readonly string[];
-  private readonly placeholders: readonly number[];
+export class LegacyReportRecogniser {
+  private readonly head: string;
+  private readonly tail: string;
+  private readonly pattern: MessagePattern;
 
-  constructor(template: string) {
-    this.literals = template.split(placeholder).filter((_, index) => index % 2 === 0);
-    this.placeholders = Array.from(template.matchAll(placeholder), (match) => Number(match[1]));
+  constructor(
+    readonly language: LanguageCode,
+    template: CatalogueRow,
+  ) {
+    const text = template[language];
+    const literals = literalPieces(text);
+    this.head = literals[0] ?? '';
+    this.tail = literals[literals.length - 1] ?? '';
+    this.pattern = new MessagePattern(template.key, template.id, text);
   }
 
-  /** The start of the template in the report and its values by placeholder number, or null. */
-  match(report: string): { start: number; values: string[] } | null {
-    const literals = this.literals;
-    const last = literals.length - 1;
-    const tail = literals[last] ?? '';
-    if (!report.endsWith(tail)) return null;
-    const tailStart = report.length - tail.length;
-    const head = literals[0] ?? '';
-    const start = report.indexOf(head);
-    let position = start + head.length;
-    if (start < 0 || position > tailStart) return null;
-    const captures: string[] = [];
-    for (let index = 1; index < last; index += 1) {
-      const literal = literals[index] ?? '';
-      const found = report.indexOf(literal, position);
-      if (found < 0 || found + literal.length > tailStart) return null;
-      captures.push(report.slice(position, found));
-      position = found + literal.length;
-    }
-    captures.push(report.slice(position, tailStart));
-    const values: string[] = [];
-    this.placeholders.forEach((number, index) => {
-      values[number] = captures[index] ?? '';
-    });
-    return { start, values };
+  /** Where the template starts in the report, and its values by placeholder number; null without a match. */
+  match(report: string): { readonly start: number; readonly values: readonly string[] } | null {
+    if (!report.endsWith(this.tail)) return null;
+    const start = report.indexOf(this.head);
+    if (start < 0) return null;
+    const values = this.pattern.match(start === 0 ? report : report.slice(start));
+    return values === null ? null : { start, values };
   }
 }
 
-let legacyReports: ReadonlyMap<ReportLanguage, PricedReportRecogniser> | undefined;
+let legacyReports: readonly LegacyReportRecogniser[] | undefined;
 
-/** The recognisers of the priced template in "ru", "lv", "en", built once at first use. */
-function _legacyReports(): ReadonlyMap<ReportLanguage, PricedReportRecogniser> {
-  legacyReports ??= new Map(
-    reportLanguages.map((language) => [
-      language,
-      new PricedReportRecogniser(templateText(pricedReportKey, language)),
-    ]),
-  );
+/** The recognisers of the priced template in "ru", "lv" and "en", in that order; built once at first use. */
+export function _legacyReports(): readonly LegacyReportRecogniser[] {
+  if (legacyReports === undefined) {
+    const template = catalogueRow(pricedReportKey);
+    if (template === undefined) throw new Error(`Missing message: ${pricedReportKey}`);
+    legacyReports = supportedLanguages.map((language) => new LegacyReportRecogniser(language, template));
+  }
   return legacyReports;
 }
 
@@ -107,7 +81,7 @@ function _legacyReports(): ReadonlyMap<ReportLanguage, PricedReportRecogniser> {
  * returned unchanged.
  */
 export function timeOnlyReport(report: string): string {
-  for (const [language, recogniser] of _legacyReports()) {
+  for (const recogniser of _legacyReports()) {
     const match = recogniser.match(report);
     if (match === null) continue;
     const values = match.values.slice(0, 12);
@@ -118,7 +92,9 @@ export function timeOnlyReport(report: string): string {
     });
     values[11] = (values[11] ?? '').replace(materialPrice, (_, quantity: string) => ` × ${quantity}`);
     values[12] = minutes.toString();
-    return report.slice(0, match.start) + renderTemplate(timeOnlyReportKey, language, values);
+    return (
+      report.slice(0, match.start) + new TextCatalogue(recogniser.language).text(timeOnlyReportKey, values)
+    );
   }
   return report;
 }
@@ -136,7 +112,8 @@ export function reportBranding(text: string): string {
     const lineEnd = lineBreak < 0 ? text.length : lineBreak;
     const match = brandHead.exec(text.slice(lineStart, lineEnd));
     if (match !== null) {
-      return `${text.slice(0, lineStart)}ZOLMAR${text.slice(lineStart + match[0].length)}`;
+      const start = lineStart + match.index;
+      return `${text.slice(0, start)}ZOLMAR${text.slice(start + match[0].length)}`;
     }
     if (lineBreak < 0) break;
     lineStart = lineBreak + 1;

@@ -2,8 +2,18 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { uiFoundationRows } from './rows/ui_foundation.ts';
+import { onlineSessionRows } from './rows/online_session.ts';
+import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
+import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { siteHierarchyRows } from './rows/site_hierarchy.ts';
+import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 
 /**
@@ -15,8 +25,18 @@ import { valuesRows } from './rows/values.ts';
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
   ...catalogueTextRows,
+  ...uiFoundationRows,
   ...recordsCatalogRows,
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...opsJobsRows,
+  ...fleetRows,
+  ...siteHierarchyRows,
+  ...onlineSessionRows,
+  ...validationRows,
+  ...opsRowsRows,
+  ...contractsServiceRows,
+  ...opsActsRows,
+  ...policiesRows,
 ];

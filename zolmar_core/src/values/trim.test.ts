@@ -9,6 +9,8 @@ describe('trimText', () => {
     ['\t\n\r\u000B\u000C x', 'x'],
     ['\u200Bx\u200B', '\u200Bx\u200B'],
     ['', ''],
+    ['   ', ''],
+    ['a \u0085\u3000 b', 'a \u0085\u3000 b'],
   ])('%j → %j', (input, trimmed) => {
     expect(trimText(input)).toBe(trimmed);
   });

@@ -1,8 +1,27 @@
 // Unicode White_Space plus the byte-order mark; JavaScript's own trim keeps U+0085 and drops other marks.
-const spaces =
-  '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const edgeSpace = new RegExp(`^[${spaces}]+|[${spaces}]+$`, 'g');
+function isEdgeSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
+// Scanned from both ends: an expression for the trailing run retries at every space inside the text, which
+// is quadratic in the length of an inner run of spaces.
 export function trimText(text: string): string {
-  return text.replace(edgeSpace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isEdgeSpace(text.charCodeAt(start))) start += 1;
+  while (end > start && isEdgeSpace(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(start, end);
 }

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { render, type RenderResult } from '@testing-library/react';
+import { localizedTheme } from '../shell/toolkit_locales.ts';
+import { AppFrame } from '../ui/app_frame.tsx';
+
+/** A real app frame in `language` with `page` as its first page. */
+export function inFrame(page: ReactNode, language = 'ru') {
+  return (
+    <AppFrame
+      language={language}
+      locale={language}
+      theme={localizedTheme(language)}
+      title="ZOLMAR"
+      home={page}
+    />
+  );
+}
+
+export function renderInFrame(page: ReactNode, language = 'ru'): RenderResult {
+  return render(inFrame(page, language));
+}
+
+/**
+ * A ResizeObserver for jsdom, which lays nothing out: every observed element reports the width that
+ * `widthOf` gives it. Returns the function that takes it away again.
+ */
+export function fakeResizeObserver(widthOf: (element: Element) => number): () => void {
+  const original = globalThis.ResizeObserver;
+  class FakeResizeObserver {
+    constructor(private readonly _callback: ResizeObserverCallback) {}
+    observe(element: Element) {
+      const entry = {
+        target: element,
+        contentRect: { width: widthOf(element) },
+      } as unknown as ResizeObserverEntry;
+      this._callback([entry], this);
+    }
+    unobserve() {
+      // nothing is ever re-measured
+    }
+    disconnect() {
+      // nothing is ever re-measured
+    }
+  }
+  globalThis.ResizeObserver = FakeResizeObserver;
+  return () => {
+    globalThis.ResizeObserver = original;
+  };
+}

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SnackBars } from './snack_bars.ts';
+import { SnackbarHost } from './snackbar_host.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('snack-bar queue', () => {
+  test('shows one at a time in order; dismissing the shown one brings up the next', () => {
+    const snacks = new SnackBars();
+    snacks.show({ text: 'first' });
+    snacks.show({ text: 'second' });
+    expect(snacks.current?.text).toBe('first');
+    expect(snacks.waiting).toBe(1);
+    snacks.dismiss(snacks.current!.id);
+    expect(snacks.current?.text).toBe('second');
+  });
+
+  test('clearAll removes the shown and the waiting ones and notifies once', () => {
+    const snacks = new SnackBars();
+    const listener = vi.fn();
+    snacks.show({ text: 'first', persist: true });
+    snacks.show({ text: 'second' });
+    snacks.addListener(listener);
+    snacks.clearAll();
+    snacks.clearAll();
+    expect(snacks.current).toBeNull();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('snack-bar host', () => {
+  test('an ordinary snack bar closes by itself and the next one follows', () => {
+    vi.useFakeTimers();
+    const snacks = new SnackBars();
+    render(<SnackbarHost snackBars={snacks} />);
+    act(() => {
+      snacks.show({ text: 'Saved' });
+      snacks.show({ text: 'Sent' });
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Sent')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(3900);
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('Sent')).toBeTruthy();
+  });
+
+  test('a persistent snack bar stays until its action, which runs once', () => {
+    vi.useFakeTimers();
+    const snacks = new SnackBars();
+    const retry = vi.fn();
+    render(<SnackbarHost snackBars={snacks} />);
+    act(() => {
+      snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: retry } });
+    });
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    fireEvent.click(screen.getByText('Retry'));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Failed')).toBeNull();
+    expect(snacks.current).toBeNull();
+  });
+
+  test('clearAll takes a shown snack bar away at once', () => {
+    const snacks = new SnackBars();
+    render(<SnackbarHost snackBars={snacks} />);
+    act(() => {
+      snacks.show({ text: 'Signed out', persist: true });
+    });
+    act(() => {
+      snacks.clearAll();
+    });
+    expect(screen.queryByText('Signed out')).toBeNull();
+  });
+});

@@ -1,0 +1,346 @@
+import type { ActAcceptance } from '../acts/act_acceptance.ts';
+import type { PublishedReport } from '../acts/published_report.ts';
+import type { WorkAct } from '../acts/work_act.ts';
+import { StateError } from '../errors.ts';
+import { expectInt, expectObject, expectText } from '../json/json_fields.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { validDay } from '../values/days.ts';
+import { parseIsoTime } from '../values/iso_time.ts';
+import { number } from '../values/number.ts';
+import { requiredText } from '../values/required_text.ts';
+import { stockUnit } from '../values/stock_quantity.ts';
+import { trimText } from '../values/trim.ts';
+import type { AdminData } from './admin_data.ts';
+import type { CatalogEntry } from './catalog_entry.ts';
+import { CompanyFleet } from './company_fleet.ts';
+import { validateEquipmentTypeFields } from './equipment_fields.ts';
+import { integerField } from './field_integer.ts';
+import { workTimeConfirmed, type Job } from './job.ts';
+import { JobStatus } from './job_status.ts';
+import { assetExtraLabels, customerExtraLabels, validateRecordFields } from './record_fields.ts';
+import { check } from './rule_helpers.ts';
+import { SiteHierarchy } from './site_hierarchy.ts';
+
+const noActiveEngineer = 'Не указан ни один действующий исполнитель';
+const badId = 'ID';
+const fieldSize = 'Размер поля';
+const badUnit = 'Единица измерения';
+const badEngineer = 'Исполнитель';
+const badReport = 'Отчёт';
+const badAssignment = 'Назначение';
+const badAcceptance = 'Приёмка';
+const badClientAcceptance = 'Клиентская приёмка';
+const badSourceJob = 'Связанное обращение';
+const badMessage = 'Сообщение';
+const badReportVersion = 'Версия утверждённого отчёта';
+const badTranslations = 'Утверждённый отчёт';
+const actIntegrity = 'Не удалось проверить целостность акта. Обновите данные.';
+const badActAcceptance = 'Некорректная запись приёмки акта.';
+const badRowId = 'Идентификатор строки работ или материалов';
+const badType = 'Тип';
+const badTimeConfirmation = 'Некорректное подтверждение времени работы.';
+const badMaterial = 'Материал';
+
+const maxFieldLength = 2000;
+const maxQuantity = 1_000_000;
+const maxPrice = 99_999_999;
+const maxPublishedText = 4_000_000;
+const languages = ['ru', 'lv', 'en'] as const;
+const assignedStatuses: ReadonlySet<JobStatus> = new Set([
+  JobStatus.planned,
+  JobStatus.working,
+  JobStatus.review,
+  JobStatus.closed,
+]);
+const messageRoles: ReadonlySet<string> = new Set(['client', 'engineer', 'admin']);
+const acceptanceRoles: ReadonlySet<string> = new Set(['client', 'admin']);
+const units: ReadonlySet<string> = new Set(['piece', 'kg']);
+
+/**
+ * The integrity check of the whole company document: sites (after giving equipment without a site its
+ * automatic one), engineers, fleet, catalogues, then jobs. The first broken rule throws a StateError with
+ * its message; a record too malformed for a rule to read fails with a FormatError or the lookups' "No
+ * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet.
+ */
+export function validateDocument(data: AdminData, allowRedactedResults = false): void {
+  SiteHierarchy.migrateSites(data);
+  SiteHierarchy.validateSites(data);
+  check(
+    data.engineers.some((engineer) => !engineer.archived),
+    noActiveEngineer,
+  );
+  const usedIds = new Set<number>();
+  CompanyFleet.validateFleet(data, usedIds, allowRedactedResults);
+  new DocumentCheck(data, usedIds, allowRedactedResults).run();
+}
+
+function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
+  return new Set(records.map((record) => record.id));
+}
+
+function isDateTime(text: string): boolean {
+  return parseIsoTime(text) !== null;
+}
+
+function isInteger(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** A row value that is a number or a text, as the text the number rule reads; anything else reads as nothing. */
+function integerText(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** A row value that must be an integer of the JSON form, then lie within the bounds of its label. */
+function rowInteger(value: JsonValue | undefined, label: string, min: number, max: number): void {
+  check(isInteger(value), badType);
+  number(String(value), label, min, max);
+}
+
+/** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
+class DocumentCheck {
+  private readonly customerIds: ReadonlySet<number>;
+  private readonly assetIds: ReadonlySet<number>;
+  private readonly engineerIds: ReadonlySet<number>;
+  private readonly stockIds: ReadonlySet<number>;
+  /** Every job id with the equipment ids of the jobs that carry it. */
+  private readonly jobAssets = new Map<number, Set<number>>();
+
+  constructor(
+    private readonly data: AdminData,
+    private readonly usedIds: Set<number>,
+    private readonly allowRedactedResults: boolean,
+  ) {
+    this.customerIds = idsOf(data.customers);
+    this.assetIds = idsOf(data.assets);
+    this.engineerIds = idsOf(data.engineers);
+    this.stockIds = idsOf(data.stock);
+    for (const job of data.jobs) {
+      const assets = this.jobAssets.get(job.id);
+      if (assets === undefined) this.jobAssets.set(job.id, new Set([job.assetId]));
+      else assets.add(job.assetId);
+    }
+  }
+
+  run(): void {
+    const { data } = this;
+    this.catalogue(data.customers, customerExtraLabels.keys());
+    this.catalogue(data.assets, assetExtraLabels.keys(), (fields) => {
+      const commissioned = fields.get('commissioned') ?? '';
+      if (commissioned !== '') validDay(commissioned);
+    });
+    this.catalogue(data.engineers, []);
+    this.catalogue(data.stock, []);
+    for (const asset of data.assets) this.equipment(asset.fields);
+    for (const item of data.stock) this.stockItem(item.fields);
+    for (const job of data.jobs) this.job(job);
+  }
+
+  /** Registers an id of the shared id space: above 0, given out already, and not used by another record. */
+  private register(id: number, message: string): void {
+    check(id > 0 && id <= this.data.sequence && !this.usedIds.has(id), message);
+    this.usedIds.add(id);
+  }
+
+  private catalogue(
+    records: readonly CatalogEntry[],
+    extraKeys: Iterable<string>,
+    kindRule?: (fields: ReadonlyMap<string, string>) => void,
+  ): void {
+    const keys = [...extraKeys];
+    for (const record of records) {
+      this.register(record.id, badId);
+      requiredText(record.name, 'Название', 2, 100);
+      validateRecordFields(record.fields, keys);
+      kindRule?.(record.fields);
+      for (const value of record.fields.values()) check(value.length <= maxFieldLength, fieldSize);
+    }
+  }
+
+  private equipment(fields: ReadonlyMap<string, string>): void {
+    validateEquipmentTypeFields(fields);
+    const customerId = integerField(fields, 'customer');
+    if (!this.customerIds.has(customerId)) throw new StateError('No element');
+    requiredText(requiredValue(fields, 'site'), 'Объект', 2, 200);
+    number(requiredValue(fields, 'interval'), 'Интервал', 1, 3650);
+    const next = fields.get('next') ?? '';
+    if (next !== '') validDay(next);
+  }
+
+  private stockItem(fields: ReadonlyMap<string, string>): void {
+    check(units.has(stockUnit(fields)), badUnit);
+    number(requiredValue(fields, 'qty'), 'Остаток', 0, maxQuantity);
+    const price = fields.get('price');
+    if (price !== undefined) number(price, 'Архивное значение', 0, maxPrice);
+    number(requiredValue(fields, 'minimum'), 'Минимум', 0, maxQuantity);
+  }
+
+  private job(job: Job): void {
+    const redacted = this.allowRedactedResults;
+    this.register(job.id, badId);
+    if (!this.assetIds.has(job.assetId)) throw new StateError('No element');
+    requiredText(job.title, 'Тема', 5, 100);
+    requiredText(job.description, 'Описание', 10, 2000);
+    if (job.engineerId !== null) check(this.engineerIds.has(job.engineerId), badEngineer);
+    if (job.scheduled !== null) validDay(job.scheduled);
+    check(
+      job.checks.length === 3 &&
+        job.report.length <= 4000 &&
+        job.draft.length <= 4000 &&
+        job.recommendations.length <= 2000,
+      badReport,
+    );
+    if (assignedStatuses.has(job.status)) {
+      check(job.engineerId !== null && job.scheduled !== null, badAssignment);
+    }
+    const reportDemanded = job.status === JobStatus.closed || (job.status === JobStatus.review && !redacted);
+    if (reportDemanded) check(trimText(job.report).length >= 10, badReport);
+    if (job.acceptanceRecorded) check(job.status === JobStatus.closed, badAcceptance);
+    if (job.clientAccepted) check(job.status === JobStatus.closed, badClientAcceptance);
+    if (job.clientRating !== null) {
+      check(job.clientAccepted && job.clientRating >= 1 && job.clientRating <= 5, badClientAcceptance);
+    }
+    if (job.sourceJobId !== null && !redacted) {
+      check(
+        job.sourceJobId !== job.id && this.jobAssets.get(job.sourceJobId)?.has(job.assetId) === true,
+        badSourceJob,
+      );
+    }
+    for (const message of job.messages) {
+      this.register(message.id, badMessage);
+      check(
+        message.authorId > 0 && messageRoles.has(message.role) && isDateTime(message.createdAt),
+        badMessage,
+      );
+      requiredText(message.text, 'Сообщение', 1, 2000);
+    }
+    publishedReports(job);
+    const acceptanceKeys = this.acceptances(job);
+    currentAct(job, acceptanceKeys);
+    rowIds(job);
+    for (const row of job.work) this.workRow(row);
+    for (const row of job.materials) this.materialRow(row);
+  }
+
+  /** Checks the act acceptances and returns their keys, version "/" role. */
+  private acceptances(job: Job): ReadonlySet<string> {
+    const keys = new Set<string>();
+    if (job.actAcceptances.length === 0) return keys;
+    const reports = new Map<number, PublishedReport>();
+    for (const report of job.publishedReports) {
+      if (!reports.has(report.version)) reports.set(report.version, report);
+    }
+    for (const acceptance of job.actAcceptances) {
+      const act = reports.get(acceptance.version)?.act ?? null;
+      const key = `${acceptance.version}/${acceptance.role}`;
+      check(
+        (act !== null || this.allowRedactedResults) && acceptanceHolds(acceptance, act) && !keys.has(key),
+        badActAcceptance,
+      );
+      keys.add(key);
+    }
+    return keys;
+  }
+
+  private workRow(row: JsonObject): void {
+    requiredText(expectText(row.get('note'), 'note'), 'Работа', 5, 500);
+    const minutes = row.get('minutes');
+    const lowest = this.allowRedactedResults || row.get('timePending') === true ? 0 : 1;
+    number(integerText(minutes), 'Минуты', lowest, 1440);
+    check(isInteger(minutes), badType);
+    if (row.has('timeConfirmation')) check(workTimeConfirmed(row), badTimeConfirmation);
+    if (row.has('rate')) rowInteger(row.get('rate'), 'Архивное значение', 0, maxPrice);
+  }
+
+  private materialRow(row: JsonObject): void {
+    const part = row.get('part');
+    check(isInteger(part) && this.stockIds.has(part), badMaterial);
+    const quantity = row.get('qty');
+    const unit = row.get('unit') ?? 'piece';
+    check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
+    requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
+    number(String(quantity), 'Количество', 1, maxQuantity);
+    if (row.has('price')) rowInteger(row.get('price'), 'Архивное значение', 0, maxPrice);
+  }
+}
+
+/** A field the rules read as text: a record without it is malformed rather than wrongly filled. */
+function requiredValue(fields: ReadonlyMap<string, string>, key: string): string {
+  return expectText(fields.get(key), key);
+}
+
+function publishedReports(job: Job): void {
+  let previousVersion = 0;
+  for (const report of job.publishedReports) {
+    check(report.version > previousVersion && isDateTime(report.createdAt), badReportVersion);
+    previousVersion = report.version;
+    requiredText(report.text, 'Утверждённый отчёт', 1, maxPublishedText);
+    if (report.act !== null) check(actMatchesReport(report.act, report, job), actIntegrity);
+    if (report.translations.size > 0) {
+      check(
+        report.translations.size === languages.length &&
+          languages.every((language) => report.translations.has(language)) &&
+          report.translations.get('ru') === report.text,
+        badTranslations,
+      );
+      for (const text of report.translations.values()) {
+        requiredText(text, 'Утверждённый отчёт', 1, maxPublishedText);
+      }
+    }
+  }
+}
+
+/** A published act is the approved act of this job's report version, approved when the report was made. */
+function actMatchesReport(act: WorkAct, report: PublishedReport, job: Job): boolean {
+  const approval = act.content.get('approval') ?? null;
+  if (report.legacy || approval === null) return false;
+  return (
+    act.content.get('jobId') === job.id &&
+    act.content.get('version') === report.version &&
+    expectObject(approval, 'approval').get('at') === report.createdAt
+  );
+}
+
+function acceptanceHolds(acceptance: ActAcceptance, act: WorkAct | null): boolean {
+  const { signature } = acceptance;
+  const client = acceptance.role === 'client';
+  return (
+    (act === null || act.digest === acceptance.actHash) &&
+    acceptanceRoles.has(acceptance.role) &&
+    acceptance.accountId >= 1 &&
+    trimText(acceptance.name) !== '' &&
+    acceptance.note.length <= (acceptance.source === null ? 1000 : 3000) &&
+    (acceptance.rating === null || (acceptance.rating >= 1 && acceptance.rating <= 5)) &&
+    (signature === null ||
+      (client &&
+        signature.role === 'client' &&
+        signature.accountId === acceptance.accountId &&
+        signature.fullName === acceptance.name)) &&
+    !(client && act?.content.get('schema') === 2 && signature === null) &&
+    isDateTime(acceptance.at)
+  );
+}
+
+/** The acceptance flags of a closed job say exactly which acceptances its current act has. */
+function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
+  const act = job.currentAct;
+  if (act === null) return;
+  const version = expectInt(act.content.get('version'), 'version');
+  check(
+    job.clientAccepted === acceptanceKeys.has(`${version}/client`) &&
+      job.acceptanceRecorded === acceptanceKeys.has(`${version}/admin`),
+    badActAcceptance,
+  );
+}
+
+/** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
+function rowIds(job: Job): void {
+  const seen = new Set<string>();
+  for (const row of [...job.work, ...job.materials]) {
+    const rowId = row.get('rowId') ?? null;
+    if (rowId === null) continue;
+    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
+    seen.add(rowId);
+  }
+}
