@@ -4,7 +4,11 @@ import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -25,8 +29,12 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...opsJobsRows,
   ...onlineSessionRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...validationRows,
+  ...opsRowsRows,
+  ...opsActsRows,
+  ...contractsServiceRows,
 ];
