@@ -115,3 +115,9 @@ export { ServiceSnapshot, type ServiceSnapshotOptions } from './domain/service_s
 export { publicServiceData } from './domain/public_service_data.ts';
 export { scopeServiceData } from './domain/service_scope.ts';
 export { serviceScopeFailure } from './domain/service_scope_checks.ts';
+export { AdminOperation, type AdminOperationName } from './domain/admin_operation.ts';
+export { AdminCommand } from './domain/admin_command.ts';
+export { AdminPolicy } from './domain/admin_policy.ts';
+export { ServicePolicy } from './domain/service_policy.ts';
+export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export { maxDocumentBytes } from './domain/document_reader.ts';

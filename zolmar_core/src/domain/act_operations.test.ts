@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../acts/act_fixture.ts';
-import { PublishedReport } from '../acts/published_report.ts';
+import { jsonOf, refusalOf } from '../acts/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -8,15 +7,15 @@ import { serviceProvider } from './act_operations.ts';
 import {
   closedDocument,
   fixtureNow,
-  json,
   reviewDocument,
   row,
   settableClock,
+  withServerPreparedAct,
 } from './act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
 import { historyLine } from './history_line.ts';
 import { JobStatus } from './job_status.ts';
+import { withFields } from './validation_fixture.ts';
 
 const actChanged = 'Состав акта изменился. Откройте актуальный PDF и повторите действие.';
 const wrongStatus = 'Действие недоступно в текущем статусе';
@@ -45,15 +44,6 @@ function russianReport(status: string): string {
     'Не является юридически подписанным актом.',
     '',
   ].join('\n');
-}
-
-function withFields(entry: CatalogEntry, changes: Record<string, string | null>): CatalogEntry {
-  const fields = new Map(entry.fields);
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === null) fields.delete(key);
-    else fields.set(key, value);
-  }
-  return new CatalogEntry({ id: entry.id, name: entry.name, fields, archived: entry.archived });
 }
 
 describe('liveReportText', () => {
@@ -171,6 +161,48 @@ describe('reportText', () => {
     const { data, job } = closedDocument();
     job.status = JobStatus.open;
     expect(data.reportText(job, 'ru')).toBe(russianReport('Новая'));
+  });
+});
+
+describe('close', () => {
+  test('closes a job under review with version 1 published without an act, dated now', () => {
+    const { data, job } = reviewDocument();
+    data.close(job);
+    expect(job.status).toBe(JobStatus.closed);
+    expect(job.history.at(-1)).toBe(historyLine(new Date(fixtureNow), 'Отчёт проверен, заявка закрыта'));
+    expect(job.publishedReports.map((report) => [report.version, report.createdAt, report.act])).toEqual([
+      [1, fixtureNow, null],
+    ]);
+    expect(job.publishedReports[0]?.text).toBe(
+      `Версия 1\nУтверждено: ${fixtureNow}\n${russianReport('Закрыта')}`,
+    );
+    expect(job.currentAct).toBeNull();
+    data.validate();
+  });
+
+  test('a maintenance job moves the schedule on from the current Riga day', () => {
+    const { data, job } = reviewDocument();
+    job.isMaintenance = true;
+    data.close(job);
+    expect(data.assets[0]?.fields.get('last')).toBe('2024-06-01');
+  });
+
+  test.each([
+    ['a report under 10 characters', JobStatus.review, 'Kārtībā.', 'Отчёт: от 10 до 4000 символов'],
+    ['a report of blanks', JobStatus.review, ' '.repeat(20), 'Отчёт: от 10 до 4000 символов'],
+    ['a job at work', JobStatus.working, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+    ['a closed job', JobStatus.closed, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+  ])('%s is refused and left as it was', (_name, status, report, message) => {
+    const { data, job } = reviewDocument();
+    job.status = status;
+    job.report = report;
+    const before = data.encode();
+    expect(
+      refusalOf(() => {
+        data.close(job);
+      }),
+    ).toBe(message);
+    expect(data.encode()).toBe(before);
   });
 });
 
@@ -345,7 +377,7 @@ describe('approveAct', () => {
     }
 
     function requestFor(act: WorkAct): JsonValue {
-      return json({
+      return jsonOf({
         format: 1,
         engine: 'google-mlkit-ru-lv-v1',
         sourceHash: act.digest,
@@ -429,7 +461,7 @@ describe('acceptAct', () => {
 
   test('a Russian note is stored in its Latvian translation, with the Russian source and the engine', () => {
     const { data, job, act } = closed();
-    const translation = json({
+    const translation = jsonOf({
       engine: 'opus-mt-ru-en-lv-int8-v1',
       source: 'Работы приняты 3 июня',
       text: 'Darbi pieņemti 3. jūnijā',
@@ -532,17 +564,8 @@ describe('acceptAct', () => {
   });
 
   test('a client acceptance of a schema-2 act needs the saved signature the server attaches', () => {
-    const { data, job, act } = closed();
-    const report = job.publishedReports[0]!;
-    const schema2 = WorkAct._view(new Map(act.content).set('schema', 2));
-    job.publishedReports[0] = new PublishedReport({
-      version: report.version,
-      createdAt: report.createdAt,
-      text: report.text,
-      legacy: report.legacy,
-      translations: report.translations,
-      act: schema2,
-    });
+    const { data, job } = closed();
+    const schema2 = withServerPreparedAct(job);
     expect(
       refusalOf(() => {
         data.acceptAct(job, 7, schema2.digest, 'SIA Klients', '', null, 'client', 1);
