@@ -14,6 +14,7 @@ import {
   scopeServiceData,
   serviceScopeFailure,
   StateError,
+  writeJson,
   type Clock,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
@@ -107,7 +108,7 @@ export class CompanyWorkspace {
     // The app refuses a snapshot outside the actor's scope; never send one.
     const failure = serviceScopeFailure(snapshot, actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return snapshot.toJsonText();
+    return writeJson(snapshot.toJson());
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {

@@ -7,13 +7,9 @@ import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
-import { contractsServiceRows } from './rows/contracts_service.ts';
-import { fleetRows } from './rows/fleet.ts';
-import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
-import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -39,10 +35,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...siteHierarchyRows,
   ...onlineSessionRows,
   ...validationRows,
-  ...opsJobsRows,
   ...opsRowsRows,
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
-  ...contractsServiceRows,
 ];
