@@ -104,11 +104,12 @@ export class CompanyWorkspace {
       return `{"adminCommands":1,"data":${this._stored.value.document},"revision":${JSON.stringify(this.revision)}}`;
     }
     const actor = actorOf(account);
-    const snapshot = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision);
-    // The app refuses a snapshot outside the actor's scope; never send one.
-    const failure = serviceScopeFailure(snapshot, actor.role, actor.id);
+    const json = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision).toJson();
+    // The app refuses a snapshot outside the actor's scope; never send one. It is checked as the app reads
+    // it, after the redaction of its JSON form.
+    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(json), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return writeJson(snapshot.toJson());
+    return writeJson(json);
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
