@@ -104,12 +104,13 @@ export class CompanyWorkspace {
       return `{"adminCommands":1,"data":${this._stored.value.document},"revision":${JSON.stringify(this.revision)}}`;
     }
     const actor = actorOf(account);
-    const json = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision).toJson();
-    // The app refuses a snapshot outside the actor's scope; never send one. It is checked as the app reads
-    // it, after the redaction of its JSON form.
-    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(json), actor.role, actor.id);
+    const snapshot = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision);
+    const text = writeJson(snapshot.toJson());
+    // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
+    // one that it would refuse.
+    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(readJson(text)), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return writeJson(json);
+    return text;
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
