@@ -229,6 +229,8 @@ function isSameCommand(
   args: JsonObject,
 ): boolean {
   return (
-    command.operation === operation && command.jobId === jobId && writeJson(command.arguments) === writeJson(args)
+    command.operation === operation &&
+    command.jobId === jobId &&
+    writeJson(command.arguments) === writeJson(args)
   );
 }
