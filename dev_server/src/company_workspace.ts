@@ -68,10 +68,17 @@ export class CompanyWorkspace {
     dataDir: string,
     clock: Clock,
     onApplied: (applied: AppliedCommand) => Promise<void>,
+    seedDocument?: string,
   ): Promise<CompanyWorkspace> {
+    // A given starting document must read and validate like any other; the demo document otherwise.
+    const first = (): string =>
+      (seedDocument === undefined
+        ? AdminData.seed(clock)
+        : AdminData.decode(seedDocument, false, clock)
+      ).encode();
     const stored = await JsonFile.open<StoredWorkspace>(dataDir, 'workspace.json', () => ({
       revision: 1,
-      document: AdminData.seed(clock).encode(),
+      document: first(),
     }));
     const keys = await JsonFile.open<Record<string, IdempotencyRecord>>(
       dataDir,

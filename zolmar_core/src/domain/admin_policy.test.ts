@@ -759,7 +759,7 @@ describe('catalogue argument preparation', () => {
     }).asset(203).fields;
   }
 
-  test('an asset edit keeps the extra fields, the type fields and the last maintenance day it did not send', () => {
+  test('an asset edit keeps the unsent extra fields, type fields and last maintenance day', () => {
     const fields = savedAsset(assetForm);
     expect(fields.get('refrigerantCharge')).toBe('1,5');
     expect(fields.get('commissioned')).toBe('2020-05-01');
@@ -832,7 +832,7 @@ describe('catalogue argument preparation', () => {
 });
 
 describe('the whole document is checked after the operation', () => {
-  test('an operation that leaves the document invalid fails with the check’s message; the caller keeps its text', () => {
+  test('a command that leaves the document invalid fails with the check’s message', () => {
     const data = policyDocument();
     const command = adminCommand(AdminOperation.catalog, 203, {
       kind: 'assets',
