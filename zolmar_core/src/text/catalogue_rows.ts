@@ -7,6 +7,7 @@ import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
@@ -29,4 +30,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...fleetRows,
   ...siteHierarchyRows,
   ...validationRows,
+  ...shellFormsRows,
 ];
