@@ -9,7 +9,8 @@ export async function openTestServerFromJsdom(
   options: Parameters<typeof openTestServer>[0] = {},
 ): Promise<TestServer> {
   const jsdomGlobals = { Uint8Array: globalThis.Uint8Array, ArrayBuffer: globalThis.ArrayBuffer };
-  globalThis.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor as Uint8ArrayConstructor;
+  globalThis.Uint8Array = (Object.getPrototypeOf(Buffer.prototype) as Uint8Array)
+    .constructor as Uint8ArrayConstructor;
   globalThis.ArrayBuffer = Buffer.alloc(0).buffer.constructor as ArrayBufferConstructor;
   try {
     return await openTestServer(options);
