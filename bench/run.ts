@@ -1,4 +1,6 @@
+import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
+import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
@@ -12,5 +14,7 @@ entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
 entries.push(documentValidationBench);
 entries.push(reportTextsBench);
+entries.push(companyDocumentDecodeBench);
+entries.push(adminPolicyBench);
 
 runBench(entries);
