@@ -2,7 +2,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdminData, CatalogEntry, Observable, StateError } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import { DraftConflict, type EditSession } from '../online/edit_session.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi, type Ui } from '../ui/ui.ts';
 import {
@@ -66,7 +65,7 @@ class StandInWorkspace extends Observable implements FormWorkspace {
   sendUnanswered(scope: SaveScope, values: ReadonlyMap<string, string>): Promise<void> {
     const session = scope.editSession;
     if (session === undefined) throw new Error('a workspace form saves inside its edit session');
-    this._pending = session.idFor('catalog', 12, Object.fromEntries(values));
+    this._pending = session.idFor('catalog', 12, values);
     this.notify();
     return Promise.reject(new OnlineFailure(0, timedOut));
   }
@@ -165,7 +164,7 @@ describe('fields', () => {
       recorded().onSave,
     );
     expect(field('note').tagName).toBe('TEXTAREA');
-    expect(field('note').rows).toBe(4);
+    expect((field('note') as unknown as HTMLTextAreaElement).rows).toBe(4);
     expect(screen.getByText('3/4000')).toBeTruthy();
     expect(screen.getByText('Формат: ГГГГ-ММ-ДД или выбор в календаре')).toBeTruthy();
     expect(screen.queryByText('0/200')).toBeNull();
@@ -278,11 +277,7 @@ describe('checks and saving', () => {
       new OnlineFailure(422, 'Действие недоступно в текущем статусе'),
       'Действие недоступно в текущем статусе',
     ],
-    [
-      'a rule refusal',
-      new StateError('Неизвестный справочник'),
-      'Неизвестный справочник',
-    ],
+    ['a rule refusal', new StateError('Неизвестный справочник'), 'Неизвестный справочник'],
     [
       'any other failure',
       new Error('socket hang up'),
@@ -462,28 +457,82 @@ describe('leaving', () => {
 });
 
 describe('inside a workspace', () => {
-  function documentWithCustomer(): AdminData {
-    const data = new AdminData();
-    data.customers.push(new CatalogEntry({ id: 12, name: 'ООО Холод', fields: new Map() }));
+  /** The demo document with its customer 1 under `name`. */
+  function documentWithCustomer(name: string): AdminData {
+    const data = AdminData.seed();
+    data.customers = data.customers.map((entry) => new CatalogEntry({ ...entry, name }));
     return data;
   }
 
-  test('the save runs inside an edit session over the document as the form saw it', async () => {
+  /** Saves the customer's name through the edit session, against the workspace's latest document. */
+  function customerSave(workspace: StandInWorkspace, sent: string[]): FormSave {
+    return (values, scope) => {
+      const session = scope.editSession;
+      const latest = workspace.data();
+      if (session === undefined || latest === null) throw new Error('no edit session');
+      const args = session.prepare(latest, 'catalog', 1, new Map([['kind', 'customers'], ...values]));
+      sent.push(session.idFor('catalog', 1, args));
+      return Promise.resolve();
+    };
+  }
+
+  test('a change made meanwhile is a conflict to compare; using the other version lets the next save through', async () => {
     const workspace = new StandInWorkspace();
-    workspace.document = documentWithCustomer();
-    const sessions: (EditSession | undefined)[] = [];
+    workspace.document = documentWithCustomer('ООО Холод');
+    const sent: string[] = [];
     const opened = openForm(
-      [{ key: 'name', label: 'Название', initial: 'x' }],
-      (_values, scope) => {
-        sessions.push(scope.editSession);
-        return Promise.resolve();
+      [{ key: 'name', label: 'Название', initial: 'ООО Холод' }],
+      customerSave(workspace, sent),
+      {
+        workspace,
       },
-      { workspace },
     );
+    // Another user renames the customer after the form opened.
+    workspace.document = documentWithCustomer('SIA Sals');
+    fireEvent.change(field('name'), { target: { value: 'ООО Холод-2' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => {
+      expect(formError()).toBe(
+        'Эта запись изменилась. Ваш ввод сохранён. Сравните изменения перед сохранением.',
+      );
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Сравнить изменения' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Название Было: ООО Холод Сейчас: SIA Sals')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Вернуться к форме' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Сравнить изменения' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Использовать эту версию' }),
+    );
+    await waitFor(() => {
+      expect(formError()).toBe('Версия выбрана. Проверьте поля и сохраните изменения.');
+    });
+    expect(screen.queryByRole('button', { name: 'Сравнить изменения' })).toBeNull();
+    expect(field('name').value).toBe('ООО Холод-2');
+    expect(sent).toEqual([]);
+
     fireEvent.click(saveButton());
     await opened.closed;
-    expect(sessions).toHaveLength(1);
-    expect(sessions[0]?.opened.customers[0]?.name).toBe('ООО Холод');
+    expect(sent).toHaveLength(1);
+  });
+
+  test('the comparison shows the changes in the language of the app', async () => {
+    const workspace = new StandInWorkspace();
+    workspace.document = documentWithCustomer('ООО Холод');
+    openForm([{ key: 'name', label: 'Название', initial: 'x' }], customerSave(workspace, []), {
+      workspace,
+      language: 'en',
+    });
+    workspace.document = documentWithCustomer('SIA Sals');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Compare changes' }));
+    expect(
+      within(await screen.findByRole('dialog')).getByText('Name Before: ООО Холод Now: SIA Sals'),
+    ).toBeTruthy();
   });
 
   test('without a document there is no edit session, but the reload is offered', async () => {
@@ -566,43 +615,6 @@ describe('inside a workspace', () => {
       expect(field('name').disabled).toBe(true);
     },
   );
-
-  test('a conflict offers the comparison; using the other version saves nothing and clears the offer', async () => {
-    const workspace = new StandInWorkspace();
-    let accepted = 0;
-    let sends = 0;
-    openForm(
-      [{ key: 'name', label: 'Название', initial: 'Старое' }],
-      () => {
-        sends += 1;
-        return Promise.reject(
-          new DraftConflict('Название\nБыло: Старое\nСейчас: Чужое', () => (accepted += 1)),
-        );
-      },
-      { workspace },
-    );
-    fireEvent.change(field('name'), { target: { value: 'Моё' } });
-    fireEvent.click(saveButton());
-    fireEvent.click(await screen.findByRole('button', { name: 'Сравнить изменения' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(/Сейчас: Чужое/)).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Вернуться к форме' }));
-    await waitFor(() => {
-      expect(screen.queryByRole('dialog')).toBeNull();
-    });
-    expect(accepted).toBe(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Сравнить изменения' }));
-    fireEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Использовать эту версию' }),
-    );
-    await waitFor(() => {
-      expect(formError()).toBe('Версия выбрана. Проверьте поля и сохраните изменения.');
-    });
-    expect(accepted).toBe(1);
-    expect(sends).toBe(1);
-    expect(screen.queryByRole('button', { name: 'Сравнить изменения' })).toBeNull();
-    expect(field('name').value).toBe('Моё');
-  });
 });
 
 describe('adminAction and confirmAdmin', () => {
@@ -673,4 +685,3 @@ describe('adminAction and confirmAdmin', () => {
     await expect(result).resolves.toBe(false);
   });
 });
-
