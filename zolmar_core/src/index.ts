@@ -108,3 +108,5 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
+export { UpdateDevice } from './updates/update_device.ts';
+export { UpdateFailure, type UpdateFailureReason } from './updates/update_failure.ts';
