@@ -5,6 +5,7 @@ import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -26,6 +27,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...onlineSessionRows,
+  ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...validationRows,
