@@ -6,6 +6,8 @@ export interface AdminStorage {
   readLocale(): Promise<string | null>;
   /** Stores the language code; true once it is stored. */
   writeLocale(code: string): Promise<boolean>;
+  /** Opens the system's notification settings for the app. */
+  notificationSettings(): Promise<void>;
 }
 
 /**
@@ -15,6 +17,7 @@ export interface AdminStorage {
 interface AdminStoragePlugin {
   readLocale(): Promise<{ value?: unknown }>;
   writeLocale(options: { code: string }): Promise<{ value?: unknown }>;
+  notificationSettings(): Promise<void>;
 }
 
 export function nativeAdminStorage(): AdminStorage {
@@ -25,6 +28,7 @@ export function nativeAdminStorage(): AdminStorage {
       return typeof value === 'string' ? value : null;
     },
     writeLocale: async (code) => (await plugin.writeLocale({ code })).value === true,
+    notificationSettings: () => plugin.notificationSettings(),
   };
 }
 
@@ -50,6 +54,8 @@ export function webAdminStorage(storage: () => Storage): AdminStorage {
           resolve(false);
         }
       }),
+    notificationSettings: () =>
+      Promise.reject(new Error('A web page cannot open the notification settings of its browser')),
   };
 }
 

@@ -23,6 +23,7 @@ function channel(
       written.push(code);
       return write(code);
     },
+    notificationSettings: () => Promise.resolve(),
   };
   return { written, controller: new LanguageController(new DeviceLanguageStore(storage)) };
 }
