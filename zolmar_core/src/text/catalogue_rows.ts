@@ -3,8 +3,13 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
-import { fleetRows } from './rows/fleet.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
+import { fleetRows } from './rows/fleet.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
+import { opsRowsRows } from './rows/ops_rows.ts';
+import { opsActsRows } from './rows/ops_acts.ts';
+import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -29,4 +34,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...fleetRows,
   ...siteHierarchyRows,
   ...validationRows,
+  ...opsJobsRows,
+  ...opsRowsRows,
+  ...contractsServiceRows,
+  ...opsActsRows,
+  ...policiesRows,
 ];
