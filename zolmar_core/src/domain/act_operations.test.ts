@@ -306,7 +306,11 @@ describe('approveAct', () => {
     const older = data.draftAct(job).digest;
     job.report = 'Nomainīts filtrs un blīvējums.';
     const before = data.encode();
-    expect(refusalOf(() => data.approveAct(job, older))).toBe(actChanged);
+    expect(
+      refusalOf(() => {
+        data.approveAct(job, older);
+      }),
+    ).toBe(actChanged);
     expect(data.encode()).toBe(before);
     expect(job.status).toBe(JobStatus.review);
   });
@@ -315,17 +319,21 @@ describe('approveAct', () => {
     const { data, job } = reviewDocument();
     const content = new Map(data.draftAct(job).content).set('schema', 2);
     job.preparedAct = WorkAct._view(content);
-    expect(refusalOf(() => data.approveAct(job, 'f'.repeat(64)))).toBe(
-      'Инженеру необходимо сохранить имя, фамилию и подпись в своей учётной записи.',
-    );
+    expect(
+      refusalOf(() => {
+        data.approveAct(job, 'f'.repeat(64));
+      }),
+    ).toBe('Инженеру необходимо сохранить имя, фамилию и подпись в своей учётной записи.');
   });
 
   test('a report under 10 characters is refused after the digest check', () => {
     const { data, job } = reviewDocument();
     job.report = 'Kārtībā.';
-    expect(refusalOf(() => data.approveAct(job, data.draftAct(job).digest))).toBe(
-      'Отчёт: от 10 до 4000 символов',
-    );
+    expect(
+      refusalOf(() => {
+        data.approveAct(job, data.draftAct(job).digest);
+      }),
+    ).toBe('Отчёт: от 10 до 4000 символов');
     expect(job.status).toBe(JobStatus.review);
   });
 
@@ -365,14 +373,22 @@ describe('approveAct', () => {
       const { data, job } = russianJob();
       const draft = data.draftAct(job);
       const translation = hash === undefined ? undefined : requestFor(draft);
-      expect(refusalOf(() => data.approveAct(job, draft.digest, translation))).toBe(message);
+      expect(
+        refusalOf(() => {
+          data.approveAct(job, draft.digest, translation);
+        }),
+      ).toBe(message);
       expect(job.status).toBe(JobStatus.review);
     });
   });
 
   test('a job not under review is refused', () => {
     const { data, job } = closedDocument();
-    expect(refusalOf(() => data.approveAct(job, job.currentAct?.digest ?? ''))).toBe(wrongStatus);
+    expect(
+      refusalOf(() => {
+        data.approveAct(job, job.currentAct?.digest ?? '');
+      }),
+    ).toBe(wrongStatus);
   });
 });
 
@@ -431,7 +447,9 @@ describe('acceptAct', () => {
   test('a Russian note without a translation is refused', () => {
     const { data, job, act } = closed();
     expect(
-      refusalOf(() => data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Принято', null, 'client', 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Принято', null, 'client', 1);
+      }),
     ).toBe('Подготовьте и проверьте перевод акта на латышский язык.');
   });
 
@@ -441,9 +459,11 @@ describe('acceptAct', () => {
   ])('%s is refused as a changed act', (_name, change) => {
     const { data, job, act } = closed();
     const [hash, version] = change(act.digest);
-    expect(refusalOf(() => data.acceptAct(job, 7, hash, 'SIA Klients', '', null, 'client', version))).toBe(
-      actChanged,
-    );
+    expect(
+      refusalOf(() => {
+        data.acceptAct(job, 7, hash, 'SIA Klients', '', null, 'client', version);
+      }),
+    ).toBe(actChanged);
   });
 
   test('a job closed without an act has nothing to accept', () => {
@@ -451,15 +471,19 @@ describe('acceptAct', () => {
     job.status = JobStatus.closed;
     data.publishReport(job);
     expect(
-      refusalOf(() => data.acceptAct(job, 7, 'a'.repeat(64), 'SIA Klients', '', null, 'client', 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 7, 'a'.repeat(64), 'SIA Klients', '', null, 'client', 1);
+      }),
     ).toBe(actChanged);
   });
 
   test.each(['engineer', 'Client', ''])('the role %j is refused', (role) => {
     const { data, job, act } = closed();
-    expect(refusalOf(() => data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Labi', null, role, 1))).toBe(
-      'Нет доступа к приёмке акта.',
-    );
+    expect(
+      refusalOf(() => {
+        data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Labi', null, role, 1);
+      }),
+    ).toBe('Нет доступа к приёмке акта.');
   });
 
   test.each([
@@ -470,7 +494,9 @@ describe('acceptAct', () => {
     const { data, job, act } = closed();
     data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Pieņemts labi', null, first, 1);
     expect(
-      refusalOf(() => data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Pieņemts labi', null, second, 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 7, act.digest, 'SIA Klients', 'Pieņemts labi', null, second, 1);
+      }),
     ).toBe('Приёмка этого акта уже зафиксирована.');
   });
 
@@ -483,9 +509,11 @@ describe('acceptAct', () => {
     ['client', 'x'.repeat(1001), 'Комментарий: от 0 до 1000 символов'],
   ])('a %s note %j: %s', (role, note, expected) => {
     const { data, job, act } = closed();
-    expect(refusalOf(() => data.acceptAct(job, 7, act.digest, 'SIA Klients', note, null, role, 1))).toBe(
-      expected,
-    );
+    expect(
+      refusalOf(() => {
+        data.acceptAct(job, 7, act.digest, 'SIA Klients', note, null, role, 1);
+      }),
+    ).toBe(expected);
   });
 
   test.each([
@@ -497,7 +525,9 @@ describe('acceptAct', () => {
   ])('a client rating of %j: %s', (rating, expected) => {
     const { data, job, act } = closed();
     expect(
-      refusalOf(() => data.acceptAct(job, 7, act.digest, 'SIA Klients', '', null, 'client', 1, { rating })),
+      refusalOf(() => {
+        data.acceptAct(job, 7, act.digest, 'SIA Klients', '', null, 'client', 1, { rating });
+      }),
     ).toBe(expected);
   });
 
@@ -505,12 +535,23 @@ describe('acceptAct', () => {
     const { data, job, act } = closed();
     const report = job.publishedReports[0]!;
     const schema2 = WorkAct._view(new Map(act.content).set('schema', 2));
-    job.publishedReports[0] = new PublishedReport({ ...report, act: schema2 });
+    job.publishedReports[0] = new PublishedReport({
+      version: report.version,
+      createdAt: report.createdAt,
+      text: report.text,
+      legacy: report.legacy,
+      translations: report.translations,
+      act: schema2,
+    });
     expect(
-      refusalOf(() => data.acceptAct(job, 7, schema2.digest, 'SIA Klients', '', null, 'client', 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 7, schema2.digest, 'SIA Klients', '', null, 'client', 1);
+      }),
     ).toBe('Создайте подпись в учётной записи и подтвердите подписание акта.');
     expect(
-      refusalOf(() => data.acceptAct(job, 1, schema2.digest, 'Administrator', 'Pieņemts', null, 'admin', 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 1, schema2.digest, 'Administrator', 'Pieņemts', null, 'admin', 1);
+      }),
     ).toBe('accepted');
   });
 
@@ -531,7 +572,9 @@ describe('acceptAct', () => {
   test('a job that is not closed is refused', () => {
     const { data, job } = reviewDocument();
     expect(
-      refusalOf(() => data.acceptAct(job, 7, 'a'.repeat(64), 'SIA Klients', '', null, 'client', 1)),
+      refusalOf(() => {
+        data.acceptAct(job, 7, 'a'.repeat(64), 'SIA Klients', '', null, 'client', 1);
+      }),
     ).toBe(wrongStatus);
   });
 });

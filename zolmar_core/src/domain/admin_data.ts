@@ -8,16 +8,17 @@ import type { CatalogEntry } from './catalog_entry.ts';
 import * as catalogOperations from './catalog_operations.ts';
 import type { CompanySite } from './company_site.ts';
 import type { CompanyVehicle } from './company_vehicle.ts';
-import { validateDocument } from './document_validation.ts';
 import { fillDemoDocument } from './demo_document.ts';
+import { validateDocument } from './document_validation.ts';
 import { timedLine } from './history_line.ts';
 import type { InventoryMovement } from './inventory_movement.ts';
 import type { Job } from './job.ts';
 import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
-import * as review from './report_review.ts';
 import * as maintenanceOperations from './maintenance_operations.ts';
+import * as review from './report_review.ts';
 import type { StockReturn } from './stock_return.ts';
+import * as workRows from './work_rows.ts';
 import {
   acceptAct,
   approveAct,
@@ -29,7 +30,6 @@ import {
   type PublishOptions,
 } from './act_operations.ts';
 import { decodeDocument, migratePublishedReports } from './document_reader.ts';
-import * as workRows from './work_rows.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -115,53 +115,6 @@ export class AdminData {
     this.audit.push(timedLine(this.clock(), text));
   }
 
-  /** Publishes the reports of closed jobs from before published reports, as legacy versions. */
-  migratePublishedReports(): void {
-    migratePublishedReports(this);
-  }
-
-  liveReportText(job: Job, language: string): string {
-    return liveReportText(this, job, language);
-  }
-
-  reportText(job: Job, language: string): string {
-    return reportText(this, job, language);
-  }
-
-  publishReport(job: Job, options: PublishOptions = {}): void {
-    publishReport(this, job, options);
-  }
-
-  draftAct(job: Job): WorkAct {
-    return draftAct(this, job);
-  }
-
-  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
-    approveAct(this, job, draftHash, translation);
-  }
-
-  acceptAct(
-    job: Job,
-    accountId: number,
-    actHash: string,
-    name: string,
-    note: string,
-    noteTranslation: JsonValue | null | undefined,
-    role: string,
-    actVersion: number,
-    options: AcceptOptions = {},
-  ): void {
-    acceptAct(this, job, accountId, actHash, name, note, noteTranslation, role, actVersion, options);
-  }
-
-  /**
-   * The whole-document check: throws the first broken rule. The site migration runs first (equipment
-   * without a site gets its automatic one); nothing else changes.
-   */
-  validate(allowRedactedResults = false): void {
-    validateDocument(this, allowRedactedResults);
-  }
-
   createJob(assetId: number, title: string, description: string, urgent: boolean): Job {
     return lifecycle.createJob(this, assetId, title, description, urgent);
   }
@@ -243,6 +196,53 @@ export class AdminData {
 
   editReviewReport(job: Job, report: string, comment: string): void {
     review.editReviewReport(this, job, report, comment);
+  }
+
+  /** Publishes the reports of closed jobs from before published reports, as legacy versions. */
+  migratePublishedReports(): void {
+    migratePublishedReports(this);
+  }
+
+  liveReportText(job: Job, language: string): string {
+    return liveReportText(this, job, language);
+  }
+
+  reportText(job: Job, language: string): string {
+    return reportText(this, job, language);
+  }
+
+  publishReport(job: Job, options: PublishOptions = {}): void {
+    publishReport(this, job, options);
+  }
+
+  draftAct(job: Job): WorkAct {
+    return draftAct(this, job);
+  }
+
+  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
+    approveAct(this, job, draftHash, translation);
+  }
+
+  acceptAct(
+    job: Job,
+    accountId: number,
+    actHash: string,
+    name: string,
+    note: string,
+    noteTranslation: JsonValue | null | undefined,
+    role: string,
+    actVersion: number,
+    options: AcceptOptions = {},
+  ): void {
+    acceptAct(this, job, accountId, actHash, name, note, noteTranslation, role, actVersion, options);
+  }
+
+  /**
+   * The whole-document check: throws the first broken rule. The site migration runs first (equipment
+   * without a site gets its automatic one); nothing else changes.
+   */
+  validate(allowRedactedResults = false): void {
+    validateDocument(this, allowRedactedResults);
   }
 
   /** The document as one compact JSON text; lists in their order. Never validates. */

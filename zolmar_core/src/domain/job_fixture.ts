@@ -1,6 +1,7 @@
 import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
+import { entry } from './document_fixture.ts';
 import type { Job } from './job.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 
@@ -25,32 +26,23 @@ export function fixtureClock(start: Date = fixtureStart): FixtureClock {
   return clock;
 }
 
-function record(
-  id: number,
-  name: string,
-  fields: Record<string, string> = {},
-  archived = false,
-): CatalogEntry {
-  return new CatalogEntry({ id, name, fields: new Map(Object.entries(fields)), archived });
-}
-
 /**
  * Customers 10 and 11; engineers 20 (with vehicle 50) and 21 (archived); equipment 30 and 31 of customer 10
  * and 32 of customer 11, on sites 1 to 3; stock items 40 (pieces), 41 (kilograms) and 42 (archived).
  */
 export function fixtureDocument(clock: FixtureClock = fixtureClock()): AdminData {
   const data = new AdminData(clock);
-  data.customers.push(record(10, 'ООО Холод'), record(11, 'ООО Лёд'));
-  data.engineers.push(record(20, 'Иван Петров'), record(21, 'Пётр Архивов', {}, true));
+  data.customers.push(entry(10, 'ООО Холод'), entry(11, 'ООО Лёд'));
+  data.engineers.push(entry(20, 'Иван Петров'), entry(21, 'Пётр Архивов', {}, true));
   data.assets.push(
-    record(30, 'Витрина', { customer: '10', site: 'Рига, Бривибас 1' }),
-    record(31, 'Камера', { customer: '10', site: 'Рига, Бривибас 1' }),
-    record(32, 'Льдогенератор', { customer: '11', site: 'Юрмала, Йомас 5' }),
+    entry(30, 'Витрина', { customer: '10', site: 'Рига, Бривибас 1', interval: '180' }),
+    entry(31, 'Камера', { customer: '10', site: 'Рига, Бривибас 1', interval: '180' }),
+    entry(32, 'Льдогенератор', { customer: '11', site: 'Юрмала, Йомас 5', interval: '90' }),
   );
   data.stock.push(
-    record(40, 'Фильтр', { qty: '10' }),
-    record(41, 'Хладагент', { qty: '5000', unit: 'kg' }),
-    record(42, 'Старый датчик', { qty: '3' }, true),
+    entry(40, 'Фильтр', { qty: '10', minimum: '2' }),
+    entry(41, 'Хладагент', { qty: '5000', minimum: '0', unit: 'kg' }),
+    entry(42, 'Старый датчик', { qty: '3', minimum: '0' }, true),
   );
   data.vehicles.push(
     new CompanyVehicle({

@@ -21,7 +21,14 @@ function historyTexts(job: Job): string[] {
 function archiveSite(data: AdminData, siteId: number): void {
   const index = data.sites.findIndex((site) => site.id === siteId);
   const site = data.sites[index]!;
-  data.sites[index] = new CompanySite({ ...site, archived: true });
+  data.sites[index] = new CompanySite({
+    id: site.id,
+    customerId: site.customerId,
+    name: site.name,
+    address: site.address,
+    automatic: site.automatic,
+    archived: true,
+  });
 }
 
 /** Moves equipment 30 to a new site of the same customer. */
@@ -81,9 +88,24 @@ describe('createJob', () => {
   });
 
   test.each([
-    ['archived equipment', (data: AdminData) => changeRecord(data.assets, 30, { archived: true })],
-    ['an archived customer', (data: AdminData) => changeRecord(data.customers, 10, { archived: true })],
-    ['an archived site', (data: AdminData) => archiveSite(data, 1)],
+    [
+      'archived equipment',
+      (data: AdminData) => {
+        changeRecord(data.assets, 30, { archived: true });
+      },
+    ],
+    [
+      'an archived customer',
+      (data: AdminData) => {
+        changeRecord(data.customers, 10, { archived: true });
+      },
+    ],
+    [
+      'an archived site',
+      (data: AdminData) => {
+        archiveSite(data, 1);
+      },
+    ],
   ])('refuses %s', (_case, archive) => {
     const data = fixtureDocument();
     archive(data);
@@ -184,7 +206,9 @@ describe('edit', () => {
     ],
     [
       'archived equipment',
-      plannedWith((data) => changeRecord(data.assets, 31, { archived: true })),
+      plannedWith((data) => {
+        changeRecord(data.assets, 31, { archived: true });
+      }),
       31,
       'Оборудование или клиент в архиве',
     ],
@@ -194,7 +218,9 @@ describe('edit', () => {
     const job = make(data);
     const history = [...job.history];
     expect(
-      refusalOf(() => data.edit(job, 'Не холодит', 'Витрина не держит температуру', false, assetId)),
+      refusalOf(() => {
+        data.edit(job, 'Не холодит', 'Витрина не держит температуру', false, assetId);
+      }),
     ).toBe(message);
     expect(job.history).toEqual(history);
   });
@@ -202,9 +228,11 @@ describe('edit', () => {
   test('checks the texts after the asset', () => {
     const data = fixtureDocument();
     const job = fixtureJob(data);
-    expect(refusalOf(() => data.edit(job, 'Тема', 'Витрина не держит температуру', false))).toBe(
-      'Тема: от 5 до 100 символов',
-    );
+    expect(
+      refusalOf(() => {
+        data.edit(job, 'Тема', 'Витрина не держит температуру', false);
+      }),
+    ).toBe('Тема: от 5 до 100 символов');
   });
 });
 
@@ -228,7 +256,11 @@ describe('plan', () => {
   test('an archived engineer keeps the job he has but takes no new one', () => {
     const data = fixtureDocument();
     const job = fixtureJob(data, 'planned');
-    expect(refusalOf(() => data.plan(fixtureJob(data), 21, '2024-05-03'))).toBe('Выберите исполнителя');
+    expect(
+      refusalOf(() => {
+        data.plan(fixtureJob(data), 21, '2024-05-03');
+      }),
+    ).toBe('Выберите исполнителя');
     changeRecord(data.engineers, 20, { archived: true });
     data.plan(job, 20, '2024-05-10');
     expect(job.scheduled).toBe('2024-05-10');
@@ -240,12 +272,20 @@ describe('plan', () => {
     ['a day outside the years', 20, '1999-12-31', 'Дата: ГГГГ-ММ-ДД, год 2000–2100'],
   ])('refuses %s', (_case, engineerId, day, message) => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.plan(fixtureJob(data), engineerId, day))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.plan(fixtureJob(data), engineerId, day);
+      }),
+    ).toBe(message);
   });
 
   test('refuses a job in review', () => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.plan(fixtureJob(data, 'review'), 20, '2024-05-03'))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.plan(fixtureJob(data, 'review'), 20, '2024-05-03');
+      }),
+    ).toBe(statusRefusal);
   });
 });
 
@@ -256,7 +296,11 @@ describe('start and check', () => {
     data.start(job);
     expect(job.status).toBe(JobStatus.working);
     expect(historyTexts(job).at(-1)).toBe('Начато выполнение работ');
-    expect(refusalOf(() => data.start(fixtureJob(data)))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.start(fixtureJob(data));
+      }),
+    ).toBe(statusRefusal);
   });
 
   test('check sets one item and writes its number and state', () => {
@@ -277,14 +321,20 @@ describe('start and check', () => {
     const data = fixtureDocument();
     const job = fixtureJob(data, 'working');
     const history = [...job.history];
-    expect(() => data.check(job, index, true)).toThrow(RangeError);
+    expect(() => {
+      data.check(job, index, true);
+    }).toThrow(RangeError);
     expect(job.checks).toEqual([false, false, false]);
     expect(job.history).toEqual(history);
   });
 
   test('check needs a working job', () => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.check(fixtureJob(data, 'planned'), 0, true))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.check(fixtureJob(data, 'planned'), 0, true);
+      }),
+    ).toBe(statusRefusal);
   });
 });
 
@@ -311,10 +361,16 @@ describe('cancel', () => {
 
   test('refuses a reason of four characters and spaces, and a closed job', () => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.cancel(fixtureJob(data), '  Нет!   '))).toBe(
-      'Причина отмены: от 5 до 1000 символов',
-    );
-    expect(refusalOf(() => data.cancel(closed(data), 'Дубликат заявки'))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.cancel(fixtureJob(data), '  Нет!   ');
+      }),
+    ).toBe('Причина отмены: от 5 до 1000 символов');
+    expect(
+      refusalOf(() => {
+        data.cancel(closed(data), 'Дубликат заявки');
+      }),
+    ).toBe(statusRefusal);
   });
 });
 
@@ -359,19 +415,27 @@ describe('reopen', () => {
     ],
     [
       'archived equipment',
-      (data) => changeRecord(data.assets, 30, { archived: true }),
+      (data) => {
+        changeRecord(data.assets, 30, { archived: true });
+      },
       'Сначала восстановите оборудование и клиента из архива',
     ],
     [
       'an archived site',
-      (data) => archiveSite(data, 1),
+      (data) => {
+        archiveSite(data, 1);
+      },
       'Сначала восстановите оборудование и клиента из архива',
     ],
   ])('refuses %s', (_case, change, message) => {
     const data = fixtureDocument();
     const job = closed(data);
     change(data);
-    expect(refusalOf(() => data.reopen(job, 'Снова течёт'))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.reopen(job, 'Снова течёт');
+      }),
+    ).toBe(message);
   });
 
   test('refuses a maintenance job while another one of the equipment is active', () => {
@@ -379,9 +443,11 @@ describe('reopen', () => {
     const job = closed(data);
     job.isMaintenance = true;
     const other = maintenanceJob(data);
-    expect(refusalOf(() => data.reopen(job, 'Снова течёт'))).toBe(
-      'Для оборудования уже открыта другая заявка ТО',
-    );
+    expect(
+      refusalOf(() => {
+        data.reopen(job, 'Снова течёт');
+      }),
+    ).toBe('Для оборудования уже открыта другая заявка ТО');
     data.cancel(other, 'Дубликат заявки');
     data.reopen(job, 'Снова течёт');
     expect(job.status).toBe(JobStatus.planned);
@@ -389,10 +455,16 @@ describe('reopen', () => {
 
   test('refuses an open job and a short reason', () => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.reopen(fixtureJob(data), 'Снова течёт'))).toBe(statusRefusal);
-    expect(refusalOf(() => data.reopen(closed(data), 'Течь'))).toBe(
-      'Причина открытия: от 5 до 1000 символов',
-    );
+    expect(
+      refusalOf(() => {
+        data.reopen(fixtureJob(data), 'Снова течёт');
+      }),
+    ).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.reopen(closed(data), 'Течь');
+      }),
+    ).toBe('Причина открытия: от 5 до 1000 символов');
   });
 });
 
@@ -405,7 +477,11 @@ describe('accept', () => {
     expect(historyTexts(job).at(-1)).toBe(
       'Администратор зафиксировал приёмку:  Подписанный бумажный акт  (не электронная подпись клиента)',
     );
-    expect(refusalOf(() => data.accept(job, 'Подписанный бумажный акт'))).toBe('Подтверждение уже записано');
+    expect(
+      refusalOf(() => {
+        data.accept(job, 'Подписанный бумажный акт');
+      }),
+    ).toBe('Подтверждение уже записано');
   });
 
   test.each<[string, (data: AdminData) => Job, string, string]>([
@@ -432,7 +508,11 @@ describe('accept', () => {
   ])('refuses %s', (_case, make, reason, message) => {
     const data = fixtureDocument();
     const job = make(data);
-    expect(refusalOf(() => data.accept(job, reason))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.accept(job, reason);
+      }),
+    ).toBe(message);
     expect(job.acceptanceRecorded).toBe(false);
   });
 });
@@ -447,7 +527,11 @@ describe('trash and restoreJob', () => {
     expect(historyTexts(job).at(-1)).toBe(
       'Заявка перемещена в корзину. Работы и складские движения сохранены.',
     );
-    expect(refusalOf(() => data.start(job))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.start(job);
+      }),
+    ).toBe(statusRefusal);
   });
 
   test.each<[string, (data: AdminData) => Job, string]>([
@@ -474,7 +558,11 @@ describe('trash and restoreJob', () => {
   ])('trash refuses %s', (_case, make, message) => {
     const data = fixtureDocument();
     const job = make(data);
-    expect(refusalOf(() => data.trash(job))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.trash(job);
+      }),
+    ).toBe(message);
     expect(job.trashed).toBe(false);
   });
 
@@ -490,17 +578,35 @@ describe('trash and restoreJob', () => {
   test('restoreJob refuses a job that is not in the trash, or not of this document', () => {
     const data = fixtureDocument();
     const job = fixtureJob(data);
-    expect(refusalOf(() => data.restoreJob(job))).toBe('Заявка не в корзине');
+    expect(
+      refusalOf(() => {
+        data.restoreJob(job);
+      }),
+    ).toBe('Заявка не в корзине');
     const other = fixtureDocument();
     const stranger = fixtureJob(other);
     other.trash(stranger);
-    expect(refusalOf(() => data.restoreJob(stranger))).toBe('Заявка не в корзине');
+    expect(
+      refusalOf(() => {
+        data.restoreJob(stranger);
+      }),
+    ).toBe('Заявка не в корзине');
   });
 
   test.each<[string, (data: AdminData) => void]>([
     ['moved equipment', moveAsset30],
-    ['an archived site', (data) => archiveSite(data, 1)],
-    ['an archived customer', (data) => changeRecord(data.customers, 10, { archived: true })],
+    [
+      'an archived site',
+      (data) => {
+        archiveSite(data, 1);
+      },
+    ],
+    [
+      'an archived customer',
+      (data) => {
+        changeRecord(data.customers, 10, { archived: true });
+      },
+    ],
   ])('restoreJob refuses an active job with %s, but restores a finished one', (_case, change) => {
     const data = fixtureDocument();
     const active = fixtureJob(data);
@@ -508,9 +614,11 @@ describe('trash and restoreJob', () => {
     data.trash(active);
     data.trash(finished);
     change(data);
-    expect(refusalOf(() => data.restoreJob(active))).toBe(
-      'Оборудование перенесено или объект в архиве. Создайте новую заявку на действующем объекте.',
-    );
+    expect(
+      refusalOf(() => {
+        data.restoreJob(active);
+      }),
+    ).toBe('Оборудование перенесено или объект в архиве. Создайте новую заявку на действующем объекте.');
     data.restoreJob(finished);
     expect(finished.trashed).toBe(false);
   });
@@ -520,9 +628,11 @@ describe('trash and restoreJob', () => {
     const trashed = maintenanceJob(data);
     data.trash(trashed);
     maintenanceJob(data, 'planned');
-    expect(refusalOf(() => data.restoreJob(trashed))).toBe(
-      'Сначала завершите другую активную заявку ТО для этого оборудования',
-    );
+    expect(
+      refusalOf(() => {
+        data.restoreJob(trashed);
+      }),
+    ).toBe('Сначала завершите другую активную заявку ТО для этого оборудования');
   });
 });
 
@@ -565,10 +675,18 @@ describe('comments', () => {
   });
 
   test.each<[string, (data: AdminData, job: Job) => void, string]>([
-    ['an empty comment', (data, job) => data.comment(job, '   '), 'Комментарий: от 1 до 1000 символов'],
+    [
+      'an empty comment',
+      (data, job) => {
+        data.comment(job, '   ');
+      },
+      'Комментарий: от 1 до 1000 символов',
+    ],
     [
       'a long correction',
-      (data, job) => data.editComment(job, 0, 'К'.repeat(1001)),
+      (data, job) => {
+        data.editComment(job, 0, 'К'.repeat(1001));
+      },
       'Комментарий: от 1 до 1000 символов',
     ],
     [
@@ -581,24 +699,42 @@ describe('comments', () => {
     ],
     [
       'a deletion on a job of another document',
-      (data) => data.deleteComment(fixtureJob(fixtureDocument()), 0),
+      (data) => {
+        data.deleteComment(fixtureJob(fixtureDocument()), 0);
+      },
       'Заявка недоступна',
     ],
   ])('refuses %s', (_case, run, message) => {
     const data = fixtureDocument();
     const job = fixtureJob(data);
     data.comment(job, 'Позвонить в пятницу');
-    expect(refusalOf(() => run(data, job))).toBe(message);
+    expect(
+      refusalOf(() => {
+        run(data, job);
+      }),
+    ).toBe(message);
   });
 
   test.each([
-    ['editComment', (data: AdminData, job: Job) => data.editComment(job, 1, 'Позвонить')],
-    ['deleteComment', (data: AdminData, job: Job) => data.deleteComment(job, -1)],
+    [
+      'editComment',
+      (data: AdminData, job: Job) => {
+        data.editComment(job, 1, 'Позвонить');
+      },
+    ],
+    [
+      'deleteComment',
+      (data: AdminData, job: Job) => {
+        data.deleteComment(job, -1);
+      },
+    ],
   ])('%s outside the list fails without a user message', (_case, run) => {
     const data = fixtureDocument();
     const job = fixtureJob(data);
     data.comment(job, 'Позвонить в пятницу');
-    expect(() => run(data, job)).toThrow(RangeError);
+    expect(() => {
+      run(data, job);
+    }).toThrow(RangeError);
     expect(job.comments).toHaveLength(1);
     expect(job.privateHistory).toEqual([]);
   });
@@ -611,4 +747,17 @@ test('history lines carry the local time to the second and private lines the ful
   data.deleteComment(job, 0);
   expect(job.history[0]!.startsWith(at)).toBe(true);
   expect(job.privateHistory[0]!.startsWith(`${fullTime} · Администратор: `)).toBe(true);
+});
+
+test('a job taken through its lifecycle leaves a valid document', () => {
+  const data = fixtureDocument();
+  const job = fixtureJob(data, 'review');
+  data.revise(job, 'Добавьте фото');
+  data.cancel(job, 'Дубликат заявки');
+  data.reopen(job, 'Не дубликат');
+  data.edit(job, 'Не холодит витрина', 'Витрина не держит температуру', true);
+  data.trash(job);
+  data.restoreJob(job);
+  data.comment(job, 'Позвонить в пятницу');
+  data.validate();
 });

@@ -12,7 +12,7 @@ import { CompanyFleet } from './company_fleet.ts';
 import { JobStatus } from './job_status.ts';
 
 /** What a client sees of a report that has no act yet. */
-export const noActIssuedKey = 'PDF-акт ещё не выпущен.';
+const noActIssuedKey = 'PDF-акт ещё не выпущен.';
 
 /**
  * The data of an engineer's or client's snapshot: the document's JSON without the audit, other vehicles,

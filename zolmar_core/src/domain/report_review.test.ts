@@ -43,19 +43,33 @@ describe('saveDraft', () => {
   test.each<[string, (data: AdminData, job: Job) => void, string]>([
     [
       'a draft of 4001 characters',
-      (data, job) => data.saveDraft(job, 'а'.repeat(4001)),
+      (data, job) => {
+        data.saveDraft(job, 'а'.repeat(4001));
+      },
       'Отчёт: максимум 4000 символов',
     ],
     [
       'a comment of 2001 characters',
-      (data, job) => data.saveDraft(job, 'Черновик', ` ${'к'.repeat(2001)} `),
+      (data, job) => {
+        data.saveDraft(job, 'Черновик', ` ${'к'.repeat(2001)} `);
+      },
       'Комментарий: максимум 2000 символов',
     ],
-    ['a job in review', (data) => data.saveDraft(fixtureJob(data, 'review'), 'Черновик'), statusRefusal],
+    [
+      'a job in review',
+      (data) => {
+        data.saveDraft(fixtureJob(data, 'review'), 'Черновик');
+      },
+      statusRefusal,
+    ],
   ])('refuses %s', (_case, run, message) => {
     const data = fixtureDocument();
     const job = fixtureJob(data, 'working');
-    expect(refusalOf(() => run(data, job))).toBe(message);
+    expect(
+      refusalOf(() => {
+        run(data, job);
+      }),
+    ).toBe(message);
     expect(job.draft).toBe('');
   });
 });
@@ -97,7 +111,11 @@ describe('submit', () => {
   ])('refuses %s', (_case, text, comment, stage, message) => {
     const data = fixtureDocument();
     const job = fixtureJob(data, stage);
-    expect(refusalOf(() => data.submit(job, text, comment))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.submit(job, text, comment);
+      }),
+    ).toBe(message);
     expect(job.revisions).toEqual([]);
   });
 });
@@ -123,10 +141,16 @@ describe('revise', () => {
 
   test('refuses a short reason and a working job', () => {
     const data = fixtureDocument();
-    expect(refusalOf(() => data.revise(fixtureJob(data, 'review'), ' Фото '))).toBe(
-      'Причина доработки: от 5 до 1000 символов',
-    );
-    expect(refusalOf(() => data.revise(fixtureJob(data, 'working'), 'Добавьте фото'))).toBe(statusRefusal);
+    expect(
+      refusalOf(() => {
+        data.revise(fixtureJob(data, 'review'), ' Фото ');
+      }),
+    ).toBe('Причина доработки: от 5 до 1000 символов');
+    expect(
+      refusalOf(() => {
+        data.revise(fixtureJob(data, 'working'), 'Добавьте фото');
+      }),
+    ).toBe(statusRefusal);
   });
 });
 
@@ -159,7 +183,11 @@ describe('editReviewReport', () => {
   ])('refuses %s', (_case, text, comment, stage, message) => {
     const data = fixtureDocument();
     const job = fixtureJob(data, stage);
-    expect(refusalOf(() => data.editReviewReport(job, text, comment))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.editReviewReport(job, text, comment);
+      }),
+    ).toBe(message);
     expect(job.privateHistory).toEqual([]);
   });
 });
@@ -220,7 +248,11 @@ describe('finishRecordedWork', () => {
     const data = fixtureDocument();
     const job = fixtureJob(data, 'working');
     if (note !== '') job.work.push(workRow(note));
-    expect(refusalOf(() => data.finishRecordedWork(job, 'ru'))).toBe(message);
+    expect(
+      refusalOf(() => {
+        data.finishRecordedWork(job, 'ru');
+      }),
+    ).toBe(message);
     expect(job.status).toBe(JobStatus.working);
   });
 });
@@ -368,6 +400,12 @@ describe('completeWork', () => {
     ]);
   });
 
+  test('stock taken and given back leaves a valid document', () => {
+    const { data, job } = working();
+    data.completeWork(job, report, '', [entry(40, 1, 'row-150'), entry(40, 3)], noChecks, 50);
+    data.validate();
+  });
+
   test('material rows follow the order of the form', () => {
     const { data, job } = working();
     data.completeWork(
@@ -439,7 +477,7 @@ describe('completeWork', () => {
     ['a text item id', { materials: [entry('40', 1)] }, checkMaterial],
     ['a zero quantity', { materials: [entry(40, 0)] }, checkMaterial],
     ['a quantity over a million', { materials: [entry(40, 1_000_001)] }, checkMaterial],
-    ['a fractional quantity', { materials: [entry(40, new JsonFloat('1.0'))] }, checkMaterial],
+    ['a fractional quantity', { materials: [entry(40, new JsonFloat(1))] }, checkMaterial],
     ['a row id that is not text', { materials: [entry(40, 2, 150)] }, checkMaterial],
     ['a repeated row id', { materials: [entry(40, 1, 'row-150'), entry(40, 1, 'row-150')] }, checkMaterial],
     ['a row id the job does not have', { materials: [entry(40, 1, 'row-999')] }, materialsChanged],
@@ -465,16 +503,26 @@ describe('completeWork', () => {
       'a company warehouse that would overflow',
       {
         materials: [entry(40, 1, 'row-151')],
-        prepare: (data) => changeRecord(data.stock, 40, { fields: { qty: '999999' } }),
+        prepare: (data) => {
+          changeRecord(data.stock, 40, { fields: { qty: '999999' } });
+        },
       },
       insufficient,
     ],
-    ['a job in review', { prepare: (data, job) => data.submit(job, report, '') }, statusRefusal],
+    [
+      'a job in review',
+      {
+        prepare: (data, job) => {
+          data.submit(job, report, '');
+        },
+      },
+      statusRefusal,
+    ],
   ])('refuses %s before changing anything', (_case, form, message) => {
     const { data, job } = working();
     form.prepare?.(data, job);
     const before = data.encode();
-    const send = () =>
+    const send = () => {
       data.completeWork(
         job,
         form.report ?? report,
@@ -483,6 +531,7 @@ describe('completeWork', () => {
         form.checks ?? noChecks,
         form.vehicleId ?? null,
       );
+    };
     expect(refusalOf(send)).toBe(message);
     expect(data.encode()).toBe(before);
   });

@@ -19,7 +19,7 @@ const maxQuantity = 1_000_000;
 const checkCount = 3;
 const materialsChanged = 'Материалы заявки изменились. Обновите данные.';
 
-/** The comment trimmed, when it fits; the engineer's forms check it apart from the report. */
+/** The comment trimmed; unlike the report it may be empty, but not longer than 2,000 characters. */
 function trimmedComment(comment: string): string {
   const trimmed = trimText(comment);
   if (trimmed.length > commentLimit) throw new StateError('Комментарий: максимум 2000 символов');

@@ -82,8 +82,7 @@ export class ServiceSnapshot {
       companyStock,
     });
     check(revision !== '' && actor.role !== Role.admin && actor.id > 0);
-    // The actor must have his record in the document: reading his name looks it up.
-    void snapshot.name;
+    actorName(data, actor);
     return snapshot;
   }
 
@@ -122,11 +121,16 @@ export class ServiceSnapshot {
 
   /** The actor's display name: his customer record's or engineer record's; "No element" without one. */
   get name(): string {
-    if (this.actor.role === Role.client) return this.data.customer(this.actor.id).name;
-    const engineer = this.data.engineers.find((entry) => entry.id === this.actor.id);
-    if (engineer === undefined) throw new StateError('No element');
-    return engineer.name;
+    return actorName(this.data, this.actor);
   }
+}
+
+/** Also the check that the actor has his record in the document: without one it fails with "No element". */
+function actorName(data: AdminData, actor: ServiceActor): string {
+  if (actor.role === Role.client) return data.customer(actor.id).name;
+  const engineer = data.engineers.find((entry) => entry.id === actor.id);
+  if (engineer === undefined) throw new StateError('No element');
+  return engineer.name;
 }
 
 function check(condition: boolean): asserts condition {

@@ -1,16 +1,15 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
-// Refusals and history lines of the job lifecycle and the report review. "Тема", "Заявка создана",
-// "Предыдущие данные: {p0}" and "Пункт проверки {p0}: {p1}" are rows of the shared catalogue.
+// Refusals and history lines of the job lifecycle and the report review. Texts these operations share
+// with others ("Тема", "Описание", "Отчёт", "Заявка создана", "Материал в архиве", the previous-data
+// and check lines) are rows of the areas that had them first.
 export const opsJobsRows: readonly CatalogueRow[] = [
-  row('m0252', 'Отчёт', 'Atskaite', 'Report'),
   row(
     'm0641',
     'Оборудование или клиент в архиве. Сначала восстановите запись.',
     'Iekārta vai klients ir arhīvā. Vispirms atjaunojiet ierakstu.',
     'The equipment or customer is archived. Restore the record first.',
   ),
-  row('m0642', 'Описание', 'Apraksts', 'Description'),
   row(
     'm0643',
     'У связанного обращения нельзя менять оборудование',
@@ -174,7 +173,6 @@ export const opsJobsRows: readonly CatalogueRow[] = [
     'Only the stock of the assigned vehicle is available.',
   ),
   row('m0691', 'Материал недоступен', 'Materiāls nav pieejams', 'The material is not available'),
-  row('m0692', 'Материал в архиве', 'Materiāls ir arhīvā', 'The material is archived'),
   row(
     'm0693',
     'Завершение работ по заявке #{p0}',
@@ -193,10 +191,10 @@ export const opsJobsRows: readonly CatalogueRow[] = [
     'Daudzums — {p0}: {p1} → {p2}',
     'Quantity of {p0}: {p1} → {p2}',
   ),
-  row('m0714', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
-  row('m0715', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
+  row('m0642', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
+  row('m0692', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
   row(
-    'm0716',
+    'm0740',
     'Исправлен текст акта. Предыдущий результат: {p0}; комментарий: {p1}',
     'Akta teksts labots. Iepriekšējais rezultāts: {p0}; komentārs: {p1}',
     'Act text corrected. Previous result: {p0}; comment: {p1}',
