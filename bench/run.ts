@@ -1,4 +1,5 @@
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
+import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
@@ -12,5 +13,6 @@ entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
 entries.push(documentValidationBench);
 entries.push(reportTextsBench);
+entries.push(companyDocumentDecodeBench);
 
 runBench(entries);

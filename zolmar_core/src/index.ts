@@ -119,3 +119,5 @@ export { AdminOperation, type AdminOperationName } from './domain/admin_operatio
 export { AdminCommand } from './domain/admin_command.ts';
 export { AdminPolicy } from './domain/admin_policy.ts';
 export { ServicePolicy } from './domain/service_policy.ts';
+export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export { maxDocumentBytes } from './domain/document_reader.ts';

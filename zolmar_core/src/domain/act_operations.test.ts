@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { refusalOf } from '../acts/act_fixture.ts';
-import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -12,6 +11,7 @@ import {
   reviewDocument,
   row,
   settableClock,
+  withServerPreparedAct,
 } from './act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
@@ -171,6 +171,48 @@ describe('reportText', () => {
     const { data, job } = closedDocument();
     job.status = JobStatus.open;
     expect(data.reportText(job, 'ru')).toBe(russianReport('Новая'));
+  });
+});
+
+describe('close', () => {
+  test('closes a job under review with version 1 published without an act, dated now', () => {
+    const { data, job } = reviewDocument();
+    data.close(job);
+    expect(job.status).toBe(JobStatus.closed);
+    expect(job.history.at(-1)).toBe(historyLine(new Date(fixtureNow), 'Отчёт проверен, заявка закрыта'));
+    expect(job.publishedReports.map((report) => [report.version, report.createdAt, report.act])).toEqual([
+      [1, fixtureNow, null],
+    ]);
+    expect(job.publishedReports[0]?.text).toBe(
+      `Версия 1\nУтверждено: ${fixtureNow}\n${russianReport('Закрыта')}`,
+    );
+    expect(job.currentAct).toBeNull();
+    data.validate();
+  });
+
+  test('a maintenance job moves the schedule on from the current Riga day', () => {
+    const { data, job } = reviewDocument();
+    job.isMaintenance = true;
+    data.close(job);
+    expect(data.assets[0]?.fields.get('last')).toBe('2024-06-01');
+  });
+
+  test.each([
+    ['a report under 10 characters', JobStatus.review, 'Kārtībā.', 'Отчёт: от 10 до 4000 символов'],
+    ['a report of blanks', JobStatus.review, ' '.repeat(20), 'Отчёт: от 10 до 4000 символов'],
+    ['a job at work', JobStatus.working, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+    ['a closed job', JobStatus.closed, 'Nomainīts filtrs, sistēma pārbaudīta.', wrongStatus],
+  ])('%s is refused and left as it was', (_name, status, report, message) => {
+    const { data, job } = reviewDocument();
+    job.status = status;
+    job.report = report;
+    const before = data.encode();
+    expect(
+      refusalOf(() => {
+        data.close(job);
+      }),
+    ).toBe(message);
+    expect(data.encode()).toBe(before);
   });
 });
 
@@ -532,17 +574,8 @@ describe('acceptAct', () => {
   });
 
   test('a client acceptance of a schema-2 act needs the saved signature the server attaches', () => {
-    const { data, job, act } = closed();
-    const report = job.publishedReports[0]!;
-    const schema2 = WorkAct._view(new Map(act.content).set('schema', 2));
-    job.publishedReports[0] = new PublishedReport({
-      version: report.version,
-      createdAt: report.createdAt,
-      text: report.text,
-      legacy: report.legacy,
-      translations: report.translations,
-      act: schema2,
-    });
+    const { data, job } = closed();
+    const schema2 = withServerPreparedAct(job);
     expect(
       refusalOf(() => {
         data.acceptAct(job, 7, schema2.digest, 'SIA Klients', '', null, 'client', 1);

@@ -27,6 +27,7 @@ const kilograms = 'кг';
 const pieces = 'шт.';
 const publishedText = 'Версия {p0}\n{p1}\n{p2}';
 const approvedHeader = 'Утверждено: {p0}';
+const closedWithoutAct = 'Отчёт проверен, заявка закрыта';
 const actApproved = 'Утверждён акт {p0} · SHA-256 {p1}';
 const actAccepted = 'Приёмка акта {p0} · {p1} · SHA-256 {p2}';
 const legacyHeader =
@@ -131,6 +132,16 @@ export function publishReport(data: AdminData, job: Job, options: PublishOptions
       act: options.act ?? null,
     }),
   );
+}
+
+/** Closes a job under review without an act: its report is published as it stands. */
+export function close(data: AdminData, job: Job): void {
+  data.require(job, [JobStatus.review]);
+  requiredText(job.report, 'Отчёт', 10, 4000);
+  job.status = JobStatus.closed;
+  job.event(russian.text(closedWithoutAct), data.clock);
+  publishReport(data, job);
+  data.advanceMaintenance(job);
 }
 
 /**

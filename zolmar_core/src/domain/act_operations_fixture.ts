@@ -1,3 +1,5 @@
+import { PublishedReport } from '../acts/published_report.ts';
+import { WorkAct } from '../acts/work_act.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
@@ -123,4 +125,23 @@ export function closedDocument(clock: SettableClock = settableClock(fixtureNow))
   const document = reviewDocument(clock);
   document.data.approveAct(document.job, document.data.draftAct(document.job).digest);
   return document;
+}
+
+/**
+ * Replaces the act of the closed job's published report by the same act as the server prepares it
+ * (schema 2), and returns that act. No engineer signature is added: the tests use it only in memory.
+ */
+export function withServerPreparedAct(job: Job): WorkAct {
+  const report = job.publishedReports.at(-1);
+  if (report?.act == null) throw new Error('the job has no published act');
+  const prepared = WorkAct._view(new Map(report.act.content).set('schema', 2));
+  job.publishedReports[job.publishedReports.length - 1] = new PublishedReport({
+    version: report.version,
+    createdAt: report.createdAt,
+    text: report.text,
+    legacy: report.legacy,
+    translations: report.translations,
+    act: prepared,
+  });
+  return prepared;
 }

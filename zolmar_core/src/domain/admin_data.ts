@@ -22,6 +22,7 @@ import * as workRows from './work_rows.ts';
 import {
   acceptAct,
   approveAct,
+  close,
   draftAct,
   liveReportText,
   publishReport,
@@ -213,6 +214,10 @@ export class AdminData {
 
   publishReport(job: Job, options: PublishOptions = {}): void {
     publishReport(this, job, options);
+  }
+
+  close(job: Job): void {
+    close(this, job);
   }
 
   draftAct(job: Job): WorkAct {

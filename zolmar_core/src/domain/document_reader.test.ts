@@ -216,9 +216,12 @@ describe('decode', () => {
   });
 
   describe('the size limit', () => {
-    /** The valid document with its audit line padded to exactly `bytes` UTF-8 bytes by `filler`. */
-    function paddedTo(bytes: number, filler: string, fillerBytes: number): string {
-      const base = changed({ audit: [''] });
+    /**
+     * The valid document with its audit line padded to exactly `bytes` UTF-8 bytes by `filler`, after `lead`
+     * blanks before the object (which moves where the filler's pairs fall).
+     */
+    function paddedTo(bytes: number, filler: string, fillerBytes: number, lead: number): string {
+      const base = ' '.repeat(lead) + changed({ audit: [''] });
       const room = bytes - new TextEncoder().encode(base).length;
       const text = base.replace(
         '"audit":[""]',
@@ -228,15 +231,19 @@ describe('decode', () => {
     }
 
     test.each([
-      ['ASCII', 'a', 1],
-      ['Cyrillic letters (two bytes each)', 'я', 2],
-      ['surrogate pairs (four bytes each)', '😀', 4],
-    ])('with %s, exactly 5,000,000 bytes read and one byte more fails', (_name, filler, fillerBytes) => {
-      const limit = paddedTo(5_000_000, filler, fillerBytes);
-      expect(new TextEncoder().encode(limit).length).toBe(5_000_000);
-      expect(decode(limit).audit[0]?.length).toBeGreaterThan(1_000_000);
-      expect(refusalOf(() => decode(`${limit} `))).toBe(tooLarge);
-    });
+      ['ASCII', 'a', 1, 0],
+      ['Cyrillic letters (two bytes each)', 'я', 2, 0],
+      ['surrogate pairs (four bytes each)', '😀', 4, 0],
+      ['surrogate pairs, shifted by one code unit', '😀', 4, 1],
+    ])(
+      'with %s, exactly 5,000,000 bytes read and one byte more fails',
+      (_name, filler, fillerBytes, lead) => {
+        const limit = paddedTo(5_000_000, filler, fillerBytes, lead);
+        expect(new TextEncoder().encode(limit).length).toBe(5_000_000);
+        expect(decode(limit).audit[0]?.length).toBeGreaterThan(1_000_000);
+        expect(refusalOf(() => decode(`${limit} `))).toBe(tooLarge);
+      },
+    );
 
     test('a lone surrogate counts three bytes, as UTF-8 writes it', () => {
       const lone = '\ud800'.repeat(1_666_667);

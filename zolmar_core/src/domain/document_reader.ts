@@ -74,27 +74,30 @@ function optionalList(json: JsonObject, key: string): readonly JsonValue[] {
   return value === undefined || value === null ? [] : expectList(value, key);
 }
 
+const encoder = new TextEncoder();
+const countingChunk = 16_384;
+
 /**
- * Whether the text takes more than `limit` bytes in UTF-8, counted without encoding it: a surrogate pair
- * is 4 bytes, a lone surrogate 3 (it is written as U+FFFD). Stops as soon as the limit is passed.
+ * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
+ * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
+ * stops as soon as the limit is passed.
  */
 function utf8LengthExceeds(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   if (text.length * 3 <= limit) return false;
+  const buffer = new Uint8Array(countingChunk * 3);
   let bytes = 0;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
-      bytes += 4;
-      index += 1;
-    } else bytes += 3;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + countingChunk, text.length);
+    // A pair split between two chunks would count as two replacement characters.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
     if (bytes > limit) return true;
+    start = end;
   }
   return false;
 }
 
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
