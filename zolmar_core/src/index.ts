@@ -120,4 +120,4 @@ export { AdminCommand } from './domain/admin_command.ts';
 export { AdminPolicy } from './domain/admin_policy.ts';
 export { ServicePolicy } from './domain/service_policy.ts';
 export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
-export { maxDocumentBytes } from './domain/document_reader.ts';
+export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';

@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
+import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
@@ -39,4 +40,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
+  ...adminChannelRows,
 ];
