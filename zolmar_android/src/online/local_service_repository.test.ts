@@ -14,6 +14,7 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { webAdminStorageChannel } from '../platform/admin_storage.ts';
+import { paddedDocumentText } from '../test_support/padded_document.ts';
 import { DeviceStorage } from './device_storage.ts';
 import { LocalServiceRepository } from './local_service_repository.ts';
 
@@ -224,13 +225,13 @@ describe('copies', () => {
   test('every snapshot handed out is a copy: changing it does not reach the stored one', async () => {
     const { repository } = repositoryFor(client);
     const first = await repository.fetch();
-    const jobCount = first.jobs.length;
+    const text = first.data.encode();
     first.data.jobs.splice(0);
-    first.data.customers[0] = first.data.customers[1] ?? first.data.customers[0];
+    first.data.customers.reverse();
     const second = await repository.fetch();
-    expect(second.jobs).toHaveLength(jobCount);
-    expect(second.data.customer(1).name).toBe('Демо-маркет');
+    expect(second.data.encode()).toBe(text);
     expect(second).not.toBe(repository.current);
+    expect(second.data).not.toBe(repository.current?.data);
   });
 
   test('a backup is the JSON text of the current snapshot and restores to the same content', async () => {
@@ -277,7 +278,8 @@ describe('restore', () => {
     ['the stored text is another actor’s', 'other'],
   ])('when %s, the restored revision is "1"', async (_, stored) => {
     const { repository, channel } = repositoryFor(engineer);
-    if (stored === 'other') await channel.write(backupAt(repository, '9', new ServiceActor(Role.engineer, 2)));
+    if (stored === 'other')
+      await channel.write(backupAt(repository, '9', new ServiceActor(Role.engineer, 2)));
     else if (stored !== null) await channel.write(stored);
     expect((await repository.restore(backupAt(repository, '5'))).revision).toBe('1');
     expect((await storedSnapshot(channel)).get('revision')).toBe('1');
@@ -296,37 +298,10 @@ describe('restore', () => {
 });
 
 describe('the 5,000,000-byte limit', () => {
-  /**
-   * A compact backup of exactly `bytes` bytes in UTF-8: the seed workspace with customers padded out by
-   * their notes (a customer record is visible to nobody here, so the scope is unchanged).
-   */
+  /** A compact backup of exactly `bytes` bytes in UTF-8: the seed workspace padded out. */
   function backupOfSize(repository: LocalServiceRepository, bytes: number, revision: string): string {
     const json = readJson(backupAt(repository, revision)) as JsonObject;
-    const data = json.get('data') as JsonObject;
-    const customers = data.get('customers') as JsonValue[];
-    let sequence = data.get('sequence') as number;
-    const customer = (note: string): JsonObject => {
-      sequence += 1;
-      return new Map<string, JsonValue>([
-        ['id', sequence],
-        ['name', `Клиент ${String(sequence)}`],
-        ['fields', new Map([['note', note]])],
-        ['archived', false],
-      ]);
-    };
-    const sizeOf = (value: JsonValue): number => new TextEncoder().encode(writeJson(value)).length;
-    const note = 'ж'.repeat(1000);
-    // Each record adds its own text and a comma; the last one is padded to the exact size.
-    const perRecord = sizeOf(customer(note)) + 1;
-    const count = Math.floor((bytes - sizeOf(json) - 2 * perRecord) / perRecord);
-    for (let index = 0; index < count; index += 1) customers.push(customer(note));
-    const last = customer('');
-    customers.push(last);
-    data.set('sequence', sequence);
-    last.set('fields', new Map([['note', 'a'.repeat(bytes - sizeOf(json))]]));
-    const text = writeJson(json);
-    expect(new TextEncoder().encode(text).length).toBe(bytes);
-    return text;
+    return paddedDocumentText(json, json.get('data') ?? null, bytes);
   }
 
   test('a backup of exactly 5,000,000 bytes is read; one byte more is refused before it is read', async () => {

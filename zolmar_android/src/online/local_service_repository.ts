@@ -146,7 +146,11 @@ export class LocalServiceRepository implements ServiceBackup {
       data.addWork(job, 'Осмотр и очистка оборудования', 30);
       if (status === JobStatus.working) continue;
       for (const index of [0, 1, 2]) data.check(job, index, true);
-      data.submit(job, 'Оборудование осмотрено и очищено, проверка выполнена.', 'Повторить осмотр через месяц.');
+      data.submit(
+        job,
+        'Оборудование осмотрено и очищено, проверка выполнена.',
+        'Повторить осмотр через месяц.',
+      );
       if (status === JobStatus.closed) data.close(job);
     }
     // Someone else's request: the demonstration actors must never see it.

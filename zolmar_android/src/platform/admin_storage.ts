@@ -53,7 +53,7 @@ export function safeContactUri(uri: string): string {
  * (`@CapacitorPlugin(name = "AdminStorage")`). Capacitor calls carry one object each way; bytes cross the
  * bridge as Base64. The native `import` refuses a file over 5,000,000 bytes before reading it.
  */
-interface AdminStoragePlugin {
+export interface AdminStoragePlugin {
   read(): Promise<{ value?: unknown }>;
   write(options: { text: string }): Promise<{ value?: unknown }>;
   import(): Promise<{ value?: unknown }>;
@@ -80,8 +80,9 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function nativeAdminStorageChannel(): AdminStorageChannel {
-  const plugin = registerPlugin<AdminStoragePlugin>('AdminStorage');
+export function nativeAdminStorageChannel(
+  plugin: AdminStoragePlugin = registerPlugin<AdminStoragePlugin>('AdminStorage'),
+): AdminStorageChannel {
   return {
     read: async () => textOrNull((await plugin.read()).value),
     write: async (text) => (await plugin.write({ text })).value === true,
@@ -139,7 +140,7 @@ export function webAdminStorageChannel(options: WebChannelOptions): AdminStorage
   };
   return {
     read: async () => {
-      const stored = await requestResult(
+      const stored: unknown = await requestResult(
         (await database()).transaction(databaseStoreName).objectStore(databaseStoreName).get(databaseKey),
       );
       return textOrNull(stored);

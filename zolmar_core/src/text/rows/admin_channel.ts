@@ -21,7 +21,12 @@ export const adminChannelRows: readonly CatalogueRow[] = [
     'Datubāzi neizdevās nolasīt vai saglabāt. Dati nav atiestatīti. Mēģiniet vēlreiz vai atjaunojiet rezerves kopiju.',
     'The database could not be read or saved. No data was reset. Try again or restore a backup.',
   ),
-  row('m0337', 'Дождитесь загрузки данных', 'Uzgaidiet, līdz dati ielādēsies', 'Wait until the data has loaded'),
+  row(
+    'm0337',
+    'Дождитесь загрузки данных',
+    'Uzgaidiet, līdz dati ielādēsies',
+    'Wait until the data has loaded',
+  ),
   row(
     'm0338',
     'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.',
