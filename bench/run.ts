@@ -1,3 +1,4 @@
+import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
 import { runBench, type BenchEntry } from './harness.ts';
@@ -14,5 +15,6 @@ entries.push(actTranslationBench);
 entries.push(documentValidationBench);
 entries.push(reportTextsBench);
 entries.push(companyDocumentDecodeBench);
+entries.push(adminPolicyBench);
 
 runBench(entries);

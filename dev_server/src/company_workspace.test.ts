@@ -209,6 +209,61 @@ describe('the change feed', () => {
 });
 
 describe('notifications', () => {
+  test('planning a job for an engineer notifies him, not the administrator who planned it', async () => {
+    const engineer = await stand.signIn('engineer');
+    const registration = {
+      installation: 'j'.repeat(43),
+      binding: 'c'.repeat(43),
+      revoke: 's'.repeat(43),
+      token: 'fcm-plan',
+      language: 'en',
+      maintenanceProtocol: 1,
+    };
+    await stand.call('PUT', 'v1/devices', { token: engineer, body: registration });
+    const admin = await stand.signIn('admin');
+    const today = new Date().toISOString().slice(0, 10);
+    const create = {
+      id: randomRequestId(),
+      operation: 'create',
+      entityId: null,
+      arguments: {
+        assetId: 4,
+        title: 'Проверка датчика',
+        description: 'Датчик показывает неверную температуру.',
+      },
+    };
+    const created = await send(
+      admin,
+      create as unknown as Command,
+      await revisionOf(admin),
+      'v1/admin/commands',
+    );
+    expect(created.status).toBe(200);
+    const jobs = (created.body.data as { jobs: { id: number }[] }).jobs;
+    const jobId = Math.max(...jobs.map((job) => job.id));
+    const plan = {
+      id: randomRequestId(),
+      operation: 'plan',
+      entityId: jobId,
+      arguments: { engineerId: 3, date: today },
+    };
+    const planned = await send(
+      admin,
+      plan as unknown as Command,
+      await revisionOf(admin),
+      'v1/admin/commands',
+    );
+    expect(planned.status).toBe(200);
+    const pushes = (await stand.call('GET', 'test-control/pushes')).body.pushes as {
+      token: string;
+      title: string;
+      body: string;
+    }[];
+    expect(pushes).toEqual([
+      expect.objectContaining({ token: 'fcm-plan', title: `Request #${jobId}`, body: 'New service request' }),
+    ]);
+  });
+
   test('a message to the engineer makes a notification record and a push for his device', async () => {
     const engineer = await stand.signIn('engineer');
     const registration = {
@@ -254,5 +309,20 @@ describe('notifications', () => {
       token: admin,
     });
     expect(foreign.status).toBe(404);
+  });
+});
+
+describe('the starting document', () => {
+  test('a given document replaces the demo document in a new data folder; an unreadable one stops the start', async () => {
+    const document = AdminData.seed();
+    document.comment(document.job(201), 'Из начального документа');
+    const seeded = await openTestServer({ seedDocument: document.encode() });
+    try {
+      const admin = await seeded.call('GET', 'v1/workspace', { token: await seeded.signIn('admin') });
+      expect(JSON.stringify(admin.body.data)).toContain('Из начального документа');
+    } finally {
+      await seeded.close();
+    }
+    await expect(openTestServer({ seedDocument: '{"schema":2}' })).rejects.toThrow();
   });
 });

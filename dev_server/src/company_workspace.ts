@@ -14,6 +14,7 @@ import {
   scopeServiceData,
   serviceScopeFailure,
   StateError,
+  writeJson,
   type Clock,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
@@ -67,10 +68,17 @@ export class CompanyWorkspace {
     dataDir: string,
     clock: Clock,
     onApplied: (applied: AppliedCommand) => Promise<void>,
+    seedDocument?: string,
   ): Promise<CompanyWorkspace> {
+    // A given starting document must read and validate like any other; the demo document otherwise.
+    const first = (): string =>
+      (seedDocument === undefined
+        ? AdminData.seed(clock)
+        : AdminData.decode(seedDocument, false, clock)
+      ).encode();
     const stored = await JsonFile.open<StoredWorkspace>(dataDir, 'workspace.json', () => ({
       revision: 1,
-      document: AdminData.seed(clock).encode(),
+      document: first(),
     }));
     const keys = await JsonFile.open<Record<string, IdempotencyRecord>>(
       dataDir,
@@ -104,10 +112,12 @@ export class CompanyWorkspace {
     }
     const actor = actorOf(account);
     const snapshot = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision);
-    // The app refuses a snapshot outside the actor's scope; never send one.
-    const failure = serviceScopeFailure(snapshot, actor.role, actor.id);
+    const text = writeJson(snapshot.toJson());
+    // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
+    // one that it would refuse.
+    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(readJson(text)), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return snapshot.toJsonText();
+    return text;
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {

@@ -25,6 +25,8 @@ export interface DevServerOptions {
   readonly host?: string;
   readonly settings?: Partial<ServerSettings>;
   readonly now?: () => Date;
+  /** The company document to start from when the data folder holds none (default: the demo document). */
+  readonly seedDocument?: string;
 }
 
 export interface RunningDevServer {
@@ -65,8 +67,11 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   };
   const devices = await DeviceBook.open(options.dataDir);
   const notifications = await NotificationBook.open(options.dataDir, accounts, devices);
-  const workspace = await CompanyWorkspace.open(options.dataDir, context.now, (applied) =>
-    notifications.commandApplied(applied),
+  const workspace = await CompanyWorkspace.open(
+    options.dataDir,
+    context.now,
+    (applied) => notifications.commandApplied(applied),
+    options.seedDocument,
   );
   const profiles: session.ProfileDirectory = {
     hasProfile: (role, actorId) =>

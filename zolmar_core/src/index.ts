@@ -108,6 +108,8 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
+export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';
@@ -119,5 +121,3 @@ export { AdminOperation, type AdminOperationName } from './domain/admin_operatio
 export { AdminCommand } from './domain/admin_command.ts';
 export { AdminPolicy } from './domain/admin_policy.ts';
 export { ServicePolicy } from './domain/service_policy.ts';
-export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
-export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';

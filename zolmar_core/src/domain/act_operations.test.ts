@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../acts/act_fixture.ts';
+import { jsonOf, refusalOf } from '../acts/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -7,16 +7,15 @@ import { serviceProvider } from './act_operations.ts';
 import {
   closedDocument,
   fixtureNow,
-  json,
   reviewDocument,
   row,
   settableClock,
   withServerPreparedAct,
 } from './act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
 import { historyLine } from './history_line.ts';
 import { JobStatus } from './job_status.ts';
+import { withFields } from './validation_fixture.ts';
 
 const actChanged = 'Состав акта изменился. Откройте актуальный PDF и повторите действие.';
 const wrongStatus = 'Действие недоступно в текущем статусе';
@@ -45,15 +44,6 @@ function russianReport(status: string): string {
     'Не является юридически подписанным актом.',
     '',
   ].join('\n');
-}
-
-function withFields(entry: CatalogEntry, changes: Record<string, string | null>): CatalogEntry {
-  const fields = new Map(entry.fields);
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === null) fields.delete(key);
-    else fields.set(key, value);
-  }
-  return new CatalogEntry({ id: entry.id, name: entry.name, fields, archived: entry.archived });
 }
 
 describe('liveReportText', () => {
@@ -387,7 +377,7 @@ describe('approveAct', () => {
     }
 
     function requestFor(act: WorkAct): JsonValue {
-      return json({
+      return jsonOf({
         format: 1,
         engine: 'google-mlkit-ru-lv-v1',
         sourceHash: act.digest,
@@ -471,7 +461,7 @@ describe('acceptAct', () => {
 
   test('a Russian note is stored in its Latvian translation, with the Russian source and the engine', () => {
     const { data, job, act } = closed();
-    const translation = json({
+    const translation = jsonOf({
       engine: 'opus-mt-ru-en-lv-int8-v1',
       source: 'Работы приняты 3 июня',
       text: 'Darbi pieņemti 3. jūnijā',

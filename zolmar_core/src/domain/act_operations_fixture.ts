@@ -1,8 +1,8 @@
+import { jsonOf } from '../acts/act_fixture.ts';
 import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { expectObject } from '../json/json_fields.ts';
-import { readJson } from '../json/json_reader.ts';
-import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { JsonObject } from '../json/json_value.ts';
 import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
@@ -32,13 +32,9 @@ export const fixtureNow = '2024-05-31T22:30:00.000Z';
 
 export const confirmedAt = '2024-05-30T12:00:00.000Z';
 
-/** A literal as the strict reader gives it: objects become Maps. */
-export function json(value: unknown): JsonValue {
-  return readJson(JSON.stringify(value));
-}
-
+/** A work or material row, or other JSON object, from a literal. */
 export function row(value: Record<string, unknown>): JsonObject {
-  return expectObject(json(value));
+  return expectObject(jsonOf(value));
 }
 
 function entry(id: number, name: string, fields: Record<string, string>): CatalogEntry {

@@ -7,48 +7,26 @@ import { AdminCommand } from './admin_command.ts';
 import { AdminOperation } from './admin_operation.ts';
 
 describe('AdminOperation', () => {
-  test('has its members in the fixed index order', () => {
-    expect(AdminOperation.values.map((operation) => [operation.index, operation.name])).toEqual(
-      [
-        'create',
-        'edit',
-        'catalog',
-        'site',
-        'deleteCatalog',
-        'archiveCatalog',
-        'plan',
-        'start',
-        'check',
-        'work',
-        'workTime',
-        'removeWork',
-        'material',
-        'changeMaterial',
-        'returnMaterial',
-        'stockMove',
-        'vehicle',
-        'transferStock',
-        'resolveStockReturn',
-        'draft',
-        'submit',
-        'revise',
-        'close',
-        'approveAct',
-        'editReviewReport',
-        'acceptAct',
-        'cancel',
-        'reopen',
-        'accept',
-        'comment',
-        'deleteComment',
-        'maintenance',
-        'completeMaintenance',
-        'trash',
-        'restore',
-        'message',
-      ].map((name, index) => [index, name]),
-    );
-    expect(AdminOperation.approveAct.index).toBe(23);
+  // The index table of the wire contract, three members a row.
+  test.each([
+    [0, 'create', 12, 'material', 24, 'editReviewReport'],
+    [1, 'edit', 13, 'changeMaterial', 25, 'acceptAct'],
+    [2, 'catalog', 14, 'returnMaterial', 26, 'cancel'],
+    [3, 'site', 15, 'stockMove', 27, 'reopen'],
+    [4, 'deleteCatalog', 16, 'vehicle', 28, 'accept'],
+    [5, 'archiveCatalog', 17, 'transferStock', 29, 'comment'],
+    [6, 'plan', 18, 'resolveStockReturn', 30, 'deleteComment'],
+    [7, 'start', 19, 'draft', 31, 'maintenance'],
+    [8, 'check', 20, 'submit', 32, 'completeMaintenance'],
+    [9, 'work', 21, 'revise', 33, 'trash'],
+    [10, 'workTime', 22, 'close', 34, 'restore'],
+    [11, 'removeWork', 23, 'approveAct', 35, 'message'],
+  ] as const)('has members %i %s, %i %s and %i %s', (...row) => {
+    for (let column = 0; column < row.length; column += 2) {
+      const operation = AdminOperation.values[row[column] as number];
+      expect([operation?.index, operation?.name]).toEqual([row[column], row[column + 1]]);
+    }
+    expect(AdminOperation.values).toHaveLength(36);
   });
 
   test('is found by its exact name only and reads as "AdminOperation." and the name', () => {

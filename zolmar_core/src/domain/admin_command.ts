@@ -9,7 +9,7 @@ export class AdminCommand {
   readonly operation: AdminOperation;
   /** The job, catalogue record, site, vehicle, stock item, stock return or equipment acted on, if any. */
   readonly entityId: number | null;
-  /** A copy of the caller's map: later changes to that map do not reach the command. Nested values are shared. */
+  /** A copy of the caller's map: its later changes do not reach the command. Nested values are shared. */
   readonly arguments: JsonObject;
   /** The request id (idempotency key); a fresh random one when none is given. */
   readonly id: string;

@@ -64,7 +64,9 @@ const maintenance220: Given = (data) => {
 /** The approval of a job's act with every Russian text of it translated, as the review screen sends it. */
 function latvianApproval(data: AdminData, jobId: number): Args {
   const draft = data.draftAct(data.job(jobId));
-  const fields = [...requiredActTranslations(draft.content).keys()].map((path) => [path, 'Tulkots teksts']);
+  const fields = [...requiredActTranslations(draft.content).keys()].map(
+    (path) => [path, 'Tulkots teksts'] as const,
+  );
   const translation = {
     format: 1,
     engine: 'google-mlkit-ru-lv-v1',
@@ -78,7 +80,9 @@ interface Case {
   readonly operation: AdminOperation;
   readonly given?: Given;
   readonly entityId: number | null;
-  readonly args: Args | ((data: AdminData) => Args);
+  readonly args: Args;
+  /** Arguments that depend on the document the command is sent to; they replace `args`. */
+  readonly argsOf?: (data: AdminData) => Args;
   readonly then: (after: AdminData) => void;
   readonly refusal: { readonly given?: Given; readonly entityId: number | null; readonly args: Args };
   readonly failure: Failure;
@@ -372,7 +376,8 @@ const cases: readonly Case[] = [
     operation: AdminOperation.approveAct,
     given: inReview,
     entityId: 226,
-    args: (data) => latvianApproval(data, 226),
+    args: {},
+    argsOf: (data) => latvianApproval(data, 226),
     then: (after) => {
       expect(after.job(226).status).toBe(JobStatus.closed);
       expect(after.job(226).currentAct?.approved).toBe(true);
@@ -539,9 +544,9 @@ describe('every operation through the admin policy', () => {
 
   test.each(cases.map((entry) => [entry.operation.name, entry] as const))(
     '%s runs',
-    (_, { operation, given, entityId, args: value, then }) => {
+    (_, { operation, given, entityId, args: value, argsOf, then }) => {
       const data = (given ?? ((document) => document))(policyDocument());
-      then(run(data, operation, entityId, typeof value === 'function' ? value(data) : value));
+      then(run(data, operation, entityId, argsOf?.(data) ?? value));
     },
   );
 
@@ -754,7 +759,7 @@ describe('catalogue argument preparation', () => {
     }).asset(203).fields;
   }
 
-  test('an asset edit keeps the extra fields, the type fields and the last maintenance day it did not send', () => {
+  test('an asset edit keeps the unsent extra fields, type fields and last maintenance day', () => {
     const fields = savedAsset(assetForm);
     expect(fields.get('refrigerantCharge')).toBe('1,5');
     expect(fields.get('commissioned')).toBe('2020-05-01');
@@ -827,7 +832,7 @@ describe('catalogue argument preparation', () => {
 });
 
 describe('the whole document is checked after the operation', () => {
-  test('an operation that leaves the document invalid fails with the check’s message; the caller keeps its text', () => {
+  test('a command that leaves the document invalid fails with the check’s message', () => {
     const data = policyDocument();
     const command = adminCommand(AdminOperation.catalog, 203, {
       kind: 'assets',

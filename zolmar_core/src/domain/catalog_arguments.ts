@@ -77,16 +77,26 @@ export function catalogFormFields(
   if (id === null) return fields;
 
   const stored = storedRecord(data, kind, id).fields;
-  if (kind === 'assets') mergeEquipmentTypeFields(fields, stored);
-  if (kind === 'customers') copyUnsent(fields, stored, customerExtraLabels.keys());
-  if (kind === 'assets') copyUnsent(fields, stored, assetExtraLabels.keys());
-  if (kind === 'stock') {
-    const quantity = stored.get('qty');
-    if (quantity !== undefined) fields.set('qty', quantity);
-    if (!fields.has('unit')) fields.set('unit', stockUnit(stored));
-    copyUnsent(fields, stored, ['price']);
+  switch (kind) {
+    case 'customers':
+      copyUnsent(fields, stored, customerExtraLabels.keys());
+      break;
+    case 'assets': {
+      mergeEquipmentTypeFields(fields, stored);
+      copyUnsent(fields, stored, assetExtraLabels.keys());
+      // The last maintenance day is moved on by maintenance alone.
+      const last = stored.get('last');
+      if (last !== undefined) fields.set('last', last);
+      break;
+    }
+    case 'stock': {
+      // The warehouse quantity changes through stock movements alone.
+      const quantity = stored.get('qty');
+      if (quantity !== undefined) fields.set('qty', quantity);
+      if (!fields.has('unit')) fields.set('unit', stockUnit(stored));
+      copyUnsent(fields, stored, ['price']);
+      break;
+    }
   }
-  const last = stored.get('last');
-  if (kind === 'assets' && last !== undefined) fields.set('last', last);
   return fields;
 }

@@ -13,6 +13,7 @@ import {
   isEmailAddress,
   validateRecordFields,
 } from './record_fields.ts';
+import { replaceRecord } from './rule_helpers.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 
 const maxQuantity = 1_000_000;
@@ -23,10 +24,6 @@ function recordOf(list: readonly CatalogEntry[], id: number): CatalogEntry {
   const record = list.find((entry) => entry.id === id);
   if (record === undefined) throw new StateError('No element');
   return record;
-}
-
-function replaceRecord(list: CatalogEntry[], old: CatalogEntry, next: CatalogEntry): void {
-  list[list.indexOf(old)] = next;
 }
 
 function hasVehicle(data: AdminData, engineerId: number): boolean {

@@ -21,7 +21,7 @@ export function appendMessage(
   createdAt: string,
   text: string,
 ): void {
-  // The id is drawn before the text is checked; a refused message only ever burns an id of a discarded copy.
+  // The id is drawn before the text is checked: a refused message burns an id of a discarded copy only.
   data.sequence += 1;
   const id = data.sequence;
   job.messages.push(

@@ -7,6 +7,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import { integerField } from './field_integer.ts';
 import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
+import { replaceRecord } from './rule_helpers.ts';
 
 const maxTitleLength = 100;
 
@@ -64,12 +65,11 @@ export function completeMaintenance(data: AdminData, job: Job, day: string): voi
   }
   const next = validDay(maintenanceDayOffset(day, integerField(asset.fields, 'interval')));
   const fields = new Map(asset.fields).set('next', next).set('last', day);
-  data.assets[data.assets.indexOf(asset)] = new CatalogEntry({
-    id: asset.id,
-    name: asset.name,
-    fields,
-    archived: asset.archived,
-  });
+  replaceRecord(
+    data.assets,
+    asset,
+    new CatalogEntry({ id: asset.id, name: asset.name, fields, archived: asset.archived }),
+  );
   job.maintenanceScheduleAdvanced = true;
   job.event(`ТО выполнено ${day}, следующее ${next}`, data.clock);
 }

@@ -9,6 +9,11 @@ import { fixtureDocument, fixtureJob } from './job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 const statusRefusal = 'Действие недоступно в текущем статусе';
+const shortNote = 'Описание работы: от 5 до 500 символов';
+const noMinutes = 'Укажите время от 1 до 1440 минут.';
+const minutesRule = 'Минуты: целое число от 1 до 1440';
+const badRate = 'Архивное значение: целое число от 0 до 99999999';
+const insufficient = 'Недостаточно остатка или некорректное количество';
 /** The fixture clock once a job has been made, planned and started. */
 const historyTime = '2024-05-01 09:30:18 · Администратор: ';
 const privateTime = '2024-05-01T09:30:18.250 · Администратор: ';
@@ -109,89 +114,23 @@ describe('addWork', () => {
     ]);
   });
 
-  test.each<[string, (data: AdminData) => Job, Action, string]>([
-    [
-      'an open job',
-      (data) => fixtureJob(data, 'open'),
-      (data, job) => {
-        data.addWork(job, 'Проверка', 30);
-      },
-      statusRefusal,
-    ],
-    [
-      'a closed job',
-      (data) => inStatus(data, JobStatus.closed),
-      (d, j) => {
-        d.addWork(j, 'Проверка', 30);
-      },
-      statusRefusal,
-    ],
-    [
-      'a trashed job',
-      trashedJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 30);
-      },
-      statusRefusal,
-    ],
-    [
-      'a note of four characters and spaces',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, '  Тест  ', 30);
-      },
-      'Описание работы: от 5 до 500 символов',
-    ],
-    [
-      'a note of 501 characters',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'ж'.repeat(501), 30);
-      },
-      'Описание работы: от 5 до 500 символов',
-    ],
-    [
-      'zero minutes',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 0);
-      },
-      'Укажите время от 1 до 1440 минут.',
-    ],
-    [
-      '1441 minutes',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 1441);
-      },
-      'Укажите время от 1 до 1440 минут.',
-    ],
-    [
-      'fractional minutes',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 1.5);
-      },
-      'Укажите время от 1 до 1440 минут.',
-    ],
-    [
-      'a negative rate',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 30, -1);
-      },
-      'Архивное значение: целое число от 0 до 99999999',
-    ],
-    [
-      'a rate over the limit',
-      workingJob,
-      (data, job) => {
-        data.addWork(job, 'Проверка', 30, 100_000_000);
-      },
-      'Архивное значение: целое число от 0 до 99999999',
-    ],
-  ])('refuses %s', (_case, prepare, action, message) => {
-    expect(refusalOn(prepare, action)).toBe(message);
+  test.each<[string, (data: AdminData) => Job, string, number, number | undefined, string]>([
+    ['an open job', (data) => fixtureJob(data, 'open'), 'Проверка', 30, undefined, statusRefusal],
+    ['a closed job', (data) => inStatus(data, JobStatus.closed), 'Проверка', 30, undefined, statusRefusal],
+    ['a trashed job', trashedJob, 'Проверка', 30, undefined, statusRefusal],
+    ['a note of four characters and spaces', workingJob, '  Тест  ', 30, undefined, shortNote],
+    ['a note of 501 characters', workingJob, 'ж'.repeat(501), 30, undefined, shortNote],
+    ['zero minutes', workingJob, 'Проверка', 0, undefined, noMinutes],
+    ['1441 minutes', workingJob, 'Проверка', 1441, undefined, noMinutes],
+    ['fractional minutes', workingJob, 'Проверка', 1.5, undefined, noMinutes],
+    ['a negative rate', workingJob, 'Проверка', 30, -1, badRate],
+    ['a rate over the limit', workingJob, 'Проверка', 30, 100_000_000, badRate],
+  ])('refuses %s', (_case, prepare, note, minutes, rate, message) => {
+    expect(
+      refusalOn(prepare, (data, job) => {
+        data.addWork(job, note, minutes, rate);
+      }),
+    ).toBe(message);
   });
 });
 
@@ -228,41 +167,17 @@ describe('editWork', () => {
     expect(job.work[0]!.get('rate')).toBe(1000);
   });
 
-  test.each<[string, (data: AdminData) => Job, Action, string]>([
-    [
-      'a planned job',
-      (data) => fixtureJob(data, 'planned'),
-      (d, j) => {
-        d.editWork(j, 0, 'Проверка', 30);
-      },
-      statusRefusal,
-    ],
-    [
-      'a short note',
-      workingJob,
-      (data, job) => {
-        data.editWork(job, 0, ' Тест ', 30);
-      },
-      'Описание работы: от 5 до 500 символов',
-    ],
-    [
-      'no minutes',
-      workingJob,
-      (data, job) => {
-        data.editWork(job, 0, 'Проверка', 0);
-      },
-      'Укажите время от 1 до 1440 минут.',
-    ],
-    [
-      'a rate over the limit',
-      workingJob,
-      (data, job) => {
-        data.editWork(job, 0, 'Проверка', 30, 100_000_000);
-      },
-      'Архивное значение: целое число от 0 до 99999999',
-    ],
-  ])('refuses %s', (_case, prepare, action, message) => {
-    expect(refusalOn(prepare, action)).toBe(message);
+  test.each<[string, (data: AdminData) => Job, string, number, number | undefined, string]>([
+    ['a planned job', (data) => fixtureJob(data, 'planned'), 'Проверка', 30, undefined, statusRefusal],
+    ['a short note', workingJob, ' Тест ', 30, undefined, shortNote],
+    ['no minutes', workingJob, 'Проверка', 0, undefined, noMinutes],
+    ['a rate over the limit', workingJob, 'Проверка', 30, 100_000_000, badRate],
+  ])('refuses %s', (_case, prepare, note, minutes, rate, message) => {
+    expect(
+      refusalOn(prepare, (data, job) => {
+        data.editWork(job, 0, note, minutes, rate);
+      }),
+    ).toBe(message);
   });
 
   test('a row index outside the rows fails without a message', () => {
@@ -319,41 +234,17 @@ describe('setWorkTime', () => {
     expect(job.privateHistory).toHaveLength(1);
   });
 
-  test.each<[string, (data: AdminData) => Job, Action, string]>([
-    [
-      'a cancelled job',
-      (data) => inStatus(data, JobStatus.cancelled),
-      (d, j) => {
-        d.setWorkTime(j, 0, 30, true);
-      },
-      statusRefusal,
-    ],
-    [
-      'a trashed job',
-      trashedJob,
-      (data, job) => {
-        data.setWorkTime(job, 0, 30, true);
-      },
-      statusRefusal,
-    ],
-    [
-      'zero minutes',
-      workingJob,
-      (data, job) => {
-        data.setWorkTime(job, 0, 0, true);
-      },
-      'Минуты: целое число от 1 до 1440',
-    ],
-    [
-      '1441 minutes',
-      workingJob,
-      (data, job) => {
-        data.setWorkTime(job, 0, 1441, false);
-      },
-      'Минуты: целое число от 1 до 1440',
-    ],
-  ])('refuses %s', (_case, prepare, action, message) => {
-    expect(refusalOn(prepare, action)).toBe(message);
+  test.each<[string, (data: AdminData) => Job, number, string]>([
+    ['a cancelled job', (data) => inStatus(data, JobStatus.cancelled), 30, statusRefusal],
+    ['a trashed job', trashedJob, 30, statusRefusal],
+    ['zero minutes', workingJob, 0, minutesRule],
+    ['1441 minutes', workingJob, 1441, minutesRule],
+  ])('refuses %s', (_case, prepare, minutes, message) => {
+    expect(
+      refusalOn(prepare, (data, job) => {
+        data.setWorkTime(job, 0, minutes, true);
+      }),
+    ).toBe(message);
   });
 });
 
@@ -412,33 +303,22 @@ describe('engineerWork', () => {
     expect(data.sequence).toBe(201);
   });
 
-  test.each<[string, (data: AdminData) => Job, Action, string]>([
+  test.each<[string, (data: AdminData) => Job, string, number | undefined, string]>([
     [
       'a job in review',
       (data) => inStatus(data, JobStatus.review),
-      (d, j) => {
-        d.engineerWork(j, 'Осмотр камеры');
-      },
+      'Осмотр камеры',
+      undefined,
       statusRefusal,
     ],
-    [
-      'a short note',
-      workingJob,
-      (data, job) => {
-        data.engineerWork(job, 'Тест');
-      },
-      'Описание работы: от 5 до 500 символов',
-    ],
-    [
-      '1441 minutes',
-      workingJob,
-      (data, job) => {
-        data.engineerWork(job, 'Осмотр камеры', undefined, 1441);
-      },
-      'Минуты: целое число от 1 до 1440',
-    ],
-  ])('refuses %s', (_case, prepare, action, message) => {
-    expect(refusalOn(prepare, action)).toBe(message);
+    ['a short note', workingJob, 'Тест', undefined, shortNote],
+    ['1441 minutes', workingJob, 'Осмотр камеры', 1441, minutesRule],
+  ])('refuses %s', (_case, prepare, note, minutes, message) => {
+    expect(
+      refusalOn(prepare, (data, job) => {
+        data.engineerWork(job, note, undefined, minutes);
+      }),
+    ).toBe(message);
   });
 });
 
@@ -480,81 +360,22 @@ describe('usePart', () => {
     return workingJob(data);
   }
 
-  test.each<[string, (data: AdminData) => Job, Action, string]>([
-    [
-      'zero',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 40, 0);
-      },
-      'Количество должно быть положительным',
-    ],
-    [
-      'over a million',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 40, 1_000_001);
-      },
-      'Количество должно быть положительным',
-    ],
-    [
-      'an archived item',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 42, 1);
-      },
-      'Материал в архиве',
-    ],
-    [
-      'an unknown vehicle',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 40, 1, 99);
-      },
-      'Автомобиль недоступен',
-    ],
-    [
-      'an archived vehicle',
-      withArchivedVehicle,
-      (data, job) => {
-        data.usePart(job, 40, 1, 50);
-      },
-      'Автомобиль в архиве',
-    ],
-    [
-      'more than the warehouse holds',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 40, 11);
-      },
-      'Недостаточно остатка или некорректное количество',
-    ],
-    [
-      'more than the vehicle holds',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 40, 6, 50);
-      },
-      'Недостаточно остатка или некорректное количество',
-    ],
-    [
-      'a job in another status',
-      (data) => fixtureJob(data, 'planned'),
-      (d, j) => {
-        d.usePart(j, 40, 1);
-      },
-      statusRefusal,
-    ],
-    [
-      'an unknown item',
-      workingJob,
-      (data, job) => {
-        data.usePart(job, 99, 1);
-      },
-      'No element',
-    ],
-  ])('refuses %s', (_case, prepare, action, message) => {
-    expect(refusalOn(prepare, action)).toBe(message);
+  test.each<[string, (data: AdminData) => Job, number, number, number | undefined, string]>([
+    ['zero', workingJob, 40, 0, undefined, 'Количество должно быть положительным'],
+    ['over a million', workingJob, 40, 1_000_001, undefined, 'Количество должно быть положительным'],
+    ['an archived item', workingJob, 42, 1, undefined, 'Материал в архиве'],
+    ['an unknown vehicle', workingJob, 40, 1, 99, 'Автомобиль недоступен'],
+    ['an archived vehicle', withArchivedVehicle, 40, 1, 50, 'Автомобиль в архиве'],
+    ['more than the warehouse holds', workingJob, 40, 11, undefined, insufficient],
+    ['more than the vehicle holds', workingJob, 40, 6, 50, insufficient],
+    ['a job in another status', (data) => fixtureJob(data, 'planned'), 40, 1, undefined, statusRefusal],
+    ['an unknown item', workingJob, 99, 1, undefined, 'No element'],
+  ])('refuses %s', (_case, prepare, partId, quantity, vehicle, message) => {
+    expect(
+      refusalOn(prepare, (data, job) => {
+        data.usePart(job, partId, quantity, vehicle);
+      }),
+    ).toBe(message);
   });
 });
 
@@ -602,23 +423,15 @@ describe('editMaterialQuantity', () => {
     expect(job.preparedAct).not.toBeNull();
   });
 
-  test.each<[string, Action, string]>([
-    [
-      'zero',
-      (data, job) => {
-        data.editMaterialQuantity(job, 0, 0);
-      },
-      'Количество: 1–1000000',
-    ],
-    [
-      'more than the warehouse has left',
-      (data, job) => {
-        data.editMaterialQuantity(job, 0, 11);
-      },
-      'Недостаточно остатка или некорректное количество',
-    ],
-  ])('refuses %s', (_case, action, message) => {
-    expect(refusalOn(jobWithMaterial, action)).toBe(message);
+  test.each([
+    ['zero', 0, 'Количество: 1–1000000'],
+    ['more than the warehouse has left', 11, insufficient],
+  ])('refuses %s', (_case, quantity, message) => {
+    expect(
+      refusalOn(jobWithMaterial, (data, job) => {
+        data.editMaterialQuantity(job, 0, quantity);
+      }),
+    ).toBe(message);
   });
 });
 

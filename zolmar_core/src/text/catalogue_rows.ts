@@ -3,16 +3,17 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { contractsServiceRows } from './rows/contracts_service.ts';
+import { opsJobsRows } from './rows/ops_jobs.ts';
+import { fleetRows } from './rows/fleet.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
-import { contractsServiceRows } from './rows/contracts_service.ts';
-import { fleetRows } from './rows/fleet.ts';
-import { opsJobsRows } from './rows/ops_jobs.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { serverRows } from './rows/server.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
@@ -31,14 +32,15 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
-  ...onlineSessionRows,
+  ...opsJobsRows,
   ...fleetRows,
   ...siteHierarchyRows,
+  ...onlineSessionRows,
   ...validationRows,
-  ...opsJobsRows,
   ...opsRowsRows,
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
+  ...serverRows,
   ...adminChannelRows,
 ];

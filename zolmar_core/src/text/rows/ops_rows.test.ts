@@ -1,21 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { refusalOf } from '../../acts/act_fixture.ts';
 import type { AdminData } from '../../domain/admin_data.ts';
 import { fixtureDocument, fixtureJob } from '../../domain/job_fixture.ts';
 import { JobStatus } from '../../domain/job_status.ts';
-import { errorText } from '../error_text.ts';
 import { TextCatalogue } from '../text_catalogue.ts';
 
 const english = new TextCatalogue('en');
 const latvian = new TextCatalogue('lv');
-
-function failure(action: () => unknown): unknown {
-  try {
-    action();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the action did not refuse');
-}
 
 describe('refusals read in the catalogue languages', () => {
   test.each([
@@ -124,14 +115,10 @@ describe('refusals read in the catalogue languages', () => {
       'Minimum stock: a whole number from 0 to 1000000',
     ],
   ])('the label of %s is translated inside its message', (_case, action, shown) => {
-    expect(
-      errorText(
-        english,
-        failure(() => {
-          action(fixtureDocument());
-        }),
-      ),
-    ).toBe(shown);
+    const message = refusalOf(() => {
+      action(fixtureDocument());
+    });
+    expect(english.error(`Bad state: ${message}`)).toBe(shown);
   });
 });
 
