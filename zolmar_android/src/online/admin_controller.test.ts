@@ -250,8 +250,6 @@ describe('texts', () => {
     'Копия принадлежит другому рабочему пространству',
     'Данные изменились. Обновите список и повторите действие.',
     databaseTooLarge,
-    'Не удалось загрузить данные. Сохранённая база не сброшена.',
-    'Восстановление недоступно',
   ])('"%s" is shown translated', (text) => {
     const row = catalogueRows.find((candidate) => candidate.key === text);
     expect(row?.lv).toBeDefined();

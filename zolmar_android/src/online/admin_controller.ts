@@ -11,6 +11,7 @@ import {
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
+import type { CommandEditSession } from './service_repository.ts';
 
 /** The store of the whole company document as JSON text: the server, or the device in local mode. */
 export interface AdminStorage {
@@ -29,15 +30,6 @@ export abstract class NetworkAdminStorage implements AdminStorage {
   /** Sends one command; resolves with the document the server answers with. */
   abstract execute(command: AdminCommand): Promise<string>;
   abstract isConfirmed(commandId: string): boolean;
-}
-
-/** What the controller asks of a form's edit session: stable request ids and the conflict check. */
-export interface CommandEditSession {
-  /** The request ids handed out so far. */
-  readonly ids: Iterable<string>;
-  idFor(operation: string, entityId: number | null, args: JsonObject): string;
-  /** The arguments to send; fails with a conflict when the record changed since the form saw it. */
-  prepare(document: AdminData, operation: string, entityId: number | null, args: JsonObject): JsonObject;
 }
 
 export interface AdminSendOptions {

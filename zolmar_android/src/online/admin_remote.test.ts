@@ -13,10 +13,11 @@ import {
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
-import { AdminController, type CommandEditSession } from './admin_controller.ts';
+import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
 import { OnlineSession } from './online_api.ts';
+import type { CommandEditSession } from './service_repository.ts';
 
 const admin = { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' };
 

@@ -2,6 +2,7 @@ import { AdminData, StateError, writeJson, type AdminCommand, type JsonObject } 
 import { NetworkAdminStorage } from './admin_controller.ts';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_api.ts';
+import { isRevisionText } from './revision_text.ts';
 
 const updateServer = 'Обновите сервер для работы с этой версией приложения';
 const noReplacement = 'Замена рабочей базы через приложение запрещена';
@@ -12,9 +13,6 @@ const incompatibleReply = 'Сервер вернул несовместимый 
 
 /** The statuses after which the server will never accept the command as sent. */
 const definitiveStatuses: ReadonlySet<number> = new Set([400, 401, 403, 409, 410, 412, 413, 422, 428, 429]);
-
-/** A revision goes back to the server in a header: only visible ASCII is taken. */
-const revisionPattern = /^[\x21-\x7e]+$/;
 
 function isDefinitive(error: unknown): error is OnlineFailure {
   return error instanceof OnlineFailure && definitiveStatuses.has(error.status);
@@ -117,7 +115,7 @@ export class OnlineAdminStorage extends NetworkAdminStorage {
     if (data === undefined) throw new OnlineFailure(0, incompatibleReply);
     const document = AdminData.decode(writeJson(data));
     const revision = reply.get('revision');
-    if (typeof revision !== 'string' || !revisionPattern.test(revision)) {
+    if (typeof revision !== 'string' || !isRevisionText(revision)) {
       throw new OnlineFailure(0, incompatibleReply);
     }
     this._revision = revision;

@@ -17,6 +17,7 @@ import { webAdminStorageChannel } from '../platform/admin_storage.ts';
 import { paddedDocumentText } from '../test_support/padded_document.ts';
 import { DeviceStorage } from './device_storage.ts';
 import { LocalServiceRepository } from './local_service_repository.ts';
+import { ServiceController } from './service_repository.ts';
 
 const engineer = new ServiceActor(Role.engineer, 3);
 const client = new ServiceActor(Role.client, 1);
@@ -324,5 +325,60 @@ describe('the 5,000,000-byte limit', () => {
     expect(await failureOf(repository.restore(exact))).toEqual(new StateError(databaseTooLarge));
     expect(written).toHaveLength(writes);
     expect((await repository.fetch()).revision).toBe('9');
+  });
+});
+
+describe('under the service controller', () => {
+  const localLoadFailed = 'Не удалось загрузить данные. Сохранённая база не сброшена.';
+
+  test('loads the seed, sends at the advancing revision and restores a backup', async () => {
+    const { repository, channel } = repositoryFor(client);
+    const controller = new ServiceController(repository);
+    await controller.load();
+    const job = controller.snapshot?.jobs[0];
+    await controller.send(ServiceOperation.message, {
+      jobId: job?.id ?? 0,
+      arguments: new Map([['text', 'Проверка связи']]),
+    });
+    expect(controller.snapshot?.revision).toBe('2');
+    const backup = await repository.backup();
+    await controller.send(ServiceOperation.message, {
+      jobId: job?.id ?? 0,
+      arguments: new Map([['text', 'Второе сообщение']]),
+    });
+    await controller.restore(backup);
+    expect(controller.snapshot?.revision).toBe('4');
+    expect(controller.snapshot?.data.job(job?.id ?? 0).messages).toHaveLength(1);
+    expect((await storedSnapshot(channel)).get('revision')).toBe('4');
+    controller.dispose();
+  });
+
+  test('a stored text of another workspace fails the load with the local text and stays stored', async () => {
+    const { repository, channel } = repositoryFor(engineer);
+    const foreign = backupAt(repository, '3', new ServiceActor(Role.client, 1));
+    await channel.write(foreign);
+    const controller = new ServiceController(repository);
+    await controller.load();
+    expect(controller.error).toBe(localLoadFailed);
+    expect(controller.snapshot).toBeNull();
+    expect(await channel.read()).toBe(foreign);
+    controller.dispose();
+  });
+
+  test('a refused command is dropped, so a different one can be sent next', async () => {
+    const { repository } = repositoryFor(client);
+    const controller = new ServiceController(repository);
+    await controller.load();
+    const closed = controller.snapshot?.jobs.find((job) => job.status === JobStatus.closed);
+    const accept = (rating: number) =>
+      controller.send(ServiceOperation.accept, {
+        jobId: closed?.id ?? 0,
+        arguments: new Map([['rating', rating]]),
+      });
+    await expect(accept(9)).rejects.toEqual(new StateError('Оценка от 1 до 5'));
+    expect(controller.pending).toBeNull();
+    await accept(5);
+    expect(controller.snapshot?.data.job(closed?.id ?? 0).clientRating).toBe(5);
+    controller.dispose();
   });
 });

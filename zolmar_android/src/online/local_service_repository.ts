@@ -20,6 +20,7 @@ import {
 import { backupTooLarge, maxBackupBytes } from '../platform/admin_storage.ts';
 import { databaseTooLarge, maxDatabaseBytes } from './admin_controller.ts';
 import type { DeviceStorage } from './device_storage.ts';
+import type { ServiceRepository } from './service_repository.ts';
 
 /** A repository that can back up its data and restore it from such a backup. */
 export interface ServiceBackup {
@@ -51,7 +52,7 @@ function snapshotText(snapshot: ServiceSnapshot): string {
  * every command is applied here by the same service policy the server uses. The revision starts at "1"
  * and grows by one with every command and every restore; the store is written before `current` changes.
  */
-export class LocalServiceRepository implements ServiceBackup {
+export class LocalServiceRepository implements ServiceRepository, ServiceBackup {
   private _current: ServiceSnapshot | null = null;
   private readonly _clock: Clock;
 

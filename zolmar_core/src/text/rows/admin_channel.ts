@@ -22,18 +22,6 @@ export const adminChannelRows: readonly CatalogueRow[] = [
     'The database could not be read or saved. No data was reset. Try again or restore a backup.',
   ),
   row(
-    'm0337',
-    'Дождитесь загрузки данных',
-    'Uzgaidiet, līdz dati ielādēsies',
-    'Wait until the data has loaded',
-  ),
-  row(
-    'm0338',
-    'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.',
-    'Šīs formas iepriekšējā saglabāšana jau ir apstiprināta. Aizveriet formu un atveriet saglabāto ierakstu, lai to mainītu tālāk.',
-    'The previous save of this form has already been confirmed. Close the form and open the saved record to change it further.',
-  ),
-  row(
     'm0342',
     'Рабочая база восстанавливается только на сервере из проверенной резервной копии',
     'Darba datubāzi atjauno tikai serverī no pārbaudītas rezerves kopijas',
@@ -47,12 +35,6 @@ export const adminChannelRows: readonly CatalogueRow[] = [
   ),
   row('m0344', 'Восстановлена резервная копия', 'Atjaunota rezerves kopija', 'Backup restored'),
   row(
-    'm0388',
-    'Обновите сервер для работы с этой версией приложения',
-    'Atjauniniet serveri, lai strādātu ar šo lietotnes versiju',
-    'Update the server to work with this version of the app',
-  ),
-  row(
     'm0389',
     'Замена рабочей базы через приложение запрещена',
     'Darba datubāzes aizstāšana lietotnē nav atļauta',
@@ -63,12 +45,6 @@ export const adminChannelRows: readonly CatalogueRow[] = [
     'Сначала обновите данные с сервера',
     'Vispirms atjauniniet datus no servera',
     'Refresh the data from the server first',
-  ),
-  row(
-    'm0391',
-    'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.',
-    'Vispirms atjauniniet datus: iepriekšējās saglabāšanas rezultāts vēl nav apstiprināts.',
-    'Refresh the data first: the result of the previous save has not been confirmed yet.',
   ),
   row('m0584', 'Файл больше 5 МБ', 'Fails ir lielāks par 5 MB', 'The file is larger than 5 MB'),
   row(
@@ -89,11 +65,4 @@ export const adminChannelRows: readonly CatalogueRow[] = [
     'Datubāze ir lielāka par 5 MB. Saglabājiet rezerves kopiju.',
     'The database is larger than 5 MB. Save a backup.',
   ),
-  row(
-    'm0601',
-    'Не удалось загрузить данные. Сохранённая база не сброшена.',
-    'Datus neizdevās ielādēt. Saglabātā datubāze nav atiestatīta.',
-    'The data could not be loaded. The saved database was not reset.',
-  ),
-  row('m0602', 'Восстановление недоступно', 'Atjaunošana nav pieejama', 'Restoring is not available'),
 ];
