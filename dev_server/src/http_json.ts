@@ -49,11 +49,8 @@ export async function readBodyText(request: IncomingMessage, limit = maxBodyByte
 }
 
 /** The body as a JSON object with plain `JSON.parse`; commands are re-read strictly by their own readers. */
-export async function readJsonObject(
-  request: IncomingMessage,
-  limit = maxBodyBytes,
-): Promise<Record<string, unknown>> {
-  const text = await readBodyText(request, limit);
+export async function readJsonObject(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBodyText(request);
   let value: unknown;
   try {
     value = JSON.parse(text);

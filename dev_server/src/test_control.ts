@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpRefusal, maxBodyBytes, readJsonObject, sendJson, texts } from './http_json.ts';
+import { HttpRefusal, readJsonObject, sendJson, texts } from './http_json.ts';
 
 /** What an armed fault does to the next matching API requests. */
 export type FaultKind =
@@ -57,8 +57,7 @@ export class TestControl {
       }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
-        // A fault's reply body may itself be over the reply limit, for the client's size checks.
-        this._arm(await readJsonObject(request, 2 * maxBodyBytes));
+        this._arm(await readJsonObject(request));
       } else if (url.pathname === '/test-control/reset') {
         this._faults.length = 0;
         await this._reset();

@@ -318,16 +318,16 @@ describe('failures of the exchange', () => {
   });
 
   test("the transport's size limit passes unchanged; the channel's own limit holds over any transport", async () => {
-    const oversize = `{"p":"${'x'.repeat(5_000_001 - 8)}"}`;
+    // A crafted 2xx reply of 5,000,001 bytes, sent without a length.
+    const oversize = 'test-control/reply?bytes=5000001';
     const recorded = await signedIn();
-    await nextWorkspaceReply(200, oversize);
-    expect(await failureOf(recorded.repository().fetch())).toMatchObject({
+    expect(await failureOf(recorded.repository().call('GET', oversize))).toMatchObject({
       message: 'Ответ сервера больше 5 МБ',
     });
-
     const generous = await signedIn({ maxBytes: 6_000_000 });
-    await nextWorkspaceReply(200, oversize);
-    expect(await failureOf(generous.repository().fetch())).toMatchObject({ message: replyTooLarge });
+    expect(await failureOf(generous.repository().call('GET', oversize))).toMatchObject({
+      message: replyTooLarge,
+    });
   });
 });
 
