@@ -3,6 +3,7 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
@@ -45,4 +46,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineChannelsRows,
   ...serverRows,
   ...adminChannelRows,
+  ...editSessionRows,
 ];
