@@ -108,7 +108,6 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
-<<<<<<< HEAD
 export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
 export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
@@ -123,7 +122,5 @@ export { AdminOperation, type AdminOperationName } from './domain/admin_operatio
 export { AdminCommand } from './domain/admin_command.ts';
 export { AdminPolicy } from './domain/admin_policy.ts';
 export { ServicePolicy } from './domain/service_policy.ts';
-=======
 export { UpdateDevice } from './updates/update_device.ts';
 export { UpdateFailure, type UpdateFailureReason } from './updates/update_failure.ts';
->>>>>>> push
