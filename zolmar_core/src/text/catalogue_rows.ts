@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
+import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
@@ -12,6 +13,7 @@ import { onlineChannelsRows } from './rows/online_channels.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
+import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
@@ -35,6 +37,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
+  ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...onlineSessionRows,
@@ -46,5 +49,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...editSessionRows,
   ...onlineChannelsRows,
   ...serverRows,
+  ...adminChannelRows,
   ...shellFormsRows,
 ];
