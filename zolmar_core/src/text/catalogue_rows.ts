@@ -14,6 +14,7 @@ import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
+import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
@@ -43,4 +44,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...policiesRows,
   ...editSessionRows,
   ...serverRows,
+  ...shellFormsRows,
 ];
