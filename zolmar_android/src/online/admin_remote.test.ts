@@ -4,6 +4,7 @@ import {
   AdminCommand,
   AdminData,
   AdminOperation,
+  JobStatus,
   Role,
   StateError,
   readJson,
@@ -16,8 +17,8 @@ import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
+import { DraftConflict, EditSession } from './edit_session.ts';
 import { OnlineSession } from './online_api.ts';
-import type { CommandEditSession } from './service_repository.ts';
 
 const admin = { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' };
 
@@ -112,16 +113,15 @@ function createCommand(title?: string): AdminCommand {
 }
 
 /** A change made by another administrator, so that the revision moves on. */
-async function changeElsewhere(): Promise<void> {
+async function changeElsewhere(command = createCommand('Изменение другого администратора')): Promise<void> {
   const token = await stand.signIn('admin');
   const revision = (await stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const command = createCommand('Изменение другого администратора');
   const reply = await stand.call('POST', 'v1/admin/commands', {
     token,
     body: writeJson(command.toJson()),
     headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
   });
-  expect(reply.status).toBe(200);
+  expect(reply.status, String(reply.body.error)).toBe(200);
 }
 
 const jobTitles = (data: AdminData | null): string[] => data?.jobs.map((job) => job.title) ?? [];
@@ -134,23 +134,6 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
     throw error;
   }
   throw new Error('no failure');
-}
-
-/** The least edit session a form has: one id per distinct save, no conflicts. */
-function formSession(): CommandEditSession {
-  const ids = new Map<string, string>();
-  return {
-    get ids() {
-      return ids.values();
-    },
-    idFor: (operation, entityId, args) => {
-      const key = JSON.stringify([operation, entityId, [...args]]);
-      const id = ids.get(key) ?? new AdminCommand(AdminOperation.create, new Map()).id;
-      ids.set(key, id);
-      return id;
-    },
-    prepare: (_document, _operation, _entityId, args) => new Map(args),
-  };
 }
 
 describe('load', () => {
@@ -304,7 +287,7 @@ describe('a command whose outcome is unknown', () => {
   test('after a time-out the same save of the form re-sends the same command; a different one waits', async () => {
     const { storage, controller } = await onlineController({ timeoutMs: 300 });
     await controller.load();
-    const form = formSession();
+    const form = new EditSession(controller.data ?? new AdminData());
     await stand.fault({ path: commandsPath, kind: 'delay', delayMs: 600 });
     await expect(
       controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form }),
@@ -402,7 +385,7 @@ describe('confirmed saves', () => {
   test('the same save of a form twice sends one command; after it, another save of the form is refused', async () => {
     const { controller } = await onlineController();
     await controller.load();
-    const form = formSession();
+    const form = new EditSession(controller.data ?? new AdminData());
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
     const requestCount = sent.length;
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
@@ -415,5 +398,36 @@ describe('confirmed saves', () => {
     );
     expect(failure).toEqual(new StateError(formSaveConfirmed));
     expect(sent).toHaveLength(requestCount);
+  });
+});
+
+describe('edit sessions', () => {
+  function editArguments(title: string): JsonObject {
+    return new Map<string, JsonValue>([
+      ['title', title],
+      ['description', 'Требуется диагностика после загрузки товара.'],
+      ['urgent', true],
+    ]);
+  }
+
+  test('a record changed by someone else since the form opened stops the save unsent', async () => {
+    const { controller } = await onlineController();
+    await controller.load();
+    await controller.send(AdminOperation.create, { arguments: createArguments() });
+    const job = controller.data?.jobs.find((candidate) => candidate.status === JobStatus.open);
+    if (job === undefined) throw new Error('no open job');
+    const form = new EditSession(controller.data ?? new AdminData());
+    await changeElsewhere(new AdminCommand(AdminOperation.edit, editArguments('Заголовок коллеги'), job.id));
+    await controller.load();
+    const requests = sent.length;
+    const save = controller.send(AdminOperation.edit, {
+      entityId: job.id,
+      arguments: editArguments('Мой заголовок'),
+      editSession: form,
+    });
+    await expect(save).rejects.toBeInstanceOf(DraftConflict);
+    expect(sent).toHaveLength(requests);
+    expect(controller.busy).toBe(false);
+    expect(controller.data?.job(job.id).title).toBe('Заголовок коллеги');
   });
 });
