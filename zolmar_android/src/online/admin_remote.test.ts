@@ -13,14 +13,12 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
-import { OnlineSession } from './online_api.ts';
-
-const admin = { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' };
+import { RecordedSession, type SentRequest } from './channel_test_kit.ts';
+import { failureOf } from '../test_support/failure_of.ts';
 
 const loadFirst = 'Дождитесь загрузки данных';
 const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
@@ -42,47 +40,23 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-interface SentRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | undefined;
-}
-
-let sent: SentRequest[] = [];
+/** The session of the running test; every request it sends is recorded. */
+let recorded: RecordedSession;
 const owned: { dispose(): void }[] = [];
 beforeEach(async () => {
   await stand.call('POST', 'test-control/reset');
 });
 afterEach(() => {
   for (const object of owned.splice(0)) object.dispose();
-  sent = [];
 });
 
-const commandRequests = (): SentRequest[] => sent.filter((request) => request.url.endsWith(commandsPath));
+const commandRequests = (): SentRequest[] =>
+  recorded.sent.filter((request) => request.url.endsWith(commandsPath));
 
 async function signedInStorage(options: { timeoutMs?: number } = {}): Promise<OnlineAdminStorage> {
-  const recording: typeof globalThis.fetch = (input, init) => {
-    sent.push({
-      method: init?.method ?? 'GET',
-      url: (input as URL).href,
-      headers: { ...(init?.headers as Record<string, string>) },
-      body: init?.body as string | undefined,
-    });
-    return stand.fetch(input, init);
-  };
-  const session = new OnlineSession(Role.admin, {
-    server: stand.server.url,
-    store: new FakeSecureStore(),
-    transport: {
-      fetch: recording,
-      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
-    },
-  });
-  owned.push(session);
-  await session.login(admin.email, admin.password);
-  sent = [];
-  return new OnlineAdminStorage(session);
+  recorded = await RecordedSession.signedIn(stand, { role: Role.admin, ...options });
+  owned.push(recorded.session);
+  return new OnlineAdminStorage(recorded.session);
 }
 
 async function onlineController(options: { timeoutMs?: number } = {}) {
@@ -126,16 +100,6 @@ async function changeElsewhere(command = createCommand('Изменение др�
 
 const jobTitles = (data: AdminData | null): string[] => data?.jobs.map((job) => job.title) ?? [];
 
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw error;
-  }
-  throw new Error('no failure');
-}
-
 describe('load', () => {
   test('reads the whole document and the revision', async () => {
     const { storage, controller } = await onlineController();
@@ -143,7 +107,7 @@ describe('load', () => {
     expect(controller.error).toBeNull();
     expect(controller.data?.encode()).toBe((await serverDocument()).encode());
     expect(storage.revision).toMatch(/^\S+$/);
-    expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
+    expect(recorded.sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
       ['GET', '/v1/workspace'],
     ]);
   });
@@ -194,7 +158,7 @@ describe('send', () => {
     );
     const failure = await failureOf(storage.execute(createCommand()));
     expect(failure).toEqual(new OnlineFailure(412, refreshFirst));
-    expect(sent).toEqual([]);
+    expect(recorded.sent).toEqual([]);
   });
 
   test('a command is posted with its id and revision, and the answered document is shown', async () => {
@@ -387,9 +351,9 @@ describe('confirmed saves', () => {
     await controller.load();
     const form = new EditSession(controller.data ?? new AdminData());
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
-    const requestCount = sent.length;
+    const requestCount = recorded.sent.length;
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
-    expect(sent).toHaveLength(requestCount);
+    expect(recorded.sent).toHaveLength(requestCount);
     const failure = await failureOf(
       controller.send(AdminOperation.create, {
         arguments: createArguments('Другая заявка'),
@@ -397,7 +361,7 @@ describe('confirmed saves', () => {
       }),
     );
     expect(failure).toEqual(new StateError(formSaveConfirmed));
-    expect(sent).toHaveLength(requestCount);
+    expect(recorded.sent).toHaveLength(requestCount);
   });
 });
 
@@ -419,14 +383,14 @@ describe('edit sessions', () => {
     const form = new EditSession(controller.data ?? new AdminData());
     await changeElsewhere(new AdminCommand(AdminOperation.edit, editArguments('Заголовок коллеги'), job.id));
     await controller.load();
-    const requests = sent.length;
+    const requests = recorded.sent.length;
     const save = controller.send(AdminOperation.edit, {
       entityId: job.id,
       arguments: editArguments('Мой заголовок'),
       editSession: form,
     });
     await expect(save).rejects.toBeInstanceOf(DraftConflict);
-    expect(sent).toHaveLength(requests);
+    expect(recorded.sent).toHaveLength(requests);
     expect(controller.busy).toBe(false);
     expect(controller.data?.job(job.id).title).toBe('Заголовок коллеги');
   });
