@@ -43,8 +43,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
-  ...onlineChannelsRows,
-  ...serverRows,
-  ...adminChannelRows,
   ...editSessionRows,
+  ...serverRows,
+  ...onlineChannelsRows,
+  ...adminChannelRows,
 ];
