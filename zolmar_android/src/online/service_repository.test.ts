@@ -19,7 +19,6 @@ import { RemoteFailure } from './service_remote.ts';
 import {
   ServiceController,
   type CommandEditSession,
-  type LocalServiceRepository,
   type ServiceRepository,
 } from './service_repository.ts';
 
@@ -495,7 +494,7 @@ describe('local repository', () => {
     new ServiceSnapshot(scopeServiceData(AdminData.seed(), actor), actor, revision);
 
   /** The snapshot kept on the device: commands are refused by the local rules, backups replace it. */
-  class DeviceRepository implements LocalServiceRepository {
+  class DeviceRepository implements ServiceRepository {
     failFetch = false;
     private _current = snapshotAt('1');
 
