@@ -16,6 +16,7 @@ import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
+import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
@@ -49,4 +50,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...shellFormsRows,
   ...onlineChannelsRows,
   ...adminChannelRows,
+  ...servicePartsRows,
 ];
