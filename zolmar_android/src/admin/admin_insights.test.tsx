@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { InsightBar } from './insight_bar.tsx';
+import { InsightBar } from './admin_insights.tsx';
 
 afterEach(() => {
   cleanup();
