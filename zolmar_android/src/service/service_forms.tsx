@@ -18,7 +18,13 @@ import {
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import type { ServiceController } from '../online/service_repository.ts';
 import { equipmentSelection } from '../sites/equipment_selection.tsx';
-import { adminAction, adminForm, type FormContext, type FormOptions, type SaveScope } from '../shell/admin_forms.tsx';
+import {
+  adminAction,
+  adminForm,
+  type FormContext,
+  type FormOptions,
+  type SaveScope,
+} from '../shell/admin_forms.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';
@@ -391,4 +397,3 @@ export class ServiceForms {
     );
   }
 }
-

@@ -13,8 +13,8 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutline';
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -290,7 +290,11 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
       {...tabProps}
       local={controller.repository instanceof LocalServiceRepository}
       onDelete={(message) =>
-        void remove('Удалить сообщение?', ServiceOperation.deleteMessage, new Map([['messageId', message.id]]))
+        void remove(
+          'Удалить сообщение?',
+          ServiceOperation.deleteMessage,
+          new Map([['messageId', message.id]]),
+        )
       }
     />,
   );
@@ -330,7 +334,11 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
         <AdminStatusHeader
           job={job}
           title={
-            <Typography variant="subtitle1" component="p" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+            <Typography
+              variant="subtitle1"
+              component="p"
+              sx={{ color: colors.muted, overflowWrap: 'anywhere' }}
+            >
               {ui.tr(job.urgent ? 'Срочная' : engineer ? 'Назначена вам' : 'Ваше обращение')}
             </Typography>
           }
@@ -360,7 +368,15 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
 }
 
 /** The page's frame: its bar, the rest in a column that fills the page, an optional bar at the bottom. */
-function PageColumn({ appBar, bottom, children }: { appBar: ReactNode; bottom?: ReactNode; children: ReactNode }) {
+function PageColumn({
+  appBar,
+  bottom,
+  children,
+}: {
+  appBar: ReactNode;
+  bottom?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {appBar}
@@ -504,7 +520,9 @@ function OverviewTab({ ui, snapshot, job, forms, locked, engineer }: TabProps) {
           <DetailRow label={ui.tr('Объект')} value={address} />
         </Stack>
       </Surface>
-      {openMaintenance && asset !== undefined ? <MaintenanceStatus next={asset.fields.get('next') ?? ''} /> : null}
+      {openMaintenance && asset !== undefined ? (
+        <MaintenanceStatus next={asset.fields.get('next') ?? ''} />
+      ) : null}
       {asset === undefined ? null : <EquipmentInfo data={data} asset={asset} />}
       <Surface>
         <Stack>
@@ -577,7 +595,12 @@ function WorksTab({
         ))
       )}
       {editable ? (
-        <Button variant="outlined" startIcon={<AddIcon />} disabled={locked} onClick={() => void forms.work(job)}>
+        <Button
+          variant="outlined"
+          startIcon={<AddIcon />}
+          disabled={locked}
+          onClick={() => void forms.work(job)}
+        >
           {ui.tr('Добавить работу')}
         </Button>
       ) : null}
@@ -601,8 +624,16 @@ function WorksTab({
                     label={ui.tr('Действия с материалом')}
                     disabled={locked}
                     items={[
-                      { label: ui.tr('Изменить количество'), onSelect: () => void forms.material(job, index) },
-                      { label: ui.tr('Вернуть на склад'), onSelect: () => { onReturnMaterial(index); } },
+                      {
+                        label: ui.tr('Изменить количество'),
+                        onSelect: () => void forms.material(job, index),
+                      },
+                      {
+                        label: ui.tr('Вернуть на склад'),
+                        onSelect: () => {
+                          onReturnMaterial(index);
+                        },
+                      },
                     ]}
                   />
                 ) : undefined
@@ -673,7 +704,12 @@ function ReportTab({
   return (
     <>
       {act !== null || job.status === JobStatus.review ? (
-        <Button variant="contained" startIcon={<PictureAsPdfOutlinedIcon />} disabled={locked} onClick={onOpenAct}>
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdfOutlinedIcon />}
+          disabled={locked}
+          onClick={onOpenAct}
+        >
           {ui.tr('Открыть акт PDF')}
         </Button>
       ) : null}
@@ -786,7 +822,12 @@ function MessagesTab({
                   disabled={locked}
                   items={[
                     { label: ui.tr('Редактировать'), onSelect: () => void forms.message(job, message) },
-                    { label: ui.tr('Удалить'), onSelect: () => { onDelete(message); } },
+                    {
+                      label: ui.tr('Удалить'),
+                      onSelect: () => {
+                        onDelete(message);
+                      },
+                    },
                   ]}
                 />
               ) : undefined
@@ -801,7 +842,12 @@ function MessagesTab({
           </RowCard>
         ))
       )}
-      <Button variant="outlined" startIcon={<AddIcon />} disabled={locked} onClick={() => void forms.message(job)}>
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        disabled={locked}
+        onClick={() => void forms.message(job)}
+      >
         {ui.tr('Добавить сообщение')}
       </Button>
     </>
@@ -842,7 +888,11 @@ function BottomAction({
         : { label: 'Завершить работу', icon: <TaskAltIcon />, action: onFinish };
     }
     if (job.status === JobStatus.closed && !actAccepted(job)) {
-      return { label: 'Подписать акт PDF', icon: <PictureAsPdfOutlinedIcon />, action: () => void forms.accept(job) };
+      return {
+        label: 'Подписать акт PDF',
+        icon: <PictureAsPdfOutlinedIcon />,
+        action: () => void forms.accept(job),
+      };
     }
     return { label: 'Написать сообщение', icon: <SendOutlinedIcon />, action: () => void forms.message(job) };
   })();
