@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AdminData, CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
+import type { AdminData } from '@zolmar/core';
+import { CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import type { ServiceController } from '../online/service_repository.ts';
 import { useFormContext } from '../shell/admin_forms.tsx';
@@ -119,7 +120,7 @@ describe("the engineer's forms send exactly their argument maps", () => {
     cleanup();
     renderOpener(controller, (forms) => forms.work(jobOf(controller), 0));
     expect(screen.getByText('Изменить работу')).toBeTruthy();
-    expect((screen.getByTestId('input-note') as HTMLTextAreaElement).value).toBe('Заменён фильтр-осушитель');
+    expect(screen.getByTestId<HTMLInputElement>('input-note').value).toBe('Заменён фильтр-осушитель');
     expect(screen.queryByTestId('input-minutes')).toBeNull();
     type('note', 'Заменён фильтр и датчик');
     await saveAndClose();
@@ -180,7 +181,7 @@ describe("the engineer's forms send exactly their argument maps", () => {
     await saveAndClose();
     cleanup();
     renderOpener(controller, (forms) => forms.material(jobOf(controller), 0));
-    expect((screen.getByTestId('input-quantity') as HTMLInputElement).value).toBe('2');
+    expect(screen.getByTestId<HTMLInputElement>('input-quantity').value).toBe('2');
     type('quantity', '1');
     await saveAndClose();
     expect(sentCommands(recorded)).toEqual([
@@ -393,7 +394,7 @@ describe("the client's forms send exactly their argument maps", () => {
   test('the contact details are sent without a job, both keys always', async () => {
     const { controller, recorded } = await openSeeded(serviceSeed().data, Role.client);
     renderOpener(controller, (forms) => forms.profile());
-    expect((screen.getByTestId('input-phone') as HTMLInputElement).value).toBe('+371 00000000');
+    expect(screen.getByTestId<HTMLInputElement>('input-phone').value).toBe('+371 00000000');
     type('email', 'service@demo.lv');
     await saveAndClose();
     expect(sentCommands(recorded)).toEqual([
