@@ -88,9 +88,7 @@ describe('systemText', () => {
 
   test('the longest literal text wins among several matching rows', () => {
     expect(en.systemText('Удалена запись stock #5: Фильтр')).toBe('Deleted record: materials #5 — Фильтр');
-    expect(en.systemText('Архивирована запись assets #7: Камера')).toBe(
-      'Архивирована: equipment #7 — Камера',
-    );
+    expect(en.systemText('Архивирована запись assets #7: Камера')).toBe('Archived: equipment #7 — Камера');
     expect(lv.systemText('Заявка\nОписание\nСрочная: true')).toBe('Заявка\nОписание\nSteidzams: jā');
   });
 

@@ -1,0 +1,103 @@
+import { StateError } from '../errors.ts';
+import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import { readJson } from '../json/json_reader.ts';
+import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { AdminData } from './admin_data.ts';
+import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
+import { CompanySite } from './company_site.ts';
+import { CompanyVehicle } from './company_vehicle.ts';
+import { InventoryMovement } from './inventory_movement.ts';
+import { Job } from './job.ts';
+import { JobStatus } from './job_status.ts';
+import { SiteHierarchy } from './site_hierarchy.ts';
+import { StockReturn } from './stock_return.ts';
+
+/** The largest document text read, in UTF-8 bytes (inclusive). */
+export const maxDocumentBytes = 5_000_000;
+
+const tooLarge = 'Резервная копия больше 5 МБ';
+const unreadable = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
+
+/**
+ * Reads a company document text of schema 1 or 2 into `data` (a fresh document), repairs what older texts
+ * lack and validates the result. Whatever goes wrong past the size test, the caller gets the one refusal
+ * that says the data is unusable: the reader's inner messages mean nothing to a user holding a file.
+ */
+export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
+  if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
+  try {
+    readDocument(expectObject(readJson(text)), allowRedactedResults, data);
+    SiteHierarchy.migrateSites(data);
+    if (!allowRedactedResults) data.migratePublishedReports();
+    data.validate(allowRedactedResults);
+  } catch {
+    throw new StateError(unreadable);
+  }
+  return data;
+}
+
+/** Gives every closed job that has a report but no published one a legacy published report. */
+export function migratePublishedReports(data: AdminData): void {
+  for (const job of data.jobs) {
+    if (job.status === JobStatus.closed && job.publishedReports.length === 0 && job.report !== '') {
+      data.publishReport(job, { legacy: true });
+    }
+  }
+}
+
+function readDocument(json: JsonObject, allowRedactedResults: boolean, data: AdminData): void {
+  const schema = json.get('schema');
+  if (schema !== 1 && schema !== 2) throw new StateError('unknown schema');
+  data.sequence = expectInt(requiredField(json, 'sequence'), 'sequence');
+  data.vehicles = optionalList(json, 'vehicles').map((item) => CompanyVehicle.fromJson(item));
+  data.stockReturns = optionalList(json, 'stockReturns').map((item) => StockReturn.fromJson(item));
+  data.inventoryMovements = optionalList(json, 'inventoryMovements').map((item) =>
+    InventoryMovement.fromJson(item),
+  );
+  for (const kind of catalogKinds) {
+    const entries = data.catalog(kind);
+    for (const item of expectList(requiredField(json, kind), kind)) entries.push(CatalogEntry.fromJson(item));
+  }
+  data.jobs = expectList(requiredField(json, 'jobs'), 'jobs').map((item) =>
+    Job.fromJson(item, allowRedactedResults),
+  );
+  data.audit = expectList(requiredField(json, 'audit'), 'audit').map((item) => expectText(item, 'audit'));
+  const siteSequence = json.get('siteSequence');
+  data.siteSequence =
+    siteSequence === undefined || siteSequence === null ? 0 : expectInt(siteSequence, 'siteSequence');
+  data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item));
+}
+
+/** A list that older documents lack: missing or null gives an empty list. */
+function optionalList(json: JsonObject, key: string): readonly JsonValue[] {
+  const value = json.get(key);
+  return value === undefined || value === null ? [] : expectList(value, key);
+}
+
+const encoder = new TextEncoder();
+const countingChunk = 16_384;
+
+/**
+ * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
+ * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
+ * stops as soon as the limit is passed.
+ */
+function utf8LengthExceeds(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  const buffer = new Uint8Array(countingChunk * 3);
+  let bytes = 0;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + countingChunk, text.length);
+    // A pair split between two chunks would count as two replacement characters.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
+    if (bytes > limit) return true;
+    start = end;
+  }
+  return false;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
