@@ -2,6 +2,7 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
@@ -42,5 +43,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsActsRows,
   ...policiesRows,
   ...onlineChannelsRows,
+  ...editSessionRows,
   ...serverRows,
 ];
