@@ -12,7 +12,16 @@ import {
   type JsonObject,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { messageCount, RecordedSession, showsTranslated, workspaceJson } from './channel_test_kit.ts';
+import {
+  changedOnServer,
+  messageCount,
+  noConnection,
+  RecordedSession,
+  serverUnavailable,
+  showsTranslated,
+  timedOut,
+  workspaceJson,
+} from './channel_test_kit.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
 import { RemoteFailure } from './service_remote.ts';
 import {
@@ -29,11 +38,6 @@ const serverLoadFailed =
   'Не удалось обновить данные сервера. На экране последняя загруженная версия. Проверьте соединение и повторите обновление.';
 const localLoadFailed = 'Не удалось загрузить данные. Сохранённая база не сброшена.';
 const restoreUnavailable = 'Восстановление недоступно';
-const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
-const timedOut =
-  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
-const noConnection = 'Нет связи. Действие не подтверждено сервером.';
 
 const jobId = 201;
 const clientTimeoutMs = 200;
