@@ -8,6 +8,7 @@ import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { onlineChannelsRows } from './rows/online_channels.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
@@ -42,6 +43,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
+  ...onlineChannelsRows,
   ...editSessionRows,
   ...serverRows,
   ...pushRows,
