@@ -1,4 +1,4 @@
-import { Role, type ServiceSnapshot } from '@zolmar/core';
+import { errorText, Role, StateError, TextCatalogue, type ServiceSnapshot } from '@zolmar/core';
 import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { OnlineSession } from './online_api.ts';
@@ -89,4 +89,15 @@ export interface WorkspaceJson {
     customers: Record<string, unknown>[];
   };
   [key: string]: unknown;
+}
+
+const latvian = new TextCatalogue('lv');
+
+/** Whether a failure with this message reaches a Latvian screen translated, not as the unconfirmed result. */
+export function showsTranslated(text: string): boolean {
+  const shown = errorText(latvian, new StateError(text));
+  return (
+    shown !== text &&
+    shown !== latvian.text('Результат операции не подтверждён. Обновите данные перед повтором.')
+  );
 }

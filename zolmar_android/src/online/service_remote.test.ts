@@ -10,7 +10,7 @@ import {
   TextCatalogue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { RecordedSession, workspaceJson, type WorkspaceJson } from './channel_test_kit.ts';
+import { RecordedSession, showsTranslated, workspaceJson, type WorkspaceJson } from './channel_test_kit.ts';
 import { RemoteFailure, RemoteServiceRepository, SessionTransport } from './service_remote.ts';
 
 const signInRequired = 'Войдите в учётную запись';
@@ -84,11 +84,7 @@ const message = (text: string): ServiceCommand =>
 describe('texts', () => {
   const latvian = new TextCatalogue('lv');
   test.each(channelTexts)('"%s" is a catalogue row and shows translated', (text) => {
-    const translated = errorText(latvian, new RemoteFailure(422, text));
-    expect(translated).not.toBe(text);
-    expect(translated).not.toBe(
-      latvian.text('Результат операции не подтверждён. Обновите данные перед повтором.'),
-    );
+    expect(showsTranslated(text)).toBe(true);
   });
 
   test('a refusal is a state error whose message is the user message', () => {

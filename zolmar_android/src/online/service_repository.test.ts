@@ -14,7 +14,7 @@ import {
   type JsonObject,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { messageCount, RecordedSession, workspaceJson } from './channel_test_kit.ts';
+import { messageCount, RecordedSession, showsTranslated, workspaceJson } from './channel_test_kit.ts';
 import { RemoteFailure } from './service_remote.ts';
 import { ServiceController, type CommandEditSession, type ServiceRepository } from './service_repository.ts';
 
@@ -143,6 +143,17 @@ class FormSession implements CommandEditSession {
     return this.rewrite(args);
   }
 }
+
+test.each([
+  waitForData,
+  alreadyConfirmed,
+  previousUnconfirmed,
+  serverLoadFailed,
+  localLoadFailed,
+  restoreUnavailable,
+])('"%s" is a catalogue row and shows translated', (text) => {
+  expect(showsTranslated(text)).toBe(true);
+});
 
 describe('load', () => {
   test('loads the snapshot, notifying when it starts and when it ends', async () => {
