@@ -109,7 +109,7 @@ export {
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
 export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
-export { maxDocumentBytes } from './domain/document_reader.ts';
+export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';

@@ -2,7 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as PushMessage } from '@capacitor-firebase/messaging';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Emitter } from '@zolmar/core';
-import { adminStorage, type AdminStorage } from '../platform/admin_storage.ts';
+import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
 import { PushEnvelope, type PushData } from './push_envelope.ts';
 import type { PushPlatform } from './push_platform.ts';
 
@@ -28,7 +28,7 @@ export type LocalNotificationsClient = Pick<
 export interface FirebasePushClients {
   readonly messaging: MessagingClient;
   readonly notifications: LocalNotificationsClient;
-  readonly storage: Pick<AdminStorage, 'notificationSettings'>;
+  readonly storage: Pick<AdminStorageChannel, 'notificationSettings'>;
 }
 
 function nativeClients(): FirebasePushClients {
@@ -37,7 +37,7 @@ function nativeClients(): FirebasePushClients {
     // Firebase web SDK that its browser side needs: this adapter runs only in the Android app.
     messaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
     notifications: LocalNotifications,
-    storage: adminStorage(),
+    storage: adminStorageChannel(),
   };
 }
 
@@ -77,7 +77,7 @@ export class FirebasePushPlatform implements PushPlatform {
 
   private readonly _messaging: MessagingClient;
   private readonly _notifications: LocalNotificationsClient;
-  private readonly _storage: Pick<AdminStorage, 'notificationSettings'>;
+  private readonly _storage: Pick<AdminStorageChannel, 'notificationSettings'>;
   private _subscriptions: PluginListenerHandle[] = [];
   private _initializing: Promise<void> | null = null;
   private _initialized = false;

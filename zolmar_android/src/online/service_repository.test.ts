@@ -25,11 +25,7 @@ import {
 } from './channel_test_kit.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
 import { RemoteFailure } from './service_remote.ts';
-import {
-  ServiceController,
-  type LocalServiceRepository,
-  type ServiceRepository,
-} from './service_repository.ts';
+import { ServiceController, type ServiceRepository } from './service_repository.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
 const alreadyConfirmed =
@@ -456,7 +452,7 @@ describe('local repository', () => {
     new ServiceSnapshot(scopeServiceData(AdminData.seed(), actor), actor, revision);
 
   /** The snapshot kept on the device: commands are refused by the local rules, backups replace it. */
-  class DeviceRepository implements LocalServiceRepository {
+  class DeviceRepository implements ServiceRepository {
     failFetch = false;
     private _current = snapshotAt('1');
 

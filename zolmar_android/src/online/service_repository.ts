@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from '@zolmar/core';
 import type { EditSession } from './edit_session.ts';
+import type { ServiceBackup } from './local_service_repository.ts';
 import { RemoteFailure } from './service_remote.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
@@ -30,11 +31,7 @@ export interface ServiceRepository {
  * The local mode's repository: the snapshot lives on the device, so a command that failed there changed
  * nothing and is dropped, and a backup can replace the snapshot.
  */
-export interface LocalServiceRepository extends ServiceRepository {
-  restore(text: string): Promise<ServiceSnapshot>;
-}
-
-function isLocal(repository: ServiceRepository): repository is LocalServiceRepository {
+function isLocal(repository: ServiceRepository): repository is ServiceRepository & ServiceBackup {
   return 'restore' in repository && typeof repository.restore === 'function';
 }
 

@@ -1,5 +1,5 @@
 import { Emitter, randomBase64UrlId } from '@zolmar/core';
-import { adminStorage, type AdminStorage } from '../platform/admin_storage.ts';
+import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
 import { PushEnvelope, type PushData } from './push_envelope.ts';
 import type { PushPlatform } from './push_platform.ts';
 
@@ -39,7 +39,7 @@ export abstract class BrowserPushPlatform implements PushPlatform {
 
   constructor(
     private readonly _api: NotificationApi | null = browserNotificationApi(),
-    private readonly _storage: Pick<AdminStorage, 'notificationSettings'> = adminStorage(),
+    private readonly _storage: Pick<AdminStorageChannel, 'notificationSettings'> = adminStorageChannel(),
   ) {}
 
   abstract token(): Promise<string | null>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AdminStorage } from '../platform/admin_storage.ts';
+import type { LocaleChannel } from '../platform/admin_storage.ts';
 import {
   DeviceLanguageStore,
   LanguageController,
@@ -17,13 +17,12 @@ function channel(
   write: (code: string) => Promise<boolean> = () => Promise.resolve(true),
 ) {
   const written: string[] = [];
-  const storage: AdminStorage = {
+  const storage: LocaleChannel = {
     readLocale: read,
     writeLocale: (code) => {
       written.push(code);
       return write(code);
     },
-    notificationSettings: () => Promise.resolve(),
   };
   return { written, controller: new LanguageController(new DeviceLanguageStore(storage)) };
 }

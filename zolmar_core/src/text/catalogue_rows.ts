@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
+import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
@@ -43,8 +44,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...contractsServiceRows,
   ...opsActsRows,
   ...policiesRows,
-  ...onlineChannelsRows,
   ...editSessionRows,
   ...serverRows,
   ...pushRows,
+  ...onlineChannelsRows,
+  ...adminChannelRows,
 ];
