@@ -1,53 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AdminData, CatalogEntry, Role } from '@zolmar/core';
-import type { TestServer } from '@zolmar/dev-server/testing';
-import { OnlineSession } from '../online/online_api.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
-import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
+import type { OnlineSession } from '../online/online_api.ts';
+import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { OnlineAccounts, type AdminDocument } from './online_accounts.tsx';
 
-let stand: TestServer;
-beforeAll(async () => {
-  stand = await openTestServerFromJsdom({ settings: { testControl: true } });
-});
-afterAll(() => stand.close());
+const server = standInServerForFile();
 
-interface Sent {
-  readonly request: string;
-  readonly body: unknown;
-}
-let sent: Sent[] = [];
-const sessions: OnlineSession[] = [];
-afterEach(async () => {
-  cleanup();
-  for (const session of sessions.splice(0)) session.dispose();
-  sent = [];
-  await stand.call('POST', 'test-control/reset');
-});
-
-async function adminSession(): Promise<OnlineSession> {
-  const session = new OnlineSession(Role.admin, {
-    server: stand.server.url,
-    store: new FakeSecureStore(),
-    transport: {
-      fetch: (input, init) => {
-        const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-        sent.push({ request: `${init?.method ?? 'GET'} ${new URL(input as URL).pathname}`, body });
-        return stand.fetch(input, init);
-      },
-    },
-  });
-  sessions.push(session);
-  await session.login('admin@zolmar.test', 'zolmar-admin-demo');
-  sent = [];
-  return session;
-}
-
-const writes = () => sent.filter((entry) => !entry.request.startsWith('GET '));
-const lists = () => sent.filter((entry) => entry.request === 'GET /v1/admin/accounts').length;
+const adminSession = () => server.sessions.signIn(Role.admin, 'admin@zolmar.test', 'zolmar-admin-demo');
+const writes = () => server.sessions.sent.filter((entry) => !entry.request.startsWith('GET '));
+const lists = () => server.sessions.sent.filter((entry) => entry.request === 'GET /v1/admin/accounts').length;
 
 function Opener({ session, controller }: { session: OnlineSession; controller: AdminDocument }) {
   const ui = useUi();
@@ -95,7 +59,7 @@ describe('the list', () => {
 
   test('a failed reload shows the failure and keeps the last list', async () => {
     await openAccounts();
-    await stand.fault({ path: '/v1/admin/accounts', kind: 'status', status: 503 });
+    await server.stand.fault({ path: '/v1/admin/accounts', kind: 'status', status: 503 });
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
     expect(await screen.findByText('Ошибка сервера. Действие не подтверждено.')).toBeTruthy();
     expect(card('engineer@zolmar.test')).toBeTruthy();
@@ -103,7 +67,12 @@ describe('the list', () => {
 
   test('a list that is no list of accounts is an incompatible reply', async () => {
     await openAccounts();
-    await stand.fault({ path: '/v1/admin/accounts', kind: 'status', status: 200, body: '{"accounts":[1]}' });
+    await server.stand.fault({
+      path: '/v1/admin/accounts',
+      kind: 'status',
+      status: 200,
+      body: '{"accounts":[1]}',
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
     expect(await screen.findByText('Сервер вернул несовместимый ответ')).toBeTruthy();
   });
@@ -222,7 +191,7 @@ describe('credentials', () => {
     fireEvent.change(within(dialog).getByLabelText('Временный пароль'), {
       target: { value: 't'.repeat(12) },
     });
-    await stand.fault({
+    await server.stand.fault({
       path: '/v1/admin/accounts',
       kind: 'status',
       status: 409,

@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Role } from '@zolmar/core';
-import type { TestServer } from '@zolmar/dev-server/testing';
-import { OnlineSession } from '../online/online_api.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
-import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
+import type { OnlineSession } from '../online/online_api.ts';
+import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { LanguageController } from './language.ts';
@@ -13,38 +11,10 @@ import { PasswordPage } from './password_page.tsx';
 
 const engineer = { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' };
 
-let stand: TestServer;
-beforeAll(async () => {
-  stand = await openTestServerFromJsdom({ settings: { testControl: true } });
-});
-afterAll(() => stand.close());
+const server = standInServerForFile();
 
-/** The paths of the requests the sessions of a test sent, in order. */
-let sent: string[] = [];
-const sessions: OnlineSession[] = [];
-afterEach(async () => {
-  cleanup();
-  for (const session of sessions.splice(0)) session.dispose();
-  sent = [];
-  await stand.call('POST', 'test-control/reset');
-});
-
-async function signedIn(): Promise<OnlineSession> {
-  const session = new OnlineSession(Role.engineer, {
-    server: stand.server.url,
-    store: new FakeSecureStore(),
-    transport: {
-      fetch: (input, init) => {
-        sent.push(`${init?.method ?? 'GET'} ${new URL(input as URL).pathname}`);
-        return stand.fetch(input, init);
-      },
-    },
-  });
-  sessions.push(session);
-  await session.login(engineer.email, engineer.password);
-  sent = [];
-  return session;
-}
+const signedIn = () => server.sessions.signIn(Role.engineer, engineer.email, engineer.password);
+const sent = () => server.sessions.sent.map((entry) => entry.request);
 
 function Opener({ session }: { session: OnlineSession }) {
   const ui = useUi();
@@ -129,7 +99,7 @@ describe('changing the password', () => {
     expect(
       await screen.findByText('Введите одинаковый новый пароль длиной от 12 до 128 символов'),
     ).toBeTruthy();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(session.signedIn).toBe(true);
   });
 
@@ -153,8 +123,8 @@ describe('changing the password', () => {
       await waitFor(() => {
         expect(session.signedIn).toBe(false);
       });
-      expect(sent.filter((request) => request === 'POST /v1/password')).toHaveLength(1);
-      const login = await stand.call('POST', 'v1/login', {
+      expect(sent().filter((request) => request === 'POST /v1/password')).toHaveLength(1);
+      const login = await server.stand.call('POST', 'v1/login', {
         body: { email: engineer.email, password: next, role: 'engineer' },
       });
       expect(login.status).toBe(200);
@@ -182,6 +152,6 @@ describe('changing the password', () => {
     await waitFor(() => {
       expect(session.signedIn).toBe(false);
     });
-    expect(sent).toContain('POST /v1/logout');
+    expect(sent()).toContain('POST /v1/logout');
   });
 });
