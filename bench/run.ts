@@ -5,6 +5,11 @@ import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
+import {
+  editSessionFirstSaveBench,
+  editSessionLaterSaveBench,
+  editSessionOpenBench,
+} from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
@@ -16,5 +21,8 @@ entries.push(documentValidationBench);
 entries.push(reportTextsBench);
 entries.push(companyDocumentDecodeBench);
 entries.push(adminPolicyBench);
+entries.push(editSessionOpenBench);
+entries.push(editSessionFirstSaveBench);
+entries.push(editSessionLaterSaveBench);
 
 runBench(entries);

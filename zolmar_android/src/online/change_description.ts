@@ -119,14 +119,14 @@ class ChangeText {
       const status = key === 'status' ? JobStatus.byName(value) : undefined;
       return status === undefined ? value : this.catalogue.text(status.label);
     }
-    // A float keeps its JSON form ("7.0"), as it was stored.
     if (typeof value === 'number') return String(value);
+    // A float keeps its JSON form ("7.0"), as it was stored.
     if (value instanceof JsonFloat) return writeJson(value);
     if (!isObject(value)) return value.map((element) => this.value(element)).join('\n');
     const entries: string[] = [];
     for (const [entryKey, entry] of value) {
-      if (!hiddenEntryKeys.has(entryKey))
-        entries.push(`${this.label(entryKey)}: ${this.value(entry, entryKey)}`);
+      if (hiddenEntryKeys.has(entryKey)) continue;
+      entries.push(`${this.label(entryKey)}: ${this.value(entry, entryKey)}`);
     }
     return entries.join('; ');
   }

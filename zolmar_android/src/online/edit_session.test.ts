@@ -90,20 +90,41 @@ function changed(data: AdminData, change: (latest: AdminData) => void): AdminDat
   return latest;
 }
 
-/** An equipment form's save: the record's fields with some changed. */
-function saveAsset(data: AdminData, id: number, changes: Readonly<Record<string, string>>): void {
-  const asset = data.asset(id);
-  admin(data, 'catalog', id, {
-    kind: 'assets',
-    name: asset.name,
-    fields: { ...Object.fromEntries(asset.fields), ...changes },
-  });
+/** An equipment form saved meanwhile: the record's fields with some changed. */
+function assetSaved(id: number, changes: Readonly<Record<string, string>>): (latest: AdminData) => void {
+  return (data) => {
+    const asset = data.asset(id);
+    admin(data, 'catalog', id, {
+      kind: 'assets',
+      name: asset.name,
+      fields: { ...Object.fromEntries(asset.fields), ...changes },
+    });
+  };
 }
 
 function moveSite(latest: AdminData, address: string): void {
   latest.sites = latest.sites.map((site) =>
-    site.id === 1 ? new CompanySite({ ...site, address, version: site.version + 1 }) : site,
+    site.id === 1
+      ? new CompanySite({ id: site.id, customerId: site.customerId, name: site.name, address })
+      : site,
   );
+}
+
+/** Someone else's command meanwhile, by the administrator or by the engineer. */
+function byAdmin(
+  operation: string,
+  entityId: number | null,
+  value: object = {},
+): (latest: AdminData) => void {
+  return (latest) => {
+    admin(latest, operation, entityId, value);
+  };
+}
+
+function byEngineer(operation: string, id: number | null, value: object = {}): (latest: AdminData) => void {
+  return (latest) => {
+    engineer(latest, operation, id, value);
+  };
 }
 
 interface Save {
@@ -176,36 +197,36 @@ describe('conflict detection', () => {
   // Each case: the save, someone else's change meanwhile, and what prepare then does: the arguments sent,
   // 'conflict', or the state error's message.
   test.each<[string, Save, (latest: AdminData) => void, unknown]>([
-    ['a job edit ignores new chat', edit, (l) => engineer(l, 'message', jobId, { text: 'Ещё' }), edit.args],
-    ['a job edit ignores new comments', edit, (l) => admin(l, 'comment', jobId, { text: 'Ещё' }), edit.args],
+    ['a job edit ignores new chat', edit, byEngineer('message', jobId, { text: 'Ещё' }), edit.args],
+    ['a job edit ignores new comments', edit, byAdmin('comment', jobId, { text: 'Ещё' }), edit.args],
     [
       'a job edit sees another edit',
       edit,
-      (l) => admin(l, 'edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
+      byAdmin('edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
       'conflict',
     ],
     [
       'a job edit sees a new work row',
       edit,
-      (l) => admin(l, 'work', jobId, { note: 'Проверка давления', minutes: 5 }),
+      byAdmin('work', jobId, { note: 'Проверка давления', minutes: 5 }),
       'conflict',
     ],
     [
       'a job edit ignores other jobs',
       edit,
-      (l) => admin(l, 'revise', otherJobId, { reason: 'Добавьте фото' }),
+      byAdmin('revise', otherJobId, { reason: 'Добавьте фото' }),
       edit.args,
     ],
     [
       'a message ignores a job edit',
       { operation: 'message', entityId: jobId, args: { text: 'Привет' } },
-      (l) => admin(l, 'edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
+      byAdmin('edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
       { text: 'Привет' },
     ],
     [
       'a message sees a status change',
       { operation: 'message', entityId: jobId, args: { text: 'Привет' } },
-      (l) => admin(l, 'cancel', jobId, { reason: 'Клиент отказался' }),
+      byAdmin('cancel', jobId, { reason: 'Клиент отказался' }),
       'conflict',
     ],
     [
@@ -215,7 +236,7 @@ describe('conflict detection', () => {
         entityId: jobId,
         args: { messageId: firstMessageId, text: 'Буду в 11:00' },
       },
-      (l) => engineer(l, 'editMessage', jobId, { messageId: secondMessageId, text: 'Нужен ключ' }),
+      byEngineer('editMessage', jobId, { messageId: secondMessageId, text: 'Нужен ключ' }),
       { messageId: firstMessageId, text: 'Буду в 11:00' },
     ],
     [
@@ -225,170 +246,171 @@ describe('conflict detection', () => {
         entityId: jobId,
         args: { messageId: firstMessageId, text: 'Буду в 11:00' },
       },
-      (l) => engineer(l, 'editMessage', jobId, { messageId: firstMessageId, text: 'Буду в 12:00' }),
+      byEngineer('editMessage', jobId, { messageId: firstMessageId, text: 'Буду в 12:00' }),
       'conflict',
     ],
     [
       'a message deletion sees its message gone',
       { operation: 'deleteMessage', entityId: jobId, args: { messageId: secondMessageId } },
-      (l) => engineer(l, 'deleteMessage', jobId, { messageId: secondMessageId }),
+      byEngineer('deleteMessage', jobId, { messageId: secondMessageId }),
       'conflict',
     ],
     [
       'a work row keeps its place when another row changes',
       { operation: 'work', entityId: jobId, args: { index: 1, note: 'Замена', minutes: 50 } },
-      (l) => admin(l, 'work', jobId, { index: 0, note: 'Диагностика системы', minutes: 35 }),
+      byAdmin('work', jobId, { index: 0, note: 'Диагностика системы', minutes: 35 }),
       { index: 1, note: 'Замена', minutes: 50 },
     ],
     [
       'a work row is followed to its new place',
       { operation: 'workTime', entityId: jobId, args: { index: 1, minutes: 50 } },
-      (l) => admin(l, 'removeWork', jobId, { index: 0 }),
+      byAdmin('removeWork', jobId, { index: 0 }),
       { index: 0, minutes: 50 },
     ],
     [
       'a work row sees its own change',
       { operation: 'removeWork', entityId: jobId, args: { index: 1 } },
-      (l) => admin(l, 'work', jobId, { index: 1, note: 'Замена датчика', minutes: 60 }),
+      byAdmin('work', jobId, { index: 1, note: 'Замена датчика', minutes: 60 }),
       'conflict',
     ],
     [
       'a work row sees its removal',
       { operation: 'work', entityId: jobId, args: { index: 1, note: 'Замена', minutes: 50 } },
-      (l) => admin(l, 'removeWork', jobId, { index: 1 }),
+      byAdmin('removeWork', jobId, { index: 1 }),
       rowGone,
     ],
     [
       'a work row sees the job cancelled',
       { operation: 'removeWork', entityId: jobId, args: { index: 0 } },
-      (l) => admin(l, 'cancel', jobId, { reason: 'Клиент отказался' }),
+      byAdmin('cancel', jobId, { reason: 'Клиент отказался' }),
       'conflict',
     ],
     [
       'a material row is followed to its new place',
       { operation: 'changeMaterial', entityId: jobId, args: { index: 1, quantity: 1 } },
-      (l) => admin(l, 'returnMaterial', jobId, { index: 0 }),
+      byAdmin('returnMaterial', jobId, { index: 0 }),
       { index: 0, quantity: 1 },
     ],
     [
       'a material row sees its own change',
       { operation: 'returnMaterial', entityId: jobId, args: { index: 1 } },
-      (l) => admin(l, 'changeMaterial', jobId, { index: 1, quantity: 1 }),
+      byAdmin('changeMaterial', jobId, { index: 1, quantity: 1 }),
       'conflict',
     ],
     [
       'a material row is not a work row',
       { operation: 'changeMaterial', entityId: jobId, args: { index: 0, quantity: 2 } },
-      (l) => admin(l, 'removeWork', jobId, { index: 0 }),
+      byAdmin('removeWork', jobId, { index: 0 }),
       { index: 0, quantity: 2 },
     ],
     [
       'a comment is found again by its text',
       { operation: 'comment', entityId: jobId, args: { index: 1, text: 'Ключ на вахте' } },
-      (l) => admin(l, 'deleteComment', jobId, { index: 0 }),
+      byAdmin('deleteComment', jobId, { index: 0 }),
       { index: 0, text: 'Ключ на вахте' },
     ],
     [
       'a comment sees its text changed',
       { operation: 'deleteComment', entityId: jobId, args: { index: 1 } },
-      (l) => admin(l, 'comment', jobId, { index: 1, text: 'Ключ на вахте' }),
+      byAdmin('comment', jobId, { index: 1, text: 'Ключ на вахте' }),
       commentGone,
     ],
     [
       'a new comment does not compare other comments',
       { operation: 'comment', entityId: jobId, args: { text: 'Третий' } },
-      (l) => admin(l, 'deleteComment', jobId, { index: 0 }),
+      byAdmin('deleteComment', jobId, { index: 0 }),
       { text: 'Третий' },
     ],
     [
       'an equipment record sees its fields changed',
       { operation: 'catalog', entityId: 4, args: { kind: 'assets', name: 'Камера', fields: {} } },
-      (l) => saveAsset(l, 4, { serial: 'DEMO-100' }),
+      assetSaved(4, { serial: 'DEMO-100' }),
       'conflict',
     ],
     [
       'an equipment record ignores other equipment',
       { operation: 'archiveCatalog', entityId: 4, args: { kind: 'assets', archived: true } },
-      (l) => saveAsset(l, 5, { serial: 'DEMO-200' }),
+      assetSaved(5, { serial: 'DEMO-200' }),
       { kind: 'assets', archived: true },
     ],
     [
       'a deleted record is gone',
       { operation: 'deleteCatalog', entityId: spareStockId, args: { kind: 'stock' } },
-      (l) => admin(l, 'deleteCatalog', spareStockId, { kind: 'stock' }),
+      byAdmin('deleteCatalog', spareStockId, { kind: 'stock' }),
       recordGone,
     ],
     [
       'a record created meanwhile under the id the form sent conflicts',
       { operation: 'catalog', entityId: spareStockId + 1, args: { kind: 'stock', name: 'Клей' } },
-      (l) => admin(l, 'catalog', null, { kind: 'stock', name: 'Клей', fields: { qty: '1', minimum: '0' } }),
+      byAdmin('catalog', null, { kind: 'stock', name: 'Клей', fields: { qty: '1', minimum: '0' } }),
       'conflict',
     ],
     [
       'a record that is in neither version does not',
       { operation: 'catalog', entityId: 999, args: { kind: 'stock', name: 'Клей' } },
-      (l) => admin(l, 'catalog', null, { kind: 'stock', name: 'Клей', fields: { qty: '1', minimum: '0' } }),
+      byAdmin('catalog', null, { kind: 'stock', name: 'Клей', fields: { qty: '1', minimum: '0' } }),
       { kind: 'stock', name: 'Клей' },
     ],
     [
       'a stock movement sees the item’s quantity moved',
       { operation: 'stockMove', entityId: 7, args: { delta: 1, reason: 'Инвентаризация' } },
-      (l) => admin(l, 'stockMove', 7, { delta: 2, reason: 'Поступление' }),
+      byAdmin('stockMove', 7, { delta: 2, reason: 'Поступление' }),
       'conflict',
     ],
     [
       'maintenance sees the equipment’s due day changed',
       { operation: 'maintenance', entityId: 4, args: { language: 'ru' } },
-      (l) => saveAsset(l, 4, { next: '2024-07-01' }),
+      assetSaved(4, { next: '2024-07-01' }),
       'conflict',
     ],
     [
       'a profile compares the actor’s own customer record',
       { operation: 'profile', entityId: null, args: { phone: '+371 20000000' }, profileId: 1 },
-      (l) =>
-        admin(l, 'catalog', 1, {
-          kind: 'customers',
-          name: 'Демо-маркет',
-          fields: { phone: '+371 20000001' },
-        }),
+      byAdmin('catalog', 1, {
+        kind: 'customers',
+        name: 'Демо-маркет',
+        fields: { phone: '+371 20000001' },
+      }),
       'conflict',
     ],
     [
       'a site sees its address changed',
       { operation: 'site', entityId: 1, args: { name: 'Камера' } },
-      (l) => moveSite(l, 'Rīga, Brīvības iela 1'),
+      (l) => {
+        moveSite(l, 'Rīga, Brīvības iela 1');
+      },
       'conflict',
     ],
     [
       'a site ignores the other sites',
       { operation: 'site', entityId: 2, args: { name: 'Витрина' } },
-      (l) => moveSite(l, 'Rīga, Brīvības iela 1'),
+      (l) => {
+        moveSite(l, 'Rīga, Brīvības iela 1');
+      },
       { name: 'Витрина' },
     ],
     [
       'a vehicle sees its plate changed',
       { operation: 'vehicle', entityId: vehicleId, args: { name: 'Ford Transit', plate: 'AB-1234' } },
-      (l) => admin(l, 'vehicle', vehicleId, { name: 'Ford Transit', plate: 'AB-9999', engineerId: 3 }),
+      byAdmin('vehicle', vehicleId, { name: 'Ford Transit', plate: 'AB-9999', engineerId: 3 }),
       'conflict',
     ],
     [
       'a stock return sees its resolution',
       { operation: 'resolveStockReturn', entityId: returnId, args: { decision: 'accepted' } },
-      (l) =>
-        admin(l, 'resolveStockReturn', returnId, { decision: 'rejected', reason: 'Фильтр нужен в машине' }),
+      byAdmin('resolveStockReturn', returnId, { decision: 'rejected', reason: 'Фильтр нужен в машине' }),
       'conflict',
     ],
     [
       'a stock return named by its argument sees its cancellation',
       { operation: 'cancelStockReturn', entityId: null, args: { vehicleId, returnId, reason: 'Передумал' } },
-      (l) => engineer(l, 'cancelStockReturn', null, { vehicleId, returnId, reason: 'Ошибся товаром' }),
+      byEngineer('cancelStockReturn', null, { vehicleId, returnId, reason: 'Ошибся товаром' }),
       'conflict',
     ],
     [
       'vehicle stock sees a new reservation',
       { operation: 'transferVehicleStock', entityId: null, args: { vehicleId, partId: 6, quantity: 1 } },
-      (l) =>
-        engineer(l, 'requestStockReturn', null, { vehicleId, partId: 6, quantity: 1, reason: 'Ещё один' }),
+      byEngineer('requestStockReturn', null, { vehicleId, partId: 6, quantity: 1, reason: 'Ещё один' }),
       'conflict',
     ],
     [
@@ -398,7 +420,7 @@ describe('conflict detection', () => {
         entityId: null,
         args: { partId: 6, quantity: 1, toVehicleId: vehicleId },
       },
-      (l) => admin(l, 'stockMove', 6, { delta: -1, reason: 'Списание брака' }),
+      byAdmin('stockMove', 6, { delta: -1, reason: 'Списание брака' }),
       'conflict',
     ],
     [
@@ -408,7 +430,7 @@ describe('conflict detection', () => {
         entityId: null,
         args: { partId: 6, quantity: 1, toVehicleId: vehicleId },
       },
-      (l) => admin(l, 'stockMove', 7, { delta: -1, reason: 'Списание брака' }),
+      byAdmin('stockMove', 7, { delta: -1, reason: 'Списание брака' }),
       { partId: 6, quantity: 1, toVehicleId: vehicleId },
     ],
     [
@@ -428,7 +450,7 @@ describe('conflict detection', () => {
     [
       'an operation without a record is never compared',
       { operation: 'create', entityId: null, args: { assetId: 4, title: 'Новая' } },
-      (l) => admin(l, 'edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
+      byAdmin('edit', jobId, { title: 'Новая тема', description: 'Проверить камеру', urgent: true }),
       { assetId: 4, title: 'Новая' },
     ],
   ])('%s', (_, save, change, expected) => {
@@ -450,7 +472,7 @@ describe('conflict detection', () => {
     const data = fixture();
     const session = new EditSession(data);
     const sent = args({ index: 1, minutes: 50 });
-    const latest = changed(data, (l) => admin(l, 'removeWork', jobId, { index: 0 }));
+    const latest = changed(data, byAdmin('removeWork', jobId, { index: 0 }));
     expect(session.prepare(latest, 'workTime', jobId, sent).get('index')).toBe(0);
     expect(sent.get('index')).toBe(1);
   });
@@ -472,7 +494,7 @@ describe('a conflict', () => {
     const data = fixture();
     const conflict = conflictOf(
       new EditSession(data),
-      changed(data, (l) => admin(l, 'edit', jobId, otherEdit)),
+      changed(data, byAdmin('edit', jobId, otherEdit)),
       save,
     );
     expect(conflict.message).toBe(conflictMessage);
@@ -501,17 +523,17 @@ describe('a conflict', () => {
   test('once accepted, the save is compared with the version the user saw', () => {
     const data = fixture();
     const session = new EditSession(data);
-    const latest = changed(data, (l) => admin(l, 'edit', jobId, otherEdit));
+    const latest = changed(data, byAdmin('edit', jobId, otherEdit));
     conflictOf(session, latest, save).accept();
     expect(outcome(session, latest, save)).toEqual(edit);
-    const newer = changed(latest, (l) => admin(l, 'edit', jobId, { ...otherEdit, urgent: false }));
+    const newer = changed(latest, byAdmin('edit', jobId, { ...otherEdit, urgent: false }));
     expect(conflictOf(session, newer, save).changes).toBe('Срочность\nБыло: Да\nСейчас: Нет');
   });
 
   test('an accepted version is a copy taken when the conflict was found', () => {
     const data = fixture();
     const session = new EditSession(data);
-    const latest = changed(data, (l) => admin(l, 'edit', jobId, otherEdit));
+    const latest = changed(data, byAdmin('edit', jobId, otherEdit));
     const conflict = conflictOf(session, latest, save);
     latest.job(jobId).title = 'Ещё одна тема';
     conflict.accept();

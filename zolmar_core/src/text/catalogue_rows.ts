@@ -13,6 +13,7 @@ import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { serverRows } from './rows/server.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
@@ -42,5 +43,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsActsRows,
   ...policiesRows,
   ...editSessionRows,
+  ...serverRows,
   ...shellFormsRows,
 ];
