@@ -17,6 +17,7 @@ import { paddedDocumentText } from '../test_support/padded_document.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineFailure } from './app_error.ts';
 import { DeviceStorage } from './device_storage.ts';
+import { failureOf } from '../test_support/failure_of.ts';
 
 const localLoadFailed =
   'Не удалось прочитать или сохранить базу. Данные не сброшены. Повторите попытку либо восстановите резервную копию.';
@@ -82,16 +83,6 @@ function createJob(title = 'Проверить холодильную витри
       ]),
     },
   ];
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw error;
-  }
-  throw new Error('no failure');
 }
 
 describe('load', () => {

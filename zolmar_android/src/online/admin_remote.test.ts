@@ -4,6 +4,7 @@ import {
   AdminCommand,
   AdminData,
   AdminOperation,
+  JobStatus,
   Role,
   StateError,
   readJson,
@@ -12,14 +13,12 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
-import { OnlineSession } from './online_api.ts';
-import type { CommandEditSession } from './service_repository.ts';
-
-const admin = { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' };
+import { DraftConflict, EditSession } from './edit_session.ts';
+import { RecordedSession, type SentRequest } from './channel_test_kit.ts';
+import { failureOf } from '../test_support/failure_of.ts';
 
 const loadFirst = 'Дождитесь загрузки данных';
 const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
@@ -41,47 +40,23 @@ beforeAll(async () => {
 });
 afterAll(() => stand.close());
 
-interface SentRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | undefined;
-}
-
-let sent: SentRequest[] = [];
+/** The session of the running test; every request it sends is recorded. */
+let recorded: RecordedSession;
 const owned: { dispose(): void }[] = [];
 beforeEach(async () => {
   await stand.call('POST', 'test-control/reset');
 });
 afterEach(() => {
   for (const object of owned.splice(0)) object.dispose();
-  sent = [];
 });
 
-const commandRequests = (): SentRequest[] => sent.filter((request) => request.url.endsWith(commandsPath));
+const commandRequests = (): SentRequest[] =>
+  recorded.sent.filter((request) => request.url.endsWith(commandsPath));
 
 async function signedInStorage(options: { timeoutMs?: number } = {}): Promise<OnlineAdminStorage> {
-  const recording: typeof globalThis.fetch = (input, init) => {
-    sent.push({
-      method: init?.method ?? 'GET',
-      url: (input as URL).href,
-      headers: { ...(init?.headers as Record<string, string>) },
-      body: init?.body as string | undefined,
-    });
-    return stand.fetch(input, init);
-  };
-  const session = new OnlineSession(Role.admin, {
-    server: stand.server.url,
-    store: new FakeSecureStore(),
-    transport: {
-      fetch: recording,
-      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
-    },
-  });
-  owned.push(session);
-  await session.login(admin.email, admin.password);
-  sent = [];
-  return new OnlineAdminStorage(session);
+  recorded = await RecordedSession.signedIn(stand, { role: Role.admin, ...options });
+  owned.push(recorded.session);
+  return new OnlineAdminStorage(recorded.session);
 }
 
 async function onlineController(options: { timeoutMs?: number } = {}) {
@@ -112,46 +87,18 @@ function createCommand(title?: string): AdminCommand {
 }
 
 /** A change made by another administrator, so that the revision moves on. */
-async function changeElsewhere(): Promise<void> {
+async function changeElsewhere(command = createCommand('Изменение другого администратора')): Promise<void> {
   const token = await stand.signIn('admin');
   const revision = (await stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const command = createCommand('Изменение другого администратора');
   const reply = await stand.call('POST', 'v1/admin/commands', {
     token,
     body: writeJson(command.toJson()),
     headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
   });
-  expect(reply.status).toBe(200);
+  expect(reply.status, String(reply.body.error)).toBe(200);
 }
 
 const jobTitles = (data: AdminData | null): string[] => data?.jobs.map((job) => job.title) ?? [];
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw error;
-  }
-  throw new Error('no failure');
-}
-
-/** The least edit session a form has: one id per distinct save, no conflicts. */
-function formSession(): CommandEditSession {
-  const ids = new Map<string, string>();
-  return {
-    get ids() {
-      return ids.values();
-    },
-    idFor: (operation, entityId, args) => {
-      const key = JSON.stringify([operation, entityId, [...args]]);
-      const id = ids.get(key) ?? new AdminCommand(AdminOperation.create, new Map()).id;
-      ids.set(key, id);
-      return id;
-    },
-    prepare: (_document, _operation, _entityId, args) => new Map(args),
-  };
-}
 
 describe('load', () => {
   test('reads the whole document and the revision', async () => {
@@ -160,7 +107,7 @@ describe('load', () => {
     expect(controller.error).toBeNull();
     expect(controller.data?.encode()).toBe((await serverDocument()).encode());
     expect(storage.revision).toMatch(/^\S+$/);
-    expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
+    expect(recorded.sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
       ['GET', '/v1/workspace'],
     ]);
   });
@@ -211,7 +158,7 @@ describe('send', () => {
     );
     const failure = await failureOf(storage.execute(createCommand()));
     expect(failure).toEqual(new OnlineFailure(412, refreshFirst));
-    expect(sent).toEqual([]);
+    expect(recorded.sent).toEqual([]);
   });
 
   test('a command is posted with its id and revision, and the answered document is shown', async () => {
@@ -304,7 +251,7 @@ describe('a command whose outcome is unknown', () => {
   test('after a time-out the same save of the form re-sends the same command; a different one waits', async () => {
     const { storage, controller } = await onlineController({ timeoutMs: 300 });
     await controller.load();
-    const form = formSession();
+    const form = new EditSession(controller.data ?? new AdminData());
     await stand.fault({ path: commandsPath, kind: 'delay', delayMs: 600 });
     await expect(
       controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form }),
@@ -402,11 +349,11 @@ describe('confirmed saves', () => {
   test('the same save of a form twice sends one command; after it, another save of the form is refused', async () => {
     const { controller } = await onlineController();
     await controller.load();
-    const form = formSession();
+    const form = new EditSession(controller.data ?? new AdminData());
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
-    const requestCount = sent.length;
+    const requestCount = recorded.sent.length;
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
-    expect(sent).toHaveLength(requestCount);
+    expect(recorded.sent).toHaveLength(requestCount);
     const failure = await failureOf(
       controller.send(AdminOperation.create, {
         arguments: createArguments('Другая заявка'),
@@ -414,6 +361,37 @@ describe('confirmed saves', () => {
       }),
     );
     expect(failure).toEqual(new StateError(formSaveConfirmed));
-    expect(sent).toHaveLength(requestCount);
+    expect(recorded.sent).toHaveLength(requestCount);
+  });
+});
+
+describe('edit sessions', () => {
+  function editArguments(title: string): JsonObject {
+    return new Map<string, JsonValue>([
+      ['title', title],
+      ['description', 'Требуется диагностика после загрузки товара.'],
+      ['urgent', true],
+    ]);
+  }
+
+  test('a record changed by someone else since the form opened stops the save unsent', async () => {
+    const { controller } = await onlineController();
+    await controller.load();
+    await controller.send(AdminOperation.create, { arguments: createArguments() });
+    const job = controller.data?.jobs.find((candidate) => candidate.status === JobStatus.open);
+    if (job === undefined) throw new Error('no open job');
+    const form = new EditSession(controller.data ?? new AdminData());
+    await changeElsewhere(new AdminCommand(AdminOperation.edit, editArguments('Заголовок коллеги'), job.id));
+    await controller.load();
+    const requests = recorded.sent.length;
+    const save = controller.send(AdminOperation.edit, {
+      entityId: job.id,
+      arguments: editArguments('Мой заголовок'),
+      editSession: form,
+    });
+    await expect(save).rejects.toBeInstanceOf(DraftConflict);
+    expect(recorded.sent).toHaveLength(requests);
+    expect(controller.busy).toBe(false);
+    expect(controller.data?.job(job.id).title).toBe('Заголовок коллеги');
   });
 });

@@ -3,6 +3,7 @@ import { NetworkAdminStorage } from './admin_controller.ts';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_api.ts';
 import { isRevisionText } from './revision_text.ts';
+import { definitiveStatuses } from './service_remote.ts';
 
 const updateServer = 'Обновите сервер для работы с этой версией приложения';
 const noReplacement = 'Замена рабочей базы через приложение запрещена';
@@ -10,9 +11,6 @@ const refreshFirst = 'Сначала обновите данные с серве
 export const previousSaveUnconfirmed =
   'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.';
 const incompatibleReply = 'Сервер вернул несовместимый ответ';
-
-/** The statuses after which the server will never accept the command as sent. */
-const definitiveStatuses: ReadonlySet<number> = new Set([400, 401, 403, 409, 410, 412, 413, 422, 428, 429]);
 
 function isDefinitive(error: unknown): error is OnlineFailure {
   return error instanceof OnlineFailure && definitiveStatuses.has(error.status);

@@ -18,6 +18,7 @@ import { paddedDocumentText } from '../test_support/padded_document.ts';
 import { DeviceStorage } from './device_storage.ts';
 import { LocalServiceRepository } from './local_service_repository.ts';
 import { ServiceController } from './service_repository.ts';
+import { failureOf } from '../test_support/failure_of.ts';
 
 const engineer = new ServiceActor(Role.engineer, 3);
 const client = new ServiceActor(Role.client, 1);
@@ -69,16 +70,6 @@ function loadStock(quantity: number, vehicleId: number): ServiceCommand {
       ['language', 'ru'],
     ]),
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw error;
-  }
-  throw new Error('no failure');
 }
 
 /** A backup text of the actor's workspace at the revision, built from the seed document. */

@@ -352,7 +352,14 @@ describe('hostile snapshots', () => {
     ['a fractional id', () => crafted(engineerJson, (copy) => void (copy.actor.id = 3.5)), incompatibleReply],
     ['protocol 1', () => crafted(engineerJson, (copy) => void (copy.protocol = 1)), updateServer],
     ['protocol "2"', () => crafted(engineerJson, (copy) => void (copy.protocol = '2')), updateServer],
-    ['no protocol', () => crafted(engineerJson, (copy) => void delete copy.protocol), updateServer],
+    [
+      'no protocol',
+      () =>
+        crafted(engineerJson, (copy) => {
+          delete copy.protocol;
+        }),
+      updateServer,
+    ],
     [
       'a revision with a control character',
       () => crafted(engineerJson, (copy) => void (copy.revision = '7\u0007')),

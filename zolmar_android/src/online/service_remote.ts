@@ -61,7 +61,9 @@ const renamedRefusals: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** Statuses by which the server has finally refused a command: sent again as it is, it can never succeed. */
-const definitiveStatuses: ReadonlySet<number> = new Set([400, 401, 403, 409, 410, 412, 413, 422, 428, 429]);
+export const definitiveStatuses: ReadonlySet<number> = new Set([
+  400, 401, 403, 409, 410, 412, 413, 422, 428, 429,
+]);
 
 /** A refusal of the company server: a state error whose message is shown, with the HTTP status. */
 export class RemoteFailure extends StateError implements UserMessageException {
