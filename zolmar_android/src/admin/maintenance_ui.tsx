@@ -103,7 +103,8 @@ export function MaintenancePage({
   controller: AdminController | ServiceController;
 }) {
   useObservable(controller);
-  const data = controller instanceof ServiceController ? (controller.snapshot?.data ?? null) : controller.data;
+  const data =
+    controller instanceof ServiceController ? (controller.snapshot?.data ?? null) : controller.data;
   const asset = data?.assets.find((candidate) => candidate.id === assetId);
   return (
     <FullPage appBar={<PageAppBar leading={<BackButton />} title={asset?.name ?? ''} />}>
