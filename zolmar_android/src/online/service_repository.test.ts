@@ -16,11 +16,7 @@ import {
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { messageCount, RecordedSession, showsTranslated, workspaceJson } from './channel_test_kit.ts';
 import { RemoteFailure } from './service_remote.ts';
-import {
-  ServiceController,
-  type CommandEditSession,
-  type ServiceRepository,
-} from './service_repository.ts';
+import { ServiceController, type CommandEditSession, type ServiceRepository } from './service_repository.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
 const alreadyConfirmed =
