@@ -4,6 +4,13 @@ import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { OnlineSession } from './online_api.ts';
 import { RemoteServiceRepository } from './service_remote.ts';
 
+// Texts the channel's failures carry, as the tests expect them.
+export const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
+export const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
+export const timedOut =
+  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
+export const noConnection = 'Нет связи. Действие не подтверждено сервером.';
+
 /** One request as the app put it on the wire. */
 export interface SentRequest {
   readonly method: string;

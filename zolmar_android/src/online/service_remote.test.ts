@@ -10,21 +10,25 @@ import {
   TextCatalogue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { RecordedSession, showsTranslated, workspaceJson, type WorkspaceJson } from './channel_test_kit.ts';
+import {
+  changedOnServer,
+  noConnection,
+  RecordedSession,
+  serverUnavailable,
+  showsTranslated,
+  timedOut,
+  workspaceJson,
+  type WorkspaceJson,
+} from './channel_test_kit.ts';
 import { RemoteFailure, RemoteServiceRepository, SessionTransport } from './service_remote.ts';
 
 const signInRequired = 'Войдите в учётную запись';
 const invalidSession = 'Недействительная сессия';
 const sessionExpired = 'Сессия истекла. Войдите повторно.';
 const noAccess = 'Нет доступа к этому действию';
-const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
 const dataRefused = 'Сервер отклонил данные. Проверьте поля и статус заявки.';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
 const replyTooLarge = 'Слишком большой ответ сервера';
 const updateServer = 'Обновите сервер для работы с этой версией приложения';
-const timedOut =
-  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
-const noConnection = 'Нет связи. Действие не подтверждено сервером.';
 const incompatibleReply = 'Ответ сервера несовместим с приложением';
 const wrongWorkspace = 'Рабочее пространство не соответствует сессии';
 const channelTexts = [
@@ -356,26 +360,11 @@ describe('hostile snapshots', () => {
         }),
       updateServer,
     ],
-    [
-      'a revision with a control character',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7\u0007')),
+    ...['7\u0007', '7\n', '7 8', 'ревизия'].map((revision): [string, () => string, string] => [
+      `the revision ${JSON.stringify(revision)}`,
+      () => crafted(engineerJson, (copy) => void (copy.revision = revision)),
       incompatibleReply,
-    ],
-    [
-      'a revision with a line feed',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7\n')),
-      incompatibleReply,
-    ],
-    [
-      'a revision with a space',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7 8')),
-      incompatibleReply,
-    ],
-    [
-      'a revision in Cyrillic',
-      () => crafted(engineerJson, (copy) => void (copy.revision = 'ревизия')),
-      incompatibleReply,
-    ],
+    ]),
     [
       'an empty revision',
       () => crafted(engineerJson, (copy) => void (copy.revision = '')),
