@@ -11,7 +11,7 @@ import {
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
-import type { CommandEditSession } from './service_repository.ts';
+import type { EditSession } from './edit_session.ts';
 
 /** The store of the whole company document as JSON text: the server, or the device in local mode. */
 export interface AdminStorage {
@@ -35,7 +35,7 @@ export abstract class NetworkAdminStorage implements AdminStorage {
 export interface AdminSendOptions {
   readonly entityId?: number | null;
   readonly arguments?: JsonObject;
-  readonly editSession?: CommandEditSession | null;
+  readonly editSession?: EditSession | null;
 }
 
 const loadFirst = 'Дождитесь загрузки данных';
@@ -187,7 +187,7 @@ export class AdminController extends Observable {
     operation: AdminOperation,
     entityId: number | null,
     args: JsonObject,
-    editSession: CommandEditSession | null,
+    editSession: EditSession | null,
   ): string | null {
     if (operation === AdminOperation.site) {
       const requestId = args.get('requestId');
