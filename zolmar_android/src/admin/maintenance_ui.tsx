@@ -1,9 +1,42 @@
 import { Box, Typography } from '@mui/material';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import { rigaDay } from '@zolmar/core';
+import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
 import { useUi } from '../ui/ui.ts';
-import { MaintenanceWindow } from './maintenance_window.ts';
+
+/** Days on either side of the planned day in which the maintenance counts as done on time. */
+const windowDays = 15;
+
+/**
+ * The 31-day window around an asset's next maintenance day, both ends included, seen from `today`.
+ * Every day is "YYYY-MM-DD" text, so plain text comparison orders them as dates.
+ */
+export class MaintenanceWindow {
+  readonly start: string;
+  readonly end: string;
+
+  /** `next` must be a valid day; `today` is the current day in Riga (`rigaDay`). */
+  constructor(
+    readonly next: string,
+    readonly today: string,
+  ) {
+    this.start = maintenanceDayOffset(next, -windowDays);
+    this.end = maintenanceDayOffset(next, windowDays);
+  }
+
+  get inWindow(): boolean {
+    return this.start <= this.today && this.today <= this.end;
+  }
+
+  get overdue(): boolean {
+    return this.today > this.end;
+  }
+
+  /** Inside the window or past it: from `start` on. */
+  get attention(): boolean {
+    return this.today >= this.start;
+  }
+}
 
 /** Red for a window that is open or already past, teal while the day is still ahead. */
 const attentionTint = { accent: '#AD2831', background: '#FFEEF0' } as const;
