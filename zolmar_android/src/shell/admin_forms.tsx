@@ -121,7 +121,8 @@ export async function confirmAdmin(ui: Ui, title: string, text: string): Promise
   return answer === true;
 }
 
-function QuestionDialog({
+/** A question with a "no" and a filled "yes" button, answering through its route (false, true). */
+export function QuestionDialog({
   title,
   text,
   no,

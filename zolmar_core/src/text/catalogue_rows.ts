@@ -7,6 +7,7 @@ import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { gateShellRows } from './rows/gate_shell.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { onlineChannelsRows } from './rows/online_channels.ts';
@@ -52,5 +53,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...serverRows,
   ...adminChannelRows,
   ...shellFormsRows,
+  ...gateShellRows,
   ...servicePartsRows,
 ];
