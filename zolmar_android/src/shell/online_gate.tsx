@@ -239,10 +239,10 @@ interface LoginFormProps {
   readonly hidden: boolean;
   /** The failure's text form, shown through the catalogue. */
   readonly error: string | null;
-  onLogin(text: string): void;
-  onPassword(text: string): void;
-  onToggleHidden(): void;
-  onSubmit(): void;
+  readonly onLogin: (text: string) => void;
+  readonly onPassword: (text: string) => void;
+  readonly onToggleHidden: () => void;
+  readonly onSubmit: () => void;
 }
 
 function LoginForm(props: LoginFormProps) {

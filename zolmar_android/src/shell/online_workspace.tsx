@@ -88,8 +88,8 @@ export class WorkspaceShell extends Observable {
   /** What forms reach of this workspace, one object for its whole life. */
   readonly forms: FormWorkspace;
   /** The frame's handle and the update scope as the screen last rendered them. */
-  ui: Ui | null = null;
-  updates: UpdateController | null = null;
+  private _ui: Ui | null = null;
+  private _updates: UpdateController | null = null;
 
   private _signingOut = false;
   private _opening = false;
@@ -127,6 +127,12 @@ export class WorkspaceShell extends Observable {
           ? this.channel.storage.isConfirmed(requestId)
           : this.channel.controller.isConfirmed(requestId),
     };
+  }
+
+  /** What the screen rendered with last: the frame's handle and the update scope. */
+  rendered(ui: Ui, updates: UpdateController | null): void {
+    this._ui = ui;
+    this._updates = updates;
   }
 
   get signingOut(): boolean {
@@ -178,7 +184,7 @@ export class WorkspaceShell extends Observable {
     if (controller.busy) return false;
     await controller.load();
     const error = controller.error;
-    if (error !== null && !quiet && !this.disposed) this.ui?.snack?.show({ text: this.ui.errorText(error) });
+    if (error !== null && !quiet && !this._gone()) this._ui?.snack?.show({ text: this._ui.errorText(error) });
     return error === null;
   }
 
@@ -196,9 +202,9 @@ export class WorkspaceShell extends Observable {
   }
 
   notificationChanged(): void {
-    if (this.disposed || this._opening || (this.coordinator?.pending ?? null) === null) return;
+    if (this._gone() || this._opening || (this.coordinator?.pending ?? null) === null) return;
     afterFrame(() => {
-      if (!this.disposed) void this.openNotification();
+      if (!this._gone()) void this.openNotification();
     });
   }
 
@@ -210,9 +216,9 @@ export class WorkspaceShell extends Observable {
     this._opening = true;
     try {
       if (envelope.isAppUpdate) {
-        const ui = this.ui;
+        const ui = this._ui;
         if (ui !== null) {
-          await openAppUpdates(ui, this.updates, {
+          await openAppUpdates(ui, this._updates, {
             canInstall: () => this.canInstallUpdate(),
             refresh: true,
           });
@@ -225,16 +231,16 @@ export class WorkspaceShell extends Observable {
       this._showOpeningFailure(failure, envelope);
     }
     this._opening = false;
-    if (!this.disposed) this.notificationChanged();
+    if (!this._gone()) this.notificationChanged();
   }
 
   /** Whether the update page may install now: nothing open over the home, no sign-out, no command in doubt. */
   canInstallUpdate(): boolean {
-    return !this.disposed && this.nested.depth === 1 && !this._signingOut && !this.commandPending;
+    return !this._gone() && this.nested.depth === 1 && !this._signingOut && !this.commandPending;
   }
 
   async logout(): Promise<void> {
-    const ui = this.ui;
+    const ui = this._ui;
     if (ui === null) return;
     const confirmed = await ui.rootNavigator.showDialog<boolean>(
       <QuestionDialog
@@ -246,14 +252,14 @@ export class WorkspaceShell extends Observable {
         yes={ui.tr('Выйти')}
       />,
     );
-    if (confirmed !== true || this.disposed) return;
+    if (confirmed !== true || this._gone()) return;
     this._setSigningOut(true);
     try {
       await this.session.logout();
     } catch (failure) {
-      this.ui?.snack?.show({ text: this.ui.errorText(failure) });
+      this._ui?.snack?.show({ text: this._ui.errorText(failure) });
     }
-    if (!this.disposed) this._setSigningOut(false);
+    if (!this._gone()) this._setSigningOut(false);
   }
 
   override dispose(): void {
@@ -267,19 +273,19 @@ export class WorkspaceShell extends Observable {
   /** Reads the notification's record and opens its page; false when the shell went away meanwhile. */
   private async _openRecord(envelope: PushEnvelope): Promise<boolean> {
     const record = await this.session.request('GET', `v1/notifications/${envelope.notificationId}`);
-    if (this.disposed) return false;
+    if (this._gone()) return false;
     const target = notificationTarget(record);
     if (target.kind === 'withdrawn') {
-      this.ui?.snack?.show({ text: this.ui.tr(assignmentWithdrawn) });
+      this._ui?.snack?.show({ text: this._ui.tr(assignmentWithdrawn) });
       return true;
     }
     const controller = this.channel.controller;
     while (controller.busy) {
       await delay(busyWaitMs);
-      if (this.disposed) return false;
+      if (this._gone()) return false;
     }
     if (!(await this.loadFresh(true))) throw new OnlineFailure(0, controller.error ?? reloadFailed);
-    if (this.disposed) return false;
+    if (this._gone()) return false;
     void this.nested.push(this._targetPage(target));
     return true;
   }
@@ -299,8 +305,8 @@ export class WorkspaceShell extends Observable {
   }
 
   private _showOpeningFailure(failure: unknown, envelope: PushEnvelope): void {
-    const ui = this.ui;
-    if (ui === null || this.disposed || !this.session.signedIn) return;
+    const ui = this._ui;
+    if (ui === null || this._gone() || !this.session.signedIn) return;
     const final = failure instanceof OnlineFailure && failure.status === 404;
     ui.snack?.show({
       text: ui.errorText(failure),
@@ -313,8 +319,13 @@ export class WorkspaceShell extends Observable {
     });
   }
 
+  /** The shell is no longer on screen (a method: a property read would stay narrowed across awaits). */
+  private _gone(): boolean {
+    return this.disposed;
+  }
+
   private _live(): boolean {
-    return !this.disposed && this.session.signedIn;
+    return !this._gone() && this.session.signedIn;
   }
 
   private _revision(): string | null {
@@ -355,9 +366,7 @@ export function OnlineWorkspace({
     ),
   );
   useLayoutEffect(() => {
-    if (shell === null) return;
-    shell.ui = ui;
-    shell.updates = updates;
+    shell?.rendered(ui, updates);
   });
   useLifecycle(
     () => {
