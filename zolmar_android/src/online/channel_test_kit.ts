@@ -74,6 +74,16 @@ export class RecordedSession {
   }
 }
 
+/** What the promise failed with; a promise that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('no failure');
+}
+
 /** How many messages with this text job `jobId` holds in the snapshot. */
 export function messageCount(snapshot: ServiceSnapshot, jobId: number, text: string): number {
   return snapshot.data.job(jobId).messages.filter((message) => message.text === text).length;

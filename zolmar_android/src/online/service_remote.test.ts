@@ -12,6 +12,7 @@ import {
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import {
   changedOnServer,
+  failureOf,
   noConnection,
   RecordedSession,
   serverUnavailable,
@@ -66,15 +67,6 @@ async function signedIn(
   const recorded = await RecordedSession.signedIn(stand, options);
   sessions.push(recorded);
   return recorded;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('no failure');
 }
 
 /** Arms the next workspace reply: this status with this raw body. */

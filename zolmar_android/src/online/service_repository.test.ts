@@ -14,6 +14,7 @@ import {
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import {
   changedOnServer,
+  failureOf,
   messageCount,
   noConnection,
   RecordedSession,
@@ -77,15 +78,6 @@ function sendMessage(controller: ServiceController, text: string, editSession?: 
     arguments: textArguments(text),
     ...(editSession === undefined ? {} : { editSession }),
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('no failure');
 }
 
 /** How often the text is in the job's messages on the server now. */
