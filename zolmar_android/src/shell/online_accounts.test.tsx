@@ -151,7 +151,7 @@ describe('credentials', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  test('the dialog offers the profiles without an account and sends the login trimmed with the chosen profile', async () => {
+  test('the dialog offers the profiles without an account and creates one with the login trimmed', async () => {
     const data = AdminData.seed();
     data.customers.push(new CatalogEntry({ id: 40, name: 'SIA Sals', fields: new Map() }));
     data.customers.push(new CatalogEntry({ id: 41, name: 'Архив', fields: new Map(), archived: true }));
@@ -172,13 +172,15 @@ describe('credentials', () => {
       target: { value: 't'.repeat(12) },
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => {
-      expect(writes()).toHaveLength(1);
-    });
-    expect(writes()[0]).toEqual({
-      request: 'POST /v1/admin/accounts',
-      body: { email: 'new@zolmar.test', password: 't'.repeat(12), role: 'engineer', actorId: 2 },
-    });
+    expect(await screen.findByRole('region', { name: 'new@zolmar.test' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(card('new@zolmar.test')).getByText('Инженер · Активен · Временный пароль')).toBeTruthy();
+    expect(writes()).toEqual([
+      {
+        request: 'POST /v1/admin/accounts',
+        body: { email: 'new@zolmar.test', password: 't'.repeat(12), role: 'engineer', actorId: 2 },
+      },
+    ]);
   });
 
   test("a refused creation keeps the dialog with the server's text; after it closes the list reloads", async () => {
@@ -190,12 +192,6 @@ describe('credentials', () => {
     });
     fireEvent.change(within(dialog).getByLabelText('Временный пароль'), {
       target: { value: 't'.repeat(12) },
-    });
-    await server.stand.fault({
-      path: '/v1/admin/accounts',
-      kind: 'status',
-      status: 409,
-      body: '{"error":"Такой логин уже занят"}',
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await within(dialog).findByText('Такой логин уже занят')).toBeTruthy();
