@@ -18,6 +18,7 @@ import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
+import { serviceHomeRows } from './rows/service_home.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -55,4 +56,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...shellFormsRows,
   ...gateShellRows,
   ...servicePartsRows,
+  ...serviceHomeRows,
 ];
