@@ -19,6 +19,7 @@ import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
 import { serviceJobRows } from './rows/service_job.ts';
+import { serviceHomeRows } from './rows/service_home.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -57,4 +58,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...servicePartsRows,
   ...serviceJobRows,
   ...gateShellRows,
+  ...serviceHomeRows,
 ];
