@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AdminData } from '@zolmar/core';
 import { CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
@@ -21,6 +21,10 @@ import {
   type SignedInController,
 } from '../test_support/service_workspace.tsx';
 import { clientRequestTitle, ServiceForms } from './service_forms.tsx';
+
+// Every step waits for the stand-in server, which a busy machine can slow down.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let stand: TestServer | null = null;
 

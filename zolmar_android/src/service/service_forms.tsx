@@ -17,7 +17,7 @@ import {
 } from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import type { ServiceController } from '../online/service_repository.ts';
-import { equipmentSelection } from '../sites/equipment_selection.tsx';
+import { equipmentSelection } from '../sites/site_forms.ts';
 import {
   adminAction,
   adminForm,

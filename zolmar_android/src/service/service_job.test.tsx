@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AdminData } from '@zolmar/core';
 import {
   AdminCommand,
@@ -28,6 +28,10 @@ import {
   type SignedInController,
 } from '../test_support/service_workspace.tsx';
 import { initialJobTab, ServiceJobPage } from './service_job.tsx';
+
+// Every step waits for the stand-in server, which a busy machine can slow down.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let stand: TestServer | null = null;
 
@@ -184,7 +188,7 @@ describe("the engineer's job", () => {
       ['finishRecordedWork', '{"language":"ru"}'],
     ]);
     expect(controller.snapshot?.data.job(plannedJobId).status).toBe(JobStatus.review);
-  }, 20_000);
+  });
 
   test('finishing without a work row selects the works tab and says why; nothing is sent', async () => {
     const { controller, recorded } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);

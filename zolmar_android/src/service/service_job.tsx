@@ -910,14 +910,4 @@ function BottomAction({
       </Button>
     </BottomActionBar>
   );
-import { TextPage } from '../shell/page_app_bar.tsx';
-/** The engineer's or client's page of one job; `target` picks the first tab. The job page replaces it. */
-export function ServiceJobPage({
-  controller,
-  jobId,
-  controller: ServiceController;
-  jobId: number;
-  target: string;
-  const job = controller.snapshot?.jobs.find((candidate) => candidate.id === jobId);
-  return <TextPage title={`#${jobId}`} text={job?.title ?? ''} />;
 }
