@@ -11,7 +11,7 @@ import {
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
-import type { CommandEditSession } from './service_repository.ts';
+import type { EditSession } from './edit_session.ts';
 
 /** The store of the whole company document as JSON text: the server, or the device in local mode. */
 export interface AdminStorage {
@@ -35,11 +35,11 @@ export abstract class NetworkAdminStorage implements AdminStorage {
 export interface AdminSendOptions {
   readonly entityId?: number | null;
   readonly arguments?: JsonObject;
-  readonly editSession?: CommandEditSession | null;
+  readonly editSession?: EditSession | null;
 }
 
-export const loadFirst = 'Дождитесь загрузки данных';
-export const formSaveConfirmed =
+const loadFirst = 'Дождитесь загрузки данных';
+const formSaveConfirmed =
   'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
 const noWorkspace = 'Сервер не вернул рабочее пространство';
 const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
@@ -57,8 +57,7 @@ export const maxDatabaseBytes = 5_000_000;
  * applied by the server online, or by the local policy on a private copy in local mode.
  */
 export class AdminController extends Observable {
-  /** An empty event asks the admin home to return to its overview. */
-  readonly overviewRequests = new Emitter<void>();
+  private readonly _overviewRequests = new Emitter<void>();
   private _data: AdminData | null = null;
   private _busy = false;
   private _error: string | null = null;
@@ -70,6 +69,11 @@ export class AdminController extends Observable {
   ) {
     super();
     this._clock = options.clock ?? systemClock;
+  }
+
+  /** Requests to return to the overview, for the admin home; delivered synchronously. */
+  get overviewRequests(): Pick<Emitter<void>, 'subscribe'> {
+    return this._overviewRequests;
   }
 
   get data(): AdminData | null {
@@ -170,12 +174,12 @@ export class AdminController extends Observable {
   }
 
   requestOverview(): void {
-    if (!this.disposed) this.overviewRequests.emit();
+    if (!this.disposed) this._overviewRequests.emit();
   }
 
   override dispose(): void {
     super.dispose();
-    this.overviewRequests.close();
+    this._overviewRequests.close();
   }
 
   /** The site editor names its own request id; other saves take theirs from the edit session. */
@@ -183,7 +187,7 @@ export class AdminController extends Observable {
     operation: AdminOperation,
     entityId: number | null,
     args: JsonObject,
-    editSession: CommandEditSession | null,
+    editSession: EditSession | null,
   ): string | null {
     if (operation === AdminOperation.site) {
       const requestId = args.get('requestId');

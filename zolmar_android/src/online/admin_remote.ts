@@ -8,7 +8,7 @@ import { definitiveStatuses } from './service_remote.ts';
 const updateServer = 'Обновите сервер для работы с этой версией приложения';
 const noReplacement = 'Замена рабочей базы через приложение запрещена';
 const refreshFirst = 'Сначала обновите данные с сервера';
-export const previousSaveUnconfirmed =
+const previousSaveUnconfirmed =
   'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.';
 const incompatibleReply = 'Сервер вернул несовместимый ответ';
 

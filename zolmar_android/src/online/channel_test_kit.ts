@@ -1,8 +1,15 @@
-import { Role, type ServiceSnapshot } from '@zolmar/core';
+import { errorText, Role, StateError, TextCatalogue, type ServiceSnapshot } from '@zolmar/core';
 import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { OnlineSession } from './online_api.ts';
 import { RemoteServiceRepository } from './service_remote.ts';
+
+// Texts the channel's failures carry, as the tests expect them.
+export const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
+export const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
+export const timedOut =
+  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
+export const noConnection = 'Нет связи. Действие не подтверждено сервером.';
 
 /** One request as the app put it on the wire. */
 export interface SentRequest {
@@ -67,6 +74,16 @@ export class RecordedSession {
   }
 }
 
+/** What the promise failed with; a promise that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('no failure');
+}
+
 /** How many messages with this text job `jobId` holds in the snapshot. */
 export function messageCount(snapshot: ServiceSnapshot, jobId: number, text: string): number {
   return snapshot.data.job(jobId).messages.filter((message) => message.text === text).length;
@@ -89,4 +106,15 @@ export interface WorkspaceJson {
     customers: Record<string, unknown>[];
   };
   [key: string]: unknown;
+}
+
+const latvian = new TextCatalogue('lv');
+
+/** Whether a failure with this message reaches a Latvian screen translated, not as the unconfirmed result. */
+export function showsTranslated(text: string): boolean {
+  const shown = errorText(latvian, new StateError(text));
+  return (
+    shown !== text &&
+    shown !== latvian.text('Результат операции не подтверждён. Обновите данные перед повтором.')
+  );
 }

@@ -29,7 +29,7 @@ export interface ServiceBackup {
 }
 
 const otherWorkspace = 'Копия принадлежит другому рабочему пространству';
-export const dataChanged = 'Данные изменились. Обновите список и повторите действие.';
+const dataChanged = 'Данные изменились. Обновите список и повторите действие.';
 
 /** The demonstration engineer of the seed document; the demonstration client is customer 1. */
 const demoEngineerId = 3;

@@ -436,6 +436,37 @@ describe('failures and the retry', () => {
     });
   });
 
+  test('a platform that does not start within 20 s fails the job', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let starts = 0;
+    class Silent extends WebPushPlatform {
+      override initialize(): Promise<void> {
+        starts += 1;
+        return new Promise(() => undefined);
+      }
+    }
+    const { coordinator } = rig({ platform: (api) => new Silent(api) });
+    await vi.waitFor(() => {
+      expect(starts).toBe(1);
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await failed(coordinator);
+  });
+
+  test('a revocation the server does not answer within 10 s stays pending', async () => {
+    const { session, coordinator, store } = await signedIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await stand.fault({ path: '/v1/devices/revoke', kind: 'delay', delayMs: 60_000 });
+    const signingOut = session.logout();
+    await vi.waitFor(() => {
+      expect(wire).toContain('> POST v1/devices/revoke');
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await signingOut;
+    expect(coordinator.status).toBe(connectFailed);
+    expect(storedState(store).get('pendingRevoke')).toBe(true);
+  });
+
   test('a failed platform start is retried by the next job', async () => {
     let starts = 0;
     class SlowStart extends WebPushPlatform {

@@ -91,13 +91,14 @@ function decodeState(text: string): PushState | null {
   if (!(value instanceof Map)) return null;
   const object = value as JsonObject;
   const valid = ['installation', 'binding', 'revoke'].every((key) => {
-    const credential = object.get(key);
-    return typeof credential === 'string' && credentialPattern.test(credential);
+    const stored = object.get(key);
+    return typeof stored === 'string' && credentialPattern.test(stored);
   });
   return valid ? new Map(object) : null;
 }
 
-function text(state: PushState, key: string): string {
+/** One of the three credentials of a loaded state (checked when it was loaded). */
+function credential(state: PushState, key: string): string {
   const value = state.get(key);
   if (typeof value !== 'string') throw new Error(`the push state has no ${key}`);
   return value;
@@ -356,12 +357,12 @@ export class PushCoordinator extends Observable {
     if (!this._current(generation)) return;
     const appUpdate = await this._appUpdateBlock();
     if (!this._current(generation)) return;
-    const binding = text(state, 'binding');
+    const binding = credential(state, 'binding');
     const reply = await this._session.request('PUT', 'v1/devices', {
       data: {
-        installation: text(state, 'installation'),
+        installation: credential(state, 'installation'),
         binding,
-        revoke: text(state, 'revoke'),
+        revoke: credential(state, 'revoke'),
         token,
         language: this._language,
         maintenanceProtocol: 1,
@@ -381,7 +382,7 @@ export class PushCoordinator extends Observable {
   ): Promise<void> {
     const cursorKey = `${this.storageKey}.cursor.${String(account)}`;
     await feed.connect({
-      binding: text(state, 'binding'),
+      binding: credential(state, 'binding'),
       language: this._language,
       readPage: (path) => this._session.request('GET', path),
       readCursor: () => this._store.read(cursorKey),
@@ -478,9 +479,9 @@ export class PushCoordinator extends Observable {
         this._session.request('POST', 'v1/devices/revoke', {
           authenticated: false,
           data: {
-            installation: text(state, 'installation'),
+            installation: credential(state, 'installation'),
             role: this._session.role.name,
-            revoke: text(state, 'revoke'),
+            revoke: credential(state, 'revoke'),
           },
         }),
         revokeLimitMs,

@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { Emitter } from '@zolmar/core';
+import { FirebasePushPlatform } from './firebase_push_platform.ts';
 import type { PushEnvelope } from './push_envelope.ts';
+import { WebPushPlatform } from './web_push_platform.ts';
 
 /** The device's notification machinery as the push coordinator uses it. */
 export interface PushPlatform {
@@ -29,4 +32,9 @@ export interface PushPlatform {
   /** Stops the old registration from receiving anything. */
   disable(): Promise<void>;
   dispose(): void;
+}
+
+/** The push platform of the app's build: Firebase in the Android app, browser notifications in a browser. */
+export function platformPushPlatform(): PushPlatform {
+  return Capacitor.isNativePlatform() ? new FirebasePushPlatform() : new WebPushPlatform();
 }

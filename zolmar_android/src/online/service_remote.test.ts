@@ -10,21 +10,26 @@ import {
   TextCatalogue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { RecordedSession, workspaceJson, type WorkspaceJson } from './channel_test_kit.ts';
+import {
+  changedOnServer,
+  failureOf,
+  noConnection,
+  RecordedSession,
+  serverUnavailable,
+  showsTranslated,
+  timedOut,
+  workspaceJson,
+  type WorkspaceJson,
+} from './channel_test_kit.ts';
 import { RemoteFailure, RemoteServiceRepository, SessionTransport } from './service_remote.ts';
 
 const signInRequired = 'Войдите в учётную запись';
 const invalidSession = 'Недействительная сессия';
 const sessionExpired = 'Сессия истекла. Войдите повторно.';
 const noAccess = 'Нет доступа к этому действию';
-const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
 const dataRefused = 'Сервер отклонил данные. Проверьте поля и статус заявки.';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
 const replyTooLarge = 'Слишком большой ответ сервера';
 const updateServer = 'Обновите сервер для работы с этой версией приложения';
-const timedOut =
-  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
-const noConnection = 'Нет связи. Действие не подтверждено сервером.';
 const incompatibleReply = 'Ответ сервера несовместим с приложением';
 const wrongWorkspace = 'Рабочее пространство не соответствует сессии';
 const channelTexts = [
@@ -64,15 +69,6 @@ async function signedIn(
   return recorded;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('no failure');
-}
-
 /** Arms the next workspace reply: this status with this raw body. */
 function nextWorkspaceReply(status: number, body: string): Promise<void> {
   return stand.fault({ path: '/v1/workspace', kind: 'status', status, body });
@@ -84,11 +80,7 @@ const message = (text: string): ServiceCommand =>
 describe('texts', () => {
   const latvian = new TextCatalogue('lv');
   test.each(channelTexts)('"%s" is a catalogue row and shows translated', (text) => {
-    const translated = errorText(latvian, new RemoteFailure(422, text));
-    expect(translated).not.toBe(text);
-    expect(translated).not.toBe(
-      latvian.text('Результат операции не подтверждён. Обновите данные перед повтором.'),
-    );
+    expect(showsTranslated(text)).toBe(true);
   });
 
   test('a refusal is a state error whose message is the user message', () => {
@@ -360,26 +352,11 @@ describe('hostile snapshots', () => {
         }),
       updateServer,
     ],
-    [
-      'a revision with a control character',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7\u0007')),
+    ...['7\u0007', '7\n', '7 8', 'ревизия'].map((revision): [string, () => string, string] => [
+      `the revision ${JSON.stringify(revision)}`,
+      () => crafted(engineerJson, (copy) => void (copy.revision = revision)),
       incompatibleReply,
-    ],
-    [
-      'a revision with a line feed',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7\n')),
-      incompatibleReply,
-    ],
-    [
-      'a revision with a space',
-      () => crafted(engineerJson, (copy) => void (copy.revision = '7 8')),
-      incompatibleReply,
-    ],
-    [
-      'a revision in Cyrillic',
-      () => crafted(engineerJson, (copy) => void (copy.revision = 'ревизия')),
-      incompatibleReply,
-    ],
+    ]),
     [
       'an empty revision',
       () => crafted(engineerJson, (copy) => void (copy.revision = '')),

@@ -3,24 +3,29 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { ServiceCommand } from '@zolmar/core';
 import {
   AdminData,
-  randomRequestId,
   Role,
   ServiceActor,
   ServiceOperation,
   ServiceSnapshot,
   scopeServiceData,
   StateError,
-  writeJson,
   type JsonObject,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { messageCount, RecordedSession, workspaceJson } from './channel_test_kit.ts';
-import { RemoteFailure } from './service_remote.ts';
 import {
-  ServiceController,
-  type CommandEditSession,
-  type ServiceRepository,
-} from './service_repository.ts';
+  changedOnServer,
+  failureOf,
+  messageCount,
+  noConnection,
+  RecordedSession,
+  serverUnavailable,
+  showsTranslated,
+  timedOut,
+  workspaceJson,
+} from './channel_test_kit.ts';
+import { DraftConflict, EditSession } from './edit_session.ts';
+import { RemoteFailure } from './service_remote.ts';
+import { ServiceController, type ServiceRepository } from './service_repository.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
 const alreadyConfirmed =
@@ -30,11 +35,6 @@ const serverLoadFailed =
   'Не удалось обновить данные сервера. На экране последняя загруженная версия. Проверьте соединение и повторите обновление.';
 const localLoadFailed = 'Не удалось загрузить данные. Сохранённая база не сброшена.';
 const restoreUnavailable = 'Восстановление недоступно';
-const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
-const timedOut =
-  'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
-const noConnection = 'Нет связи. Действие не подтверждено сервером.';
 
 const jobId = 201;
 const clientTimeoutMs = 200;
@@ -72,21 +72,12 @@ async function loadedChannel(options: { role?: Role; timeoutMs?: number } = {}):
 
 const textArguments = (text: string): JsonObject => new Map([['text', text]]);
 
-function sendMessage(controller: ServiceController, text: string, editSession?: CommandEditSession) {
+function sendMessage(controller: ServiceController, text: string, editSession?: EditSession) {
   return controller.send(ServiceOperation.message, {
     jobId,
     arguments: textArguments(text),
     ...(editSession === undefined ? {} : { editSession }),
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('no failure');
 }
 
 /** How often the text is in the job's messages on the server now. */
@@ -117,36 +108,16 @@ function armCommandFault(fault: {
 const keysAndRevisions = (recorded: RecordedSession): [string | undefined, string | undefined][] =>
   recorded.commands.map((request) => [request.headers['Idempotency-Key'], request.headers['If-Match']]);
 
-/** An edit session as a form holds one: one id per distinct save, and the arguments it was asked to send. */
-class FormSession implements CommandEditSession {
-  readonly prepared: { operation: string; options: unknown }[] = [];
-  refusal: Error | null = null;
-  rewrite: (args: JsonObject) => JsonObject = (args) => new Map(args);
-  private readonly _ids = new Map<string, string>();
-
-  get ids(): Iterable<string> {
-    return this._ids.values();
-  }
-
-  idFor(operation: string, entityId: number | null, args: JsonObject): string {
-    const key = writeJson([operation, entityId, args]);
-    const id = this._ids.get(key) ?? randomRequestId();
-    this._ids.set(key, id);
-    return id;
-  }
-
-  prepare(
-    _document: AdminData,
-    operation: string,
-    _entityId: number | null,
-    args: JsonObject,
-    options?: { readonly profileId?: number },
-  ): JsonObject {
-    this.prepared.push({ operation, options });
-    if (this.refusal !== null) throw this.refusal;
-    return this.rewrite(args);
-  }
-}
+test.each([
+  waitForData,
+  alreadyConfirmed,
+  previousUnconfirmed,
+  serverLoadFailed,
+  localLoadFailed,
+  restoreUnavailable,
+])('"%s" is a catalogue row and shows translated', (text) => {
+  expect(showsTranslated(text)).toBe(true);
+});
 
 describe('load', () => {
   test('loads the snapshot, notifying when it starts and when it ends', async () => {
@@ -374,23 +345,22 @@ describe('re-sending on load', () => {
 });
 
 describe('edit sessions', () => {
-  test('saving twice with the same content sends one command id; after it succeeded the second returns at once', async () => {
+  test('saving twice with the same content sends one command id; after it succeeded the next returns at once', async () => {
     const { recorded, controller } = await loadedChannel();
-    const form = new FormSession();
+    const form = new EditSession(controller.snapshot!.data);
     await armCommandFault({ kind: 'drop-reply' });
     await failureOf(sendMessage(controller, 'Из формы', form));
     await sendMessage(controller, 'Из формы', form);
     await sendMessage(controller, 'Из формы', form);
 
     const keys = keysAndRevisions(recorded).map(([key]) => key);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys).toEqual([form.ids[0], form.ids[0]]);
     expect(await appliedCount('Из формы')).toBe(1);
   });
 
   test('a different save from a form whose earlier save was confirmed is refused', async () => {
     const { recorded, controller } = await loadedChannel();
-    const form = new FormSession();
+    const form = new EditSession(controller.snapshot!.data);
     await sendMessage(controller, 'Первая версия', form);
     expect(await failureOf(sendMessage(controller, 'Вторая версия', form))).toMatchObject({
       message: alreadyConfirmed,
@@ -398,33 +368,32 @@ describe('edit sessions', () => {
     expect(recorded.commands).toHaveLength(1);
   });
 
-  test('the prepared arguments are sent; a refusal of prepare passes and nothing is sent or kept', async () => {
-    const { recorded, controller } = await loadedChannel();
-    const form = new FormSession();
-    form.rewrite = (args) => new Map(args).set('text', 'Подготовлено');
-    await sendMessage(controller, 'Введено', form);
-    expect(recorded.commands[0]?.body).toContain('"arguments":{"text":"Подготовлено"}');
-    expect(form.prepared).toEqual([{ operation: 'message', options: {} }]);
+  test("a client's profile is checked against his own record: a change made meanwhile stops the save", async () => {
+    const { recorded, controller } = await loadedChannel({ role: Role.client });
+    const form = new EditSession(controller.snapshot!.data);
+    const profile = (phone: string): JsonObject =>
+      new Map([
+        ['phone', phone],
+        ['email', 'client@zolmar.test'],
+      ]);
+    const elsewhere = await loadedChannel({ role: Role.client });
+    await elsewhere.controller.send(ServiceOperation.profile, { arguments: profile('+371 20000001') });
+    await controller.load();
+    recorded.sent.length = 0;
 
-    const refusing = new FormSession();
-    refusing.refusal = new StateError(
-      'Запись больше недоступна. Ваш ввод оставлен в форме; его можно скопировать.',
+    const conflict = await failureOf(
+      controller.send(ServiceOperation.profile, { arguments: profile('+371 20000002'), editSession: form }),
     );
-    expect(await failureOf(sendMessage(controller, 'Конфликт', refusing))).toBe(refusing.refusal);
-    expect(recorded.commands).toHaveLength(1);
+    expect(conflict).toBeInstanceOf(DraftConflict);
+    expect(recorded.commands).toEqual([]);
     expect(controller.pending).toBeNull();
-  });
 
-  test("a client's profile is prepared against his own customer record", async () => {
-    const { controller } = await loadedChannel({ role: Role.client });
-    const form = new FormSession();
-    const args = new Map([
-      ['phone', '+371 20000000'],
-      ['email', 'client@zolmar.test'],
-    ]);
-    await controller.send(ServiceOperation.profile, { arguments: args, editSession: form });
-    expect(form.prepared).toEqual([{ operation: 'profile', options: { profileId: 1 } }]);
-    expect(controller.snapshot!.data.customer(1).fields.get('phone')).toBe('+371 20000000');
+    (conflict as DraftConflict).accept();
+    await controller.send(ServiceOperation.profile, {
+      arguments: profile('+371 20000002'),
+      editSession: form,
+    });
+    expect(controller.snapshot!.data.customer(1).fields.get('phone')).toBe('+371 20000002');
   });
 });
 

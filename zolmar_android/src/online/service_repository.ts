@@ -1,5 +1,4 @@
 import {
-  type AdminData,
   Emitter,
   Observable,
   ServiceCommand,
@@ -9,6 +8,7 @@ import {
   writeJson,
   type JsonObject,
 } from '@zolmar/core';
+import type { EditSession } from './edit_session.ts';
 import type { ServiceBackup } from './local_service_repository.ts';
 import { RemoteFailure } from './service_remote.ts';
 
@@ -35,27 +35,11 @@ function isLocal(repository: ServiceRepository): repository is ServiceRepository
   return 'restore' in repository && typeof repository.restore === 'function';
 }
 
-/** What the controller asks of the edit session a form's save runs in. */
-export interface CommandEditSession {
-  /** The request ids handed out so far. */
-  readonly ids: Iterable<string>;
-  /** One stable request id per operation, entity and arguments. */
-  idFor(operation: string, entityId: number | null, args: JsonObject): string;
-  /** The arguments to send; fails with a conflict when the record changed since the form opened. */
-  prepare(
-    document: AdminData,
-    operation: string,
-    entityId: number | null,
-    args: JsonObject,
-    options?: { readonly profileId?: number },
-  ): JsonObject;
-}
-
 export interface ServiceSendOptions {
   readonly arguments?: JsonObject;
   readonly jobId?: number | null;
   /** The edit session of the form whose save this is, if any. */
-  readonly editSession?: CommandEditSession | null;
+  readonly editSession?: EditSession | null;
 }
 
 interface PendingCommand {
@@ -142,7 +126,7 @@ export class ServiceController extends Observable {
       requestId = editSession.idFor(operation.name, jobId, args);
       // This very save was already accepted.
       if (this._confirmed.has(requestId)) return;
-      if ([...editSession.ids].some((id) => this._confirmed.has(id))) throw new StateError(alreadyConfirmed);
+      if (editSession.ids.some((id) => this._confirmed.has(id))) throw new StateError(alreadyConfirmed);
       const profile = operation === ServiceOperation.profile ? { profileId: snapshot.actor.id } : {};
       sent = editSession.prepare(snapshot.data, operation.name, jobId, args, profile);
     }

@@ -163,7 +163,9 @@ export function webAdminStorageChannel(options: WebChannelOptions): AdminStorage
       download(document, blob, file.name);
       return Promise.resolve(true);
     },
-    notificationSettings: () => Promise.resolve(),
+    // A page cannot open its browser's notification settings: say so rather than pretend.
+    notificationSettings: () =>
+      Promise.reject(new Error('A web page cannot open the notification settings of its browser')),
     readLocale: () =>
       new Promise((resolve) => {
         resolve(options.localStorage().getItem(localeKey));

@@ -1,7 +1,12 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
 export const onlineChannelsRows: readonly CatalogueRow[] = [
-  row('m0337', 'Дождитесь загрузки данных', 'Pagaidiet, līdz dati ir ielādēti', 'Wait until the data has loaded'),
+  row(
+    'm0337',
+    'Дождитесь загрузки данных',
+    'Pagaidiet, līdz dati ir ielādēti',
+    'Wait until the data has loaded',
+  ),
   row(
     'm0338',
     'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.',
@@ -34,7 +39,12 @@ export const onlineChannelsRows: readonly CatalogueRow[] = [
     'Serveris noraidīja datus. Pārbaudiet laukus un pieteikuma statusu.',
     'The server refused the data. Check the fields and the status of the service request.',
   ),
-  row('m0573', 'Слишком большой ответ сервера', 'Pārāk liela servera atbilde', 'The server reply is too large'),
+  row(
+    'm0573',
+    'Слишком большой ответ сервера',
+    'Pārāk liela servera atbilde',
+    'The server reply is too large',
+  ),
   row(
     'm0581',
     'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.',
