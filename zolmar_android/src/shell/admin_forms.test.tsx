@@ -126,7 +126,7 @@ function openForm(
   };
 }
 
-const field = (key: string) => screen.getByTestId(`input-${key}`) as HTMLInputElement;
+const field = (key: string) => screen.getByTestId<HTMLInputElement>(`input-${key}`);
 const saveButton = () => screen.getByRole('button', { name: /^(Сохранить|Сохранение…)$/ });
 const formError = () => screen.queryByTestId('form-error')?.textContent ?? null;
 const recorded = () => {
@@ -334,7 +334,7 @@ describe('checks and saving', () => {
     expect(field('name').disabled).toBe(true);
     expect(within(field('kind')).getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
     for (const name of ['Назад', 'Выбрать дату']) {
-      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(true);
     }
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByText('Отменить изменения?')).toBeNull();
@@ -460,7 +460,9 @@ describe('inside a workspace', () => {
   /** The demo document with its customer 1 under `name`. */
   function documentWithCustomer(name: string): AdminData {
     const data = AdminData.seed();
-    data.customers = data.customers.map((entry) => new CatalogEntry({ ...entry, name }));
+    data.customers = data.customers.map(
+      (entry) => new CatalogEntry({ id: entry.id, name, fields: entry.fields, archived: entry.archived }),
+    );
     return data;
   }
 

@@ -211,6 +211,8 @@ export function DatePickerDialog({ start, firstYear }: { start: string; firstYea
         maxDate={dayjs(`${String(lastPickerYear)}-12-31`)}
         views={['year', 'day']}
         openTo="day"
+        // Its fixed 320 px would not fit a dialog on a narrow phone; seven day columns still do.
+        sx={{ width: '100%', maxWidth: 320 }}
         onChange={(day: dayjs.Dayjs | null, state, view) => {
           if (day !== null && state === 'finish' && view === 'day') close(day.format('YYYY-MM-DD'));
         }}
