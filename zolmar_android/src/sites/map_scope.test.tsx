@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Role } from '@zolmar/core';
-import type { TestServer } from '@zolmar/dev-server/testing';
+import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
 import { OnlineSession } from '../online/online_api.ts';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
@@ -23,11 +23,6 @@ afterEach(() => {
   for (const session of sessions.splice(0)) session.dispose();
 });
 
-const accounts = {
-  engineer: ['engineer@zolmar.test', 'zolmar-engineer-demo'],
-  client: ['client@zolmar.test', 'zolmar-client-demo'],
-} as const;
-
 async function signedIn(stand: TestServer, role: 'engineer' | 'client'): Promise<OnlineSession> {
   const session = new OnlineSession(role === 'engineer' ? Role.engineer : Role.client, {
     server: stand.server.url,
@@ -35,7 +30,7 @@ async function signedIn(stand: TestServer, role: 'engineer' | 'client'): Promise
     transport: { fetch: stand.fetch },
   });
   sessions.push(session);
-  await session.login(...accounts[role]);
+  await session.login(`${role}@zolmar.test`, demoPasswords[role]);
   return session;
 }
 

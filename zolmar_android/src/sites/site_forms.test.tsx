@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdminData, CatalogEntry, CompanySite, SiteHierarchy } from '@zolmar/core';
 import { adminForm, useFormContext, type FormContext } from '../shell/admin_forms.tsx';
 import { inputChoices, settleChoices, type InputSpec } from '../shell/input_spec.ts';
@@ -58,10 +58,10 @@ function FormContextProbe({ onContext }: { onContext: (context: FormContext) => 
   return null;
 }
 
-/** The form context of a page in a real frame, for calling the field builders directly. */
-function formContext(): FormContext {
+/** The form context of a first page in a real frame: for the field builders and for opening a form. */
+function formContext(language = 'ru'): FormContext {
   const found: FormContext[] = [];
-  renderInFrame(<FormContextProbe onContext={(context) => found.push(context)} />);
+  renderInFrame(<FormContextProbe onContext={(context) => found.push(context)} />, language);
   const [context] = found;
   if (context === undefined) throw new Error('no form context');
   return context;
@@ -213,19 +213,6 @@ describe('equipmentSelection for a client', () => {
   });
 });
 
-function Opener({ onOpen }: { onOpen: (context: FormContext) => void }) {
-  const context = useFormContext();
-  return (
-    <button
-      onClick={() => {
-        onOpen(context);
-      }}
-    >
-      open the form
-    </button>
-  );
-}
-
 async function choose(key: string, label: string) {
   fireEvent.mouseDown(within(screen.getByTestId(`input-${key}`)).getByRole('combobox'));
   fireEvent.click(await screen.findByRole('option', { name: label }));
@@ -238,23 +225,18 @@ describe('equipmentSelection in the form page', () => {
   test('the choices follow each other on screen, and the save gets the chosen ids', async () => {
     const data = company();
     const saves: ReadonlyMap<string, string>[] = [];
-    renderInFrame(
-      <Opener
-        onOpen={(context) => {
-          void adminForm(
-            context,
-            'Новая заявка',
-            equipmentSelection(context, data, available(data), 'asset', 101),
-            (values) => {
-              saves.push(values);
-              return Promise.resolve();
-            },
-          );
-        }}
-      />,
-      'lv',
-    );
-    fireEvent.click(screen.getByText('open the form'));
+    const context = formContext('lv');
+    act(() => {
+      void adminForm(
+        context,
+        'Новая заявка',
+        equipmentSelection(context, data, available(data), 'asset', 101),
+        (values) => {
+          saves.push(values);
+          return Promise.resolve();
+        },
+      );
+    });
     const labelOf = (key: string) =>
       screen.getByTestId(`input-${key}`).querySelector('[id$="-label"]')?.textContent;
     expect(['_customer', '_site', 'asset'].map(labelOf)).toEqual(['Klients', 'Objekts', 'Iekārta']);
