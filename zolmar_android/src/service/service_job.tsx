@@ -1,17 +1,15 @@
+import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import type { ServiceController } from '../online/service_repository.ts';
-import { TextPage } from '../shell/page_app_bar.tsx';
-import { useObservable } from '../ui/use_observable.ts';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
 
-/** The engineer's or client's page of one job; `target` picks the first tab. The job page replaces it. */
-export function ServiceJobPage({
-  controller,
-  jobId,
-}: {
-  controller: ServiceController;
-  jobId: number;
-  target: string;
-}) {
-  useObservable(controller);
-  const job = controller.snapshot?.jobs.find((candidate) => candidate.id === jobId);
-  return <TextPage title={`#${jobId}`} text={job?.title ?? ''} />;
+export interface ServiceJobPageProps {
+  readonly controller: ServiceController;
+  readonly jobId: number;
+  /** The first tab: "report", "messages", or the overview for any other text. */
+  readonly target: string;
+}
+
+/** The engineer's or client's page of one job; the job page itself replaces it. */
+export function ServiceJobPage({ jobId }: ServiceJobPageProps) {
+  return <UpcomingPage title={`#${String(jobId)}`} icon={<AssignmentOutlinedIcon />} />;
 }

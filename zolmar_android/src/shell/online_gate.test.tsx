@@ -112,18 +112,18 @@ describe('the signature prompt', () => {
     });
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
     expect(
-      await screen.findByText('Сохранение подписи в этой версии приложения пока недоступно.'),
+      await screen.findByText('Раздел будет доступен в следующей версии приложения.'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Позже' }));
     expect(await screen.findByText('engineer@zolmar.test')).toBeTruthy();
-    expect(screen.queryByText('Сохранение подписи в этой версии приложения пока недоступно.')).toBeNull();
+    expect(screen.queryByText('Раздел будет доступен в следующей версии приложения.')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Учётная запись' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Выйти' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
     expect(
-      await screen.findByText('Сохранение подписи в этой версии приложения пока недоступно.'),
+      await screen.findByText('Раздел будет доступен в следующей версии приложения.'),
     ).toBeTruthy();
   });
 
