@@ -242,12 +242,16 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
 
   async function photographed(page: Page, name: string): Promise<void> {
     await page.evaluate(() => document.fonts.ready);
+    // Menus and fields settle after their transitions.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((running) => running.playState !== 'running'),
+    );
     expect(await overflowingElements(page)).toEqual([]);
     expect(await spilledTexts(page)).toEqual([]);
     await page.screenshot({ path: join(screenshots, `gate-${name}-${language}.png`) });
   }
 
-  test('the login form, the forced password page and the workspace shell fit', async () => {
+  test('the login form, the forced password page, the workspace shell and its dialogs fit', async () => {
     const admin = await stand.api.signIn('admin');
     const temporary = 'temporary-pass-2026';
     await stand.api.call('PATCH', 'v1/admin/accounts', {
@@ -276,5 +280,8 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
     await page.locator('header button').last().click();
     await page.getByRole('menu').waitFor();
     await photographed(page, 'menu');
+    await page.getByRole('menuitem').first().click();
+    await page.getByRole('dialog').waitFor();
+    await photographed(page, 'notifications');
   });
 });
