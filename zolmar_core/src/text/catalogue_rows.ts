@@ -18,8 +18,8 @@ import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
-import { serviceJobRows } from './rows/service_job.ts';
 import { serviceHomeRows } from './rows/service_home.ts';
+import { serviceJobRows } from './rows/service_job.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -41,7 +41,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
-  ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...onlineSessionRows,
@@ -51,12 +50,13 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...opsActsRows,
   ...policiesRows,
   ...editSessionRows,
-  ...onlineChannelsRows,
   ...serverRows,
+  ...pushRows,
+  ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
+  ...gateShellRows,
   ...servicePartsRows,
   ...serviceJobRows,
-  ...gateShellRows,
   ...serviceHomeRows,
 ];
