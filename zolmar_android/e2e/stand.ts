@@ -8,6 +8,8 @@ import { launchChromium } from './browser.ts';
 export interface StandOptions {
   /** The stand-in server's settings: capabilities, test control, the long poll's hold. */
   readonly settings?: Partial<ServerSettings>;
+  /** The built app it serves; the engineer build of `npm run build` by default. */
+  readonly appDir?: string;
 }
 
 export interface ContextOptions {
@@ -28,7 +30,7 @@ export interface Stand {
 /** A fresh stand-in server on a free loopback port, serving the built app, plus a headless Chromium. */
 export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
-    appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
     ...(options.settings === undefined ? {} : { settings: options.settings }),
   });
   const browser = await launchChromium();
