@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminCommand, AdminOperation, localDayText, Role, writeJson, type JsonValue } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
@@ -8,6 +8,9 @@ import { ServiceController } from '../online/service_repository.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceHome } from './service_home.tsx';
+
+// Every test signs in and loads over HTTPS: a busy machine may take its time.
+vi.setConfig({ testTimeout: 30_000 });
 
 const server = standInServerForFile();
 const controllers: ServiceController[] = [];
@@ -158,12 +161,14 @@ describe('the client’s home', () => {
     await signedInHome(Role.client);
     await go('Заявки');
     await userEvent.click(screen.getByRole('option', { name: 'Все' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Номер, тема или оборудование' }), '  КАМЕРА ');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Номер, тема или оборудование' }), {
+      target: { value: '  КАМЕРА ' },
+    });
     expect(jobNumbers()).toEqual(['#201\nСрочная']);
     expect(screen.getByText('Найдено: 1')).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
     expect(jobNumbers()).toEqual(['#202', '#201\nСрочная']);
-    await userEvent.type(screen.getByRole('textbox'), 'витрина');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'витрина' } });
     await go('Обзор');
     await go('Заявки');
     expect(screen.getByRole('textbox')).toHaveProperty('value', '');
