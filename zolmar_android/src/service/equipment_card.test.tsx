@@ -1,18 +1,18 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminData, Role, ServiceActor } from '@zolmar/core';
-import type { ServiceController } from '../online/service_repository.ts';
-import { archiveSite, changeEntry, localWorkspace } from '../test_support/local_workspace.ts';
+import {
+  archiveSite,
+  changeEntry,
+  localWorkspace,
+  localWorkspacesForFile,
+} from '../test_support/local_workspace.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceTestWorkspace } from '../test_support/service_workspace.tsx';
 import { EquipmentCardPage } from './equipment_card.tsx';
 
-const controllers: ServiceController[] = [];
-afterEach(() => {
-  cleanup();
-  for (const controller of controllers.splice(0)) controller.dispose();
-});
+localWorkspacesForFile();
 
 const client = new ServiceActor(Role.client, 1);
 const engineer = new ServiceActor(Role.engineer, 3);
@@ -22,7 +22,6 @@ const freezer = 4;
 /** The card of `assetId` as `actor` sees it in a workspace over `data` (the demo document by default). */
 async function card(actor: ServiceActor, assetId: number, data = AdminData.seed()) {
   const { controller } = await localWorkspace(actor, data);
-  controllers.push(controller);
   await controller.load();
   const opened: number[] = [];
   renderInFrame(

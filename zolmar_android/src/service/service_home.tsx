@@ -409,6 +409,30 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
 
 type CardOf = (job: Job) => ReactNode;
 
+/** Choice chips over keys of one kind, labelled through the catalogue. */
+function ScopeChips<T extends string>({
+  labels,
+  selected,
+  onSelected,
+}: {
+  labels: ReadonlyMap<T, string>;
+  selected: T;
+  onSelected: (key: T) => void;
+}) {
+  const ui = useUi();
+  const options = new Map([...labels].map(([key, label]) => [key, ui.tr(label)]));
+  return (
+    <JobScopeFilters
+      options={options}
+      selected={selected}
+      onSelected={(key) => {
+        const chosen = [...options.keys()].find((candidate) => candidate === key);
+        if (chosen !== undefined) onSelected(chosen);
+      }}
+    />
+  );
+}
+
 function overviewItems(
   ui: Ui,
   {
@@ -547,7 +571,6 @@ function jobListItems(
   },
 ): ReactNode[] {
   const hint = ui.tr('Номер, тема или оборудование');
-  const filters = new Map([...jobFilterLabels(role)].map(([key, label]) => [key, ui.tr(label)]));
   return [
     <TextField
       key="search"
@@ -581,15 +604,7 @@ function jobListItems(
         },
       }}
     />,
-    <JobScopeFilters
-      key="filters"
-      options={filters}
-      selected={filter}
-      onSelected={(key) => {
-        const chosen = [...filters.keys()].find((candidate) => candidate === key);
-        if (chosen !== undefined) setFilter(chosen);
-      }}
-    />,
+    <ScopeChips key="filters" labels={jobFilterLabels(role)} selected={filter} onSelected={setFilter} />,
     <JobStatusFilter key="status" status={status} onChanged={setStatus} />,
     <FoundJobs key="found" jobs={jobs} assets={assets} role={role} onOpen={onOpen} />,
   ];
@@ -643,22 +658,13 @@ function planItems(
     card,
   }: { jobs: readonly Job[]; range: PlanRange; setRange: (range: PlanRange) => void; card: CardOf },
 ): ReactNode[] {
-  const ranges = new Map([...planRangeLabels].map(([key, label]) => [key, ui.tr(label)]));
   return [
     <SectionTitle
       key="title"
       title={ui.tr('План назначений')}
       subtitle={ui.tr('Даты назначает администратор; время визита не задано')}
     />,
-    <JobScopeFilters
-      key="ranges"
-      options={ranges}
-      selected={range}
-      onSelected={(key) => {
-        const chosen = [...ranges.keys()].find((candidate) => candidate === key);
-        if (chosen !== undefined) setRange(chosen);
-      }}
-    />,
+    <ScopeChips key="ranges" labels={planRangeLabels} selected={range} onSelected={setRange} />,
     ...(jobs.length === 0
       ? [
           <EmptyPanel

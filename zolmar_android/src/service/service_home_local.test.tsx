@@ -3,13 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Role, ServiceActor, ServiceOperation } from '@zolmar/core';
-import type { ServiceController } from '../online/service_repository.ts';
-import { localWorkspace, type LocalWorkspace } from '../test_support/local_workspace.ts';
+import {
+  localWorkspace,
+  localWorkspacesForFile,
+  type LocalWorkspace,
+} from '../test_support/local_workspace.ts';
 import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceHome } from './service_home.tsx';
 
 let restoreResizeObserver: () => void;
-const controllers: ServiceController[] = [];
 
 beforeAll(() => {
   restoreResizeObserver = fakeResizeObserver(() => 360);
@@ -17,10 +19,9 @@ beforeAll(() => {
 afterAll(() => {
   restoreResizeObserver();
 });
+localWorkspacesForFile();
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  for (const controller of controllers.splice(0)) controller.dispose();
 });
 
 const client = new ServiceActor(Role.client, 1);
@@ -28,7 +29,6 @@ const engineer = new ServiceActor(Role.engineer, 3);
 
 async function localHome(actor: ServiceActor, language = 'ru'): Promise<LocalWorkspace> {
   const workspace = await localWorkspace(actor);
-  controllers.push(workspace.controller);
   renderInFrame(<ServiceHome role={actor.role} controller={workspace.controller} />, language);
   await waitFor(() => {
     expect(workspace.controller.snapshot).not.toBeNull();
@@ -146,7 +146,6 @@ describe('backup and restore', () => {
     const good = await (await localWorkspace(client)).repository.backup();
     const workspace = await localWorkspace(client);
     await workspace.files.channel.write('{"broken": true}');
-    controllers.push(workspace.controller);
     renderInFrame(<ServiceHome role={Role.client} controller={workspace.controller} />);
     await screen.findByText('Не удалось открыть базу');
     expect(screen.getByText('Не удалось загрузить данные. Сохранённая база не сброшена.')).toBeDefined();

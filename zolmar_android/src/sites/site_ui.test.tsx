@@ -1,17 +1,17 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminData, CompanySite, Role, ServiceActor } from '@zolmar/core';
-import type { ServiceController } from '../online/service_repository.ts';
-import { archiveSite, changeEntry, localWorkspace } from '../test_support/local_workspace.ts';
+import {
+  archiveSite,
+  changeEntry,
+  localWorkspace,
+  localWorkspacesForFile,
+} from '../test_support/local_workspace.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { SiteAccess, SiteDirectory } from './site_ui.tsx';
 
-const controllers: ServiceController[] = [];
-afterEach(() => {
-  cleanup();
-  for (const controller of controllers.splice(0)) controller.dispose();
-});
+localWorkspacesForFile();
 
 const client = new ServiceActor(Role.client, 1);
 const engineer = new ServiceActor(Role.engineer, 3);
@@ -45,7 +45,6 @@ function document(): { data: AdminData; warehouse: number; foreign: number } {
 
 async function accessOf(actor: ServiceActor, data: AdminData): Promise<SiteAccess> {
   const { controller } = await localWorkspace(actor, data);
-  controllers.push(controller);
   await controller.load();
   return new SiteAccess({ service: controller });
 }

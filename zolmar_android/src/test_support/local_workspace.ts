@@ -1,4 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import {
   CatalogEntry,
   CompanySite,
@@ -35,6 +37,17 @@ export class DeviceFiles {
   }
 }
 
+/** The controllers `localWorkspace` made since the last test ended. */
+const made: ServiceController[] = [];
+
+/** For a jsdom test file: after each test the screen is unmounted and the local controllers are disposed. */
+export function localWorkspacesForFile(): void {
+  afterEach(() => {
+    cleanup();
+    for (const controller of made.splice(0)) controller.dispose();
+  });
+}
+
 export interface LocalWorkspace {
   readonly controller: ServiceController;
   readonly repository: LocalServiceRepository;
@@ -53,7 +66,9 @@ export async function localWorkspace(actor: ServiceActor, data?: AdminData): Pro
     await files.channel.write(writeJson(snapshot.toJson()));
   }
   const repository = new LocalServiceRepository(new DeviceStorage(files.channel), actor);
-  return { controller: new ServiceController(repository), repository, files };
+  const controller = new ServiceController(repository);
+  made.push(controller);
+  return { controller, repository, files };
 }
 
 /** Replaces a catalogue record of `list` by a copy with the given fields changed (an empty text removes one). */
