@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminData, Role, ServiceActor } from '@zolmar/core';
+import { AdminData, type ServiceActor } from '@zolmar/core';
 import {
   archiveSite,
   changeEntry,
+  demoClient as client,
+  demoEngineer as engineer,
   localWorkspace,
   localWorkspacesForFile,
 } from '../test_support/local_workspace.ts';
@@ -14,8 +16,6 @@ import { EquipmentCardPage } from './equipment_card.tsx';
 
 localWorkspacesForFile();
 
-const client = new ServiceActor(Role.client, 1);
-const engineer = new ServiceActor(Role.engineer, 3);
 /** The demo's freezer: customer 1's, on site 1, the equipment of engineer 3's planned job 201. */
 const freezer = 4;
 

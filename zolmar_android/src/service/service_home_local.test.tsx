@@ -2,8 +2,10 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Role, ServiceActor, ServiceOperation } from '@zolmar/core';
+import { Role, ServiceOperation, type ServiceActor } from '@zolmar/core';
 import {
+  demoClient as client,
+  demoEngineer as engineer,
   localWorkspace,
   localWorkspacesForFile,
   type LocalWorkspace,
@@ -23,9 +25,6 @@ localWorkspacesForFile();
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const client = new ServiceActor(Role.client, 1);
-const engineer = new ServiceActor(Role.engineer, 3);
 
 async function localHome(actor: ServiceActor, language = 'ru'): Promise<LocalWorkspace> {
   const workspace = await localWorkspace(actor);

@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminData, CompanySite, Role, ServiceActor } from '@zolmar/core';
+import { AdminData, CompanySite, type ServiceActor } from '@zolmar/core';
 import {
   archiveSite,
   changeEntry,
+  demoClient as client,
+  demoEngineer as engineer,
   localWorkspace,
   localWorkspacesForFile,
 } from '../test_support/local_workspace.ts';
@@ -12,9 +14,6 @@ import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { SiteAccess, SiteDirectory } from './site_ui.tsx';
 
 localWorkspacesForFile();
-
-const client = new ServiceActor(Role.client, 1);
-const engineer = new ServiceActor(Role.engineer, 3);
 
 function addSite(data: AdminData, customerId: number, name: string): number {
   data.siteSequence += 1;

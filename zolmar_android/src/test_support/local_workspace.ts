@@ -4,16 +4,21 @@ import { cleanup } from '@testing-library/react';
 import {
   CatalogEntry,
   CompanySite,
+  Role,
   scopeServiceData,
+  ServiceActor,
   ServiceSnapshot,
   writeJson,
   type AdminData,
-  type ServiceActor,
 } from '@zolmar/core';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
 import { ServiceController } from '../online/service_repository.ts';
 import { webAdminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
+
+/** The demo document's client (customer 1) and engineer (3). */
+export const demoClient = new ServiceActor(Role.client, 1);
+export const demoEngineer = new ServiceActor(Role.engineer, 3);
 
 /** The files a local workspace's user saves and the one he picks next, on the browser channel otherwise. */
 export class DeviceFiles {
