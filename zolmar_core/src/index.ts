@@ -98,7 +98,7 @@ export type { CatalogueRow } from './text/catalogue_row.ts';
 export { catalogueRows } from './text/catalogue_rows.ts';
 export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
-export { errorText } from './text/error_text.ts';
+export { errorText, failureText } from './text/error_text.ts';
 export { dateText } from './text/date_text.ts';
 export {
   CompanyFleet,
