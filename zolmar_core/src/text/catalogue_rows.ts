@@ -17,6 +17,7 @@ import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
+import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
@@ -51,4 +52,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
+  ...servicePartsRows,
 ];
