@@ -53,6 +53,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
-  ...gateShellRows,
   ...servicePartsRows,
+  ...gateShellRows,
 ];
