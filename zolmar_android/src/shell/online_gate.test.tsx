@@ -111,9 +111,7 @@ describe('the signature prompt', () => {
       expect(loginButton().disabled).toBe(false);
     });
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
-    expect(
-      await screen.findByText('Раздел будет доступен в следующей версии приложения.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Раздел будет доступен в следующей версии приложения.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Позже' }));
     expect(await screen.findByText('engineer@zolmar.test')).toBeTruthy();
@@ -122,9 +120,7 @@ describe('the signature prompt', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Выйти' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
-    expect(
-      await screen.findByText('Раздел будет доступен в следующей версии приложения.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Раздел будет доступен в следующей версии приложения.')).toBeTruthy();
   });
 
   test('an administrator never sees it', async () => {

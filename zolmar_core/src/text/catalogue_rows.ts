@@ -55,8 +55,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
-  ...gateShellRows,
   ...servicePartsRows,
+  ...gateShellRows,
   ...serviceJobRows,
   ...serviceHomeRows,
 ];
