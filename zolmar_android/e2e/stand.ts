@@ -8,6 +8,8 @@ import { launchChromium } from './browser.ts';
 export interface StandOptions {
   /** The stand-in server's settings: capabilities, test control, the long poll's hold. */
   readonly settings?: Partial<ServerSettings>;
+  /** The company document the server starts from (the demo document by default). */
+  readonly seedDocument?: string;
 }
 
 export interface ContextOptions {
@@ -30,6 +32,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
     appDir: fileURLToPath(new URL('../dist', import.meta.url)),
     ...(options.settings === undefined ? {} : { settings: options.settings }),
+    ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium();
   return {
