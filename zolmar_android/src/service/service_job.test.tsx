@@ -275,6 +275,25 @@ describe("the engineer's job", () => {
     ]);
   });
 
+  test('each tab keeps its own scroll position', async () => {
+    const { controller } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
+    renderJob(controller);
+    const scrollTo = (tab: number, top: number) => {
+      const list = screen.getByTestId(`service-job-201-${String(tab)}`);
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    const position = (tab: number) => screen.getByTestId(`service-job-201-${String(tab)}`).scrollTop;
+    scrollTo(0, 120);
+    fireEvent.click(screen.getByTestId('job-tab-1'));
+    expect(position(1)).toBe(0);
+    scrollTo(1, 40);
+    fireEvent.click(screen.getByTestId('job-tab-0'));
+    expect(position(0)).toBe(120);
+    fireEvent.click(screen.getByTestId('job-tab-1'));
+    expect(position(1)).toBe(40);
+  });
+
   test('rows of a job that is not being worked have no menus and say so', async () => {
     const { controller } = await openSeeded(reviewedDocument(), Role.engineer);
     renderJob(controller, { target: 'job' });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -155,7 +155,7 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
   const [finishing, setFinishing] = useState(false);
   // The flag as the next tap sees it: state reaches the handlers only with the next render.
   const finishingNow = useRef(false);
-  const scrollPositions = useRef(new Map<string, number>());
+  const [scrollPositions] = useState(() => new Map<string, number>());
   const job = snapshot?.jobs.find((candidate) => candidate.id === jobId);
 
   const back = (
@@ -345,25 +345,48 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
         />
       </Box>
       <JobTabs labels={labels} index={shownTab} onTap={setTab} />
-      <Box
-        key={listKey}
-        data-testid={listKey}
-        inert={locked}
-        ref={(element: HTMLElement | null) => {
-          if (element !== null) element.scrollTop = scrollPositions.current.get(listKey) ?? 0;
-        }}
-        onScroll={(event) => {
-          scrollPositions.current.set(listKey, event.currentTarget.scrollTop);
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        <Box
-          sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          {content[shownTab]}
-        </Box>
-      </Box>
+      <TabList key={listKey} listKey={listKey} positions={scrollPositions} inert={locked}>
+        {content[shownTab]}
+      </TabList>
     </PageColumn>
+  );
+}
+
+/**
+ * The scrolling content of one tab. Each tab starts where it was left: the positions are kept by list key
+ * for as long as the page lives.
+ */
+function TabList({
+  listKey,
+  positions,
+  inert,
+  children,
+}: {
+  listKey: string;
+  positions: Map<string, number>;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const list = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (list.current !== null) list.current.scrollTop = positions.get(listKey) ?? 0;
+  }, [listKey, positions]);
+  return (
+    <Box
+      ref={list}
+      data-testid={listKey}
+      inert={inert}
+      onScroll={(event) => {
+        positions.set(listKey, event.currentTarget.scrollTop);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      <Box
+        sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {children}
+      </Box>
+    </Box>
   );
 }
 
