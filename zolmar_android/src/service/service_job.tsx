@@ -63,6 +63,7 @@ import { useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { EquipmentInfo } from './equipment_info.tsx';
+import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 import { reportLanguage, ServiceForms } from './service_forms.tsx';
 
 const removalText = 'Подтвердите изменение. Оно будет сохранено в этой базе.';
@@ -124,11 +125,6 @@ function authorLabel(ui: Ui, role: string): string {
   if (role === 'client') return ui.tr('Клиент');
   if (role === 'engineer') return ui.tr('Инженер');
   return ui.tr('Администратор');
-}
-
-function rowText(row: JsonObject, key: string): string {
-  const text = row.get(key);
-  return typeof text === 'string' ? text : '';
 }
 
 export interface ServiceJobPageProps {
@@ -419,6 +415,35 @@ interface TabProps {
   readonly engineer: boolean;
 }
 
+/** A button of a tab, off while the page is locked. */
+function TabButton({
+  label,
+  icon,
+  locked,
+  onClick,
+  primary = false,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  locked: boolean;
+  onClick: () => void;
+  primary?: boolean;
+  testId?: string;
+}) {
+  return (
+    <Button
+      variant={primary ? 'contained' : 'outlined'}
+      startIcon={icon}
+      disabled={locked}
+      onClick={onClick}
+      {...(testId === undefined ? {} : { 'data-testid': testId })}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** A card's heading. */
 function CardTitle({ children }: { children: string }) {
   return (
@@ -569,14 +594,12 @@ function OverviewTab({ ui, snapshot, job, forms, locked, engineer }: TabProps) {
         </Surface>
       ) : null}
       {!engineer && (job.status === JobStatus.closed || job.status === JobStatus.cancelled) ? (
-        <Button
-          variant="outlined"
-          startIcon={<ReplayIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<ReplayIcon />}
+          locked={locked}
           onClick={() => void forms.followUp(job)}
-        >
-          {ui.tr('Повторное обращение')}
-        </Button>
+          label={ui.tr('Повторное обращение')}
+        />
       ) : null}
     </>
   );
@@ -618,14 +641,12 @@ function WorksTab({
         ))
       )}
       {editable ? (
-        <Button
-          variant="outlined"
-          startIcon={<AddIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<AddIcon />}
+          locked={locked}
           onClick={() => void forms.work(job)}
-        >
-          {ui.tr('Добавить работу')}
-        </Button>
+          label={ui.tr('Добавить работу')}
+        />
       ) : null}
       <SectionTitle title={ui.tr('Материалы')} />
       {job.materials.length === 0 ? (
@@ -636,8 +657,6 @@ function WorksTab({
         />
       ) : (
         job.materials.map((row, index) => {
-          const quantity = row.get('qty');
-          const unit = row.get('unit');
           return (
             <RowCard
               key={rowText(row, 'rowId') || index}
@@ -664,25 +683,19 @@ function WorksTab({
             >
               <PlainText text={rowText(row, 'name')} />
               <Typography variant="body2" sx={{ color: colors.muted }}>
-                {quantityLabel(
-                  ui,
-                  typeof quantity === 'number' ? quantity : 0,
-                  typeof unit === 'string' ? unit : 'piece',
-                )}
+                {quantityLabel(ui, rowQuantity(row), rowUnit(row))}
               </Typography>
             </RowCard>
           );
         })
       )}
       {editable ? (
-        <Button
-          variant="outlined"
-          startIcon={<Inventory2OutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<Inventory2OutlinedIcon />}
+          locked={locked}
           onClick={() => void forms.material(job)}
-        >
-          {ui.tr('Списать материал')}
-        </Button>
+          label={ui.tr('Списать материал')}
+        />
       ) : null}
       <SectionTitle title={ui.tr('Комментарий к работе')} />
       <Surface>
@@ -692,15 +705,13 @@ function WorksTab({
         />
       </Surface>
       {editable ? (
-        <Button
-          variant="outlined"
-          data-testid="work-comment-edit"
-          startIcon={<EditOutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          testId="work-comment-edit"
+          icon={<EditOutlinedIcon />}
+          locked={locked}
           onClick={() => void forms.workComment(job)}
-        >
-          {ui.tr('Изменить комментарий')}
-        </Button>
+          label={ui.tr('Изменить комментарий')}
+        />
       ) : (
         <Surface>
           <PlainText text={ui.tr('Редактирование доступно только при выполнении работы.')} muted />
@@ -727,14 +738,13 @@ function ReportTab({
   return (
     <>
       {act !== null || job.status === JobStatus.review ? (
-        <Button
-          variant="contained"
-          startIcon={<PictureAsPdfOutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          primary
+          icon={<PictureAsPdfOutlinedIcon />}
+          locked={locked}
           onClick={onOpenAct}
-        >
-          {ui.tr('Открыть акт PDF')}
-        </Button>
+          label={ui.tr('Открыть акт PDF')}
+        />
       ) : null}
       {editable && job.draft !== '' && job.draft !== job.report ? (
         <Surface>
@@ -769,9 +779,12 @@ function ReportTab({
             </Stack>
           </Surface>
           {act === null ? (
-            <Button variant="outlined" startIcon={<SaveAltIcon />} disabled={locked} onClick={onExport}>
-              {ui.tr('Сохранить отчёт TXT')}
-            </Button>
+            <TabButton
+              icon={<SaveAltIcon />}
+              locked={locked}
+              onClick={onExport}
+              label={ui.tr('Сохранить отчёт TXT')}
+            />
           ) : null}
         </>
       )}
@@ -799,14 +812,13 @@ function ActTab({ ui, job, forms, locked }: TabProps) {
           <CardTitle>{ui.tr(accepted ? 'Акт принят' : 'Акт готов к подписанию')}</CardTitle>
         </Box>
       </Surface>
-      <Button
-        variant="contained"
-        startIcon={<PictureAsPdfOutlinedIcon />}
-        disabled={locked}
+      <TabButton
+        primary
+        icon={<PictureAsPdfOutlinedIcon />}
+        locked={locked}
         onClick={() => void forms.accept(job)}
-      >
-        {ui.tr(accepted ? 'Открыть акт PDF' : 'Подписать акт PDF')}
-      </Button>
+        label={ui.tr(accepted ? 'Открыть акт PDF' : 'Подписать акт PDF')}
+      />
     </>
   );
 }
@@ -865,14 +877,12 @@ function MessagesTab({
           </RowCard>
         ))
       )}
-      <Button
-        variant="outlined"
-        startIcon={<AddIcon />}
-        disabled={locked}
+      <TabButton
+        icon={<AddIcon />}
+        locked={locked}
         onClick={() => void forms.message(job)}
-      >
-        {ui.tr('Добавить сообщение')}
-      </Button>
+        label={ui.tr('Добавить сообщение')}
+      />
     </>
   );
 }
