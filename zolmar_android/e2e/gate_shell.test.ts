@@ -85,12 +85,29 @@ async function adminCommand(operation: string, entityId: number | null, args: Re
   return reply.body.data as { jobs: { id: number }[] };
 }
 
-async function engineerAccountId(adminToken: string): Promise<number> {
-  const reply = await stand.api.call('GET', 'v1/admin/accounts', { token: adminToken });
-  const accounts = reply.body.accounts as { id: number; email: string }[];
+/** Changes the demo engineer's account as the administrator does: a temporary password, or switched off. */
+async function changeEngineerAccount(change: { password: string } | { active: boolean }): Promise<void> {
+  const token = await stand.api.signIn('admin');
+  const accounts = (await stand.api.call('GET', 'v1/admin/accounts', { token })).body.accounts as {
+    id: number;
+    email: string;
+  }[];
   const account = accounts.find((entry) => entry.email === engineer.email);
   if (account === undefined) throw new Error('the demo engineer has no account');
-  return account.id;
+  const reply = await stand.api.call('PATCH', 'v1/admin/accounts', {
+    token,
+    body: { id: account.id, ...change },
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** A reload refused by the server, whose snack bar the test then finds on screen. */
+async function failedRefreshSnack(page: Page) {
+  await stand.api.fault({ path: '/v1/workspace', kind: 'status', status: 503 });
+  await page.getByRole('button', { name: 'Обновить с сервера' }).click();
+  const snack = page.locator('.MuiSnackbar-root');
+  await snack.waitFor();
+  return snack;
 }
 
 describe('the login gate', () => {
@@ -133,13 +150,8 @@ describe('the login gate', () => {
   });
 
   test('a temporary password forces the password page, whose change returns to the login form', async () => {
-    const admin = await stand.api.signIn('admin');
     const temporary = 'temporary-pass-2026';
-    const reset = await stand.api.call('PATCH', 'v1/admin/accounts', {
-      token: admin,
-      body: { id: await engineerAccountId(admin), password: temporary },
-    });
-    expect(reset.status).toBe(200);
+    await changeEngineerAccount({ password: temporary });
     const page = await openApp();
     const calls = recordApiCalls(page);
     await fillLogin(page, engineer.email, temporary);
@@ -172,10 +184,7 @@ describe('the workspace shell', () => {
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Сменить пароль' }).click();
     await page.getByRole('heading', { name: 'Смена пароля' }).waitFor();
-    await stand.api.fault({ path: '/v1/workspace', kind: 'status', status: 503 });
-    await page.getByRole('button', { name: 'Обновить с сервера' }).click();
-    const snack = page.locator('.MuiSnackbar-root');
-    await snack.waitFor();
+    const snack = await failedRefreshSnack(page);
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Выйти' }).click();
     const question = page.getByRole('dialog');
@@ -200,19 +209,11 @@ describe('the workspace shell', () => {
     await signIn(page);
     await workspaceShown(page);
     await page.getByRole('img', { name: 'Данные обновляются автоматически' }).waitFor();
-    await stand.api.fault({ path: '/v1/workspace', kind: 'status', status: 503 });
-    await page.getByRole('button', { name: 'Обновить с сервера' }).click();
-    const snack = page.locator('.MuiSnackbar-root');
-    await snack.waitFor();
+    const snack = await failedRefreshSnack(page);
     await openAccountMenu(page);
     await page.getByRole('menuitem', { name: 'Уведомления' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).waitFor();
-    const admin = await stand.api.signIn('admin');
-    const disabled = await stand.api.call('PATCH', 'v1/admin/accounts', {
-      token: admin,
-      body: { id: await engineerAccountId(admin), active: false },
-    });
-    expect(disabled.status).toBe(200);
+    await changeEngineerAccount({ active: false });
     await page.getByText(signedOutNotice).waitFor();
     await page.getByTestId('login-email').waitFor();
     await snack.waitFor({ state: 'detached' });
@@ -242,18 +243,18 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
 
   async function photographed(page: Page, name: string): Promise<void> {
     await page.evaluate(() => document.fonts.ready);
+    // Menus and fields settle after their transitions.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((running) => running.playState !== 'running'),
+    );
     expect(await overflowingElements(page)).toEqual([]);
     expect(await spilledTexts(page)).toEqual([]);
     await page.screenshot({ path: join(screenshots, `gate-${name}-${language}.png`) });
   }
 
-  test('the login form, the forced password page and the workspace shell fit', async () => {
-    const admin = await stand.api.signIn('admin');
+  test('the login form, the forced password page, the workspace shell and its dialogs fit', async () => {
     const temporary = 'temporary-pass-2026';
-    await stand.api.call('PATCH', 'v1/admin/accounts', {
-      token: admin,
-      body: { id: await engineerAccountId(admin), password: temporary },
-    });
+    await changeEngineerAccount({ password: temporary });
     const page = await openApp({ language, viewport });
     await fillLogin(page, engineer.email, 'not-the-password');
     await page.locator('button[type="submit"]').click();
@@ -276,5 +277,8 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
     await page.locator('header button').last().click();
     await page.getByRole('menu').waitFor();
     await photographed(page, 'menu');
+    await page.getByRole('menuitem').first().click();
+    await page.getByRole('dialog').waitFor();
+    await photographed(page, 'notifications');
   });
 });

@@ -1,8 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Button } from '@mui/material';
+import DrawOutlinedIcon from '@mui/icons-material/DrawOutlined';
 import type { OnlineSession } from '../online/online_api.ts';
 import { LanguageButton } from '../shell/language_button.tsx';
-import { TextPage } from '../shell/page_app_bar.tsx';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { Gap } from '../shell/workspace_widgets.tsx';
 import { useUi } from '../ui/ui.ts';
 
@@ -21,9 +22,9 @@ export interface SignaturePageProps {
 export function SignaturePage({ onLater }: SignaturePageProps) {
   const ui = useUi();
   return (
-    <TextPage
+    <UpcomingPage
       title={ui.tr('Моя подпись')}
-      text={ui.tr('Сохранение подписи в этой версии приложения пока недоступно.')}
+      icon={<DrawOutlinedIcon />}
       actions={[<LanguageButton key="language" />]}
     >
       {onLater === undefined ? null : (
@@ -34,7 +35,7 @@ export function SignaturePage({ onLater }: SignaturePageProps) {
           </Button>
         </>
       )}
-    </TextPage>
+    </UpcomingPage>
   );
 }
 

@@ -1,17 +1,15 @@
+import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import type { AdminController } from '../online/admin_controller.ts';
-import { TextPage } from '../shell/page_app_bar.tsx';
-import { useObservable } from '../ui/use_observable.ts';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
 
-/** The administrator's page of one job; `target` picks the first tab. The admin job page replaces it. */
-export function AdminJobPage({
-  controller,
-  jobId,
-}: {
-  controller: AdminController;
-  jobId: number;
-  target: string;
-}) {
-  useObservable(controller);
-  const job = controller.data?.jobs.find((candidate) => candidate.id === jobId);
-  return <TextPage title={`#${jobId}`} text={job?.title ?? ''} />;
+export interface AdminJobPageProps {
+  readonly controller: AdminController;
+  readonly jobId: number;
+  /** The first tab: "report" the report, "messages" the messages, any other text the overview. */
+  readonly target: string;
+}
+
+/** The administrator's page of one job; the admin workspace's job page replaces it. */
+export function AdminJobPage({ jobId }: AdminJobPageProps) {
+  return <UpcomingPage title={`#${String(jobId)}`} icon={<AssignmentOutlinedIcon />} />;
 }

@@ -4,7 +4,7 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { ServiceController } from '../online/service_repository.ts';
-import { BackButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 
@@ -92,7 +92,7 @@ export function MaintenanceStatus({ next }: { next: string }) {
 }
 
 /**
- * The planned-maintenance page of one piece of equipment, over either controller; for now its name and
+ * The planned-maintenance page of one piece of equipment, over either controller: for now its name and
  * maintenance state, until the maintenance page itself comes with the admin workspace.
  */
 export function MaintenancePage({
@@ -107,8 +107,10 @@ export function MaintenancePage({
     controller instanceof ServiceController ? (controller.snapshot?.data ?? null) : controller.data;
   const asset = data?.assets.find((candidate) => candidate.id === assetId);
   return (
-    <FullPage appBar={<PageAppBar leading={<BackButton />} title={asset?.name ?? ''} />}>
-      <MaintenanceStatus next={asset?.fields.get('next') ?? ''} />
-    </FullPage>
+    <UpcomingPage title={asset?.name ?? ''} icon={<EventRepeatIcon />}>
+      <Box sx={{ mt: 2 }}>
+        <MaintenanceStatus next={asset?.fields.get('next') ?? ''} />
+      </Box>
+    </UpcomingPage>
   );
 }

@@ -2,14 +2,11 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Capacitor } from '@capacitor/core';
 import { failureText, Role } from '@zolmar/core';
 import { SignaturePage, SignatureScope } from '../acts/signature_ui.tsx';
-import { FirebasePushPlatform } from '../online/firebase_push_platform.ts';
 import { OnlineSession, type OnlineSessionOptions } from '../online/online_api.ts';
 import { PushCoordinator } from '../online/push_coordinator.ts';
-import type { PushPlatform } from '../online/push_platform.ts';
-import { WebPushPlatform } from '../online/web_push_platform.ts';
+import { platformPushPlatform, type PushPlatform } from '../online/push_platform.ts';
 import type { SecureStore } from '../platform/secure_store.ts';
 import { afterFrame } from '../ui/after_frame.ts';
 import { useLifecycle } from '../ui/app_lifecycle.ts';
@@ -44,17 +41,13 @@ interface GateServices {
   readonly coordinator: PushCoordinator;
 }
 
-function platformPush(): PushPlatform {
-  return Capacitor.isNativePlatform() ? new FirebasePushPlatform() : new WebPushPlatform();
-}
-
 function startServices(role: Role, options: GateOptions): GateServices {
   const session = new OnlineSession(role, options.session);
   const updates = new AndroidUpdatePlatform();
   // The coordinator hooks itself into the session and schedules its first registration.
   const coordinator = new PushCoordinator(
     session,
-    (options.pushPlatform ?? platformPush)(),
+    (options.pushPlatform ?? platformPushPlatform)(),
     () => updates.device(),
     options.pushStore === undefined ? {} : { store: options.pushStore },
   );

@@ -1,8 +1,5 @@
 import { Children, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../ui/page_stack.tsx';
-import { useUi } from '../ui/ui.ts';
 import { colors } from './admin_theme.ts';
 
 /** The bar of a full page: an optional leading button, the title on up to two lines, trailing actions. */
@@ -79,46 +76,5 @@ export function FullPage({
       </Box>
       {bottom}
     </Box>
-  );
-}
-
-/** The back arrow of a pushed page: closes the page's own route. Nothing on a first page. */
-export function BackButton({ disabled = false }: { disabled?: boolean }) {
-  const ui = useUi();
-  const route = useRoute();
-  if (route === null) return null;
-  return (
-    <BarButton
-      tooltip={ui.tr('Назад')}
-      icon={<ArrowBackIcon />}
-      disabled={disabled}
-      onClick={() => ui.navigator.close(route)}
-    />
-  );
-}
-
-/** A page with the back arrow, a title, one paragraph and what follows it. */
-export function TextPage({
-  title,
-  text,
-  actions,
-  children,
-}: {
-  title: string;
-  text: string;
-  actions?: readonly ReactNode[];
-  children?: ReactNode;
-}) {
-  return (
-    <FullPage
-      appBar={
-        <PageAppBar leading={<BackButton />} title={title} {...(actions === undefined ? {} : { actions })} />
-      }
-    >
-      <Typography variant="body1" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
-        {text}
-      </Typography>
-      {children}
-    </FullPage>
   );
 }

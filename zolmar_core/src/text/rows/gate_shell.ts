@@ -60,10 +60,4 @@ export const gateShellRows: readonly CatalogueRow[] = [
   row('update_000', 'Обновления приложения', 'Lietotnes atjauninājumi', 'App updates'),
   row('account_signature_1', 'Моя подпись', 'Mans paraksts', 'My signature'),
   row('account_signature_later', 'Позже', 'Vēlāk', 'Later'),
-  row(
-    'account_signature_24',
-    'Сохранение подписи в этой версии приложения пока недоступно.',
-    'Paraksta saglabāšana šajā lietotnes versijā vēl nav pieejama.',
-    'Saving a signature is not available in this version of the app yet.',
-  ),
 ];
