@@ -10,6 +10,8 @@ export interface StandOptions {
   readonly settings?: Partial<ServerSettings>;
   /** The company document the server starts from (the demo document by default). */
   readonly seedDocument?: string;
+  /** The built app it serves; the engineer build of `npm run build` by default. */
+  readonly appDir?: string;
 }
 
 export interface ContextOptions {
@@ -30,7 +32,7 @@ export interface Stand {
 /** A fresh stand-in server on a free loopback port, serving the built app, plus a headless Chromium. */
 export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
-    appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
     ...(options.settings === undefined ? {} : { settings: options.settings }),
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });

@@ -31,7 +31,15 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SyncIcon from '@mui/icons-material/Sync';
 import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
-import { JobStatus, localDayText, Role, ServiceActor, type Job, type ServiceSnapshot } from '@zolmar/core';
+import {
+  JobStatus,
+  localDayText,
+  Role,
+  ServiceActor,
+  type CatalogEntry,
+  type Job,
+  type ServiceSnapshot,
+} from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import { InsightBar } from '../admin/admin_insights.tsx';
 import { DeviceStorage } from '../online/device_storage.ts';
@@ -266,10 +274,11 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
         return jobListItems(ui, {
           role,
           jobs: listedJobs(jobs, assets, { filter, status, search }),
+          assets,
+          onOpen: openJob,
           filter,
           status,
           search,
-          card,
           setSearch,
           setFilter: (next) => {
             setFilter(next);
@@ -516,20 +525,22 @@ function jobListItems(
   {
     role,
     jobs,
+    assets,
+    onOpen,
     filter,
     status,
     search,
-    card,
     setSearch,
     setFilter,
     setStatus,
   }: {
     role: Role;
     jobs: readonly Job[];
+    assets: ReadonlyMap<number, CatalogEntry>;
+    onOpen: (jobId: number) => void;
     filter: JobFilter;
     status: JobStatus | null;
     search: string;
-    card: CardOf;
     setSearch: (text: string) => void;
     setFilter: (filter: JobFilter) => void;
     setStatus: (status: JobStatus | null) => void;
@@ -580,20 +591,47 @@ function jobListItems(
       }}
     />,
     <JobStatusFilter key="status" status={status} onChanged={setStatus} />,
-    <Typography key="count" variant="body2" color="textSecondary">
-      {ui.tr('Найдено: {p0}', [jobs.length])}
-    </Typography>,
-    ...(jobs.length === 0
-      ? [
-          <EmptyPanel
-            key="empty"
-            icon={<SearchOffIcon />}
-            title={ui.tr('Нет подходящих заявок')}
-            text={ui.tr('Измените поиск или фильтр.')}
-          />,
-        ]
-      : jobs.map(card)),
+    <FoundJobs key="found" jobs={jobs} assets={assets} role={role} onOpen={onOpen} />,
   ];
+}
+
+/** The number of jobs the list found and their cards, or the notice that it found none. */
+export function FoundJobs({
+  jobs,
+  assets,
+  role,
+  onOpen,
+}: {
+  jobs: readonly Job[];
+  assets: ReadonlyMap<number, CatalogEntry>;
+  role: Role;
+  onOpen: (jobId: number) => void;
+}) {
+  const ui = useUi();
+  return (
+    <>
+      <Typography variant="body2" color="textSecondary">
+        {ui.tr('Найдено: {p0}', [jobs.length])}
+      </Typography>
+      {jobs.length === 0 ? (
+        <EmptyPanel
+          icon={<SearchOffIcon />}
+          title={ui.tr('Нет подходящих заявок')}
+          text={ui.tr('Измените поиск или фильтр.')}
+        />
+      ) : (
+        jobs.map((job) => (
+          <ServiceJobCard
+            key={job.id}
+            job={job}
+            asset={assets.get(job.assetId)}
+            role={role}
+            onOpen={onOpen}
+          />
+        ))
+      )}
+    </>
+  );
 }
 
 function planItems(

@@ -129,7 +129,9 @@ export function SiteDirectory({
                   <ListItemText
                     primary={asset.name}
                     secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
-                    slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                    slotProps={{
+                      primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+                    }}
                   />
                 </ListItemButton>
               ))}
