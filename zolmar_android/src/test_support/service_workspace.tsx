@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { afterEach, expect, vi } from 'vitest';
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { TextCatalogue, type AdminData, type Role } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import { RecordedSession } from '../online/channel_test_kit.ts';
@@ -47,15 +47,14 @@ export interface SeededWorkspace extends SignedInController {
 
 /**
  * For the tests of one file: opens a stand-in server on a starting document with a signed-in controller;
- * after each test the rendered pages are removed and the server is closed. Every step of such a test waits
- * for the server, which a busy machine can slow down, so waits and tests get room.
+ * after each test the rendered pages are removed and the server is closed. A test of many server steps
+ * gets the time a busy machine needs for them.
  */
 export function seededWorkspaces(): (
   document: AdminData,
   role: Role,
   options?: { readonly testControl?: boolean },
 ) => Promise<SeededWorkspace> {
-  configure({ asyncUtilTimeout: 10_000 });
   vi.setConfig({ testTimeout: 30_000 });
   let stand: TestServer | null = null;
   afterEach(async () => {
