@@ -8,6 +8,8 @@ import { launchChromium } from './browser.ts';
 export interface StandOptions {
   /** The stand-in server's settings: capabilities, test control, the long poll's hold. */
   readonly settings?: Partial<ServerSettings>;
+  /** The company document the server starts from (the demo document by default). */
+  readonly seedDocument?: string;
   /** The built app it serves; the engineer build of `npm run build` by default. */
   readonly appDir?: string;
 }
@@ -32,6 +34,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
     appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
     ...(options.settings === undefined ? {} : { settings: options.settings }),
+    ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium();
   return {

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { AdminData } from '@zolmar/core';
+import { describe, expect, test } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
-import type { TestServer } from '@zolmar/dev-server/testing';
 import type { ServiceController } from '../online/service_repository.ts';
 import { useFormContext } from '../shell/admin_forms.tsx';
-import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import {
   demoEngineerId,
@@ -15,24 +12,15 @@ import {
   serviceSeed,
 } from '../test_support/service_seed.ts';
 import {
+  saveForm,
+  seededWorkspaces,
   sentCommands,
   ServiceTestWorkspace,
-  signedInController,
-  type SignedInController,
+  typeInto,
 } from '../test_support/service_workspace.tsx';
 import { clientRequestTitle, ServiceForms } from './service_forms.tsx';
 
-// Every step waits for the stand-in server, which a busy machine can slow down.
-configure({ asyncUtilTimeout: 10_000 });
-vi.setConfig({ testTimeout: 30_000 });
-
-let stand: TestServer | null = null;
-
-afterEach(async () => {
-  cleanup();
-  await stand?.close();
-  stand = null;
-});
+const openSeeded = seededWorkspaces();
 
 describe('the title of a new request', () => {
   const fallback = 'Новая заявка';
@@ -82,31 +70,6 @@ function renderOpener(
   fireEvent.click(screen.getByText('open'));
 }
 
-function type(key: string, text: string) {
-  fireEvent.change(screen.getByTestId(`input-${key}`), { target: { value: text } });
-}
-
-const saveLabels: Readonly<Record<string, readonly [string, string]>> = {
-  ru: ['Сохранить', 'Сохранение…'],
-  lv: ['Saglabāt', 'Saglabā…'],
-  en: ['Save', 'Saving…'],
-};
-
-/** Saves the open form and waits until it has closed after its save. */
-async function saveAndClose(language = 'ru') {
-  const [save, saving] = saveLabels[language] ?? ['', ''];
-  fireEvent.click(screen.getByRole('button', { name: save }));
-  await waitFor(() => {
-    expect(screen.queryByRole('button', { name: save })).toBeNull();
-    expect(screen.queryByRole('button', { name: saving })).toBeNull();
-  });
-}
-
-async function openSeeded(document: AdminData, role: Role): Promise<SignedInController> {
-  stand = await openTestServerFromJsdom({ seedDocument: document.encode() });
-  return signedInController(stand, role);
-}
-
 function jobOf(controller: ServiceController, jobId = plannedJobId): Job {
   const job = controller.snapshot?.jobs.find((candidate) => candidate.id === jobId);
   if (job === undefined) throw new Error(`job ${String(jobId)} is not visible`);
@@ -118,16 +81,16 @@ describe("the engineer's forms send exactly their argument maps", () => {
     const { controller, recorded } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
     renderOpener(controller, (forms) => forms.work(jobOf(controller)));
     expect(screen.getByText('Добавить работу')).toBeTruthy();
-    type('note', ' Заменён фильтр-осушитель ');
-    type('minutes', ' 60 ');
-    await saveAndClose();
+    typeInto('note', ' Заменён фильтр-осушитель ');
+    typeInto('minutes', ' 60 ');
+    await saveForm();
     cleanup();
     renderOpener(controller, (forms) => forms.work(jobOf(controller), 0));
     expect(screen.getByText('Изменить работу')).toBeTruthy();
     expect(screen.getByTestId<HTMLInputElement>('input-note').value).toBe('Заменён фильтр-осушитель');
     expect(screen.queryByTestId('input-minutes')).toBeNull();
-    type('note', 'Заменён фильтр и датчик');
-    await saveAndClose();
+    typeInto('note', 'Заменён фильтр и датчик');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       { operation: 'work', jobId: plannedJobId, args: '{"note":"Заменён фильтр-осушитель","minutes":60}' },
       { operation: 'work', jobId: plannedJobId, args: '{"note":"Заменён фильтр и датчик","index":0}' },
@@ -144,8 +107,8 @@ describe("the engineer's forms send exactly their argument maps", () => {
   ])('minutes "%s" are refused with "%s" and nothing is sent', async (minutes, message) => {
     const { controller, recorded } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
     renderOpener(controller, (forms) => forms.work(jobOf(controller)));
-    type('note', 'Осмотр');
-    type('minutes', minutes);
+    typeInto('note', 'Осмотр');
+    typeInto('minutes', minutes);
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     await screen.findByText(message);
     expect(screen.getByRole('button', { name: 'Сохранить' })).toBeTruthy();
@@ -155,8 +118,8 @@ describe("the engineer's forms send exactly their argument maps", () => {
   test('the minutes refusal reads in the language of the app', async () => {
     const { controller } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
     renderOpener(controller, (forms) => forms.work(jobOf(controller)), 'lv');
-    type('note', 'Apskate');
-    type('minutes', '1441');
+    typeInto('note', 'Apskate');
+    typeInto('minutes', '1441');
     fireEvent.click(screen.getByRole('button', { name: 'Saglabāt' }));
     expect((await screen.findByTestId('form-error')).textContent).toBe(
       new TextCatalogue('lv').error('Bad state: Минуты: целое число от 1 до 1440'),
@@ -166,9 +129,9 @@ describe("the engineer's forms send exactly their argument maps", () => {
   test('1440 minutes pass', async () => {
     const { controller, recorded } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
     renderOpener(controller, (forms) => forms.work(jobOf(controller)));
-    type('note', 'Полный день');
-    type('minutes', '1440');
-    await saveAndClose();
+    typeInto('note', 'Полный день');
+    typeInto('minutes', '1440');
+    await saveForm();
     expect(sentCommands(recorded).map((command) => command.args)).toEqual([
       '{"note":"Полный день","minutes":1440}',
     ]);
@@ -181,13 +144,13 @@ describe("the engineer's forms send exactly their argument maps", () => {
     expect(screen.getByText('Склад автомобиля · ZL-1001 · Сервисный фургон')).toBeTruthy();
     // The first part with stock left in the vehicle is chosen, labelled with what is available there.
     expect(screen.getByText('Фильтр-осушитель (демо) · 5 шт.')).toBeTruthy();
-    type('quantity', '2');
-    await saveAndClose();
+    typeInto('quantity', '2');
+    await saveForm();
     cleanup();
     renderOpener(controller, (forms) => forms.material(jobOf(controller), 0));
     expect(screen.getByTestId<HTMLInputElement>('input-quantity').value).toBe('2');
-    type('quantity', '1');
-    await saveAndClose();
+    typeInto('quantity', '1');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       {
         operation: 'material',
@@ -227,8 +190,8 @@ describe("the engineer's forms send exactly their argument maps", () => {
     const { controller, recorded } = await openSeeded(data, Role.engineer);
     renderOpener(controller, (forms) => forms.material(jobOf(controller)));
     expect(screen.getByText('Хладагент R448A · 4,5 кг')).toBeTruthy();
-    type('quantity', '1,25');
-    await saveAndClose();
+    typeInto('quantity', '1,25');
+    await saveForm();
     expect(sentCommands(recorded).map((command) => command.args)).toEqual([
       `{"quantity":1250,"unit":"kg","partId":${String(refrigerant.id)},"vehicleId":${String(vehicleId)}}`,
     ]);
@@ -237,20 +200,20 @@ describe("the engineer's forms send exactly their argument maps", () => {
   test('the work comment and messages send their own keys only', async () => {
     const { controller, recorded } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
     renderOpener(controller, (forms) => forms.workComment(jobOf(controller)));
-    type('recommendations', 'Проверить уплотнитель двери через месяц.');
-    await saveAndClose();
+    typeInto('recommendations', 'Проверить уплотнитель двери через месяц.');
+    await saveForm();
     cleanup();
     renderOpener(controller, (forms) => forms.message(jobOf(controller)));
     expect(screen.getByText('Новое сообщение')).toBeTruthy();
-    type('text', 'Буду через час');
-    await saveAndClose();
+    typeInto('text', 'Буду через час');
+    await saveForm();
     const message = jobOf(controller).messages[0];
     if (message === undefined) throw new Error('the message was not saved');
     cleanup();
     renderOpener(controller, (forms) => forms.message(jobOf(controller), message));
     expect(screen.getByText('Изменить сообщение')).toBeTruthy();
-    type('text', 'Буду через два часа');
-    await saveAndClose();
+    typeInto('text', 'Буду через два часа');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       {
         operation: 'workComment',
@@ -308,8 +271,8 @@ describe('refusals before a form opens', () => {
     );
     cleanup();
     renderOpener(controller, (forms) => forms.material(jobOf(controller), 0));
-    type('quantity', '2');
-    await saveAndClose();
+    typeInto('quantity', '2');
+    await saveForm();
     expect(sentCommands(recorded).map((command) => command.operation)).toEqual(['changeMaterial']);
     expect(jobOf(controller).materials[0]?.get('qty')).toBe(2);
   });
@@ -331,8 +294,8 @@ describe("the client's forms send exactly their argument maps", () => {
     const { controller, recorded } = await openSeeded(serviceSeed().data, Role.client);
     renderOpener(controller, (forms) => forms.job({ assetId: 5 }));
     expect(screen.getByText('Новая заявка')).toBeTruthy();
-    type('description', '  Витрина   не держит температуру  ');
-    await saveAndClose();
+    typeInto('description', '  Витрина   не держит температуру  ');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       {
         operation: 'create',
@@ -345,8 +308,8 @@ describe("the client's forms send exactly their argument maps", () => {
   test('a title that collapses too short falls back to the Latvian catalogue text', async () => {
     const { controller, recorded } = await openSeeded(serviceSeed().data, Role.client);
     renderOpener(controller, (forms) => forms.job(), 'lv');
-    type('description', 'a         b');
-    await saveAndClose('lv');
+    typeInto('description', 'a         b');
+    await saveForm('lv');
     const [command] = sentCommands(recorded);
     expect((JSON.parse(command?.args ?? '{}') as { title: string }).title).toBe('Jauns pieteikums');
   });
@@ -362,8 +325,8 @@ describe("the client's forms send exactly their argument maps", () => {
     const { controller, recorded } = await openSeeded(data, Role.client);
     renderOpener(controller, (forms) => forms.job({ existing: jobOf(controller, urgent.id) }));
     expect(screen.getByText('Изменить заявку')).toBeTruthy();
-    type('description', 'Совсем другое: на полу лужа воды под испарителем.');
-    await saveAndClose();
+    typeInto('description', 'Совсем другое: на полу лужа воды под испарителем.');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       {
         operation: 'edit',
@@ -378,13 +341,13 @@ describe("the client's forms send exactly their argument maps", () => {
     const open = data.createJob(4, 'Шумит компрессор', 'Компрессор шумит при запуске.', false);
     const { controller, recorded } = await openSeeded(data, Role.client);
     renderOpener(controller, (forms) => forms.cancel(jobOf(controller, open.id)));
-    type('reason', 'Шум пропал');
-    await saveAndClose();
+    typeInto('reason', 'Шум пропал');
+    await saveForm();
     cleanup();
     renderOpener(controller, (forms) => forms.followUp(jobOf(controller, open.id)), 'en');
     expect(screen.getByText('Normal')).toBeTruthy();
-    type('reason', 'Шум снова появился утром.');
-    await saveAndClose('en');
+    typeInto('reason', 'Шум снова появился утром.');
+    await saveForm('en');
     expect(sentCommands(recorded)).toEqual([
       { operation: 'cancel', jobId: open.id, args: '{"reason":"Шум пропал"}' },
       {
@@ -399,8 +362,8 @@ describe("the client's forms send exactly their argument maps", () => {
     const { controller, recorded } = await openSeeded(serviceSeed().data, Role.client);
     renderOpener(controller, (forms) => forms.profile());
     expect(screen.getByTestId<HTMLInputElement>('input-phone').value).toBe('+371 00000000');
-    type('email', 'service@demo.lv');
-    await saveAndClose();
+    typeInto('email', 'service@demo.lv');
+    await saveForm();
     expect(sentCommands(recorded)).toEqual([
       { operation: 'profile', jobId: null, args: '{"phone":"+371 00000000","email":"service@demo.lv"}' },
     ]);

@@ -28,6 +28,7 @@ import {
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';
+import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
 const noEquipment = 'Нет активного оборудования. Обратитесь к администратору сервиса.';
@@ -65,22 +66,6 @@ function args(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
 
 function value(values: FormValues, key: string): string {
   return values.get(key) ?? '';
-}
-
-/** A row's text field; rows are kept as received, so anything else reads as empty. */
-function rowText(row: JsonObject | undefined, key: string): string {
-  const text = row?.get(key);
-  return typeof text === 'string' ? text : '';
-}
-
-function rowUnit(row: JsonObject | undefined): string {
-  const unit = row?.get('unit');
-  return typeof unit === 'string' ? unit : 'piece';
-}
-
-function rowQuantity(row: JsonObject | undefined): number {
-  const quantity = row?.get('qty');
-  return typeof quantity === 'number' ? quantity : 0;
 }
 
 /** A refusal shown before any form opens; nothing is sent. */

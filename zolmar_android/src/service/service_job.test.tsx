@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AdminData } from '@zolmar/core';
+import { describe, expect, test } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
   AdminCommand,
   AdminOperation,
@@ -13,33 +12,23 @@ import {
   ServiceCommand,
   ServiceOperation,
   ServicePolicy,
+  type AdminData,
   type JsonValue,
 } from '@zolmar/core';
-import type { TestServer } from '@zolmar/dev-server/testing';
 import { DeviceStorage } from '../online/device_storage.ts';
 import type { ServiceController } from '../online/service_repository.ts';
-import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { demoEngineerId, plannedJobId, serviceSeed } from '../test_support/service_seed.ts';
 import {
+  saveForm,
+  seededWorkspaces,
   sentCommands,
   ServiceTestWorkspace,
-  signedInController,
-  type SignedInController,
+  typeInto,
 } from '../test_support/service_workspace.tsx';
 import { initialJobTab, ServiceJobPage } from './service_job.tsx';
 
-// Every step waits for the stand-in server, which a busy machine can slow down.
-configure({ asyncUtilTimeout: 10_000 });
-vi.setConfig({ testTimeout: 30_000 });
-
-let stand: TestServer | null = null;
-
-afterEach(async () => {
-  cleanup();
-  await stand?.close();
-  stand = null;
-});
+const openSeeded = seededWorkspaces();
 
 const engineer = new ServiceActor(Role.engineer, demoEngineerId);
 
@@ -63,11 +52,6 @@ function reviewedDocument(): AdminData {
   asEngineer(data, ServiceOperation.workComment, { recommendations: 'Проверить уплотнитель двери.' });
   asEngineer(data, ServiceOperation.finishRecordedWork, { language: 'ru' });
   return data;
-}
-
-async function openSeeded(document: AdminData, role: Role, testControl = false): Promise<SignedInController> {
-  stand = await openTestServerFromJsdom({ seedDocument: document.encode(), settings: { testControl } });
-  return signedInController(stand, role);
 }
 
 class SavingStorage extends DeviceStorage {
@@ -114,18 +98,6 @@ async function confirm() {
   fireEvent.click(within(dialog).getByRole('button', { name: 'Подтвердить' }));
 }
 
-async function saveForm() {
-  fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
-  await waitFor(() => {
-    expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Сохранение…' })).toBeNull();
-  });
-}
-
-function type(key: string, text: string) {
-  fireEvent.change(screen.getByTestId(`input-${key}`), { target: { value: text } });
-}
-
 describe('the first tab', () => {
   test.each([
     ['job', true, 0],
@@ -158,13 +130,13 @@ describe("the engineer's job", () => {
     expect(screen.getByText('Работы ещё не записаны')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Добавить работу' }));
-    type('note', 'Заменён фильтр-осушитель');
-    type('minutes', '45');
+    typeInto('note', 'Заменён фильтр-осушитель');
+    typeInto('minutes', '45');
     await saveForm();
     fireEvent.click(screen.getByRole('button', { name: 'Списать материал' }));
     await saveForm();
     fireEvent.click(screen.getByTestId('work-comment-edit'));
-    type('recommendations', 'Проверить уплотнитель двери.');
+    typeInto('recommendations', 'Проверить уплотнитель двери.');
     await saveForm();
     expect(screen.getByText('Заменён фильтр-осушитель')).toBeTruthy();
     expect(screen.getByText('Фильтр-осушитель (демо)')).toBeTruthy();
@@ -221,8 +193,10 @@ describe("the engineer's job", () => {
   });
 
   test('while a command runs everything is locked and reads "Сохранение…"; a second tap sends nothing', async () => {
-    const { controller, recorded } = await openSeeded(serviceSeed().data, Role.engineer, true);
-    await stand?.fault({ path: '/v1/commands', kind: 'delay', delayMs: 600 });
+    const { controller, recorded, stand } = await openSeeded(serviceSeed().data, Role.engineer, {
+      testControl: true,
+    });
+    await stand.fault({ path: '/v1/commands', kind: 'delay', delayMs: 600 });
     renderJob(controller);
     fireEvent.click(bottomButton('Начать выполнение'));
     const saving = await screen.findByRole('button', { name: 'Сохранение…' });
@@ -239,8 +213,8 @@ describe("the engineer's job", () => {
   test('a finish whose reply was lost offers "Проверить результат", which finishes it once', async () => {
     const { data } = serviceSeed({ started: true });
     asEngineer(data, ServiceOperation.work, { note: 'Осмотр камеры', minutes: 20 });
-    const { controller, recorded } = await openSeeded(data, Role.engineer, true);
-    await stand?.fault({ path: '/v1/commands', kind: 'drop-reply' });
+    const { controller, recorded, stand } = await openSeeded(data, Role.engineer, { testControl: true });
+    await stand.fault({ path: '/v1/commands', kind: 'drop-reply' });
     renderJob(controller);
     fireEvent.click(bottomButton('Завершить работу'));
     await confirm();
@@ -273,6 +247,25 @@ describe("the engineer's job", () => {
     expect(sentCommands(recorded).map((command) => [command.operation, command.args])).toEqual([
       ['returnMaterial', '{"index":0}'],
     ]);
+  });
+
+  test('each tab keeps its own scroll position', async () => {
+    const { controller } = await openSeeded(serviceSeed({ started: true }).data, Role.engineer);
+    renderJob(controller);
+    const scrollTo = (tab: number, top: number) => {
+      const list = screen.getByTestId(`service-job-201-${String(tab)}`);
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    const position = (tab: number) => screen.getByTestId(`service-job-201-${String(tab)}`).scrollTop;
+    scrollTo(0, 120);
+    fireEvent.click(screen.getByTestId('job-tab-1'));
+    expect(position(1)).toBe(0);
+    scrollTo(1, 40);
+    fireEvent.click(screen.getByTestId('job-tab-0'));
+    expect(position(0)).toBe(120);
+    fireEvent.click(screen.getByTestId('job-tab-1'));
+    expect(position(1)).toBe(40);
   });
 
   test('rows of a job that is not being worked have no menus and say so', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -63,6 +63,7 @@ import { useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { EquipmentInfo } from './equipment_info.tsx';
+import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 import { reportLanguage, ServiceForms } from './service_forms.tsx';
 
 const removalText = 'Подтвердите изменение. Оно будет сохранено в этой базе.';
@@ -126,11 +127,6 @@ function authorLabel(ui: Ui, role: string): string {
   return ui.tr('Администратор');
 }
 
-function rowText(row: JsonObject, key: string): string {
-  const text = row.get(key);
-  return typeof text === 'string' ? text : '';
-}
-
 export interface ServiceJobPageProps {
   readonly controller: ServiceController;
   readonly jobId: number;
@@ -155,7 +151,7 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
   const [finishing, setFinishing] = useState(false);
   // The flag as the next tap sees it: state reaches the handlers only with the next render.
   const finishingNow = useRef(false);
-  const scrollPositions = useRef(new Map<string, number>());
+  const [scrollPositions] = useState(() => new Map<string, number>());
   const job = snapshot?.jobs.find((candidate) => candidate.id === jobId);
 
   const back = (
@@ -345,25 +341,48 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
         />
       </Box>
       <JobTabs labels={labels} index={shownTab} onTap={setTab} />
-      <Box
-        key={listKey}
-        data-testid={listKey}
-        inert={locked}
-        ref={(element: HTMLElement | null) => {
-          if (element !== null) element.scrollTop = scrollPositions.current.get(listKey) ?? 0;
-        }}
-        onScroll={(event) => {
-          scrollPositions.current.set(listKey, event.currentTarget.scrollTop);
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        <Box
-          sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
-          {content[shownTab]}
-        </Box>
-      </Box>
+      <TabList key={listKey} listKey={listKey} positions={scrollPositions} inert={locked}>
+        {content[shownTab]}
+      </TabList>
     </PageColumn>
+  );
+}
+
+/**
+ * The scrolling content of one tab. Each tab starts where it was left: the positions are kept by list key
+ * for as long as the page lives.
+ */
+function TabList({
+  listKey,
+  positions,
+  inert,
+  children,
+}: {
+  listKey: string;
+  positions: Map<string, number>;
+  inert: boolean;
+  children: ReactNode;
+}) {
+  const list = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (list.current !== null) list.current.scrollTop = positions.get(listKey) ?? 0;
+  }, [listKey, positions]);
+  return (
+    <Box
+      ref={list}
+      data-testid={listKey}
+      inert={inert}
+      onScroll={(event) => {
+        positions.set(listKey, event.currentTarget.scrollTop);
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      <Box
+        sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {children}
+      </Box>
+    </Box>
   );
 }
 
@@ -394,6 +413,35 @@ interface TabProps {
   /** Busy, pending or finishing: the tab's controls are off. */
   readonly locked: boolean;
   readonly engineer: boolean;
+}
+
+/** A button of a tab, off while the page is locked. */
+function TabButton({
+  label,
+  icon,
+  locked,
+  onClick,
+  primary = false,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  locked: boolean;
+  onClick: () => void;
+  primary?: boolean;
+  testId?: string;
+}) {
+  return (
+    <Button
+      variant={primary ? 'contained' : 'outlined'}
+      startIcon={icon}
+      disabled={locked}
+      onClick={onClick}
+      {...(testId === undefined ? {} : { 'data-testid': testId })}
+    >
+      {label}
+    </Button>
+  );
 }
 
 /** A card's heading. */
@@ -546,14 +594,12 @@ function OverviewTab({ ui, snapshot, job, forms, locked, engineer }: TabProps) {
         </Surface>
       ) : null}
       {!engineer && (job.status === JobStatus.closed || job.status === JobStatus.cancelled) ? (
-        <Button
-          variant="outlined"
-          startIcon={<ReplayIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<ReplayIcon />}
+          locked={locked}
           onClick={() => void forms.followUp(job)}
-        >
-          {ui.tr('Повторное обращение')}
-        </Button>
+          label={ui.tr('Повторное обращение')}
+        />
       ) : null}
     </>
   );
@@ -595,14 +641,12 @@ function WorksTab({
         ))
       )}
       {editable ? (
-        <Button
-          variant="outlined"
-          startIcon={<AddIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<AddIcon />}
+          locked={locked}
           onClick={() => void forms.work(job)}
-        >
-          {ui.tr('Добавить работу')}
-        </Button>
+          label={ui.tr('Добавить работу')}
+        />
       ) : null}
       <SectionTitle title={ui.tr('Материалы')} />
       {job.materials.length === 0 ? (
@@ -613,8 +657,6 @@ function WorksTab({
         />
       ) : (
         job.materials.map((row, index) => {
-          const quantity = row.get('qty');
-          const unit = row.get('unit');
           return (
             <RowCard
               key={rowText(row, 'rowId') || index}
@@ -641,25 +683,19 @@ function WorksTab({
             >
               <PlainText text={rowText(row, 'name')} />
               <Typography variant="body2" sx={{ color: colors.muted }}>
-                {quantityLabel(
-                  ui,
-                  typeof quantity === 'number' ? quantity : 0,
-                  typeof unit === 'string' ? unit : 'piece',
-                )}
+                {quantityLabel(ui, rowQuantity(row), rowUnit(row))}
               </Typography>
             </RowCard>
           );
         })
       )}
       {editable ? (
-        <Button
-          variant="outlined"
-          startIcon={<Inventory2OutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          icon={<Inventory2OutlinedIcon />}
+          locked={locked}
           onClick={() => void forms.material(job)}
-        >
-          {ui.tr('Списать материал')}
-        </Button>
+          label={ui.tr('Списать материал')}
+        />
       ) : null}
       <SectionTitle title={ui.tr('Комментарий к работе')} />
       <Surface>
@@ -669,15 +705,13 @@ function WorksTab({
         />
       </Surface>
       {editable ? (
-        <Button
-          variant="outlined"
-          data-testid="work-comment-edit"
-          startIcon={<EditOutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          testId="work-comment-edit"
+          icon={<EditOutlinedIcon />}
+          locked={locked}
           onClick={() => void forms.workComment(job)}
-        >
-          {ui.tr('Изменить комментарий')}
-        </Button>
+          label={ui.tr('Изменить комментарий')}
+        />
       ) : (
         <Surface>
           <PlainText text={ui.tr('Редактирование доступно только при выполнении работы.')} muted />
@@ -704,14 +738,13 @@ function ReportTab({
   return (
     <>
       {act !== null || job.status === JobStatus.review ? (
-        <Button
-          variant="contained"
-          startIcon={<PictureAsPdfOutlinedIcon />}
-          disabled={locked}
+        <TabButton
+          primary
+          icon={<PictureAsPdfOutlinedIcon />}
+          locked={locked}
           onClick={onOpenAct}
-        >
-          {ui.tr('Открыть акт PDF')}
-        </Button>
+          label={ui.tr('Открыть акт PDF')}
+        />
       ) : null}
       {editable && job.draft !== '' && job.draft !== job.report ? (
         <Surface>
@@ -746,9 +779,12 @@ function ReportTab({
             </Stack>
           </Surface>
           {act === null ? (
-            <Button variant="outlined" startIcon={<SaveAltIcon />} disabled={locked} onClick={onExport}>
-              {ui.tr('Сохранить отчёт TXT')}
-            </Button>
+            <TabButton
+              icon={<SaveAltIcon />}
+              locked={locked}
+              onClick={onExport}
+              label={ui.tr('Сохранить отчёт TXT')}
+            />
           ) : null}
         </>
       )}
@@ -776,14 +812,13 @@ function ActTab({ ui, job, forms, locked }: TabProps) {
           <CardTitle>{ui.tr(accepted ? 'Акт принят' : 'Акт готов к подписанию')}</CardTitle>
         </Box>
       </Surface>
-      <Button
-        variant="contained"
-        startIcon={<PictureAsPdfOutlinedIcon />}
-        disabled={locked}
+      <TabButton
+        primary
+        icon={<PictureAsPdfOutlinedIcon />}
+        locked={locked}
         onClick={() => void forms.accept(job)}
-      >
-        {ui.tr(accepted ? 'Открыть акт PDF' : 'Подписать акт PDF')}
-      </Button>
+        label={ui.tr(accepted ? 'Открыть акт PDF' : 'Подписать акт PDF')}
+      />
     </>
   );
 }
@@ -842,14 +877,12 @@ function MessagesTab({
           </RowCard>
         ))
       )}
-      <Button
-        variant="outlined"
-        startIcon={<AddIcon />}
-        disabled={locked}
+      <TabButton
+        icon={<AddIcon />}
+        locked={locked}
         onClick={() => void forms.message(job)}
-      >
-        {ui.tr('Добавить сообщение')}
-      </Button>
+        label={ui.tr('Добавить сообщение')}
+      />
     </>
   );
 }

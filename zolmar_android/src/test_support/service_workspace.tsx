@@ -1,10 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import type { Role } from '@zolmar/core';
+import { afterEach, expect, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { TextCatalogue, type AdminData, type Role } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import { RecordedSession } from '../online/channel_test_kit.ts';
 import { ServiceController } from '../online/service_repository.ts';
 import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
 import { PageStack } from '../ui/page_stack.tsx';
+import { openTestServerFromJsdom } from './jsdom_test_server.ts';
 
 /** The form workspace a signed-in shell hands its pages, over a service controller. */
 export function serviceFormWorkspace(controller: ServiceController): FormWorkspace {
@@ -36,6 +39,49 @@ export function ServiceTestWorkspace({
 export interface SignedInController {
   readonly recorded: RecordedSession;
   readonly controller: ServiceController;
+}
+
+export interface SeededWorkspace extends SignedInController {
+  readonly stand: TestServer;
+}
+
+/**
+ * For the tests of one file: opens a stand-in server on a starting document with a signed-in controller;
+ * after each test the rendered pages are removed and the server is closed. A test of many server steps
+ * gets the time a busy machine needs for them.
+ */
+export function seededWorkspaces(): (
+  document: AdminData,
+  role: Role,
+  options?: { readonly testControl?: boolean },
+) => Promise<SeededWorkspace> {
+  vi.setConfig({ testTimeout: 30_000 });
+  let stand: TestServer | null = null;
+  afterEach(async () => {
+    cleanup();
+    await stand?.close();
+    stand = null;
+  });
+  return async (document, role, { testControl = false } = {}) => {
+    stand = await openTestServerFromJsdom({ seedDocument: document.encode(), settings: { testControl } });
+    return { stand, ...(await signedInController(stand, role)) };
+  };
+}
+
+/** Types `text` into the form field with this key. */
+export function typeInto(key: string, text: string): void {
+  fireEvent.change(screen.getByTestId(`input-${key}`), { target: { value: text } });
+}
+
+/** Saves the open form and waits until it has closed after its save. */
+export async function saveForm(language = 'ru'): Promise<void> {
+  const texts = new TextCatalogue(language);
+  const [save, saving] = [texts.text('Сохранить'), texts.text('Сохранение…')];
+  fireEvent.click(screen.getByRole('button', { name: save }));
+  await waitFor(() => {
+    expect(screen.queryByRole('button', { name: save })).toBeNull();
+    expect(screen.queryByRole('button', { name: saving })).toBeNull();
+  });
 }
 
 /** A controller of `role` signed in to the stand-in server, its workspace loaded; requests are recorded. */

@@ -18,8 +18,8 @@ import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
-import { serviceHomeRows } from './rows/service_home.ts';
 import { serviceJobRows } from './rows/service_job.ts';
+import { serviceHomeRows } from './rows/service_home.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -41,6 +41,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
+  ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...onlineSessionRows,
@@ -51,12 +52,11 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...policiesRows,
   ...editSessionRows,
   ...serverRows,
-  ...pushRows,
   ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
   ...servicePartsRows,
-  ...gateShellRows,
   ...serviceJobRows,
+  ...gateShellRows,
   ...serviceHomeRows,
 ];
