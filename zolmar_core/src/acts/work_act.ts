@@ -209,17 +209,8 @@ export class WorkAct {
   }
 }
 
-// Lists and maps made by _freeze: freezing them again returns them as they are, so acts can share content.
-const frozen = new WeakSet<object>();
-
-/** A map whose entries are fixed once it is made. */
+/** Content maps are instances of this class: its mutators throw. */
 class ReadOnlyJsonMap extends Map<string, JsonValue> {
-  constructor(entries: Iterable<readonly [string, JsonValue]>) {
-    super();
-    for (const [key, value] of entries) super.set(key, value);
-    frozen.add(this);
-  }
-
   override set(): never {
     throw new TypeError('act content is read-only');
   }
@@ -233,22 +224,35 @@ class ReadOnlyJsonMap extends Map<string, JsonValue> {
   }
 }
 
+/**
+ * The Map constructor would add the entries through the throwing `set`, and adding them one by one through
+ * `super.set` is several times slower than the native constructor. So the map is built as a plain one and
+ * then given the read-only prototype; freezing the object keeps that prototype and its mutators in place.
+ */
+function readOnlyMap(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
+  return Object.freeze(Object.setPrototypeOf(new Map(entries), ReadOnlyJsonMap.prototype) as ReadOnlyJsonMap);
+}
+
+// Lists made by _freeze: freezing them again returns them as they are, so acts can share content.
+const frozenLists = new WeakSet<readonly JsonValue[]>();
+
 /** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
 export function _freeze(value: JsonObject): JsonObject;
 export function _freeze(value: JsonValue): JsonValue;
 export function _freeze(value: JsonValue): JsonValue {
-  if (typeof value !== 'object' || value === null || frozen.has(value)) return value;
+  if (typeof value !== 'object' || value === null || value instanceof ReadOnlyJsonMap) return value;
   if (value instanceof Map) {
     const entries: [string, JsonValue][] = [];
     for (const [key, item] of value as ReadonlyMap<unknown, JsonValue>) {
       if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
       entries.push([key, _freeze(item)]);
     }
-    return new ReadOnlyJsonMap(entries);
+    return readOnlyMap(entries);
   }
   if (Array.isArray(value)) {
+    if (frozenLists.has(value)) return value;
     const list = Object.freeze((value as readonly JsonValue[]).map((item) => _freeze(item)));
-    frozen.add(list);
+    frozenLists.add(list);
     return list;
   }
   return value;
