@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { JsonWritable } from './json_value.ts';
 import { writeJsonText } from './json_writer.ts';
 
@@ -11,7 +11,10 @@ export function canonicalJson(value: JsonWritable): string {
   return writeJsonText(value, 'sorted');
 }
 
+const utf8Encoder = new TextEncoder();
+
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  // One encoder and no copy of its bytes: noble's utf8ToBytes makes a new encoder and copies the result.
+  return bytesToHex(sha256(utf8Encoder.encode(text)));
 }

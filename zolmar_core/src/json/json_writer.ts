@@ -56,36 +56,66 @@ class JsonTextWriter {
   }
 
   private writeMap(map: ReadonlyMap<string, JsonWritable>): void {
-    const keys = this.sortKeys ? sortedKeys([...map.keys()]) : map.keys();
-    let first = true;
     this.text += '{';
-    for (const key of keys) {
-      if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
-      if (!first) this.text += ',';
-      first = false;
-      this.text += quoteJsonString(key) + ':';
-      this.write(map.get(key) as JsonWritable);
+    if (this.sortKeys) {
+      const keys: string[] = [];
+      for (const key of map.keys()) keys.push(textKey(key));
+      sortKeys(keys);
+      for (let index = 0; index < keys.length; index += 1) {
+        const key = keys[index] as string;
+        this.writeMember(index, key, map.get(key) as JsonWritable);
+      }
+    } else {
+      let index = 0;
+      for (const [key, value] of map) {
+        this.writeMember(index, textKey(key), value);
+        index += 1;
+      }
     }
     this.text += '}';
   }
 
   private writeObject(object: { readonly [key: string]: JsonWritable }): void {
     const keys = Object.keys(object);
-    if (this.sortKeys) sortedKeys(keys);
+    if (this.sortKeys) sortKeys(keys);
     this.text += '{';
     for (let index = 0; index < keys.length; index += 1) {
       const key = keys[index] as string;
-      if (index > 0) this.text += ',';
-      this.text += quoteJsonString(key) + ':';
-      this.write(object[key] as JsonWritable);
+      this.writeMember(index, key, object[key] as JsonWritable);
     }
     this.text += '}';
   }
+
+  private writeMember(index: number, key: string, value: JsonWritable): void {
+    this.text += index > 0 ? `,${quoteJsonString(key)}:` : `${quoteJsonString(key)}:`;
+    this.write(value);
+  }
 }
 
-/** Sorts in place; the default comparison of `sort()` is exactly UTF-16 code-unit order, as `<` is. */
-function sortedKeys(keys: string[]): string[] {
-  return keys.sort();
+function textKey(key: unknown): string {
+  if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
+  return key;
+}
+
+/** Above this many keys the built-in sort is the faster one. */
+const insertionSortLimit = 16;
+
+/**
+ * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
+ * order texts. Most objects hold a handful of keys, where insertion sort is several times faster than the
+ * built-in sort; canonical text is written for every act digest.
+ */
+function sortKeys(keys: string[]): void {
+  if (keys.length > insertionSortLimit) {
+    keys.sort();
+    return;
+  }
+  for (let index = 1; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    let place = index;
+    for (; place > 0 && (keys[place - 1] as string) > key; place -= 1) keys[place] = keys[place - 1] as string;
+    keys[place] = key;
+  }
 }
 
 function isList(value: object): value is readonly JsonWritable[] {
