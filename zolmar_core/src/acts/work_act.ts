@@ -1,5 +1,5 @@
 import { FormatError, StateError } from '../errors.ts';
-import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
+import { canonicalJsonSha256 } from '../json/canonical_json.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
@@ -19,7 +19,7 @@ const maxItemMinutes = 1440;
  * content. Key order of the maps does not matter; list order does.
  */
 export function actContentDigest(content: JsonObject): string {
-  return sha256Hex(canonicalJson(content));
+  return canonicalJsonSha256(content);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { canonicalJson, sha256Hex } from './canonical_json.ts';
+import { canonicalJson, canonicalJsonSha256, sha256Hex } from './canonical_json.ts';
 import { readJson } from './json_reader.ts';
 import { readableJson } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
@@ -86,5 +86,15 @@ describe('sha256Hex', () => {
 
   test('a lone surrogate is hashed as U+FFFD', () => {
     expect(sha256Hex('a\ud800')).toBe(sha256Hex('a\ufffd'));
+  });
+});
+
+describe('canonicalJsonSha256', () => {
+  test('is the digest of the canonical text', () => {
+    fc.assert(
+      fc.property(readableJson, (value) => {
+        expect(canonicalJsonSha256(value)).toBe(sha256Hex(canonicalJson(value)));
+      }),
+    );
   });
 });

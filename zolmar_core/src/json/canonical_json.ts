@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { JsonWritable } from './json_value.ts';
-import { writeJsonText } from './json_writer.ts';
+import { writeJsonText, writeJsonUtf8 } from './json_writer.ts';
 
 /**
  * The compact form with every object's keys, at every depth, in ascending UTF-16 code-unit order; lists keep
@@ -9,6 +9,11 @@ import { writeJsonText } from './json_writer.ts';
  */
 export function canonicalJson(value: JsonWritable): string {
   return writeJsonText(value, 'sorted');
+}
+
+/** `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding. */
+export function canonicalJsonSha256(value: JsonWritable): string {
+  return bytesToHex(sha256(writeJsonUtf8(value, 'sorted')));
 }
 
 const utf8Encoder = new TextEncoder();
