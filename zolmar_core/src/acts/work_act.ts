@@ -225,12 +225,12 @@ class ReadOnlyJsonMap extends Map<string, JsonValue> {
 }
 
 /**
- * The Map constructor would add the entries through the throwing `set`, and adding them one by one through
- * `super.set` is several times slower than the native constructor. So the map is built as a plain one and
- * then given the read-only prototype; freezing the object keeps that prototype and its mutators in place.
+ * Adding the entries through `super.set` in the subclass's constructor is several times slower than adding
+ * them to a plain map, so the copy is made plain and then given the read-only prototype; freezing the object
+ * keeps that prototype, and the mutators it brings, in place.
  */
-function readOnlyMap(entries: readonly (readonly [string, JsonValue])[]): JsonObject {
-  return Object.freeze(Object.setPrototypeOf(new Map(entries), ReadOnlyJsonMap.prototype) as ReadOnlyJsonMap);
+function readOnly(map: Map<string, JsonValue>): JsonObject {
+  return Object.freeze(Object.setPrototypeOf(map, ReadOnlyJsonMap.prototype) as ReadOnlyJsonMap);
 }
 
 // Lists made by _freeze: freezing them again returns them as they are, so acts can share content.
@@ -242,12 +242,12 @@ export function _freeze(value: JsonValue): JsonValue;
 export function _freeze(value: JsonValue): JsonValue {
   if (typeof value !== 'object' || value === null || value instanceof ReadOnlyJsonMap) return value;
   if (value instanceof Map) {
-    const entries: [string, JsonValue][] = [];
+    const copy = new Map<string, JsonValue>();
     for (const [key, item] of value as ReadonlyMap<unknown, JsonValue>) {
       if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-      entries.push([key, _freeze(item)]);
+      copy.set(key, _freeze(item));
     }
-    return readOnlyMap(entries);
+    return readOnly(copy);
   }
   if (Array.isArray(value)) {
     if (frozenLists.has(value)) return value;
