@@ -46,6 +46,14 @@ describe('canonicalJson', () => {
     ]);
   });
 
+  test.each([3, 32, 33, 100])('orders an object of %i keys by code units', (size) => {
+    // Keys of mixed length and case with a non-ASCII letter, built in a shuffled order.
+    const keys = Array.from({ length: size }, (_, index) => `${index % 2 === 0 ? 'k' : 'K'}${index * 7919}é`);
+    const shuffled = keys.map((_, index) => keys[(index * 7) % size] as string);
+    const text = canonicalJson(new Map(shuffled.map((key) => [key, 0])));
+    expect([...(readJson(text) as JsonObject).keys()]).toEqual([...keys].sort());
+  });
+
   test('does not depend on the order a value was built in, and reads back sorted', () => {
     const reversed = (value: JsonValue): JsonValue => {
       if (value instanceof Map) {

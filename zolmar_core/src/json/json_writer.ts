@@ -212,7 +212,7 @@ function textKey(key: unknown): string {
 }
 
 /** Above this many keys the built-in sort is the faster one. */
-const insertionSortLimit = 16;
+const insertionSortLimit = 32;
 
 /**
  * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
