@@ -14,7 +14,12 @@ export class HttpRefusal extends Error {
 }
 
 export function sendJson(response: ServerResponse, status: number, body: string | object): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  let text = typeof body === 'string' ? body : JSON.stringify(body);
+  // The app refuses anything larger; an honest failure beats a reply it cannot read.
+  if (Buffer.byteLength(text, 'utf8') > maxBodyBytes) {
+    status = 500;
+    text = JSON.stringify({ error: texts.serverFailure });
+  }
   const bytes = Buffer.from(text, 'utf8');
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -74,4 +79,7 @@ export const texts = {
   profileTaken: 'Для этого профиля уже есть учётная запись',
   unknownProfile: 'Профиль не найден в справочнике',
   serverFailure: 'Ошибка сервера. Действие не подтверждено.',
+  preconditionRequired: 'Запрос без ключа повтора или ревизии',
+  keyReused: 'Ключ повтора уже использован для другой команды',
+  staleRevision: 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
 } as const;

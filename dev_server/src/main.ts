@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startDevServer } from './server.ts';
@@ -13,6 +14,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.ZOLMAR_PORT ?? '8443' },
     data: { type: 'string', default: process.env.ZOLMAR_DATA ?? defaults.data },
     app: { type: 'string', default: defaults.app },
+    seed: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
   },
 });
@@ -28,6 +30,7 @@ const server = await startDevServer({
   appDir: values.app,
   port,
   settings: { testControl: values['test-control'] },
+  ...(values.seed === undefined ? {} : { seedDocument: await readFile(values.seed, 'utf8') }),
 });
 console.log(`ZOLMAR stand-in server: ${server.url}`);
 console.log(`Data folder: ${values.data}`);

@@ -3,10 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { AccountBook } from './accounts.ts';
+import { AccountBook, type Account } from './accounts.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
+import { CompanyWorkspace } from './company_workspace.ts';
 import { DeviceBook } from './devices.ts';
-import { HttpRefusal, sendJson, texts } from './http_json.ts';
+import { NotificationBook } from './notifications.ts';
+import { SignatureBook } from './signatures.ts';
+import { HttpRefusal, readBodyText, sendJson, texts } from './http_json.ts';
 import * as session from './session_routes.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { serveStatic } from './static_files.ts';
@@ -22,6 +25,8 @@ export interface DevServerOptions {
   readonly host?: string;
   readonly settings?: Partial<ServerSettings>;
   readonly now?: () => Date;
+  /** The company document to start from when the data folder holds none (default: the demo document). */
+  readonly seedDocument?: string;
 }
 
 export interface RunningDevServer {
@@ -32,7 +37,12 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-type Handler = (request: IncomingMessage, path: string) => Promise<object> | object;
+/** A reply object, or a JSON text already written in the order its readers expect. */
+type Handler = (
+  request: IncomingMessage,
+  path: string,
+  abandoned: AbortSignal,
+) => Promise<object | string> | object | string;
 
 interface Route {
   readonly method: string;
@@ -48,9 +58,37 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const tls = await loadOrCreateCertificate(options.dataDir);
   const appDir = resolve(options.appDir);
   const accounts = await AccountBook.open(options.dataDir, settings.seedAccounts);
-  const context: session.SessionContext = { accounts, settings, now: options.now ?? (() => new Date()) };
-  const profiles: session.ProfileDirectory = { hasProfile: () => false };
+  const signatures = await SignatureBook.open(options.dataDir);
+  const context: session.SessionContext = {
+    accounts,
+    settings,
+    now: options.now ?? (() => new Date()),
+    hasSignature: (account) => signatures.has(account),
+  };
   const devices = await DeviceBook.open(options.dataDir);
+  const notifications = await NotificationBook.open(options.dataDir, accounts, devices);
+  const workspace = await CompanyWorkspace.open(
+    options.dataDir,
+    context.now,
+    (applied) => notifications.commandApplied(applied),
+    options.seedDocument,
+  );
+  const profiles: session.ProfileDirectory = {
+    hasProfile: (role, actorId) =>
+      (role === 'client' ? workspace.document.customers : workspace.document.engineers).some(
+        (entry) => entry.id === actorId && !entry.archived,
+      ),
+  };
+  const catalogueName = (account: Account): string =>
+    (account.role === 'client' ? workspace.document.customers : workspace.document.engineers).find(
+      (entry) => entry.id === account.actorId,
+    )?.name ?? '';
+  const workspaceReply = (request: IncomingMessage): string =>
+    workspace.workspaceText(session.requireAccount(context, request));
+  const command = async (request: IncomingMessage, channel: 'service' | 'admin'): Promise<string> => {
+    const account = session.requireAccount(context, request);
+    return workspace.execute(account, channel, request.headers, await readBodyText(request));
+  };
 
   const routes: Route[] = [
     { method: 'POST', path: '/v1/login', handler: (request) => session.login(context, request) },
@@ -72,15 +110,45 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       path: '/v1/admin/accounts',
       handler: (request) => session.changeAccount(context, request),
     },
+    { method: 'GET', path: '/v1/workspace', handler: workspaceReply },
+    {
+      method: 'GET',
+      path: '/v1/me/signature',
+      handler: (request) => signatures.read(context, request, catalogueName),
+    },
+    { method: 'PUT', path: '/v1/me/signature', handler: (request) => signatures.save(context, request) },
+    { method: 'POST', path: '/v1/commands', handler: (request) => command(request, 'service') },
+    { method: 'POST', path: '/v1/admin/commands', handler: (request) => command(request, 'admin') },
+    {
+      method: 'GET',
+      path: '/v1/changes',
+      handler: async (request, _path, abandoned) => {
+        session.requireAccount(context, request);
+        const url = new URL(request.url ?? '/', 'https://localhost');
+        const revision = url.searchParams.get('revision') ?? '';
+        return { revision: await workspace.waitForChange(revision, settings.longPollMs, abandoned) };
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/v1\/notifications\/[1-9][0-9]{0,17}$/,
+      handler: (request, path) => notifications.read(context, request, path),
+    },
     { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
     { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
   ];
 
   const control = settings.testControl
-    ? new TestControl(async () => {
-        await accounts.reset();
-        await devices.reset();
-      })
+    ? new TestControl(
+        async () => {
+          await accounts.reset();
+          await devices.reset();
+          await notifications.reset();
+          await workspace.reset();
+          await signatures.reset();
+        },
+        () => notifications.outbox,
+      )
     : undefined;
 
   const handleApi = async (
@@ -108,7 +176,11 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     }
     if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));
     try {
-      const reply = await route.handler(request, path);
+      const abandoned = new AbortController();
+      response.once('close', () => {
+        abandoned.abort();
+      });
+      const reply = await route.handler(request, path, abandoned.signal);
       if (fault?.kind === 'drop-reply') {
         request.socket.destroy();
         return;

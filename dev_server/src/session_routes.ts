@@ -8,6 +8,7 @@ export interface SessionContext {
   readonly accounts: AccountBook;
   readonly settings: ServerSettings;
   readonly now: () => Date;
+  readonly hasSignature: (account: Account) => boolean;
 }
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -41,7 +42,7 @@ function profile(context: SessionContext, account: Account): Record<string, unkn
     mustChange: account.mustChange,
   };
   for (const capability of context.settings.capabilities) reply[capability] = 1;
-  reply.signatureReady = false;
+  reply.signatureReady = context.hasSignature(account);
   return reply;
 }
 

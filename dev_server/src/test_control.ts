@@ -31,7 +31,10 @@ const faultKinds: readonly FaultKind[] = ['drop-reply', 'delay', 'status', 'clos
 export class TestControl {
   private readonly _faults: Fault[] = [];
 
-  constructor(private readonly _reset: () => Promise<void>) {}
+  constructor(
+    private readonly _reset: () => Promise<void>,
+    private readonly _pushes: () => readonly unknown[],
+  ) {}
 
   /** Takes the fault for this request, if one is armed. */
   take(path: string): Fault | undefined {
@@ -46,6 +49,10 @@ export class TestControl {
     try {
       if (url.pathname === '/test-control/reply') {
         replyAsAsked(url, response);
+        return;
+      }
+      if (url.pathname === '/test-control/pushes') {
+        sendJson(response, 200, { pushes: this._pushes() });
         return;
       }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);

@@ -98,7 +98,7 @@ export type { CatalogueRow } from './text/catalogue_row.ts';
 export { catalogueRows } from './text/catalogue_rows.ts';
 export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
-export { errorText } from './text/error_text.ts';
+export { errorText, failureText } from './text/error_text.ts';
 export { dateText } from './text/date_text.ts';
 export {
   CompanyFleet,
@@ -109,7 +109,8 @@ export {
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
 export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
-export { maxDocumentBytes } from './domain/document_reader.ts';
+export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
+export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';
@@ -117,3 +118,9 @@ export { ServiceSnapshot, type ServiceSnapshotOptions } from './domain/service_s
 export { publicServiceData } from './domain/public_service_data.ts';
 export { scopeServiceData } from './domain/service_scope.ts';
 export { serviceScopeFailure } from './domain/service_scope_checks.ts';
+export { AdminOperation, type AdminOperationName } from './domain/admin_operation.ts';
+export { AdminCommand } from './domain/admin_command.ts';
+export { AdminPolicy } from './domain/admin_policy.ts';
+export { ServicePolicy } from './domain/service_policy.ts';
+export { UpdateDevice } from './updates/update_device.ts';
+export { UpdateFailure, type UpdateFailureReason } from './updates/update_failure.ts';

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { requestResult, transactionDone } from './indexed_db.ts';
 
 /** An encrypted key-value store for small texts (session tokens, pending markers). */
 export interface SecureStore {
@@ -144,36 +145,6 @@ export class WebSecureStore implements SecureStore {
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-/** Runs one change in a read-write transaction and resolves when it has committed. */
-function transactionDone(
-  database: IDBDatabase,
-  storeName: string,
-  change: (store: IDBObjectStore) => unknown,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const transaction = database.transaction(storeName, 'readwrite');
-    transaction.oncomplete = () => {
-      resolve();
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-    // A failed request aborts the transaction, which rejects above.
-    change(transaction.objectStore(storeName));
-  });
 }
 
 let platformStore: SecureStore | undefined;

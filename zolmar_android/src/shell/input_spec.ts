@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { calendarDayText, localDayText, parseIsoTime, trimText } from '@zolmar/core';
 import type { Ui } from '../ui/ui.ts';
 
 /** Every key of a form (shown or not) to the field's current, untrimmed text. */
@@ -33,4 +34,104 @@ export interface InputSpec {
   readonly required?: boolean;
   readonly translateChoices?: boolean;
   readonly keyboard?: KeyboardKind;
+}
+
+const defaultMaxLength = 200;
+const multiLineMaxLength = 4000;
+export const lastPickerYear = 2100;
+
+export function inputLines(spec: InputSpec): number {
+  return spec.lines ?? 1;
+}
+
+/** A multi-line field that keeps the one-line default gets room for a longer text. */
+export function inputMaxLength(spec: InputSpec): number {
+  const maxLength = spec.maxLength ?? defaultMaxLength;
+  return inputLines(spec) > 1 && maxLength === defaultMaxLength ? multiLineMaxLength : maxLength;
+}
+
+export function inputFirstYear(spec: InputSpec): number {
+  return spec.firstYear ?? 2000;
+}
+
+export function inputRequired(spec: InputSpec): boolean {
+  return spec.required ?? true;
+}
+
+/** The field's choices for the form's current values; null makes it a text field. */
+export function inputChoices(spec: InputSpec, values: FormValues): ReadonlyMap<string, string> | null {
+  return spec.choicesFor?.(values) ?? spec.choices ?? null;
+}
+
+export function inputVisible(spec: InputSpec, values: FormValues): boolean {
+  return spec.visibleWhen?.(values) ?? true;
+}
+
+/** The form's first values: every field's initial text. */
+export function initialValues(inputs: readonly InputSpec[]): Map<string, string> {
+  return new Map(inputs.map((spec) => [spec.key, spec.initial ?? '']));
+}
+
+/**
+ * The values with every dependent choice that is no longer offered replaced by the first one offered (or
+ * "" when none is), in field order: a field that depends only on earlier fields sees their corrected
+ * values, so a chain of choices settles in one pass.
+ */
+export function settleChoices(inputs: readonly InputSpec[], values: FormValues): Map<string, string> {
+  const settled = new Map(values);
+  for (const spec of inputs) {
+    if (spec.choicesFor === undefined) continue;
+    const choices = inputChoices(spec, settled);
+    if (choices === null || choices.has(settled.get(spec.key) ?? '')) continue;
+    settled.set(spec.key, choices.keys().next().value ?? '');
+  }
+  return settled;
+}
+
+/** The message a field's text gets from the checks, translated; null when it passes. */
+export function inputError(ui: Ui, spec: InputSpec, values: FormValues): string | null {
+  const text = values.get(spec.key) ?? '';
+  const choices = inputChoices(spec, values);
+  if (choices !== null) {
+    const chosen = text !== '' && choices.has(text);
+    return inputRequired(spec) && !chosen ? ui.tr('Выберите значение') : null;
+  }
+  const trimmed = trimText(text);
+  if (trimmed === '') return inputRequired(spec) ? ui.tr('Заполните поле') : null;
+  const minLength = spec.minLength ?? 1;
+  if (trimmed.length < minLength) return ui.tr('Введите не менее {p0} символов', [minLength]);
+  const message = spec.validator?.(trimmed) ?? null;
+  return message === null ? null : ui.errorText(message);
+}
+
+/** Whether a shown field holds something else than it started with (exact, untrimmed). */
+export function formDirty(inputs: readonly InputSpec[], values: FormValues): boolean {
+  return inputs.some(
+    (spec) => inputVisible(spec, values) && (values.get(spec.key) ?? '') !== (spec.initial ?? ''),
+  );
+}
+
+/** What a save sends: the shown fields only, in field order, trimmed. */
+export function savedValues(inputs: readonly InputSpec[], values: FormValues): Map<string, string> {
+  return new Map(
+    inputs
+      .filter((spec) => inputVisible(spec, values))
+      .map((spec) => [spec.key, trimText(values.get(spec.key) ?? '')]),
+  );
+}
+
+/**
+ * The day a date field's calendar opens on, "YYYY-MM-DD": the typed day when it reads and lies in the
+ * picker's years, else today (kept within those years).
+ */
+export function pickerStartDay(spec: InputSpec, text: string, today: Date): string {
+  const firstYear = inputFirstYear(spec);
+  const typed = parseIsoTime(trimText(text));
+  if (typed !== null && typed.year >= firstYear && typed.year <= lastPickerYear) {
+    return calendarDayText(typed.year, typed.month, typed.day);
+  }
+  const day = localDayText(today);
+  if (today.getFullYear() < firstYear) return calendarDayText(firstYear, 1, 1);
+  if (today.getFullYear() > lastPickerYear) return calendarDayText(lastPickerYear, 12, 31);
+  return day;
 }

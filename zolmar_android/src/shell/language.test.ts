@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AdminStorage } from '../platform/admin_storage.ts';
+import type { LocaleChannel } from '../platform/admin_storage.ts';
 import {
   DeviceLanguageStore,
   LanguageController,
@@ -17,7 +17,7 @@ function channel(
   write: (code: string) => Promise<boolean> = () => Promise.resolve(true),
 ) {
   const written: string[] = [];
-  const storage: AdminStorage = {
+  const storage: LocaleChannel = {
     readLocale: read,
     writeLocale: (code) => {
       written.push(code);

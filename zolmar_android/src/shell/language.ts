@@ -1,5 +1,5 @@
 import { Observable, StateError, supportedLanguages, type LanguageCode } from '@zolmar/core';
-import { adminStorage, type AdminStorage } from '../platform/admin_storage.ts';
+import { adminStorageChannel, type LocaleChannel } from '../platform/admin_storage.ts';
 
 /** The names the language menu shows, each in its own language (never translated). */
 export const languageNames: ReadonlyMap<LanguageCode, string> = new Map([
@@ -19,7 +19,7 @@ const readLimitMs = 5000;
 
 /** The language choice kept by the native side of the `admin_storage` channel. */
 export class DeviceLanguageStore {
-  constructor(private readonly _channel: AdminStorage = adminStorage()) {}
+  constructor(private readonly _channel: LocaleChannel = adminStorageChannel()) {}
 
   read(): Promise<string | null> {
     return this._channel.readLocale();

@@ -50,8 +50,9 @@ function followNativeKeyboard(report: (inset: number) => void): () => void {
 }
 
 function followVisualViewport(report: (inset: number) => void): () => void {
-  const viewport = window.visualViewport;
-  if (viewport === null) return () => undefined;
+  // Older engines (and jsdom) have no visual viewport at all.
+  const viewport = window.visualViewport as VisualViewport | null | undefined;
+  if (viewport === null || viewport === undefined) return () => undefined;
   const update = () => {
     // A pinch zoom shrinks the visual viewport too; only an unzoomed page tells the keyboard apart.
     const zoomed = Math.abs(viewport.scale - 1) > 0.01;

@@ -82,7 +82,7 @@ const countingChunk = 16_384;
  * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
  * stops as soon as the limit is passed.
  */
-function utf8LengthExceeds(text: string, limit: number): boolean {
+export function utf8LengthExceeds(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   if (text.length * 3 <= limit) return false;
   const buffer = new Uint8Array(countingChunk * 3);

@@ -1,16 +1,24 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
+import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
+import { onlineChannelsRows } from './rows/online_channels.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
+import { policiesRows } from './rows/policies.ts';
+import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
+import { serverRows } from './rows/server.ts';
+import { servicePartsRows } from './rows/service_parts.ts';
+import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
@@ -35,6 +43,14 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...onlineSessionRows,
   ...validationRows,
   ...opsRowsRows,
-  ...opsActsRows,
   ...contractsServiceRows,
+  ...opsActsRows,
+  ...policiesRows,
+  ...editSessionRows,
+  ...serverRows,
+  ...pushRows,
+  ...onlineChannelsRows,
+  ...adminChannelRows,
+  ...shellFormsRows,
+  ...servicePartsRows,
 ];

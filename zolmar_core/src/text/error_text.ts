@@ -1,7 +1,8 @@
 import { isUserMessageException, StateError } from '../errors.ts';
 import type { TextCatalogue } from './text_catalogue.ts';
 
-function failureText(failure: unknown): string {
+/** A failure's text form: its user message, a state error's message, or whatever else it reads as. */
+export function failureText(failure: unknown): string {
   if (isUserMessageException(failure)) return failure.userMessage;
   if (failure instanceof StateError) return failure.message;
   try {

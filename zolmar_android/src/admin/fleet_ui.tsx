@@ -1,0 +1,17 @@
+import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
+import type { AdminController } from '../online/admin_controller.ts';
+import type { ServiceController } from '../online/service_repository.ts';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
+import { useUi } from '../ui/ui.ts';
+
+export interface VehicleWarehousePageProps {
+  /** The engineer's own vehicle with a service controller; the given vehicle with an admin controller. */
+  readonly controller: AdminController | ServiceController;
+  readonly vehicleId?: number;
+}
+
+/** The warehouse of one vehicle. Its stock and movements come with a later version of the app. */
+export function VehicleWarehousePage(_props: VehicleWarehousePageProps) {
+  const ui = useUi();
+  return <UpcomingPage title={ui.tr('Склад автомобиля')} icon={<WarehouseOutlinedIcon />} />;
+}

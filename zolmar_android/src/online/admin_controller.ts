@@ -1,0 +1,217 @@
+import {
+  AdminCommand,
+  AdminData,
+  AdminOperation,
+  AdminPolicy,
+  Emitter,
+  Observable,
+  StateError,
+  systemClock,
+  utf8LengthExceeds,
+  type Clock,
+  type JsonObject,
+} from '@zolmar/core';
+import type { EditSession } from './edit_session.ts';
+
+/** The store of the whole company document as JSON text: the server, or the device in local mode. */
+export interface AdminStorage {
+  /** The current document, or null when nothing is stored. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+/**
+ * A store that talks to the server, which applies the commands itself; the controller treats a storage
+ * of this kind as online.
+ */
+export abstract class NetworkAdminStorage implements AdminStorage {
+  abstract read(): Promise<string | null>;
+  abstract write(text: string): Promise<void>;
+  /** Sends one command; resolves with the document the server answers with. */
+  abstract execute(command: AdminCommand): Promise<string>;
+  abstract isConfirmed(commandId: string): boolean;
+}
+
+export interface AdminSendOptions {
+  readonly entityId?: number | null;
+  readonly arguments?: JsonObject;
+  readonly editSession?: EditSession | null;
+}
+
+const loadFirst = 'Дождитесь загрузки данных';
+const formSaveConfirmed =
+  'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
+const noWorkspace = 'Сервер не вернул рабочее пространство';
+const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
+const localLoadFailed =
+  'Не удалось прочитать или сохранить базу. Данные не сброшены. Повторите попытку либо восстановите резервную копию.';
+const restoreOnServerOnly = 'Рабочая база восстанавливается только на сервере из проверенной резервной копии';
+const waitForOperation = 'Дождитесь завершения операции';
+const backupRestored = 'Восстановлена резервная копия';
+export const databaseTooLarge = 'База больше 5 МБ. Сохраните резервную копию.';
+/** The most the device store holds, in UTF-8 bytes: a larger database could not be read back. */
+export const maxDatabaseBytes = 5_000_000;
+
+/**
+ * The administrator's company document and the one way to change it: every change is one `AdminCommand`,
+ * applied by the server online, or by the local policy on a private copy in local mode.
+ */
+export class AdminController extends Observable {
+  private readonly _overviewRequests = new Emitter<void>();
+  private _data: AdminData | null = null;
+  private _busy = false;
+  private _error: string | null = null;
+  private readonly _clock: Clock;
+
+  constructor(
+    readonly storage: AdminStorage,
+    options: { readonly clock?: Clock } = {},
+  ) {
+    super();
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** Requests to return to the overview, for the admin home; delivered synchronously. */
+  get overviewRequests(): Pick<Emitter<void>, 'subscribe'> {
+    return this._overviewRequests;
+  }
+
+  get data(): AdminData | null {
+    return this._data;
+  }
+
+  /** A load, send or restore is running. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** The last load failure, for the home screen. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Reads the document; a failure keeps the last one and is shown through `error`, never thrown. */
+  async load(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this._error = null;
+    this.notify();
+    const online = this.storage instanceof NetworkAdminStorage;
+    try {
+      const text = await this.storage.read();
+      if (text !== null) {
+        this._data = this._decode(text);
+      } else if (online) {
+        throw new StateError(noWorkspace);
+      } else {
+        const seed = AdminData.seed(this._clock);
+        await this._writeLocal(seed);
+        this._data = seed;
+      }
+    } catch {
+      this._error = online ? onlineLoadFailed : localLoadFailed;
+    }
+    this._busy = false;
+    this.notify();
+  }
+
+  /**
+   * Sends one operation. A failure passes to the caller with the document unchanged. Inside an edit
+   * session a repeated identical save keeps its request id, and a conflicting change stops it unsent.
+   */
+  async send(operation: AdminOperation, options: AdminSendOptions = {}): Promise<void> {
+    const data = this._data;
+    if (this._busy || data === null) throw new StateError(loadFirst);
+    const entityId = options.entityId ?? null;
+    const args = options.arguments ?? new Map();
+    const editSession = options.editSession ?? null;
+    const requestId = this._requestId(operation, entityId, args, editSession);
+    const storage = this.storage;
+    if (storage instanceof NetworkAdminStorage) {
+      if (requestId !== null && storage.isConfirmed(requestId)) return;
+      if (editSession !== null && [...editSession.ids].some((id) => storage.isConfirmed(id))) {
+        throw new StateError(formSaveConfirmed);
+      }
+    }
+    const prepared = editSession?.prepare(data, operation.name, entityId, args) ?? args;
+    const command = new AdminCommand(operation, prepared, entityId, requestId);
+    this._busy = true;
+    this.notify();
+    try {
+      this._data =
+        storage instanceof NetworkAdminStorage
+          ? this._decode(await storage.execute(command))
+          : await this._applyLocally(data, command);
+    } catch (error) {
+      this._busy = false;
+      this.notify();
+      throw error;
+    }
+    this._error = null;
+    this._busy = false;
+    this.notify();
+  }
+
+  /** Local mode only: replaces the device's database with a backup, logged in its audit. */
+  async restore(text: string): Promise<void> {
+    if (this.storage instanceof NetworkAdminStorage) throw new StateError(restoreOnServerOnly);
+    if (this._busy) throw new StateError(waitForOperation);
+    const restored = this._decode(text);
+    this._busy = true;
+    this.notify();
+    try {
+      restored.log(backupRestored);
+      await this._writeLocal(restored);
+    } catch (error) {
+      this._busy = false;
+      this.notify();
+      throw error;
+    }
+    this._data = restored;
+    this._error = null;
+    this._busy = false;
+    this.notify();
+  }
+
+  requestOverview(): void {
+    if (!this.disposed) this._overviewRequests.emit();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._overviewRequests.close();
+  }
+
+  /** The site editor names its own request id; other saves take theirs from the edit session. */
+  private _requestId(
+    operation: AdminOperation,
+    entityId: number | null,
+    args: JsonObject,
+    editSession: EditSession | null,
+  ): string | null {
+    if (operation === AdminOperation.site) {
+      const requestId = args.get('requestId');
+      return typeof requestId === 'string' ? requestId : null;
+    }
+    return editSession?.idFor(operation.name, entityId, args) ?? null;
+  }
+
+  /** The command runs on a private copy, which is stored before it replaces the held document. */
+  private async _applyLocally(data: AdminData, command: AdminCommand): Promise<AdminData> {
+    const copy = this._decode(data.encode());
+    AdminPolicy.apply(copy, command);
+    await this._writeLocal(copy);
+    return copy;
+  }
+
+  /** A database the app could not read back is never stored. */
+  private async _writeLocal(document: AdminData): Promise<void> {
+    const text = document.encode();
+    if (utf8LengthExceeds(text, maxDatabaseBytes)) throw new StateError(databaseTooLarge);
+    await this.storage.write(text);
+  }
+
+  private _decode(text: string): AdminData {
+    return AdminData.decode(text, false, this._clock);
+  }
+}

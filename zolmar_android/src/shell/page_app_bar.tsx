@@ -1,0 +1,80 @@
+import { Children, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { colors } from './admin_theme.ts';
+
+/** The bar of a full page: an optional leading button, the title on up to two lines, trailing actions. */
+export function PageAppBar({
+  leading,
+  title,
+  actions = [],
+}: {
+  leading?: ReactNode;
+  title: string;
+  actions?: readonly ReactNode[];
+}) {
+  return (
+    <AppBar sx={{ borderBottom: `1px solid ${colors.border}` }}>
+      <Toolbar sx={{ gap: 1, minHeight: { xs: 64 } }} disableGutters>
+        <Box sx={{ width: 8, flexShrink: 0 }} />
+        {leading}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, px: leading === undefined ? 1 : 0, overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pr: 1 }}>
+          {Children.toArray(actions)}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** An icon button with a tooltip that names it (the name is also its accessible label). */
+export function BarButton({
+  tooltip,
+  icon,
+  disabled = false,
+  onClick,
+}: {
+  tooltip: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      {/* A disabled button fires no events; the wrapper keeps the tooltip working. */}
+      <span>
+        <IconButton aria-label={tooltip} disabled={disabled} onClick={onClick} color="inherit">
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A full page: its bar, a body that scrolls, and an optional bar at the bottom. */
+export function FullPage({
+  appBar,
+  children,
+  bottom,
+  bodyRef,
+}: {
+  appBar: ReactNode;
+  children: ReactNode;
+  bottom?: ReactNode;
+  bodyRef?: (element: HTMLElement | null) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {appBar}
+      <Box component="main" ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2 }}>{children}</Box>
+      </Box>
+      {bottom}
+    </Box>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useRoute } from '../ui/page_stack.tsx';
+import { useUi } from '../ui/ui.ts';
+import { BarButton, FullPage, PageAppBar } from './page_app_bar.tsx';
+import { EmptyPanel } from './workspace_widgets.tsx';
+
+/**
+ * The page of a part of the app that comes with a later version: the page's title and a note that says
+ * so, and the way back. `title` is already in the user's language.
+ */
+export function UpcomingPage({ title, icon }: { title: string; icon: ReactNode }) {
+  const ui = useUi();
+  const route = useRoute();
+  const back =
+    route === null ? undefined : (
+      <BarButton
+        tooltip={ui.tr('Назад')}
+        icon={<ArrowBackIcon />}
+        onClick={() => {
+          ui.navigator.close(route);
+        }}
+      />
+    );
+  return (
+    <FullPage appBar={<PageAppBar leading={back} title={title} />}>
+      <EmptyPanel
+        title={title}
+        text={ui.tr('Раздел будет доступен в следующей версии приложения.')}
+        icon={icon}
+      />
+    </FullPage>
+  );
+}

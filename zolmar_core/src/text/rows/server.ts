@@ -1,0 +1,25 @@
+import { row, type CatalogueRow } from '../catalogue_row.ts';
+
+/** Texts the company server sends: push titles and bodies, and its refusals of malformed commands. */
+export const serverRows: readonly CatalogueRow[] = [
+  row('m0242', 'Заявка #{p0}', 'Pieteikums #{p0}', 'Request #{p0}'),
+  row('m0243', 'Новое сообщение', 'Jauna ziņa', 'New message'),
+  row(
+    'm0244',
+    'Запрос без ключа повтора или ревизии',
+    'Pieprasījumā nav atkārtošanas atslēgas vai versijas',
+    'The request has no idempotency key or revision',
+  ),
+  row(
+    'm0245',
+    'Ключ повтора уже использован для другой команды',
+    'Atkārtošanas atslēga jau izmantota citai komandai',
+    'The idempotency key was already used for another command',
+  ),
+  row(
+    'm0570',
+    'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
+    'Dati serverī ir mainījušies. Atjauniniet datus, saglabājot formā ievadīto.',
+    'The data has changed on the server. Refresh the data; your input in the form is kept.',
+  ),
+];
