@@ -78,8 +78,12 @@ describe('freezing content', () => {
 
   test('its maps cannot be given back writable mutators', () => {
     const map = content as Map<string, JsonValue>;
-    expect(() => Object.setPrototypeOf(map, Map.prototype)).toThrow(TypeError);
-    expect(() => Object.defineProperty(map, 'set', { value: Map.prototype.set })).toThrow(TypeError);
+    expect(() => {
+      Object.setPrototypeOf(map, Map.prototype);
+    }).toThrow(TypeError);
+    expect(() => {
+      Object.defineProperty(map, 'set', { value: () => map });
+    }).toThrow(TypeError);
     expect(() => map.set('schema', 2)).toThrow(TypeError);
   });
 

@@ -250,8 +250,9 @@ export function _freeze(value: JsonValue): JsonValue {
     return readOnly(copy);
   }
   if (Array.isArray(value)) {
-    if (frozenLists.has(value)) return value;
-    const list = Object.freeze((value as readonly JsonValue[]).map((item) => _freeze(item)));
+    const source = value as readonly JsonValue[];
+    if (frozenLists.has(source)) return source;
+    const list = Object.freeze(source.map((item) => _freeze(item)));
     frozenLists.add(list);
     return list;
   }

@@ -140,13 +140,16 @@ describe('writeJson properties', () => {
 describe('writeJsonUtf8', () => {
   const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-  test.each<['given' | 'sorted']>([['given'], ['sorted']])('gives the UTF-8 bytes of the text, keys %s', (order) => {
-    fc.assert(
-      fc.property(readableJson, (value) => {
-        expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
-      }),
-    );
-  });
+  test.each<['given' | 'sorted']>([['given'], ['sorted']])(
+    'gives the UTF-8 bytes of the text, keys %s',
+    (order) => {
+      fc.assert(
+        fc.property(readableJson, (value) => {
+          expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
+        }),
+      );
+    },
+  );
 
   test.each([
     ['one, two, three and four bytes', 'a é ✓ 😀'],

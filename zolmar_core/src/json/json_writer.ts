@@ -145,11 +145,15 @@ class JsonUtf8Writer extends JsonWriter {
     this.length = at;
   }
 
-  /**
-   * Most strings need no escape: their bytes are written while they are scanned. At the first character
-   * that needs one, what was written of the string is dropped and the escaped literal encoded instead.
-   */
   protected string(text: string): void {
+    if (!this.writePlainString(text)) this.encode(quoteJsonString(text));
+  }
+
+  /**
+   * Most strings need no escape, and their bytes are written while they are scanned. False, with nothing
+   * kept, at the first character that needs one.
+   */
+  private writePlainString(text: string): boolean {
     const length = text.length;
     // At most three bytes a code unit (a pair takes four for two), and the two quotation marks.
     const buffer = this.reserve(length * 3 + 2);
@@ -158,7 +162,7 @@ class JsonUtf8Writer extends JsonWriter {
     for (let index = 0; index < length; index += 1) {
       const code = text.charCodeAt(index);
       if (code < 0x80) {
-        if (needsEscape(code)) return this.encode(quoteJsonString(text));
+        if (needsEscape(code)) return false;
         buffer[at++] = code;
       } else if (code < 0x800) {
         buffer[at++] = 0xc0 | (code >> 6);
@@ -169,7 +173,7 @@ class JsonUtf8Writer extends JsonWriter {
         buffer[at++] = 0x80 | (code & 0x3f);
       } else {
         const low = text.charCodeAt(index + 1);
-        if (code > 0xdbff || !isLowSurrogate(low)) return this.encode(quoteJsonString(text));
+        if (code > 0xdbff || !isLowSurrogate(low)) return false;
         const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         buffer[at++] = 0xf0 | (point >> 18);
         buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
@@ -180,6 +184,7 @@ class JsonUtf8Writer extends JsonWriter {
     }
     buffer[at++] = quotationMark;
     this.length = at;
+    return true;
   }
 
   protected memberKey(index: number, key: string): void {
@@ -227,7 +232,10 @@ function sortKeys(keys: string[]): void {
   for (let index = 1; index < keys.length; index += 1) {
     const key = keys[index] as string;
     let place = index;
-    for (; place > 0 && (keys[place - 1] as string) > key; place -= 1) keys[place] = keys[place - 1] as string;
+    while (place > 0 && (keys[place - 1] as string) > key) {
+      keys[place] = keys[place - 1] as string;
+      place -= 1;
+    }
     keys[place] = key;
   }
 }
