@@ -161,8 +161,8 @@ class JsonTextReader {
   }
 
   /**
-   * Checks the rest of a string that holds an escape, then has the platform decode the checked literal in one
-   * go: built piece by piece, a long text would become a rope that every later reader has to flatten.
+   * Checks the rest of a string that holds an escape, then has the platform decode the checked literal in
+   * one go. Built piece by piece, a long text would be a rope that each later reader of it has to flatten.
    */
   private readEscapedString(start: number, firstSpecial: number): string {
     const text = this.text;
@@ -181,8 +181,8 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    // What passed the checks is a literal that JSON.parse reads as RFC 8259 says, as we would: the escapes
-    // decoded, a lone surrogate kept as it is.
+    // JSON.parse reads a literal that passed these checks as RFC 8259 says: escapes decoded, a lone
+    // surrogate kept as it is.
     return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 

@@ -221,8 +221,8 @@ const insertionSortLimit = 32;
 
 /**
  * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
- * order texts. Most objects hold a handful of keys, where insertion sort is several times faster than the
- * built-in sort; canonical text is written for every act digest.
+ * order texts. Most objects hold a handful of keys, where insertion sort beats the built-in sort, and
+ * canonical text is written for every act digest.
  */
 function sortKeys(keys: string[]): void {
   if (keys.length > insertionSortLimit) {
