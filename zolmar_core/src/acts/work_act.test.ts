@@ -76,6 +76,17 @@ describe('freezing content', () => {
     expect(content.get('schema')).toBe(1);
   });
 
+  test('its maps cannot be given back writable mutators', () => {
+    const map = content as Map<string, JsonValue>;
+    expect(() => {
+      Object.setPrototypeOf(map, Map.prototype);
+    }).toThrow(TypeError);
+    expect(() => {
+      Object.defineProperty(map, 'set', { value: () => map });
+    }).toThrow(TypeError);
+    expect(() => map.set('schema', 2)).toThrow(TypeError);
+  });
+
   test('returns frozen content as it is, and copies content that is not', () => {
     const source = draftActContent();
     const frozen = _freeze(source);

@@ -1,5 +1,5 @@
 import { FormatError, StateError } from '../errors.ts';
-import { canonicalJson, sha256Hex } from '../json/canonical_json.ts';
+import { canonicalJsonSha256 } from '../json/canonical_json.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
@@ -19,7 +19,7 @@ const maxItemMinutes = 1440;
  * content. Key order of the maps does not matter; list order does.
  */
 export function actContentDigest(content: JsonObject): string {
-  return sha256Hex(canonicalJson(content));
+  return canonicalJsonSha256(content);
 }
 
 /**
@@ -209,17 +209,8 @@ export class WorkAct {
   }
 }
 
-// Lists and maps made by _freeze: freezing them again returns them as they are, so acts can share content.
-const frozen = new WeakSet<object>();
-
-/** A map whose entries are fixed once it is made. */
+/** Content maps are instances of this class: its mutators throw. */
 class ReadOnlyJsonMap extends Map<string, JsonValue> {
-  constructor(entries: Iterable<readonly [string, JsonValue]>) {
-    super();
-    for (const [key, value] of entries) super.set(key, value);
-    frozen.add(this);
-  }
-
   override set(): never {
     throw new TypeError('act content is read-only');
   }
@@ -233,22 +224,36 @@ class ReadOnlyJsonMap extends Map<string, JsonValue> {
   }
 }
 
+/**
+ * Adding the entries through `super.set` in the subclass's constructor is several times slower than adding
+ * them to a plain map, so the copy is made plain and then given the read-only prototype; freezing the object
+ * keeps that prototype, and the mutators it brings, in place.
+ */
+function readOnly(map: Map<string, JsonValue>): JsonObject {
+  return Object.freeze(Object.setPrototypeOf(map, ReadOnlyJsonMap.prototype) as ReadOnlyJsonMap);
+}
+
+// Lists made by _freeze: freezing them again returns them as they are, so acts can share content.
+const frozenLists = new WeakSet<readonly JsonValue[]>();
+
 /** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
 export function _freeze(value: JsonObject): JsonObject;
 export function _freeze(value: JsonValue): JsonValue;
 export function _freeze(value: JsonValue): JsonValue {
-  if (typeof value !== 'object' || value === null || frozen.has(value)) return value;
+  if (typeof value !== 'object' || value === null || value instanceof ReadOnlyJsonMap) return value;
   if (value instanceof Map) {
-    const entries: [string, JsonValue][] = [];
+    const copy = new Map<string, JsonValue>();
     for (const [key, item] of value as ReadonlyMap<unknown, JsonValue>) {
       if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-      entries.push([key, _freeze(item)]);
+      copy.set(key, _freeze(item));
     }
-    return new ReadOnlyJsonMap(entries);
+    return readOnly(copy);
   }
   if (Array.isArray(value)) {
-    const list = Object.freeze((value as readonly JsonValue[]).map((item) => _freeze(item)));
-    frozen.add(list);
+    const source = value as readonly JsonValue[];
+    if (frozenLists.has(source)) return source;
+    const list = Object.freeze(source.map((item) => _freeze(item)));
+    frozenLists.add(list);
     return list;
   }
   return value;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { canonicalJson, sha256Hex } from './canonical_json.ts';
+import { canonicalJson, canonicalJsonSha256, sha256Hex } from './canonical_json.ts';
 import { readJson } from './json_reader.ts';
 import { readableJson } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
@@ -46,6 +46,14 @@ describe('canonicalJson', () => {
     ]);
   });
 
+  test.each([3, 32, 33, 100])('orders an object of %i keys by code units', (size) => {
+    // Keys of mixed length and case with a non-ASCII letter, built in a shuffled order.
+    const keys = Array.from({ length: size }, (_, index) => `${index % 2 === 0 ? 'k' : 'K'}${index * 7919}é`);
+    const shuffled = keys.map((_, index) => keys[(index * 7) % size] as string);
+    const text = canonicalJson(new Map(shuffled.map((key) => [key, 0])));
+    expect([...(readJson(text) as JsonObject).keys()]).toEqual([...keys].sort());
+  });
+
   test('does not depend on the order a value was built in, and reads back sorted', () => {
     const reversed = (value: JsonValue): JsonValue => {
       if (value instanceof Map) {
@@ -86,5 +94,15 @@ describe('sha256Hex', () => {
 
   test('a lone surrogate is hashed as U+FFFD', () => {
     expect(sha256Hex('a\ud800')).toBe(sha256Hex('a\ufffd'));
+  });
+});
+
+describe('canonicalJsonSha256', () => {
+  test('is the digest of the canonical text', () => {
+    fc.assert(
+      fc.property(readableJson, (value) => {
+        expect(canonicalJsonSha256(value)).toBe(sha256Hex(canonicalJson(value)));
+      }),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { JsonWritable } from './json_value.ts';
-import { writeJsonText } from './json_writer.ts';
+import { writeJsonText, writeJsonUtf8 } from './json_writer.ts';
 
 /**
  * The compact form with every object's keys, at every depth, in ascending UTF-16 code-unit order; lists keep
@@ -11,7 +11,15 @@ export function canonicalJson(value: JsonWritable): string {
   return writeJsonText(value, 'sorted');
 }
 
+/** `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding. */
+export function canonicalJsonSha256(value: JsonWritable): string {
+  return bytesToHex(sha256(writeJsonUtf8(value, 'sorted')));
+}
+
+const utf8Encoder = new TextEncoder();
+
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  // One encoder and no copy of its bytes: noble's utf8ToBytes makes a new encoder and copies the result.
+  return bytesToHex(sha256(utf8Encoder.encode(text)));
 }

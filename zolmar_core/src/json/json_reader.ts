@@ -160,58 +160,50 @@ class JsonTextReader {
     }
   }
 
+  /**
+   * Checks the rest of a string that holds an escape, then has the platform decode the checked literal in
+   * one go. Built piece by piece, a long text would be a rope that each later reader of it has to flatten.
+   */
   private readEscapedString(start: number, firstSpecial: number): string {
     const text = this.text;
-    let result = '';
-    let chunkStart = start;
     let position = firstSpecial;
+    let code = text.charCodeAt(position);
     for (;;) {
-      const code = text.charCodeAt(position);
-      if (code === quotationMark) {
-        this.position = position + 1;
-        return result + text.slice(chunkStart, position);
-      }
-      if (code === reverseSolidus) {
-        result += text.slice(chunkStart, position) + this.escapedCharacter(position);
-        position += text.charCodeAt(position + 1) === 0x75 ? 6 : 2;
-        chunkStart = position;
-      } else if (code >= space) {
+      while (code >= space && code !== quotationMark && code !== reverseSolidus) {
         position += 1;
-      } else {
+        code = text.charCodeAt(position);
+      }
+      if (code === quotationMark) break;
+      if (code !== reverseSolidus) {
         this.fail(Number.isNaN(code) ? 'unterminated string' : 'control character in string', position);
       }
+      position += this.escapeLength(position);
+      code = text.charCodeAt(position);
     }
+    this.position = position + 1;
+    // JSON.parse reads a literal that passed these checks as RFC 8259 says: escapes decoded, a lone
+    // surrogate kept as it is.
+    return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 
-  /** The character an escape at `position` stands for; a lone surrogate in \u form is kept as it is. */
-  private escapedCharacter(position: number): string {
-    const code = this.text.charCodeAt(position + 1);
-    switch (code) {
+  /** The length of the escape at `position`: 2, or 6 for the \u form. */
+  private escapeLength(position: number): number {
+    const text = this.text;
+    switch (text.charCodeAt(position + 1)) {
       case quotationMark:
-        return '"';
       case reverseSolidus:
-        return '\\';
       case 0x2f:
-        return '/';
       case 0x62:
-        return '\b';
       case smallF:
-        return '\f';
       case smallN:
-        return '\n';
       case 0x72:
-        return '\r';
       case smallT:
-        return '\t';
-      case 0x75: {
-        let unit = 0;
+        return 2;
+      case 0x75:
         for (let index = position + 2; index < position + 6; index += 1) {
-          const digit = hexDigitValue(this.text.charCodeAt(index));
-          if (digit < 0) this.fail('invalid \\u escape', position);
-          unit = unit * 16 + digit;
+          if (!isHexDigit(text.charCodeAt(index))) this.fail('invalid \\u escape', position);
         }
-        return String.fromCharCode(unit);
-      }
+        return 6;
       default:
         return this.fail('invalid escape', position);
     }
@@ -295,9 +287,7 @@ class JsonTextReader {
   }
 }
 
-function hexDigitValue(code: number): number {
-  if (code >= digitZero && code <= digitNine) return code - digitZero;
+function isHexDigit(code: number): boolean {
   const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= smallF) return lower - 0x57;
-  return -1;
+  return (code >= digitZero && code <= digitNine) || (lower >= 0x61 && lower <= smallF);
 }

@@ -4,7 +4,7 @@ import { FormatError } from '../errors.ts';
 import { readJson } from './json_reader.ts';
 import { anyText, readableJson } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonWritable } from './json_value.ts';
-import { writeJson } from './json_writer.ts';
+import { writeJson, writeJsonText, writeJsonUtf8 } from './json_writer.ts';
 
 describe('writeJson strings', () => {
   test.each([
@@ -134,5 +134,39 @@ describe('writeJson properties', () => {
         expect(writeJson(value)).toBe(JSON.stringify(value));
       }),
     );
+  });
+});
+
+describe('writeJsonUtf8', () => {
+  const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+  test.each<['given' | 'sorted']>([['given'], ['sorted']])(
+    'gives the UTF-8 bytes of the text, keys %s',
+    (order) => {
+      fc.assert(
+        fc.property(readableJson, (value) => {
+          expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
+        }),
+      );
+    },
+  );
+
+  test.each([
+    ['one, two, three and four bytes', 'a é ✓ 😀'],
+    ['an escape after non-ASCII text', 'Rīga\n😀"'],
+    ['a lone surrogate after a pair', '😀\ud800'],
+    ['a high surrogate at the end', 'ж\ud83d'],
+    ['a reversed pair', '\ude00\ud83d'],
+  ])('%s', (_, text) => {
+    const value = new Map<string, JsonWritable>([
+      ['b', text],
+      ['a', [text, { [text]: 1 }]],
+    ]);
+    expect(writeJsonUtf8(value, 'sorted')).toEqual(utf8(writeJsonText(value, 'sorted')));
+  });
+
+  test('grows past its first buffer, in one string and across many', () => {
+    const long = ['ж'.repeat(5000), Array.from({ length: 3000 }, (_, index) => `${index}é`)];
+    expect(writeJsonUtf8(long, 'given')).toEqual(utf8(writeJson(long)));
   });
 });

@@ -16,25 +16,43 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
   return writer.text;
 }
 
-class JsonTextWriter {
-  text = '';
+/**
+ * The UTF-8 bytes of `writeJsonText`'s text (which holds no lone surrogate: those are escaped), written
+ * straight into bytes. A digest needs only these, and building the text and then encoding it costs twice.
+ */
+export function writeJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
+  const writer = new JsonUtf8Writer(keyOrder === 'sorted');
+  writer.write(value);
+  return writer.bytes();
+}
 
+/** Walks a value in JSON's grammar; a subclass puts out what the walk meets. */
+abstract class JsonWriter {
   constructor(private readonly sortKeys: boolean) {}
+
+  /** Puts out text of ASCII characters only: punctuation, numbers and the literals. */
+  protected abstract ascii(text: string): void;
+
+  /** Puts out the literal `quoteJsonString` makes of the text. */
+  protected abstract string(text: string): void;
+
+  /** Puts out an object member's key literal with the comma before it (unless it is the first) and colon. */
+  protected abstract memberKey(index: number, key: string): void;
 
   write(value: JsonWritable): void {
     switch (typeof value) {
       case 'string':
-        this.text += quoteJsonString(value);
+        this.string(value);
         return;
       case 'number':
-        this.text += numberText(value);
+        this.ascii(numberText(value));
         return;
       case 'boolean':
-        this.text += value ? 'true' : 'false';
+        this.ascii(value ? 'true' : 'false');
         return;
       case 'object':
-        if (value === null) this.text += 'null';
-        else if (value instanceof JsonFloat) this.text += floatText(value.value);
+        if (value === null) this.ascii('null');
+        else if (value instanceof JsonFloat) this.ascii(floatText(value.value));
         else if (isList(value)) this.writeList(value);
         else if (value instanceof Map) this.writeMap(value);
         else if (isPlainObject(value)) this.writeObject(value);
@@ -46,46 +64,180 @@ class JsonTextWriter {
   }
 
   private writeList(list: readonly JsonWritable[]): void {
-    this.text += '[';
+    this.ascii('[');
     for (let index = 0; index < list.length; index += 1) {
-      if (index > 0) this.text += ',';
+      if (index > 0) this.ascii(',');
       // A hole of a sparse list reads as undefined and is refused by write().
       this.write(list[index] as JsonWritable);
     }
-    this.text += ']';
+    this.ascii(']');
   }
 
   private writeMap(map: ReadonlyMap<string, JsonWritable>): void {
-    const keys = this.sortKeys ? sortedKeys([...map.keys()]) : map.keys();
-    let first = true;
-    this.text += '{';
-    for (const key of keys) {
-      if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
-      if (!first) this.text += ',';
-      first = false;
-      this.text += quoteJsonString(key) + ':';
-      this.write(map.get(key) as JsonWritable);
+    this.ascii('{');
+    if (this.sortKeys) {
+      const keys: string[] = [];
+      for (const key of map.keys()) keys.push(textKey(key));
+      sortKeys(keys);
+      for (let index = 0; index < keys.length; index += 1) {
+        const key = keys[index] as string;
+        this.writeMember(index, key, map.get(key) as JsonWritable);
+      }
+    } else {
+      let index = 0;
+      for (const [key, value] of map) {
+        this.writeMember(index, textKey(key), value);
+        index += 1;
+      }
     }
-    this.text += '}';
+    this.ascii('}');
   }
 
   private writeObject(object: { readonly [key: string]: JsonWritable }): void {
     const keys = Object.keys(object);
-    if (this.sortKeys) sortedKeys(keys);
-    this.text += '{';
+    if (this.sortKeys) sortKeys(keys);
+    this.ascii('{');
     for (let index = 0; index < keys.length; index += 1) {
       const key = keys[index] as string;
-      if (index > 0) this.text += ',';
-      this.text += quoteJsonString(key) + ':';
-      this.write(object[key] as JsonWritable);
+      this.writeMember(index, key, object[key] as JsonWritable);
     }
-    this.text += '}';
+    this.ascii('}');
+  }
+
+  private writeMember(index: number, key: string, value: JsonWritable): void {
+    this.memberKey(index, key);
+    this.write(value);
   }
 }
 
-/** Sorts in place; the default comparison of `sort()` is exactly UTF-16 code-unit order, as `<` is. */
-function sortedKeys(keys: string[]): string[] {
-  return keys.sort();
+class JsonTextWriter extends JsonWriter {
+  text = '';
+
+  protected ascii(text: string): void {
+    this.text += text;
+  }
+
+  protected string(text: string): void {
+    this.text += quoteJsonString(text);
+  }
+
+  // In one piece: every addition is a node of the text until it is flattened.
+  protected memberKey(index: number, key: string): void {
+    this.text += index > 0 ? `,${quoteJsonString(key)}:` : `${quoteJsonString(key)}:`;
+  }
+}
+
+const utf8Encoder = new TextEncoder();
+const quotationMark = 0x22;
+
+class JsonUtf8Writer extends JsonWriter {
+  private buffer = new Uint8Array(4096);
+  private length = 0;
+
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  protected ascii(text: string): void {
+    const buffer = this.reserve(text.length);
+    let at = this.length;
+    for (let index = 0; index < text.length; index += 1) buffer[at++] = text.charCodeAt(index);
+    this.length = at;
+  }
+
+  protected string(text: string): void {
+    if (!this.writePlainString(text)) this.encode(quoteJsonString(text));
+  }
+
+  /**
+   * Most strings need no escape, and their bytes are written while they are scanned. False, with nothing
+   * kept, at the first character that needs one.
+   */
+  private writePlainString(text: string): boolean {
+    const length = text.length;
+    // At most three bytes a code unit (a pair takes four for two), and the two quotation marks.
+    const buffer = this.reserve(length * 3 + 2);
+    let at = this.length;
+    buffer[at++] = quotationMark;
+    for (let index = 0; index < length; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code < 0x80) {
+        if (needsEscape(code)) return false;
+        buffer[at++] = code;
+      } else if (code < 0x800) {
+        buffer[at++] = 0xc0 | (code >> 6);
+        buffer[at++] = 0x80 | (code & 0x3f);
+      } else if (code < 0xd800 || code > 0xdfff) {
+        buffer[at++] = 0xe0 | (code >> 12);
+        buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
+        buffer[at++] = 0x80 | (code & 0x3f);
+      } else {
+        const low = text.charCodeAt(index + 1);
+        if (code > 0xdbff || !isLowSurrogate(low)) return false;
+        const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        buffer[at++] = 0xf0 | (point >> 18);
+        buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
+        buffer[at++] = 0x80 | ((point >> 6) & 0x3f);
+        buffer[at++] = 0x80 | (point & 0x3f);
+        index += 1;
+      }
+    }
+    buffer[at++] = quotationMark;
+    this.length = at;
+    return true;
+  }
+
+  protected memberKey(index: number, key: string): void {
+    if (index > 0) this.ascii(',');
+    this.string(key);
+    this.ascii(':');
+  }
+
+  /** Text without lone surrogates, encoded by the platform. */
+  private encode(text: string): void {
+    const buffer = this.reserve(text.length * 3);
+    this.length += utf8Encoder.encodeInto(text, buffer.subarray(this.length)).written;
+  }
+
+  /** The buffer, grown if needed so that `count` more bytes fit. */
+  private reserve(count: number): Uint8Array {
+    const needed = this.length + count;
+    if (needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+      grown.set(this.bytes());
+      this.buffer = grown;
+    }
+    return this.buffer;
+  }
+}
+
+function textKey(key: unknown): string {
+  if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
+  return key;
+}
+
+/** Above this many keys the built-in sort is the faster one. */
+const insertionSortLimit = 32;
+
+/**
+ * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
+ * order texts. Most objects hold a handful of keys, where insertion sort beats the built-in sort, and
+ * canonical text is written for every act digest.
+ */
+function sortKeys(keys: string[]): void {
+  if (keys.length > insertionSortLimit) {
+    keys.sort();
+    return;
+  }
+  for (let index = 1; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    let place = index;
+    while (place > 0 && (keys[place - 1] as string) > key) {
+      keys[place] = keys[place - 1] as string;
+      place -= 1;
+    }
+    keys[place] = key;
+  }
 }
 
 function isList(value: object): value is readonly JsonWritable[] {

@@ -96,8 +96,23 @@ export function parseIsoTime(text: string): IsoTime | null {
   ) {
     return null;
   }
-  if (zone === undefined) return { ...written, zone: 'local', instant: localInstant(written) };
+  if (zone === undefined) return isoTime(written, 'local', localInstant(written));
   const offsetMilliseconds = (sign === '-' ? -1 : 1) * (offset.hours * 60 + offset.minutes) * 60_000;
   const instant = new Date(utcEpoch(written) - offsetMilliseconds);
-  return { ...(offsetMilliseconds === 0 ? written : utcFields(instant)), zone: 'utc', instant };
+  return isoTime(offsetMilliseconds === 0 ? written : utcFields(instant), 'utc', instant);
+}
+
+// Written out: an object spread here took most of the reading time, and document checks read many times.
+function isoTime(fields: CalendarTime, zone: IsoTime['zone'], instant: Date): IsoTime {
+  return {
+    year: fields.year,
+    month: fields.month,
+    day: fields.day,
+    hour: fields.hour,
+    minute: fields.minute,
+    second: fields.second,
+    millisecond: fields.millisecond,
+    zone,
+    instant,
+  };
 }
