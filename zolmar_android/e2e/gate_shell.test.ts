@@ -274,7 +274,8 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
     await page.locator('button[type="submit"]').click();
     await workspaceShown(page);
     await photographed(page, 'workspace');
-    await page.locator('header button').last().click();
+    // The account menu is the last button of the shell's own bar; the home below has a bar of its own.
+    await page.locator('header').first().locator('button').last().click();
     await page.getByRole('menu').waitFor();
     await photographed(page, 'menu');
     await page.getByRole('menuitem').first().click();
