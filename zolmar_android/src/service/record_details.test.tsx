@@ -1,12 +1,20 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { assetExtraLabels, customerExtraLabels } from '@zolmar/core';
+import {
+  assetExtraLabels,
+  customerExtraLabels,
+  equipmentSpecificLabels,
+  equipmentTypeLabels,
+  siteDetailLabels,
+  TextCatalogue,
+} from '@zolmar/core';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import {
   ContactButtons,
   ContactCard,
   contactUri,
+  customerContactLabels,
   EquipmentTypeDetails,
   RecordDetails,
   type ContactOpener,
@@ -202,4 +210,16 @@ describe('equipment type details', () => {
     });
     expect(within(container).getByText('Station')).toBeDefined();
   });
+});
+
+test.each(['ru', 'lv', 'en'])('every label these details show has its %s text', (language) => {
+  const catalogue = new TextCatalogue(language);
+  const labels = [
+    assetExtraLabels,
+    customerContactLabels,
+    siteDetailLabels,
+    equipmentSpecificLabels,
+    equipmentTypeLabels,
+  ].flatMap((map) => [...map.values()]);
+  expect(labels.filter((label) => catalogue.text(label) === '')).toEqual([]);
 });
