@@ -153,9 +153,9 @@ function returnToHome(navigator: Navigator, home: Route | null): void {
 
 /**
  * Keeps the scroll position of the nearest scrolling box around the returned element for each `key`, and
- * puts it back when the key comes back.
+ * puts it back when the key comes back. `shown` tells when the element is drawn at all.
  */
-function useKeptScroll(key: string) {
+function useKeptScroll(key: string, shown: boolean) {
   const list = useRef<HTMLElement | null>(null);
   const positions = useRef(new Map<string, number>());
   useLayoutEffect(() => {
@@ -169,7 +169,7 @@ function useKeptScroll(key: string) {
     return () => {
       scroller.removeEventListener('scroll', remember);
     };
-  }, [key]);
+  }, [key, shown]);
   return list;
 }
 
@@ -185,7 +185,10 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
   const [status, setStatus] = useState<JobStatus | null>(null);
   const [range, setRange] = useState<PlanRange>('today');
   const [search, setSearch] = useState('');
-  const list = useKeptScroll([role.name, section, filter, status?.name ?? '', range].join('|'));
+  const list = useKeptScroll(
+    [role.name, section, filter, status?.name ?? '', range].join('|'),
+    controller.snapshot !== null,
+  );
   const siteAccess = useMemo(() => new SiteAccess({ service: controller }), [controller]);
 
   useEffect(
