@@ -48,7 +48,13 @@ describe('sections', () => {
 
   test('only a client filters by acceptance', () => {
     expect([...jobFilterLabels(Role.engineer).keys()]).toEqual(['active', 'all', 'closed', 'cancelled']);
-    expect([...jobFilterLabels(Role.client).keys()]).toEqual(['active', 'all', 'closed', 'accept', 'cancelled']);
+    expect([...jobFilterLabels(Role.client).keys()]).toEqual([
+      'active',
+      'all',
+      'closed',
+      'accept',
+      'cancelled',
+    ]);
   });
 });
 
