@@ -25,13 +25,13 @@ function formContext(language = 'ru'): FormContext {
 const fields = (entries: Record<string, string>): ReadonlyMap<string, string> =>
   new Map(Object.entries(entries));
 
-function spec(inputs: readonly InputSpec[], key: string): InputSpec {
+function inputSpec(inputs: readonly InputSpec[], key: string): InputSpec {
   const found = inputs.find((input) => input.key === key);
   if (found === undefined) throw new Error(`no field ${key}`);
   return found;
 }
 
-const typeChoices = (inputs: readonly InputSpec[]) => [...(spec(inputs, 'equipmentType').choices ?? [])];
+const typeChoices = (inputs: readonly InputSpec[]) => [...(inputSpec(inputs, 'equipmentType').choices ?? [])];
 
 describe('equipment inputs', () => {
   test('the type, the refrigerant, then every type field once, in the labels’ order', () => {
@@ -72,7 +72,7 @@ describe('equipment inputs', () => {
     ],
   ])('%s: the type is required %s, offered %j', (_case, given, isNew, required, offered) => {
     const inputs = equipmentInputs(formContext(), fields(given), isNew);
-    expect(spec(inputs, 'equipmentType').required).toBe(required);
+    expect(inputSpec(inputs, 'equipmentType').required).toBe(required);
     expect(typeChoices(inputs).map(([value]) => value)).toEqual(offered);
   });
 
@@ -84,12 +84,12 @@ describe('equipment inputs', () => {
       ['evaporator', 'Evaporator'],
       ['cold_room', 'Cold room'],
     ]);
-    expect([...(spec(inputs, 'hasHeaters').choices ?? [])]).toEqual([
+    expect([...(inputSpec(inputs, 'hasHeaters').choices ?? [])]).toEqual([
       ['', 'Not specified'],
       ['yes', 'Yes'],
       ['no', 'No'],
     ]);
-    expect(spec(inputs, 'equipmentType').translateChoices).toBe(false);
+    expect(inputSpec(inputs, 'equipmentType').translateChoices).toBe(false);
   });
 
   test('a type field shows only for its type, as the form holds it now', () => {
@@ -111,7 +111,7 @@ describe('equipment inputs', () => {
 
   test('compressors are a required choice of 1 to 6; counts, power and pipes get their keyboards and hints', () => {
     const inputs = equipmentInputs(formContext(), fields({}), true);
-    const compressors = spec(inputs, 'compressorCount');
+    const compressors = inputSpec(inputs, 'compressorCount');
     expect(compressors.required).toBe(true);
     expect([...(compressors.choices ?? new Map()).keys()]).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(inputs.filter((input) => input.required === true).map((input) => input.key)).toEqual([
@@ -143,7 +143,7 @@ describe('equipment inputs', () => {
     ['filterType', 'любой текст', null],
   ])('the %s value %j is refused with %j', (key, value, refusal) => {
     const inputs = equipmentInputs(formContext(), fields({}), true);
-    expect(spec(inputs, key).validator?.(value)).toBe(refusal);
+    expect(inputSpec(inputs, key).validator?.(value)).toBe(refusal);
   });
 
   test('a new record cannot be saved without a type; only the type and the refrigerant are shown', async () => {
@@ -175,15 +175,15 @@ describe('record inputs', () => {
       ['powerSupply', 1, 200],
       ['serviceNote', 3, 1000],
     ]);
-    expect(spec(inputs, 'model')).toMatchObject({ initial: 'X-2', label: 'Modelis', required: false });
-    expect(spec(inputs, 'commissioned')).toMatchObject({ date: true, firstYear: 1900 });
+    expect(inputSpec(inputs, 'model')).toMatchObject({ initial: 'X-2', label: 'Modelis', required: false });
+    expect(inputSpec(inputs, 'commissioned')).toMatchObject({ date: true, firstYear: 1900 });
     expect(inputs.filter((input) => input.date === true)).toHaveLength(1);
     expect(inputs.every((input) => input.validator === undefined && input.choices === undefined)).toBe(true);
   });
 
   test('phone fields get the phone keyboard, the other phone one line of 50', () => {
     const inputs = recordInputs(formContext(), customerExtraLabels, fields({}));
-    expect(spec(inputs, 'alternatePhone')).toMatchObject({
+    expect(inputSpec(inputs, 'alternatePhone')).toMatchObject({
       keyboard: 'phone',
       lines: 1,
       maxLength: 50,
