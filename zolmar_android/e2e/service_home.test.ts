@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
+import { randomRequestId } from '@zolmar/core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
 import { openStand, type Stand } from './stand.ts';
@@ -156,6 +157,25 @@ describe('the client', () => {
   afterAll(async () => {
     await stand.close();
     await rm(clientApp, { recursive: true, force: true });
+  });
+
+  test('sees the engineer’s message on his request', async () => {
+    const engineer = await stand.api.signIn('engineer');
+    const revision = (await stand.api.call('GET', 'v1/workspace', { token: engineer })).body
+      .revision as string;
+    const id = randomRequestId();
+    const sent = await stand.api.call('POST', 'v1/commands', {
+      token: engineer,
+      body: { id, operation: 'message', jobId: 201, arguments: { text: 'Приеду завтра в 10:00' } },
+      headers: { 'Idempotency-Key': id, 'If-Match': revision },
+    });
+    expect(sent.status).toBe(200);
+    const page = await signedIn(stand, 'client');
+    await goTo(page, 'Заявки');
+    await page.getByRole('button').filter({ hasText: /^#201/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Заявка #201' }).waitFor();
+    await page.getByRole('tab', { name: 'Сообщения' }).click();
+    await page.getByText('Приеду завтра в 10:00').waitFor();
   });
 
   test('sees his equipment and his requests', async () => {
