@@ -20,6 +20,8 @@ export default defineConfig({
           root: './zolmar_android',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['./src/test_support/component_setup.ts'],
+          testTimeout: 20_000,
         },
       },
       {

@@ -11,6 +11,7 @@ import {
   editSessionOpenBench,
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
+import { serviceJobListBench } from './service_job_list_bench.tsx';
 
 // One line per entry, so that entries added side by side merge cleanly.
 const entries: BenchEntry[] = [];
@@ -24,5 +25,6 @@ entries.push(adminPolicyBench);
 entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
+entries.push(serviceJobListBench);
 
 runBench(entries);

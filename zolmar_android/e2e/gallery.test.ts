@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../../dev_server/src/server.ts';
 import { launchChromium } from './browser.ts';
+import { overflowingElements, spilledTexts } from './layout_checks.ts';
 
 // The gallery is its own small bundle, built here from e2e/gallery, so it never ships with the app.
 const galleryRoot = fileURLToPath(new URL('./gallery', import.meta.url));
@@ -37,52 +38,6 @@ afterAll(async () => {
   await server.close();
   await rm(workDir, { recursive: true, force: true });
 });
-
-/**
- * Elements that stick out sideways from the nearest box that clips or scrolls them, unless that box is a
- * row meant to scroll sideways (filter chips, scrolling tabs) or cuts its text with an ellipsis.
- */
-function overflowingElements(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const sideways = '[role="listbox"][aria-orientation="horizontal"], .MuiTabs-scrollableX';
-    const clippingBox = (element: Element): Element => {
-      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
-        if (getComputedStyle(parent).overflowX !== 'visible') return parent;
-      }
-      return document.documentElement;
-    };
-    return [...document.querySelectorAll('body *')]
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
-        const clip = clippingBox(element);
-        const bounds =
-          clip === document.documentElement
-            ? { left: 0, right: window.innerWidth }
-            : clip.getBoundingClientRect();
-        if (box.right <= bounds.right + 0.5 && box.left >= bounds.left - 0.5) return false;
-        return !clip.matches(sideways) && getComputedStyle(clip).textOverflow !== 'ellipsis';
-      })
-      .map(
-        (element) =>
-          `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}: ${element.textContent.slice(0, 40)}`,
-      );
-  });
-}
-
-/** Text boxes whose text is wider than the box and not cut by an ellipsis on purpose. */
-function spilledTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('p, h1, h2, h3, h4, span, button, li, label')]
-      .filter((element) => {
-        const style = getComputedStyle(element);
-        if (style.textOverflow === 'ellipsis' || style.display === 'inline' || style.visibility === 'hidden')
-          return false;
-        return element.scrollWidth > element.clientWidth + 1 && style.overflowX === 'visible';
-      })
-      .map((element) => `${element.tagName.toLowerCase()}: ${element.textContent.slice(0, 50)}`),
-  );
-}
 
 const viewports = [
   ['phone', { width: 360, height: 780 }],

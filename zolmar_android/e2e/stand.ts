@@ -1,35 +1,62 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startDevServer, type RunningDevServer } from '../../dev_server/src/server.ts';
+import type { RunningDevServer } from '../../dev_server/src/server.ts';
+import type { ServerSettings } from '../../dev_server/src/settings.ts';
+import { openTestServer, type TestServer } from '../../dev_server/src/test_client.ts';
 import { launchChromium } from './browser.ts';
+
+export interface StandOptions {
+  /** The stand-in server's settings: capabilities, test control, the long poll's hold. */
+  readonly settings?: Partial<ServerSettings>;
+  /** The company document the server starts from (the demo document by default). */
+  readonly seedDocument?: string;
+  /** The built app it serves; the engineer build of `npm run build` by default. */
+  readonly appDir?: string;
+}
+
+export interface ContextOptions {
+  /** The stored app language ("ru", "lv", "en") the app starts in. */
+  readonly language?: string;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
 
 export interface Stand {
   readonly server: RunningDevServer;
+  /** The server's API as another client uses it: calls, sign-in, armed faults (with test control). */
+  readonly api: TestServer;
   readonly browser: Browser;
-  newContext(): Promise<BrowserContext>;
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
 /** A fresh stand-in server on a free loopback port, serving the built app, plus a headless Chromium. */
-export async function openStand(): Promise<Stand> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zolmar-e2e-'));
-  const server = await startDevServer({
-    dataDir,
-    appDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    port: 0,
+export async function openStand(options: StandOptions = {}): Promise<Stand> {
+  const api = await openTestServer({
+    appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
+    ...(options.settings === undefined ? {} : { settings: options.settings }),
+    ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium();
   return {
-    server,
+    server: api.server,
+    api,
     browser,
-    newContext: () => browser.newContext({ ignoreHTTPSErrors: true, locale: 'ru-RU' }),
+    newContext: async ({ language, viewport } = {}) => {
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        locale: 'ru-RU',
+        ...(viewport === undefined ? {} : { viewport, deviceScaleFactor: 1 }),
+      });
+      if (language !== undefined) {
+        await context.addInitScript((code) => {
+          localStorage.setItem('zolmar.locale.v1', code);
+        }, language);
+      }
+      return context;
+    },
     close: async () => {
       await browser.close();
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await api.close();
     },
   };
 }

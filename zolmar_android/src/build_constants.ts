@@ -28,3 +28,6 @@ export const applicationIds: ReadonlyMap<string, string> = new Map([
   ['engineer', 'lv.zolmar.app.engineer'],
   ['client', 'lv.zolmar.app.client'],
 ]);
+
+/** The version of this release, shown in the profile. */
+export const appVersion = '1.21.0';

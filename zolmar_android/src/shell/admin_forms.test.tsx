@@ -149,8 +149,8 @@ describe('fields', () => {
     ['a multi-line field of 500', { lines: 3, maxLength: 500 }, 500],
     ['a one-line field with the default length', {}, 200],
     ['a one-line field of 16', { maxLength: 16 }, 16],
-  ])('%s takes %i characters', (_case, spec, length) => {
-    openForm([{ key: 'note', label: 'Описание', ...spec }], recorded().onSave);
+  ])('%s takes %i characters', (_case, inputSpec, length) => {
+    openForm([{ key: 'note', label: 'Описание', ...inputSpec }], recorded().onSave);
     expect(field('note').maxLength).toBe(length);
   });
 
@@ -215,9 +215,9 @@ describe('checks and saving', () => {
       '+371',
       'Профиль не найден в справочнике',
     ],
-  ])('%s fails and nothing is sent', async (_case, spec, text, message) => {
+  ])('%s fails and nothing is sent', async (_case, inputSpec, text, message) => {
     const { saves, onSave } = recorded();
-    openForm([{ key: 'name', label: 'Название', ...spec }], onSave);
+    openForm([{ key: 'name', label: 'Название', ...inputSpec }], onSave);
     fireEvent.change(field('name'), { target: { value: text } });
     fireEvent.click(saveButton());
     expect(await screen.findByText(message)).toBeTruthy();

@@ -121,7 +121,8 @@ export async function confirmAdmin(ui: Ui, title: string, text: string): Promise
   return answer === true;
 }
 
-function QuestionDialog({
+/** A question with a "no" and a filled "yes" button, answering through its route (false, true). */
+export function QuestionDialog({
   title,
   text,
   no,
@@ -231,7 +232,7 @@ export function AdminFormPage({
   const body = useRef<HTMLElement | null>(null);
 
   const dirty = formDirty(inputs, values);
-  const visible = inputs.filter((spec) => inputVisible(spec, values));
+  const visible = inputs.filter((inputSpec) => inputVisible(inputSpec, values));
   const locked = busy || pending;
 
   const close = () => {
@@ -261,7 +262,7 @@ export function AdminFormPage({
   const save = async () => {
     if (running.current) return;
     setAutovalidate(true);
-    const failing = visible.find((spec) => inputError(ui, spec, values) !== null);
+    const failing = visible.find((inputSpec) => inputError(ui, inputSpec, values) !== null);
     if (failing !== undefined) {
       afterFrame(() => {
         if (ui.mounted()) scrollToField(failing.key);
@@ -348,12 +349,12 @@ export function AdminFormPage({
     if (ui.mounted()) close();
   };
 
-  const pickDate = async (spec: InputSpec) => {
-    const start = pickerStartDay(spec, values.get(spec.key) ?? '', new Date());
+  const pickDate = async (inputSpec: InputSpec) => {
+    const start = pickerStartDay(inputSpec, values.get(inputSpec.key) ?? '', new Date());
     const picked = await ui.navigator.showDialog<string>(
-      <DatePickerDialog start={start} firstYear={inputFirstYear(spec)} />,
+      <DatePickerDialog start={start} firstYear={inputFirstYear(inputSpec)} />,
     );
-    if (picked !== undefined && ui.mounted()) setText(spec.key, picked);
+    if (picked !== undefined && ui.mounted()) setText(inputSpec.key, picked);
   };
 
   usePopGuard(!dirty && !busy, () => {
@@ -418,23 +419,23 @@ export function AdminFormPage({
             ? ui.tr('Заполните поля и сохраните изменения.')
             : ui.systemText(introduction)}
         </Typography>
-        {visible.map((spec) => {
-          const choices = inputChoices(spec, values);
+        {visible.map((inputSpec) => {
+          const choices = inputChoices(inputSpec, values);
           const field = {
-            spec,
-            value: values.get(spec.key) ?? '',
-            error: autovalidate ? inputError(ui, spec, values) : null,
+            inputSpec,
+            value: values.get(inputSpec.key) ?? '',
+            error: autovalidate ? inputError(ui, inputSpec, values) : null,
             locked,
             onText: setText,
           };
           return (
-            <Box key={spec.key} data-form-field={spec.key}>
+            <Box key={inputSpec.key} data-form-field={inputSpec.key}>
               {choices === null ? (
-                <TextInput {...field} onPickDate={() => void pickDate(spec)} />
+                <TextInput {...field} onPickDate={() => void pickDate(inputSpec)} />
               ) : (
                 <ChoiceInput {...field} choices={choices} />
               )}
-              {spec.extra?.(ui, values)}
+              {inputSpec.extra?.(ui, values)}
             </Box>
           );
         })}

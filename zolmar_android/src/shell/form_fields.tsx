@@ -25,7 +25,7 @@ import { BarButton } from './page_app_bar.tsx';
 const longestCutLabel = 40;
 
 interface FieldProps {
-  readonly spec: InputSpec;
+  readonly inputSpec: InputSpec;
   readonly value: string;
   /** The check's message, shown only once the form validates. */
   readonly error: string | null;
@@ -60,7 +60,7 @@ function HelperLine({ message, counter }: { message: string | undefined; counter
 }
 
 export function TextInput({
-  spec,
+  inputSpec,
   value,
   error,
   locked,
@@ -68,12 +68,12 @@ export function TextInput({
   onPickDate,
 }: FieldProps & { onPickDate: () => void }) {
   const ui = useUi();
-  const lines = inputLines(spec);
-  const maxLength = inputMaxLength(spec);
-  const date = spec.date === true;
-  const keyboard: KeyboardKind = spec.keyboard ?? (lines > 1 ? 'multiline' : 'text');
-  const showsCounter = !date && spec.keyboard !== 'number';
-  const helper = date ? ui.tr('Формат: ГГГГ-ММ-ДД или выбор в календаре') : spec.helper;
+  const lines = inputLines(inputSpec);
+  const maxLength = inputMaxLength(inputSpec);
+  const date = inputSpec.date === true;
+  const keyboard: KeyboardKind = inputSpec.keyboard ?? (lines > 1 ? 'multiline' : 'text');
+  const showsCounter = !date && inputSpec.keyboard !== 'number';
+  const helper = date ? ui.tr('Формат: ГГГГ-ММ-ДД или выбор в календаре') : inputSpec.helper;
   const calendar = date ? (
     <InputAdornment position="end">
       <BarButton
@@ -86,7 +86,7 @@ export function TextInput({
   ) : undefined;
   return (
     <TextField
-      label={ui.systemText(spec.label)}
+      label={ui.systemText(inputSpec.label)}
       value={value}
       disabled={locked}
       error={error !== null}
@@ -99,16 +99,16 @@ export function TextInput({
         />
       }
       onChange={(event) => {
-        onText(spec.key, event.target.value);
+        onText(inputSpec.key, event.target.value);
       }}
       slotProps={{
         htmlInput: {
-          'data-testid': `input-${spec.key}`,
+          'data-testid': `input-${inputSpec.key}`,
           maxLength,
           type: keyboard === 'phone' ? 'tel' : 'text',
           inputMode: inputModes[keyboard],
           enterKeyHint: keyboard === 'multiline' ? 'enter' : undefined,
-          autoCapitalize: spec.keyboard !== undefined || date ? 'none' : 'sentences',
+          autoCapitalize: inputSpec.keyboard !== undefined || date ? 'none' : 'sentences',
         },
         input: { endAdornment: calendar },
         formHelperText: { component: 'div', sx: { display: 'block' } },
@@ -118,7 +118,7 @@ export function TextInput({
 }
 
 export function ChoiceInput({
-  spec,
+  inputSpec,
   value,
   choices,
   error,
@@ -126,28 +126,28 @@ export function ChoiceInput({
   onText,
 }: FieldProps & { choices: ReadonlyMap<string, string> }) {
   const ui = useUi();
-  const shown = (label: string) => (spec.translateChoices === true ? ui.systemText(label) : label);
+  const shown = (label: string) => (inputSpec.translateChoices === true ? ui.systemText(label) : label);
   const selected = choices.has(value) ? value : '';
   const selectedLabel = choices.get(selected);
   const fullLabel =
     selectedLabel !== undefined && selectedLabel.length > longestCutLabel ? shown(selectedLabel) : undefined;
-  const dependent = spec.choicesFor !== undefined;
+  const dependent = inputSpec.choicesFor !== undefined;
   // With dependent choices a new selection or a new list makes a new drop-down.
   const identity = dependent
-    ? `choice-${spec.key}-${value}-${[...choices.keys()].join(',')}`
-    : `input-${spec.key}`;
+    ? `choice-${inputSpec.key}-${value}-${[...choices.keys()].join(',')}`
+    : `input-${inputSpec.key}`;
   const dropDown = (
     <TextField
       key={identity}
       data-testid={identity}
       select
-      label={ui.systemText(spec.label)}
+      label={ui.systemText(inputSpec.label)}
       value={selected}
       disabled={locked}
       error={error !== null}
       helperText={error ?? fullLabel}
       onChange={(event) => {
-        onText(spec.key, event.target.value);
+        onText(inputSpec.key, event.target.value);
       }}
       slotProps={{
         select: {
@@ -166,7 +166,7 @@ export function ChoiceInput({
       ))}
     </TextField>
   );
-  return dependent ? <Box data-testid={`input-${spec.key}`}>{dropDown}</Box> : dropDown;
+  return dependent ? <Box data-testid={`input-${inputSpec.key}`}>{dropDown}</Box> : dropDown;
 }
 
 const latvianPickerTexts: PickersInputLocaleText = {

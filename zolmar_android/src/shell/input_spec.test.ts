@@ -11,10 +11,10 @@ describe('pickerStartDay', () => {
     ['a day that does not exist', {}, '2030-02-30', '2026-03-15'],
     ['today before a later first year', { firstYear: 2030 }, '', '2030-01-01'],
     ['the first year itself', { firstYear: 2030 }, '2030-01-01', '2030-01-01'],
-  ])('%s opens on %s', (_case, spec: Partial<InputSpec>, text, day) => {
-    expect(pickerStartDay({ key: 'next', label: 'Следующее ТО', date: true, ...spec }, text, today)).toBe(
-      day,
-    );
+  ])('%s opens on %s', (_case, inputSpec: Partial<InputSpec>, text, day) => {
+    expect(
+      pickerStartDay({ key: 'next', label: 'Следующее ТО', date: true, ...inputSpec }, text, today),
+    ).toBe(day);
   });
 });
 
@@ -22,9 +22,9 @@ describe('choices', () => {
   const fixed = new Map([['a', 'A']]);
 
   test('dependent choices that give none fall back to the fixed ones', () => {
-    const spec: InputSpec = { key: 'k', label: 'K', choices: fixed, choicesFor: () => null };
-    expect(inputChoices(spec, new Map())).toBe(fixed);
-    expect(settleChoices([spec], new Map([['k', 'gone']])).get('k')).toBe('a');
+    const inputSpec: InputSpec = { key: 'k', label: 'K', choices: fixed, choicesFor: () => null };
+    expect(inputChoices(inputSpec, new Map())).toBe(fixed);
+    expect(settleChoices([inputSpec], new Map([['k', 'gone']])).get('k')).toBe('a');
   });
 
   test('a field is corrected from the values the earlier fields settled to, not from later ones', () => {

@@ -40,36 +40,36 @@ const defaultMaxLength = 200;
 const multiLineMaxLength = 4000;
 export const lastPickerYear = 2100;
 
-export function inputLines(spec: InputSpec): number {
-  return spec.lines ?? 1;
+export function inputLines(inputSpec: InputSpec): number {
+  return inputSpec.lines ?? 1;
 }
 
 /** A multi-line field that keeps the one-line default gets room for a longer text. */
-export function inputMaxLength(spec: InputSpec): number {
-  const maxLength = spec.maxLength ?? defaultMaxLength;
-  return inputLines(spec) > 1 && maxLength === defaultMaxLength ? multiLineMaxLength : maxLength;
+export function inputMaxLength(inputSpec: InputSpec): number {
+  const maxLength = inputSpec.maxLength ?? defaultMaxLength;
+  return inputLines(inputSpec) > 1 && maxLength === defaultMaxLength ? multiLineMaxLength : maxLength;
 }
 
-export function inputFirstYear(spec: InputSpec): number {
-  return spec.firstYear ?? 2000;
+export function inputFirstYear(inputSpec: InputSpec): number {
+  return inputSpec.firstYear ?? 2000;
 }
 
-export function inputRequired(spec: InputSpec): boolean {
-  return spec.required ?? true;
+export function inputRequired(inputSpec: InputSpec): boolean {
+  return inputSpec.required ?? true;
 }
 
 /** The field's choices for the form's current values; null makes it a text field. */
-export function inputChoices(spec: InputSpec, values: FormValues): ReadonlyMap<string, string> | null {
-  return spec.choicesFor?.(values) ?? spec.choices ?? null;
+export function inputChoices(inputSpec: InputSpec, values: FormValues): ReadonlyMap<string, string> | null {
+  return inputSpec.choicesFor?.(values) ?? inputSpec.choices ?? null;
 }
 
-export function inputVisible(spec: InputSpec, values: FormValues): boolean {
-  return spec.visibleWhen?.(values) ?? true;
+export function inputVisible(inputSpec: InputSpec, values: FormValues): boolean {
+  return inputSpec.visibleWhen?.(values) ?? true;
 }
 
 /** The form's first values: every field's initial text. */
 export function initialValues(inputs: readonly InputSpec[]): Map<string, string> {
-  return new Map(inputs.map((spec) => [spec.key, spec.initial ?? '']));
+  return new Map(inputs.map((inputSpec) => [inputSpec.key, inputSpec.initial ?? '']));
 }
 
 /**
@@ -79,35 +79,36 @@ export function initialValues(inputs: readonly InputSpec[]): Map<string, string>
  */
 export function settleChoices(inputs: readonly InputSpec[], values: FormValues): Map<string, string> {
   const settled = new Map(values);
-  for (const spec of inputs) {
-    if (spec.choicesFor === undefined) continue;
-    const choices = inputChoices(spec, settled);
-    if (choices === null || choices.has(settled.get(spec.key) ?? '')) continue;
-    settled.set(spec.key, choices.keys().next().value ?? '');
+  for (const inputSpec of inputs) {
+    if (inputSpec.choicesFor === undefined) continue;
+    const choices = inputChoices(inputSpec, settled);
+    if (choices === null || choices.has(settled.get(inputSpec.key) ?? '')) continue;
+    settled.set(inputSpec.key, choices.keys().next().value ?? '');
   }
   return settled;
 }
 
 /** The message a field's text gets from the checks, translated; null when it passes. */
-export function inputError(ui: Ui, spec: InputSpec, values: FormValues): string | null {
-  const text = values.get(spec.key) ?? '';
-  const choices = inputChoices(spec, values);
+export function inputError(ui: Ui, inputSpec: InputSpec, values: FormValues): string | null {
+  const text = values.get(inputSpec.key) ?? '';
+  const choices = inputChoices(inputSpec, values);
   if (choices !== null) {
     const chosen = text !== '' && choices.has(text);
-    return inputRequired(spec) && !chosen ? ui.tr('Выберите значение') : null;
+    return inputRequired(inputSpec) && !chosen ? ui.tr('Выберите значение') : null;
   }
   const trimmed = trimText(text);
-  if (trimmed === '') return inputRequired(spec) ? ui.tr('Заполните поле') : null;
-  const minLength = spec.minLength ?? 1;
+  if (trimmed === '') return inputRequired(inputSpec) ? ui.tr('Заполните поле') : null;
+  const minLength = inputSpec.minLength ?? 1;
   if (trimmed.length < minLength) return ui.tr('Введите не менее {p0} символов', [minLength]);
-  const message = spec.validator?.(trimmed) ?? null;
+  const message = inputSpec.validator?.(trimmed) ?? null;
   return message === null ? null : ui.errorText(message);
 }
 
 /** Whether a shown field holds something else than it started with (exact, untrimmed). */
 export function formDirty(inputs: readonly InputSpec[], values: FormValues): boolean {
   return inputs.some(
-    (spec) => inputVisible(spec, values) && (values.get(spec.key) ?? '') !== (spec.initial ?? ''),
+    (inputSpec) =>
+      inputVisible(inputSpec, values) && (values.get(inputSpec.key) ?? '') !== (inputSpec.initial ?? ''),
   );
 }
 
@@ -115,8 +116,8 @@ export function formDirty(inputs: readonly InputSpec[], values: FormValues): boo
 export function savedValues(inputs: readonly InputSpec[], values: FormValues): Map<string, string> {
   return new Map(
     inputs
-      .filter((spec) => inputVisible(spec, values))
-      .map((spec) => [spec.key, trimText(values.get(spec.key) ?? '')]),
+      .filter((inputSpec) => inputVisible(inputSpec, values))
+      .map((inputSpec) => [inputSpec.key, trimText(values.get(inputSpec.key) ?? '')]),
   );
 }
 
@@ -124,8 +125,8 @@ export function savedValues(inputs: readonly InputSpec[], values: FormValues): M
  * The day a date field's calendar opens on, "YYYY-MM-DD": the typed day when it reads and lies in the
  * picker's years, else today (kept within those years).
  */
-export function pickerStartDay(spec: InputSpec, text: string, today: Date): string {
-  const firstYear = inputFirstYear(spec);
+export function pickerStartDay(inputSpec: InputSpec, text: string, today: Date): string {
+  const firstYear = inputFirstYear(inputSpec);
   const typed = parseIsoTime(trimText(text));
   if (typed !== null && typed.year >= firstYear && typed.year <= lastPickerYear) {
     return calendarDayText(typed.year, typed.month, typed.day);

@@ -37,8 +37,8 @@ describe('quantityInput', () => {
   };
 
   test('describes a required one-line decimal field of at most 16 characters starting at 1', () => {
-    const spec = quantityInput(ui('en'), 'qty', () => 'piece');
-    expect(spec).toMatchObject({
+    const inputSpec = quantityInput(ui('en'), 'qty', () => 'piece');
+    expect(inputSpec).toMatchObject({
       key: 'qty',
       label: 'Quantity',
       initial: '1',
@@ -47,7 +47,7 @@ describe('quantityInput', () => {
       maxLength: 16,
       lines: 1,
     });
-    expect(spec.validator).toBeUndefined();
+    expect(inputSpec.validator).toBeUndefined();
     expect(quantityInput(ui('ru'), 'qty', () => 'kg', { label: 'Остаток', value: '2,5' })).toMatchObject({
       label: 'Остаток',
       initial: '2,5',
@@ -55,10 +55,10 @@ describe('quantityInput', () => {
   });
 
   test('the hint follows the unit the form holds at each render', () => {
-    const spec = quantityInput(ui('ru'), 'qty', (values) => values.get('unit') ?? 'piece');
-    const { rerender } = render(<>{spec.extra?.(ui('ru'), new Map([['unit', 'piece']]))}</>);
+    const inputSpec = quantityInput(ui('ru'), 'qty', (values) => values.get('unit') ?? 'piece');
+    const { rerender } = render(<>{inputSpec.extra?.(ui('ru'), new Map([['unit', 'piece']]))}</>);
     expect(screen.getByText('Количество в штуках, только целые числа.')).toBeTruthy();
-    rerender(<>{spec.extra?.(ui('lv'), new Map([['unit', 'kg']]))}</>);
+    rerender(<>{inputSpec.extra?.(ui('lv'), new Map([['unit', 'kg']]))}</>);
     expect(screen.getByText('Daudzums kilogramos, līdz trim cipariem aiz komata.')).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Role } from '@zolmar/core';
+import { WebPushPlatform } from '../online/web_push_platform.ts';
+import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { LanguageButton } from './language_button.tsx';
@@ -17,14 +19,21 @@ function OpenPage() {
   );
 }
 
-// The real gate, with a way to open a page over it on the root stack.
+// The real gate, signed out for good (nothing is stored), with a way to open a page over it on the root stack.
 vi.mock('./online_gate.tsx', async (importActual) => {
   const actual: typeof gate = await importActual();
   function GateWithProbe({ role }: { role: Role }) {
     const ui = useUi();
     return (
       <>
-        <actual.OnlineGate role={role} />
+        <actual.OnlineGate
+          role={role}
+          options={{
+            session: { server: 'https://zolmar.invalid/', store: new FakeSecureStore() },
+            pushStore: new FakeSecureStore(),
+            pushPlatform: () => new WebPushPlatform(null, { notificationSettings: () => Promise.resolve() }),
+          }}
+        />
         <button onClick={() => void ui.rootNavigator.push(<OpenPage />)}>open a page</button>
       </>
     );

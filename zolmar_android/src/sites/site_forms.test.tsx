@@ -70,15 +70,15 @@ function formContext(language = 'ru'): FormContext {
 /** Every field's key, value and offered choices once the values have settled, as the form page does. */
 function shown(inputs: readonly InputSpec[], values: ReadonlyMap<string, string>) {
   const settled = settleChoices(inputs, values);
-  return inputs.map((spec) => ({
-    key: spec.key,
-    value: settled.get(spec.key),
-    choices: [...(inputChoices(spec, settled) ?? new Map<string, string>())],
+  return inputs.map((inputSpec) => ({
+    key: inputSpec.key,
+    value: settled.get(inputSpec.key),
+    choices: [...(inputChoices(inputSpec, settled) ?? new Map<string, string>())],
   }));
 }
 
 const initialOf = (inputs: readonly InputSpec[]) =>
-  new Map(inputs.map((spec) => [spec.key, spec.initial ?? '']));
+  new Map(inputs.map((inputSpec) => [inputSpec.key, inputSpec.initial ?? '']));
 
 describe('equipmentSelection without a fixed customer', () => {
   const data = company();
@@ -86,7 +86,7 @@ describe('equipmentSelection without a fixed customer', () => {
 
   test('offers the customers, sites and equipment that hold a candidate, the preselected one chosen', () => {
     const fields = inputs();
-    expect(fields.map((spec) => [spec.key, spec.label])).toEqual([
+    expect(fields.map((inputSpec) => [inputSpec.key, inputSpec.label])).toEqual([
       ['_customer', 'Клиент'],
       ['_site', 'Объект'],
       ['asset', 'Оборудование'],
@@ -167,7 +167,7 @@ describe('equipmentSelection without a fixed customer', () => {
     ['a preselected record that is no candidate', 104],
   ])('with %s the first candidate is chosen', (_name, assetId) => {
     const fields = equipmentSelection(formContext(), data, available(data), 'asset', assetId);
-    expect(fields.map((spec) => spec.initial)).toEqual(['1', '11', '101']);
+    expect(fields.map((inputSpec) => inputSpec.initial)).toEqual(['1', '11', '101']);
   });
 });
 
@@ -206,7 +206,7 @@ describe('equipmentSelection for a client', () => {
   test('candidates of other customers are left out, also when preselected', () => {
     const data = company();
     const fields = equipmentSelection(formContext(), data, available(data), 'assetId', 201, 1);
-    expect(fields.map((spec) => [spec.key, spec.initial])).toEqual([
+    expect(fields.map((inputSpec) => [inputSpec.key, inputSpec.initial])).toEqual([
       ['_site', '11'],
       ['assetId', '101'],
     ]);

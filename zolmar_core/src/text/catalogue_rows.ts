@@ -7,6 +7,7 @@ import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
 import { fleetRows } from './rows/fleet.ts';
+import { gateShellRows } from './rows/gate_shell.ts';
 import { uiFoundationRows } from './rows/ui_foundation.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { onlineChannelsRows } from './rows/online_channels.ts';
@@ -17,6 +18,8 @@ import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
+import { serviceJobRows } from './rows/service_job.ts';
+import { serviceHomeRows } from './rows/service_home.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
 import { shellFormsRows } from './rows/shell_forms.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
@@ -38,6 +41,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...actsRecordRows,
   ...actsReportsRows,
   ...opsJobsRows,
+  ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...onlineSessionRows,
@@ -48,9 +52,11 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...policiesRows,
   ...editSessionRows,
   ...serverRows,
-  ...pushRows,
   ...onlineChannelsRows,
   ...adminChannelRows,
   ...shellFormsRows,
   ...servicePartsRows,
+  ...serviceJobRows,
+  ...gateShellRows,
+  ...serviceHomeRows,
 ];

@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Elements that stick out sideways from the nearest box that clips or scrolls them, unless that box is a
+ * row meant to scroll sideways (filter chips, scrolling tabs) or cuts its text with an ellipsis. Boxes that
+ * are never drawn (the invisible label copy that sizes an outlined field's notch) do not count.
+ */
+export function overflowingElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sideways = '[role="listbox"][aria-orientation="horizontal"], .MuiTabs-scrollableX';
+    const clippingBox = (element: Element): Element => {
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible') return parent;
+      }
+      return document.documentElement;
+    };
+    return [...document.querySelectorAll('body *')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const style = getComputedStyle(element);
+        if (style.opacity === '0' || style.visibility === 'hidden') return false;
+        const clip = clippingBox(element);
+        const bounds =
+          clip === document.documentElement
+            ? { left: 0, right: window.innerWidth }
+            : clip.getBoundingClientRect();
+        if (box.right <= bounds.right + 0.5 && box.left >= bounds.left - 0.5) return false;
+        return !clip.matches(sideways) && getComputedStyle(clip).textOverflow !== 'ellipsis';
+      })
+      .map(
+        (element) =>
+          `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}: ${element.textContent.slice(0, 40)}`,
+      );
+  });
+}
+
+/** Text boxes whose text is wider than the box and not cut by an ellipsis on purpose. */
+export function spilledTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('p, h1, h2, h3, h4, span, button, li, label')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        if (style.textOverflow === 'ellipsis' || style.display === 'inline' || style.visibility === 'hidden')
+          return false;
+        return element.scrollWidth > element.clientWidth + 1 && style.overflowX === 'visible';
+      })
+      .map((element) => `${element.tagName.toLowerCase()}: ${element.textContent.slice(0, 50)}`),
+  );
+}

@@ -1,0 +1,222 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { randomRequestId } from '@zolmar/core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { overflowingElements, spilledTexts } from './layout_checks.ts';
+import { openStand, type Stand } from './stand.ts';
+
+const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const phone = { width: 360, height: 780 };
+const accounts = {
+  engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
+  client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
+} as const;
+type Account = keyof typeof accounts;
+
+/** The section labels of the bottom navigation, by language. */
+const sections = {
+  ru: {
+    back: 'Назад',
+    clientHero: 'Сервис вашего оборудования',
+    home: 'Обзор',
+    jobs: { engineer: 'Работы', client: 'Заявки' },
+    plan: 'План',
+    assets: 'Объекты',
+    profile: 'Профиль',
+  },
+  lv: {
+    back: 'Atpakaļ',
+    clientHero: 'Jūsu iekārtu serviss',
+    home: 'Pārskats',
+    jobs: { engineer: 'Darbi', client: 'Pieteikumi' },
+    plan: 'Plāns',
+    assets: 'Objekti',
+    profile: 'Profils',
+  },
+  en: {
+    back: 'Back',
+    clientHero: 'Service for your equipment',
+    home: 'Overview',
+    jobs: { engineer: 'Work items', client: 'Requests' },
+    plan: 'Plan',
+    assets: 'Sites',
+    profile: 'Profile',
+  },
+} as const;
+type Language = keyof typeof sections;
+
+let context: BrowserContext | null = null;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+});
+
+async function signedIn(stand: Stand, account: Account, language: Language = 'ru'): Promise<Page> {
+  context = await stand.newContext({ language, viewport: phone });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stand.server.url);
+  await page.getByTestId('login-email').fill(accounts[account].email);
+  await page.getByTestId('login-password').fill(accounts[account].password);
+  await page.getByTestId('login-password').press('Enter');
+  await page.getByRole('navigation').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+const goTo = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+
+/** Nothing sticks out or spills at phone width; then the whole scrolled page is photographed. */
+async function looksRight(page: Page, name: string): Promise<void> {
+  // The entrance animation, the bars' growth and the last tap's ripple settle first.
+  await page.waitForTimeout(800);
+  expect(await overflowingElements(page), name).toEqual([]);
+  expect(await spilledTexts(page), name).toEqual([]);
+  const main = page.locator('main').last();
+  const hidden = await main.evaluate((element) => element.scrollHeight - element.clientHeight);
+  await page.setViewportSize({ width: phone.width, height: phone.height + hidden });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+  await page.setViewportSize(phone);
+}
+
+describe('the engineer', () => {
+  let stand: Stand;
+  beforeAll(async () => {
+    stand = await openStand();
+  });
+  afterAll(async () => {
+    await stand.close();
+  });
+
+  test('sees today’s planned job on the home and opens it', async () => {
+    const page = await signedIn(stand, 'engineer');
+    await page.getByText('Ваш рабочий день').waitFor();
+    await page.getByText('Демо-инженер').waitFor();
+    const card = page.getByRole('button').filter({ hasText: '#201' });
+    expect(await card.textContent()).toContain('Камера не набирает температуру');
+    expect(await card.textContent()).toContain('Морозильная камера №1');
+    await goTo(page, 'План');
+    await page.getByText('План назначений').waitFor();
+    expect(await page.getByRole('button').filter({ hasText: '#201' }).count()).toBe(1);
+    await goTo(page, 'Обзор');
+    await page.getByRole('button').filter({ hasText: '#201' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Заявка #201' }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByText('Ваш рабочий день').waitFor();
+  });
+
+  test.each(['ru', 'lv', 'en'] as const)('every section fits a phone in %s', async (language) => {
+    const page = await signedIn(stand, 'engineer', language);
+    const labels = sections[language];
+    await page.getByRole('button').filter({ hasText: '#201' }).waitFor();
+    await looksRight(page, `service-engineer-${language}-home`);
+    await goTo(page, labels.jobs.engineer);
+    await page.getByRole('button').filter({ hasText: '#201' }).waitFor();
+    await looksRight(page, `service-engineer-${language}-jobs`);
+    await goTo(page, labels.plan);
+    await looksRight(page, `service-engineer-${language}-plan`);
+    await goTo(page, labels.assets);
+    await looksRight(page, `service-engineer-${language}-assets`);
+    await page.getByRole('button', { name: /DEMO-001/ }).click();
+    await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
+    await looksRight(page, `service-engineer-${language}-equipment`);
+    await page.getByRole('button', { name: labels.back }).click();
+    await goTo(page, labels.profile);
+    await looksRight(page, `service-engineer-${language}-profile`);
+  });
+});
+
+describe('the client', () => {
+  let stand: Stand;
+  let clientApp: string;
+  beforeAll(async () => {
+    // The client's own build of the app: the role is fixed when the bundle is made.
+    clientApp = await mkdtemp(join(tmpdir(), 'zolmar-client-app-'));
+    const role = process.env.VITE_ROLE;
+    process.env.VITE_ROLE = 'client';
+    try {
+      await build({ root: appRoot, logLevel: 'warn', build: { outDir: clientApp, emptyOutDir: true } });
+    } finally {
+      if (role === undefined) delete process.env.VITE_ROLE;
+      else process.env.VITE_ROLE = role;
+    }
+    stand = await openStand({ appDir: clientApp });
+  });
+  afterAll(async () => {
+    await stand.close();
+    await rm(clientApp, { recursive: true, force: true });
+  });
+
+  test('sees the engineer’s message on his request', async () => {
+    const engineer = await stand.api.signIn('engineer');
+    const revision = (await stand.api.call('GET', 'v1/workspace', { token: engineer })).body
+      .revision as string;
+    const id = randomRequestId();
+    const sent = await stand.api.call('POST', 'v1/commands', {
+      token: engineer,
+      body: { id, operation: 'message', jobId: 201, arguments: { text: 'Приеду завтра в 10:00' } },
+      headers: { 'Idempotency-Key': id, 'If-Match': revision },
+    });
+    expect(sent.status).toBe(200);
+    const page = await signedIn(stand, 'client');
+    await goTo(page, 'Заявки');
+    await page.getByRole('button').filter({ hasText: /^#201/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Заявка #201' }).waitFor();
+    await page.getByRole('tab', { name: 'Сообщения' }).click();
+    await page.getByText('Приеду завтра в 10:00').waitFor();
+  });
+
+  test('sees his equipment and his requests', async () => {
+    const page = await signedIn(stand, 'client');
+    await page.getByText('Сервис вашего оборудования').waitFor();
+    await page.getByText('Демо-маркет').first().waitFor();
+    await goTo(page, 'Заявки');
+    await page.getByText('Найдено: 2').waitFor();
+    const cards = page.getByRole('button').filter({ hasText: /^#20[12]/ });
+    expect(await cards.allTextContents()).toEqual([
+      expect.stringMatching(/^#202.*Проверить сервисный отчёт.*Холодильная витрина/s),
+      expect.stringMatching(/^#201.*Камера не набирает температуру.*Морозильная камера №1/s),
+    ]);
+    await goTo(page, 'Объекты');
+    const equipment = page.getByRole('button', { name: /DEMO-00[12]/ });
+    expect(await equipment.allTextContents()).toEqual([
+      'Морозильная камера №1DEMO-001',
+      'Холодильная витринаDEMO-002',
+    ]);
+    await page.getByRole('button', { name: /DEMO-002/ }).click();
+    await page.getByRole('heading', { level: 2, name: 'Холодильная витрина' }).waitFor();
+    await page.getByRole('heading', { name: 'Контакты клиента' }).waitFor();
+    expect(await page.getByRole('button').filter({ hasText: '#202' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Обращение по оборудованию' }).waitFor();
+  });
+
+  test.each(['ru', 'lv', 'en'] as const)('every section fits a phone in %s', async (language) => {
+    const page = await signedIn(stand, 'client', language);
+    const labels = sections[language];
+    await page.getByText(labels.clientHero).waitFor();
+    await looksRight(page, `service-client-${language}-home`);
+    await goTo(page, labels.jobs.client);
+    await page.getByRole('button').filter({ hasText: '#202' }).waitFor();
+    await looksRight(page, `service-client-${language}-jobs`);
+    await goTo(page, labels.assets);
+    await looksRight(page, `service-client-${language}-assets`);
+    await page.getByRole('button', { name: /DEMO-001/ }).click();
+    await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
+    await looksRight(page, `service-client-${language}-equipment`);
+    await page.getByRole('button', { name: labels.back }).click();
+    await goTo(page, labels.profile);
+    await looksRight(page, `service-client-${language}-profile`);
+  });
+});
