@@ -139,3 +139,29 @@ describe('readJson nesting', () => {
     expect(failureOf('[{"a":'.repeat(1_000_000)).message).toMatch(/^JSON: nesting deeper than/);
   });
 });
+
+describe('readJson finds where a string with escapes ends', () => {
+  test.each<[string, JsonValue]>([
+    ['["a\\"b","c"]', ['a"b', 'c']],
+    ['["a\\\\","b"]', ['a\\', 'b']],
+    ['["a\\\\\\"","b"]', ['a\\"', 'b']],
+    [
+      '{"k\\"":"\\\\","n":1}',
+      new Map<string, JsonValue>([
+        ['k"', '\\'],
+        ['n', 1],
+      ]),
+    ],
+    ['["\\n", "x\\u0022y"]', ['\n', 'x"y']],
+  ])('%s', (text, expected) => {
+    expect(readJson(text)).toStrictEqual(expected);
+  });
+
+  test.each([
+    ['a quotation mark escaped at the end', '"a\\"', 'unterminated string at offset 4 (end of text)'],
+    ['a fault before a later string', '["\\x", "b"]', 'invalid escape at offset 2'],
+    ['a raw line feed, then the end', '["\\n\n"]', 'control character in string at offset 4'],
+  ])('%s', (_, text, message) => {
+    expect(failureOf(text).message).toBe(`JSON: ${message}`);
+  });
+});

@@ -161,10 +161,29 @@ class JsonTextReader {
   }
 
   /**
-   * Checks the rest of a string that holds an escape, then has the platform decode the checked literal in
-   * one go. Built piece by piece, a long text would be a rope that each later reader of it has to flatten.
+   * A string holding an escape, or a character that needs one. Its literal ends at the first quotation mark
+   * after an even run of reverse solidi, and JSON.parse checks and decodes it natively, as RFC 8259 says: a
+   * lone surrogate is kept as it is. Only a literal it refuses is walked, to name the fault. Built piece by
+   * piece, a long text would be a rope that each later reader of it has to flatten.
    */
   private readEscapedString(start: number, firstSpecial: number): string {
+    const text = this.text;
+    let end = text.indexOf('"', firstSpecial);
+    while (end >= 0 && escapedQuotationMark(text, end)) end = text.indexOf('"', end + 1);
+    if (end >= 0) {
+      try {
+        const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
+        this.position = end + 1;
+        return value;
+      } catch {
+        // The walk below finds what is wrong.
+      }
+    }
+    return this.readCheckedString(start, firstSpecial);
+  }
+
+  /** Walks the rest of a string, failing at its first fault; a literal that passes decodes as above. */
+  private readCheckedString(start: number, firstSpecial: number): string {
     const text = this.text;
     let position = firstSpecial;
     let code = text.charCodeAt(position);
@@ -181,8 +200,6 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    // JSON.parse reads a literal that passed these checks as RFC 8259 says: escapes decoded, a lone
-    // surrogate kept as it is.
     return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 
@@ -285,6 +302,13 @@ class JsonTextReader {
     const where = offset < this.text.length ? `offset ${offset}` : `offset ${offset} (end of text)`;
     throw new FormatError(`JSON: ${message} at ${where}`);
   }
+}
+
+/** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */
+function escapedQuotationMark(text: string, position: number): boolean {
+  let before = position - 1;
+  while (text.charCodeAt(before) === reverseSolidus) before -= 1;
+  return (position - before) % 2 === 0;
 }
 
 function isHexDigit(code: number): boolean {
