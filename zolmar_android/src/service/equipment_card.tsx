@@ -15,7 +15,7 @@ import { useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import { EquipmentHeading } from './equipment_info.tsx';
-import { ContactCard, EquipmentTypeDetails, RecordDetails } from './record_details.tsx';
+import { ContactCard, EquipmentTypeDetails, RecordDetails, RecordTools } from './record_details.tsx';
 import { ServiceForms } from './service_forms.tsx';
 import { ServiceJobCard } from './service_job_card.tsx';
 
@@ -107,6 +107,7 @@ export function EquipmentCardPage({
             ) : null}
           </Box>
         </Surface>
+        <RecordTools kind="assets" title={asset.name} id={asset.id} />
         <ContactCard
           title={ui.tr('Контакты клиента')}
           fields={customer?.fields ?? noCustomerFields}

@@ -5,18 +5,28 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { assetExtraLabels, SiteHierarchy, type AdminData, type CatalogEntry } from '@zolmar/core';
 import { colors } from '../shell/admin_theme.ts';
 import { DetailRow } from '../shell/workspace_widgets.tsx';
+import { useMapSession } from '../sites/map_scope.tsx';
 import type { Navigator, Route } from '../ui/navigator.ts';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
+import { EquipmentPhotoPreview } from './equipment_photo.tsx';
 import { EquipmentTypeDetails, RecordDetails } from './record_details.tsx';
 
-/** An equipment record's name as the heading of its page. */
-export function EquipmentHeading({ title }: { assetId: number; title: string }) {
+/** The photo preview of an equipment item, where the server keeps record photos. */
+function PhotoPreviewSlot({ assetId, title }: { assetId: number; title: string }) {
+  const session = useMapSession();
+  if (session?.records !== true) return null;
+  return <EquipmentPhotoPreview session={session} assetId={assetId} title={title} />;
+}
+
+/** An equipment record's name as the heading of its page, with its photo preview. */
+export function EquipmentHeading({ assetId, title }: { assetId: number; title: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Typography variant="h5" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
+      <PhotoPreviewSlot assetId={assetId} title={title} />
     </Box>
   );
 }
@@ -56,13 +66,14 @@ export function EquipmentInfo({ data, asset }: { data: AdminData; asset: Catalog
   const Indicator = open ? ExpandLessIcon : ExpandMoreIcon;
   return (
     <Card>
-      <ButtonBase
-        aria-expanded={open}
-        onClick={() => {
-          setOpen(!open);
-        }}
-        sx={{ width: '100%', display: 'block', textAlign: 'start', p: 2 }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pr: 2 }}>
+        <ButtonBase
+          aria-expanded={open}
+          onClick={() => {
+            setOpen(!open);
+          }}
+          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', p: 2 }}
+        >
         <Typography variant="subtitle1" component="h2">
           {ui.tr('Информация об оборудовании')}
         </Typography>
@@ -72,7 +83,9 @@ export function EquipmentInfo({ data, asset }: { data: AdminData; asset: Catalog
             {asset.name}
           </Typography>
         </Box>
-      </ButtonBase>
+        </ButtonBase>
+        <PhotoPreviewSlot assetId={asset.id} title={asset.name} />
+      </Box>
       <Collapse in={open} unmountOnExit>
         <Box
           data-testid={`equipment-fields-${String(asset.id)}`}

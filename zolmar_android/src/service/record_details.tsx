@@ -1,6 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
+import HistoryIcon from '@mui/icons-material/History';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   customerExtraLabels,
   equipmentFieldsFor,
@@ -12,7 +14,10 @@ import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin
 import type { FormContext } from '../shell/admin_forms.tsx';
 import type { InputSpec } from '../shell/input_spec.ts';
 import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
+import { useMapScope } from '../sites/map_scope.tsx';
 import { useUi } from '../ui/ui.ts';
+import { RecordPage } from './record_gallery.tsx';
+import type { RecordKind } from './record_photo.ts';
 
 type Fields = ReadonlyMap<string, string>;
 
@@ -189,4 +194,41 @@ export function recordInputs(
       ...(keyboard === null ? {} : { keyboard }),
     };
   });
+}
+
+/**
+ * The buttons to a record's photo gallery (not for customers) and its change journal; shown only where the
+ * server offers maps and record photos.
+ */
+export function RecordTools({ kind, title, id }: { kind: RecordKind; title: string; id: number }) {
+  const ui = useUi();
+  const scope = useMapScope();
+  if (scope?.session.records !== true) return null;
+  const { session } = scope;
+  const open = (journal: boolean) =>
+    void ui.navigator.push(<RecordPage session={session} kind={kind} title={title} id={id} journal={journal} />);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', py: '16px' }}>
+      {kind === 'customers' ? null : (
+        <Button
+          variant="outlined"
+          startIcon={<PhotoLibraryOutlinedIcon />}
+          onClick={() => {
+            open(false);
+          }}
+        >
+          {ui.tr('Фотографии')}
+        </Button>
+      )}
+      <Button
+        variant="outlined"
+        startIcon={<HistoryIcon />}
+        onClick={() => {
+          open(true);
+        }}
+      >
+        {ui.tr('Журнал изменений')}
+      </Button>
+    </Box>
+  );
 }

@@ -16,6 +16,7 @@ import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
+import { recordGalleryRows } from './rows/record_gallery.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
 import { serviceJobRows } from './rows/service_job.ts';
@@ -59,4 +60,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...serviceJobRows,
   ...gateShellRows,
   ...serviceHomeRows,
+  ...recordGalleryRows,
 ];

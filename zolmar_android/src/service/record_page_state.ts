@@ -1,0 +1,249 @@
+import {
+  canonicalJson,
+  expectBool,
+  expectInt,
+  expectList,
+  expectObject,
+  expectText,
+  FormatError,
+  Observable,
+  requiredField,
+  StateError,
+  type JsonObject,
+  type JsonValue,
+} from '@zolmar/core';
+import { OnlineFailure } from '../online/app_error.ts';
+import type { OnlineSession } from '../online/online_api.ts';
+import type { AppLifecycle } from '../ui/app_lifecycle.ts';
+import { PhotoSource, type PhotoPickSource } from './photo_source.ts';
+import { readRecordPhoto, type RecordKind, type RecordPhoto } from './record_photo.ts';
+
+/** One change of a record's journal, as the server lists it. */
+export interface RecordEvent {
+  /** The event's identity when pages are merged: its `id` as canonical JSON. */
+  readonly identity: string;
+  readonly event: string;
+  readonly author: string;
+  /** Unix seconds. */
+  readonly created: number;
+  readonly jobId: number | null;
+  readonly fields: readonly string[];
+}
+
+/** A records reply: the record's photos, one page of its journal, and whether this user may add photos. */
+export interface RecordReply {
+  readonly photos: readonly RecordPhoto[];
+  readonly events: readonly RecordEvent[];
+  /** The cursor of the next older page; null when there is none. */
+  readonly nextCursor: number | null;
+  readonly canAdd: boolean;
+}
+
+function readEvent(value: JsonValue): RecordEvent {
+  const json = expectObject(value, 'event');
+  const jobId = json.get('jobId');
+  return {
+    identity: canonicalJson(requiredField(json, 'id')),
+    event: expectText(requiredField(json, 'event'), 'event'),
+    author: expectText(requiredField(json, 'author'), 'author'),
+    created: expectInt(requiredField(json, 'created'), 'created'),
+    jobId: jobId === undefined || jobId === null ? null : expectInt(jobId, 'jobId'),
+    fields: expectList(requiredField(json, 'fields'), 'fields').map((field) => expectText(field, 'fields')),
+  };
+}
+
+/** Reads a records reply; a reply of another shape fails (it is a failed load). */
+export function readRecordReply(json: JsonObject): RecordReply {
+  const photos = json.get('photos');
+  const cursor = requiredField(json, 'nextCursor');
+  // The cursor goes back into an address: only a positive safe integer is taken.
+  const nextCursor = cursor === null ? null : expectInt(cursor, 'nextCursor');
+  if (nextCursor !== null && nextCursor < 1) throw new FormatError('nextCursor: expected a positive integer');
+  return {
+    photos: photos === undefined || photos === null ? [] : expectList(photos, 'photos').map(readRecordPhoto),
+    events: expectList(requiredField(json, 'events'), 'events').map(readEvent),
+    nextCursor,
+    canAdd: expectBool(requiredField(json, 'canAdd'), 'canAdd'),
+  };
+}
+
+/** A journal longer than this keeps its older pages through a silent reload. */
+const keptJournalLength = 50;
+
+export interface LoadFlags {
+  /** Load the next older page instead of the first. */
+  readonly more?: boolean;
+  /** A background reload: the error text stays while it runs, and a long journal keeps its older pages. */
+  readonly silent?: boolean;
+}
+
+/**
+ * The journal after a page arrived, and whether the page's cursor is taken. A silent reload of more than
+ * 50 shown events puts the first page in front of them and keeps the paging position.
+ */
+export function mergeEvents(
+  current: readonly RecordEvent[],
+  page: readonly RecordEvent[],
+  { more = false, silent = false }: LoadFlags,
+): { readonly events: readonly RecordEvent[]; readonly takeCursor: boolean } {
+  const unseen = (events: readonly RecordEvent[], seen: readonly RecordEvent[]) => {
+    const identities = new Set(seen.map((event) => event.identity));
+    return events.filter((event) => !identities.has(event.identity));
+  };
+  let events: readonly RecordEvent[];
+  if (more) events = [...current, ...unseen(page, current)];
+  else if (silent && current.length > keptJournalLength) events = [...page, ...unseen(current, page)];
+  else events = page;
+  return { events, takeCursor: !(silent && events.length > keptJournalLength) };
+}
+
+/** How often an open record page reloads while the app is in front. */
+export const recordReloadMs = 15_000;
+
+const loadFailed = 'Не удалось загрузить галерею и историю.';
+const pickFailed = 'Не удалось выбрать фото. Проверьте доступ к камере или выберите снимок из галереи.';
+const signInRequired = 'Войдите в учётную запись';
+
+export interface RecordPageOptions {
+  readonly session: OnlineSession;
+  readonly kind: RecordKind;
+  readonly id: number;
+  readonly lifecycle: AppLifecycle;
+  /** Opens the photo editor for a new photo of this record; settles when the editor closes. */
+  readonly editPhoto: (bytes: Uint8Array) => Promise<unknown>;
+}
+
+/**
+ * What a record page shows and does: it loads the record's photos and journal, pages and merges the
+ * journal, adds photos, and reloads in the background every 15 s while the app is in front. Made when the
+ * page appears and disposed when it goes; afterwards every late reply is ignored.
+ */
+export class RecordPageState extends Observable {
+  /** The last reply accepted; the page shows its content only while one is held. */
+  reply: RecordReply | null = null;
+  events: readonly RecordEvent[] = [];
+  nextCursor: number | null = null;
+  /** A catalogue key or a server's text. */
+  error: string | null = null;
+  loading = false;
+  resumed = true;
+  adding = false;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _onSession = () => {
+    if (this._options.session.signedIn) return;
+    this._clear(signInRequired);
+  };
+  private readonly _onLifecycle = () => {
+    this.resumed = this._options.lifecycle.foreground;
+    this.notify();
+    if (this.resumed && !this.loading && !this.adding) void this.load({ silent: true });
+  };
+
+  constructor(private readonly _options: RecordPageOptions) {
+    super();
+  }
+
+  /** Starts listening and loading: the first load, then the periodic reload. */
+  start(): this {
+    this._options.lifecycle.addListener(this._onLifecycle);
+    this._options.session.addListener(this._onSession);
+    void this.load();
+    this._timer = setInterval(() => {
+      this.tick();
+    }, recordReloadMs);
+    return this;
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._options.session.removeListener(this._onSession);
+    this._options.lifecycle.removeListener(this._onLifecycle);
+    super.dispose();
+  }
+
+  /** The periodic reload: silent, and only while nothing else runs and someone is signed in. */
+  tick(): void {
+    if (this.resumed && !this.loading && !this.adding && this._options.session.signedIn) {
+      void this.load({ silent: true });
+    }
+  }
+
+  /** Loads the first page, or with `more` the next older one. One load at a time; never throws. */
+  async load(flags: LoadFlags = {}): Promise<void> {
+    const { more = false, silent = false } = flags;
+    if (this.loading || this.disposed) return;
+    const { session, kind, id } = this._options;
+    const token = session.token;
+    this.loading = true;
+    if (!silent) this.error = null;
+    this.notify();
+    const cursor = more && this.nextCursor !== null ? `?before=${String(this.nextCursor)}` : '';
+    try {
+      const json = await session.request('GET', `v1/records/${kind}/${String(id)}${cursor}`);
+      const reply = readRecordReply(json);
+      if (!this.disposed && session.token === token && session.signedIn) {
+        const merged = mergeEvents(this.events, reply.events, { more, silent });
+        this.reply = reply;
+        this.events = merged.events;
+        if (merged.takeCursor) this.nextCursor = reply.nextCursor;
+        this.error = null;
+      }
+    } catch (error) {
+      // A failure of a request made under another session says nothing about this one.
+      if (!this.disposed && session.token === token) {
+        if (error instanceof OnlineFailure && [401, 403, 404].includes(error.status)) {
+          this._clear(error.message);
+        } else {
+          this.error = error instanceof OnlineFailure ? error.message : loadFailed;
+        }
+      }
+    } finally {
+      if (!this.disposed) {
+        this.loading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /**
+   * Adds a photo from the camera or the gallery (or, with `recovered`, the one retrieved at start-up)
+   * through the photo editor, then reloads. One add at a time; never throws.
+   */
+  async add(source: PhotoPickSource, { recovered = false }: { recovered?: boolean } = {}): Promise<void> {
+    if (this.adding || this.disposed) return;
+    const { session, kind, id, editPhoto } = this._options;
+    this.adding = true;
+    this.notify();
+    try {
+      const token = session.token;
+      const account = session.id;
+      if (account === null) throw new StateError(signInRequired);
+      const bytes = await PhotoSource.pick(account, kind, id, source, recovered);
+      if (bytes !== null && !this.disposed && session.token === token) {
+        await editPhoto(bytes);
+        await this.load();
+      }
+    } catch (error) {
+      if (!this.disposed) {
+        this.error =
+          error instanceof StateError || error instanceof OnlineFailure ? error.message : pickFailed;
+      }
+    } finally {
+      if (!this.disposed) {
+        this.adding = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Forgets what the server said and shows `message` alone. */
+  private _clear(message: string): void {
+    this.reply = null;
+    this.events = [];
+    this.nextCursor = null;
+    this.error = message;
+    this.notify();
+  }
+}
