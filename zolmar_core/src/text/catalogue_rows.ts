@@ -13,6 +13,7 @@ import { onlineSessionRows } from './rows/online_session.ts';
 import { onlineChannelsRows } from './rows/online_channels.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
+import { photoSourceRows } from './rows/photo_source.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
@@ -61,4 +62,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...gateShellRows,
   ...serviceHomeRows,
   ...recordGalleryRows,
+  ...photoSourceRows,
 ];
