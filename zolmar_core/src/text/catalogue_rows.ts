@@ -15,6 +15,7 @@ import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
+import { recordPhotosRows } from './rows/record_photos.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordsJobRows } from './rows/records_job.ts';
 import { serverRows } from './rows/server.ts';
@@ -59,4 +60,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...serviceJobRows,
   ...gateShellRows,
   ...serviceHomeRows,
+  ...recordPhotosRows,
 ];
