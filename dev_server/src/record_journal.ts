@@ -17,9 +17,19 @@ export interface JournalEvent extends RecordChange {
 
 export type NewJournalEvent = Omit<JournalEvent, 'id'>;
 
+/** An event as the app reads it, keys in their order; `jobId` only on job events. */
+export interface EventView {
+  readonly id: number;
+  readonly event: string;
+  readonly author: string;
+  readonly created: number;
+  readonly jobId?: number;
+  readonly fields: readonly string[];
+}
+
 /** One page of a journal, newest first, and the cursor of the next older page. */
 export interface JournalPage {
-  readonly events: readonly object[];
+  readonly events: readonly EventView[];
   readonly nextCursor: number | null;
 }
 
@@ -97,8 +107,7 @@ export class RecordJournal {
   }
 }
 
-/** The event as the app reads it, keys in their order; `jobId` only on job events. */
-function eventView(event: JournalEvent): object {
+function eventView(event: JournalEvent): EventView {
   return {
     id: event.id,
     event: event.event,

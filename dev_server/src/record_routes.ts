@@ -56,6 +56,17 @@ type PhotoChange =
       readonly version: number;
     });
 
+/** A photo as the app reads it, keys in their order. */
+export interface PhotoView {
+  readonly id: number;
+  readonly category: PhotoCategory;
+  readonly caption: string;
+  readonly canEdit: boolean;
+  readonly author: string;
+  readonly created: number;
+  readonly version: number;
+}
+
 /** What an account may do with a record it may see. */
 interface RecordAccess {
   readonly canAdd: boolean;
@@ -95,6 +106,7 @@ export class RecordRoutes {
     const account = requireAccount(this._context, request);
     const photo = this._photos.photo(safeId(photoPath.exec(path)?.[1]));
     if (photo === undefined) throw new HttpRefusal(404, texts.notFound);
+    // A 404 too when the account may not see the photo's record.
     recordAccess(this._workspace.document, account, photo.kind, photo.entityId);
     const thumbnail = requestUrl(request).searchParams.get('thumbnail') === '1';
     const bytes = await this._photos.picture(photo, thumbnail);
@@ -204,8 +216,7 @@ function canEdit(access: RecordAccess, account: Account, photo: StoredPhoto): bo
   return access.canAdd && (account.role === 'admin' || photo.uploaderId === account.id);
 }
 
-/** The photo as the app reads it, keys in their order. */
-function photoView(photo: StoredPhoto, editable: boolean): object {
+function photoView(photo: StoredPhoto, editable: boolean): PhotoView {
   return {
     id: photo.id,
     category: photo.category,

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StateError } from '@zolmar/core';
+import { base64Of } from './base64.ts';
 import { requestResult, transactionDone } from './indexed_db.ts';
 
 /** The largest backup file read, in bytes (inclusive): the limit of both the document and a snapshot. */
@@ -69,15 +70,6 @@ export interface AdminStoragePlugin {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode short.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
 }
 
 export function nativeAdminStorageChannel(

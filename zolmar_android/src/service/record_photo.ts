@@ -8,6 +8,7 @@ import {
   requiredField,
   type JsonValue,
 } from '@zolmar/core';
+import type { Ui } from '../ui/ui.ts';
 
 /** A shared photo of a site, an equipment item or a customer, as the company server lists it. */
 export interface RecordPhoto {
@@ -40,6 +41,12 @@ export const photoCategories: ReadonlyMap<string, string> = new Map([
  */
 export function photoCategoryLabel(category: string): string | null {
   return photoCategories.get(category) ?? null;
+}
+
+/** A category's label in the app's language; a category the app does not know, as the server wrote it. */
+export function photoCategoryText(ui: Pick<Ui, 'tr'>, category: string): string {
+  const label = photoCategoryLabel(category);
+  return label === null ? category : ui.tr(label);
 }
 
 /** One photo object; a photo without a usable id or of another shape is a wrong reply. */

@@ -182,13 +182,13 @@ function easeOut(progress: number): number {
   return 1 - (1 - progress) ** 3;
 }
 
-/** Scrolls `element` to `top` over the form's scrolling time. */
-function animateScroll(element: HTMLElement, top: number): void {
+/** Scrolls `element` to `top` with an ease-out curve, over the form's scrolling time unless given. */
+export function animateScroll(element: HTMLElement, top: number, durationMs = scrollMs): void {
   const target = Math.max(0, Math.min(top, element.scrollHeight - element.clientHeight));
   const from = element.scrollTop;
   const started = performance.now();
   const step = (now: number) => {
-    const progress = Math.min(1, (now - started) / scrollMs);
+    const progress = Math.min(1, (now - started) / durationMs);
     element.scrollTop = from + (target - from) * easeOut(progress);
     if (progress < 1) requestAnimationFrame(step);
   };

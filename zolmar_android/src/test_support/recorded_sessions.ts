@@ -7,7 +7,7 @@ import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { openTestServerFromJsdom } from './jsdom_test_server.ts';
 
 export interface SentRequest {
-  /** Method and path, as "PATCH /v1/admin/accounts". */
+  /** Method, path and query, as "PATCH /v1/admin/accounts" or "GET /v1/photos/3?thumbnail=1". */
   readonly request: string;
   /** The JSON body read back, or undefined. */
   readonly body: unknown;
@@ -27,7 +27,8 @@ export class RecordedSessions {
       transport: {
         fetch: (input, init) => {
           const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-          this.sent.push({ request: `${init?.method ?? 'GET'} ${new URL(input as URL).pathname}`, body });
+          const url = new URL(input as URL);
+          this.sent.push({ request: `${init?.method ?? 'GET'} ${url.pathname}${url.search}`, body });
           return this._stand.fetch(input, init);
         },
       },

@@ -22,16 +22,19 @@ export function renderInFrame(page: ReactNode, language = 'ru'): RenderResult {
 
 /**
  * A ResizeObserver for jsdom, which lays nothing out: every observed element reports the width that
- * `widthOf` gives it. Returns the function that takes it away again.
+ * `widthOf` gives it (and the height of `heightOf`). Returns the function that takes it away again.
  */
-export function fakeResizeObserver(widthOf: (element: Element) => number): () => void {
+export function fakeResizeObserver(
+  widthOf: (element: Element) => number,
+  heightOf: (element: Element) => number = () => 0,
+): () => void {
   const original = globalThis.ResizeObserver;
   class FakeResizeObserver {
     constructor(private readonly _callback: ResizeObserverCallback) {}
     observe(element: Element) {
       const entry = {
         target: element,
-        contentRect: { width: widthOf(element) },
+        contentRect: { width: widthOf(element), height: heightOf(element) },
       } as unknown as ResizeObserverEntry;
       this._callback([entry], this);
     }

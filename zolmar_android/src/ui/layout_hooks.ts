@@ -1,17 +1,24 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * The width of the element given the returned ref, in CSS px, kept current by a ResizeObserver; until the
- * element is measured, `estimate` (for example the window's width).
+ * The content size of the element given the returned ref, in CSS px, kept current by a ResizeObserver;
+ * null until the element is measured (and where there is no ResizeObserver).
  */
-export function useElementWidth(estimate: number): [(element: Element | null) => void, number] {
-  const [width, setWidth] = useState<number | null>(null);
+export function useElementSize(): [(element: Element | null) => void, ElementSize | null] {
+  const [size, setSize] = useState<ElementSize | null>(null);
   const [element, setElement] = useState<Element | null>(null);
   useEffect(() => {
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries.at(-1);
-      if (entry !== undefined) setWidth(entry.contentRect.width);
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      setSize((before) => (before?.width === width && before.height === height ? before : { width, height }));
     });
     observer.observe(element);
     return () => {
@@ -21,7 +28,16 @@ export function useElementWidth(estimate: number): [(element: Element | null) =>
   const ref = useCallback((next: Element | null) => {
     setElement(next);
   }, []);
-  return [ref, width ?? estimate];
+  return [ref, size];
+}
+
+/**
+ * The width of the element given the returned ref, in CSS px, kept current by a ResizeObserver; until the
+ * element is measured, `estimate` (for example the window's width).
+ */
+export function useElementWidth(estimate: number): [(element: Element | null) => void, number] {
+  const [ref, size] = useElementSize();
+  return [ref, size?.width ?? estimate];
 }
 
 function subscribeWindowSize(onChange: () => void): () => void {

@@ -16,6 +16,7 @@ import { opsActsRows } from './rows/ops_acts.ts';
 import { photoSourceRows } from './rows/photo_source.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
+import { recordPhotosRows } from './rows/record_photos.ts';
 import { recordsCatalogRows } from './rows/records_catalog.ts';
 import { recordGalleryRows } from './rows/record_gallery.ts';
 import { recordsJobRows } from './rows/records_job.ts';
@@ -63,4 +64,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...serviceHomeRows,
   ...recordGalleryRows,
   ...photoSourceRows,
+  ...recordPhotosRows,
 ];
