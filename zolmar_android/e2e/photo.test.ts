@@ -2,38 +2,27 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type RunningDevServer } from '../../dev_server/src/server.ts';
 import { maxPhotoBytes, photoTooLarge } from '../src/service/photo_source.ts';
-import { launchChromium } from './browser.ts';
 import type { PhotoStand } from './photo/photo_page.ts';
+import { openStand, type Stand } from './stand.ts';
 
-// The page is its own small bundle, built here from e2e/photo, so it never ships with the app.
-const pageRoot = fileURLToPath(new URL('./photo', import.meta.url));
-
-let workDir: string;
-let server: RunningDevServer;
-let browser: Browser;
+let appDir: string;
+let stand: Stand;
 
 beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'zolmar-photo-'));
-  const appDir = join(workDir, 'app');
-  await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  server = await startDevServer({ dataDir: join(workDir, 'data'), appDir, port: 0 });
-  browser = await launchChromium();
+  // The page is its own small bundle, built here from e2e/photo, so it never ships with the app.
+  appDir = await mkdtemp(join(tmpdir(), 'zolmar-photo-'));
+  const root = fileURLToPath(new URL('./photo', import.meta.url));
+  await build({ root, configFile: false, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  stand = await openStand({ appDir });
 });
 
 afterAll(async () => {
-  await browser.close();
-  await server.close();
-  await rm(workDir, { recursive: true, force: true });
+  await stand.close();
+  await rm(appDir, { recursive: true, force: true });
 });
 
 declare global {
@@ -44,11 +33,11 @@ declare global {
 
 /** A page in a new browser profile, so that the secure store opens for the first time inside the pick. */
 async function freshPage(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const context = await stand.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
+  await page.goto(stand.server.url);
   await page.waitForFunction(() => 'photoStand' in window);
   return { page, errors, close: () => context.close() };
 }
