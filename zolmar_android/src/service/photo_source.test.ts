@@ -1,4 +1,4 @@
-import { StateError } from '@zolmar/core';
+import { catalogueRows, errorText, StateError, TextCatalogue } from '@zolmar/core';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   cachePhoto,
@@ -61,6 +61,12 @@ async function clearActs(): Promise<boolean> {
   store.entries.delete(photoTargetKey);
   return acted;
 }
+
+test('the size refusal is a catalogue text, shown translated', () => {
+  const row = catalogueRows.find((candidate) => candidate.key === photoTooLarge);
+  expect(row?.id).toBe('gallery1027');
+  expect(errorText(new TextCatalogue('lv'), new StateError(photoTooLarge))).toBe(row?.lv);
+});
 
 describe('a new capture', () => {
   test.each(['camera', 'gallery'] as const)(

@@ -129,7 +129,6 @@ export class PhotoSource {
   static hasRecovered(account: number | null, kind: string, id: number): boolean {
     const target = PhotoSource._retrievedTarget;
     return (
-      account !== null &&
       PhotoSource._retrievedPhoto !== null &&
       target !== null &&
       target.get('account') === account &&
