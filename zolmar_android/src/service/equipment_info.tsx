@@ -74,15 +74,15 @@ export function EquipmentInfo({ data, asset }: { data: AdminData; asset: Catalog
           }}
           sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', p: 2 }}
         >
-        <Typography variant="subtitle1" component="h2">
-          {ui.tr('Информация об оборудовании')}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.muted }}>
-          <Indicator sx={{ fontSize: 20 }} />
-          <Typography variant="body2" sx={{ color: colors.muted, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {asset.name}
+          <Typography variant="subtitle1" component="h2">
+            {ui.tr('Информация об оборудовании')}
           </Typography>
-        </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.muted }}>
+            <Indicator sx={{ fontSize: 20 }} />
+            <Typography variant="body2" sx={{ color: colors.muted, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {asset.name}
+            </Typography>
+          </Box>
         </ButtonBase>
         <PhotoPreviewSlot assetId={asset.id} title={asset.name} />
       </Box>

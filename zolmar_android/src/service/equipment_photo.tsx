@@ -175,7 +175,15 @@ export function EquipmentPhotoPreview({
           bgcolor: '#FFFFFF',
         }}
       >
-        <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {content}
         </Box>
       </ButtonBase>

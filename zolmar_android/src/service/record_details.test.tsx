@@ -3,12 +3,16 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   assetExtraLabels,
+  Role,
   customerExtraLabels,
   equipmentSpecificLabels,
   equipmentTypeLabels,
   siteDetailLabels,
   TextCatalogue,
 } from '@zolmar/core';
+import type { OnlineSession } from '../online/online_api.ts';
+import { MapScope } from '../sites/map_scope.tsx';
+import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import {
   ContactButtons,
@@ -17,8 +21,10 @@ import {
   customerContactLabels,
   EquipmentTypeDetails,
   RecordDetails,
+  RecordTools,
   type ContactOpener,
 } from './record_details.tsx';
+import type { RecordKind } from './record_photo.ts';
 
 afterEach(cleanup);
 
@@ -222,4 +228,45 @@ test.each(['ru', 'lv', 'en'])('every label these details show has its %s text', 
     equipmentTypeLabels,
   ].flatMap((map) => [...map.values()]);
   expect(labels.filter((label) => catalogue.text(label) === '')).toEqual([]);
+});
+
+describe('record tools', () => {
+  const stands = {
+    mapsAndRecords: standInServerForFile({ capabilities: new Set(['maps', 'records']) }),
+    mapsOnly: standInServerForFile({ capabilities: new Set(['maps']) }),
+    recordsOnly: standInServerForFile({ capabilities: new Set(['records']) }),
+  };
+  const signIn = (server: keyof typeof stands): Promise<OnlineSession> =>
+    stands[server].sessions.signIn(Role.engineer, 'engineer@zolmar.test', 'zolmar-engineer-demo');
+  const toolButtons = () => screen.queryAllByRole('button').map((button) => button.textContent);
+
+  function showTools(session: OnlineSession, kind: RecordKind, id: number) {
+    renderInFrame(
+      <MapScope session={session} adminController={null} serviceController={null}>
+        <RecordTools kind={kind} title="Демо-запись" id={id} />
+      </MapScope>,
+    );
+  }
+
+  test.each([
+    ['mapsAndRecords', 'assets', ['Фотографии', 'Журнал изменений']],
+    ['mapsAndRecords', 'sites', ['Фотографии', 'Журнал изменений']],
+    ['mapsAndRecords', 'customers', ['Журнал изменений']],
+    ['mapsOnly', 'assets', []],
+    ['recordsOnly', 'assets', []],
+  ] as const)('on a server with %s, a record of %s gets %j', async (server, kind, buttons) => {
+    showTools(await signIn(server), kind, 1);
+    expect(toolButtons()).toEqual(buttons);
+  });
+
+  test.each([
+    ['Фотографии', 'Фото: 0 из 20'],
+    ['Журнал изменений', 'Изменений пока нет'],
+  ])('"%s" opens the record page in its mode', async (name, shown) => {
+    showTools(await signIn('mapsAndRecords'), 'assets', 4);
+    await userEvent.click(screen.getByRole('button', { name }));
+    await screen.findByRole('heading', { level: 1, name });
+    await screen.findByText(shown);
+    expect(screen.getByRole('heading', { level: 2, name: 'Демо-запись' })).toBeDefined();
+  });
 });

@@ -206,7 +206,9 @@ export function RecordTools({ kind, title, id }: { kind: RecordKind; title: stri
   if (scope?.session.records !== true) return null;
   const { session } = scope;
   const open = (journal: boolean) =>
-    void ui.navigator.push(<RecordPage session={session} kind={kind} title={title} id={id} journal={journal} />);
+    void ui.navigator.push(
+      <RecordPage session={session} kind={kind} title={title} id={id} journal={journal} />,
+    );
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', py: '16px' }}>
       {kind === 'customers' ? null : (

@@ -26,7 +26,7 @@ import { PhotoEditor } from './photo_editor.tsx';
 import { PhotoSource } from './photo_source.ts';
 import { PhotoViewer } from './photo_viewer.tsx';
 import { RecordPageState, type RecordEvent } from './record_page_state.ts';
-import { photoCategoryLabel, recordTime, type RecordKind, type RecordPhoto } from './record_photo.ts';
+import { photoCategoryText, recordTime, type RecordKind, type RecordPhoto } from './record_photo.ts';
 import { SecurePhoto } from './secure_photo.tsx';
 
 /** The most photos a record holds; the server refuses more. */
@@ -189,7 +189,9 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
       </BottomActionBar>
     );
   const openPhoto = async (index: number) => {
-    await ui.navigator.push(<PhotoViewer session={session} photos={photos} index={index} kind={kind} id={id} />);
+    await ui.navigator.push(
+      <PhotoViewer session={session} photos={photos} index={index} kind={kind} id={id} />,
+    );
     if (ui.mounted()) void state?.load();
   };
   return (
@@ -246,12 +248,6 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
   );
 }
 
-/** A photo's category label in the current language; a category the app does not know as it came. */
-function categoryText(ui: Ui, category: string): string {
-  const label = photoCategoryLabel(category);
-  return label === null ? category : ui.tr(label);
-}
-
 function PhotoGrid({
   session,
   photos,
@@ -285,7 +281,7 @@ function PhotoGrid({
             </Box>
             <Box sx={{ p: 1.5, flex: 1 }}>
               <Typography variant="subtitle2" sx={{ overflowWrap: 'anywhere' }}>
-                {categoryText(ui, photo.category)}
+                {photoCategoryText(ui, photo.category)}
               </Typography>
               {photo.caption === '' ? null : (
                 <Typography variant="body2" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>

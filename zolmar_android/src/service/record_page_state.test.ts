@@ -23,7 +23,7 @@ function signIn(): Promise<OnlineSession> {
   return server.sessions.signIn(Role.engineer, ...engineer);
 }
 
-let states: RecordPageState[] = [];
+const states: RecordPageState[] = [];
 let lifecycle: AppLifecycle;
 let picker: FakePhotoPicker;
 let device: FakeFilesystem;
@@ -34,7 +34,12 @@ beforeEach(() => {
   picker = new FakePhotoPicker();
   device = new FakeFilesystem();
   store = new FakeSecureStore();
-  PhotoSource._install({ store, picker, files: photoFiles(device), cacheDirectory: () => Promise.resolve(null) });
+  PhotoSource._install({
+    store,
+    picker,
+    files: photoFiles(device),
+    cacheDirectory: () => Promise.resolve(null),
+  });
 });
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
@@ -93,7 +98,8 @@ async function loadAll(state: RecordPageState): Promise<void> {
 }
 
 const numericIds = (state: RecordPageState) => state.events.map((event) => Number(event.identity));
-const recordRequests = () => server.sessions.sent.filter((sent) => sent.request.startsWith('GET /v1/records/'));
+const recordRequests = () =>
+  server.sessions.sent.filter((sent) => sent.request.startsWith('GET /v1/records/'));
 
 describe('merging journal pages', () => {
   const events = (...ids: number[]): RecordEvent[] =>
@@ -105,7 +111,8 @@ describe('merging journal pages', () => {
       jobId: null,
       fields: [],
     }));
-  const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, index) => from - index);
+  const range = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_, index) => from - index);
 
   test.each([
     ['a first load', [], range(20, 1), {}, range(20, 1), true],
@@ -144,8 +151,9 @@ describe('loading a record', () => {
     await adminRenumbersAsset(server.stand, freezer, 25);
     const admin = await server.stand.signIn('admin');
     const first = (await server.stand.call('GET', recordsPath, { token: admin })).body;
-    const older = (await server.stand.call('GET', `${recordsPath}?before=${String(first.nextCursor)}`, { token: admin }))
-      .body;
+    const older = (
+      await server.stand.call('GET', `${recordsPath}?before=${String(first.nextCursor)}`, { token: admin })
+    ).body;
     const [shown18, shown19] = (first.events as object[]).slice(17, 19);
     const [older1, older2] = older.events as object[];
     const { state } = opened(await signIn());
@@ -155,7 +163,12 @@ describe('loading a record', () => {
       path: recordsPath,
       kind: 'status',
       status: 200,
-      body: JSON.stringify({ photos: [], events: [older2, shown18, older1, shown19], nextCursor: 3, canAdd: true }),
+      body: JSON.stringify({
+        photos: [],
+        events: [older2, shown18, older1, shown19],
+        nextCursor: 3,
+        canAdd: true,
+      }),
     });
     await state.load({ more: true });
     expect(numericIds(state)).toEqual([
@@ -171,7 +184,9 @@ describe('loading a record', () => {
     await adminRenumbersAsset(server.stand, freezer, 1);
     const { state } = opened(await signIn());
     await idle(state);
-    expect(state.events.map(({ event, author, jobId, fields }) => ({ event, author, jobId, fields }))).toEqual([
+    expect(
+      state.events.map(({ event, author, jobId, fields }) => ({ event, author, jobId, fields })),
+    ).toEqual([
       { event: 'updated', author: 'Администратор', jobId: null, fields: ['serial'] },
       { event: 'photo.add', author: 'Администратор', jobId: null, fields: [] },
     ]);
@@ -196,7 +211,12 @@ describe('loading a record', () => {
     const { state } = opened(await signIn());
     await idle(state);
     expect(state.nextCursor).not.toBeNull();
-    await server.stand.fault({ path: recordsPath, kind: 'status', status, body: JSON.stringify({ error: message }) });
+    await server.stand.fault({
+      path: recordsPath,
+      kind: 'status',
+      status,
+      body: JSON.stringify({ error: message }),
+    });
     await state.load({ silent: true });
     expect(state.reply).toBeNull();
     expect(state.events).toEqual([]);
@@ -217,7 +237,11 @@ describe('loading a record', () => {
       200,
     ],
     ['a cursor of zero', JSON.stringify({ events: [], nextCursor: 0, canAdd: true }), 200],
-    ['a photo without an id', JSON.stringify({ photos: [{}], events: [], nextCursor: null, canAdd: true }), 200],
+    [
+      'a photo without an id',
+      JSON.stringify({ photos: [{}], events: [], nextCursor: null, canAdd: true }),
+      200,
+    ],
   ])('%s keeps what is shown and tells the failure', async (_name, body, status) => {
     await adminRenumbersAsset(server.stand, freezer, 2);
     const { state } = opened(await signIn());
@@ -227,7 +251,9 @@ describe('loading a record', () => {
     expect(state.events).toHaveLength(2);
     expect(state.reply).not.toBeNull();
     expect(state.error).toBe(
-      status === 500 ? 'Ошибка сервера. Действие не подтверждено.' : 'Не удалось загрузить галерею и историю.',
+      status === 500
+        ? 'Ошибка сервера. Действие не подтверждено.'
+        : 'Не удалось загрузить галерею и историю.',
     );
     // A silent reload keeps the message while it runs; a success clears it.
     const reload = state.load({ silent: true });

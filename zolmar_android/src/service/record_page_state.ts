@@ -110,7 +110,7 @@ export interface RecordPageOptions {
   readonly id: number;
   readonly lifecycle: AppLifecycle;
   /** Opens the photo editor for a new photo of this record; settles when the editor closes. */
-  readonly editPhoto: (bytes: Uint8Array) => Promise<unknown>;
+  readonly editPhoto: (bytes: Uint8Array<ArrayBuffer>) => Promise<unknown>;
 }
 
 /**
@@ -173,7 +173,7 @@ export class RecordPageState extends Observable {
   /** Loads the first page, or with `more` the next older one. One load at a time; never throws. */
   async load(flags: LoadFlags = {}): Promise<void> {
     const { more = false, silent = false } = flags;
-    if (this.loading || this.disposed) return;
+    if (this.loading || !this._shown()) return;
     const { session, kind, id } = this._options;
     const token = session.token;
     this.loading = true;
@@ -183,7 +183,7 @@ export class RecordPageState extends Observable {
     try {
       const json = await session.request('GET', `v1/records/${kind}/${String(id)}${cursor}`);
       const reply = readRecordReply(json);
-      if (!this.disposed && session.token === token && session.signedIn) {
+      if (this._shown() && session.token === token && session.signedIn) {
         const merged = mergeEvents(this.events, reply.events, { more, silent });
         this.reply = reply;
         this.events = merged.events;
@@ -192,7 +192,7 @@ export class RecordPageState extends Observable {
       }
     } catch (error) {
       // A failure of a request made under another session says nothing about this one.
-      if (!this.disposed && session.token === token) {
+      if (this._shown() && session.token === token) {
         if (error instanceof OnlineFailure && [401, 403, 404].includes(error.status)) {
           this._clear(error.message);
         } else {
@@ -200,7 +200,7 @@ export class RecordPageState extends Observable {
         }
       }
     } finally {
-      if (!this.disposed) {
+      if (this._shown()) {
         this.loading = false;
         this.notify();
       }
@@ -212,7 +212,7 @@ export class RecordPageState extends Observable {
    * through the photo editor, then reloads. One add at a time; never throws.
    */
   async add(source: PhotoPickSource, { recovered = false }: { recovered?: boolean } = {}): Promise<void> {
-    if (this.adding || this.disposed) return;
+    if (this.adding || !this._shown()) return;
     const { session, kind, id, editPhoto } = this._options;
     this.adding = true;
     this.notify();
@@ -221,21 +221,29 @@ export class RecordPageState extends Observable {
       const account = session.id;
       if (account === null) throw new StateError(signInRequired);
       const bytes = await PhotoSource.pick(account, kind, id, source, recovered);
-      if (bytes !== null && !this.disposed && session.token === token) {
-        await editPhoto(bytes);
+      if (bytes !== null && this._shown() && session.token === token) {
+        // The editor decodes and encodes the bytes, which takes a view of a plain ArrayBuffer.
+        await editPhoto(
+          bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice(),
+        );
         await this.load();
       }
     } catch (error) {
-      if (!this.disposed) {
+      if (this._shown()) {
         this.error =
           error instanceof StateError || error instanceof OnlineFailure ? error.message : pickFailed;
       }
     } finally {
-      if (!this.disposed) {
+      if (this._shown()) {
         this.adding = false;
         this.notify();
       }
     }
+  }
+
+  /** Whether the page is still on screen; checked again after every await. */
+  private _shown(): boolean {
+    return !this.disposed;
   }
 
   /** Forgets what the server said and shows `message` alone. */

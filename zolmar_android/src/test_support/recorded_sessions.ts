@@ -46,15 +46,20 @@ export class RecordedSessions {
   }
 }
 
+type ServerSettings = NonNullable<NonNullable<Parameters<typeof openTestServerFromJsdom>[0]>['settings']>;
+
 /**
  * For a jsdom test file: one stand-in server with test control for the whole file, and recorded sessions
  * on it; after each test the screen is unmounted, the sessions end and the server's state is reset.
  */
-export function standInServerForFile(): { readonly stand: TestServer; readonly sessions: RecordedSessions } {
+export function standInServerForFile(
+  /** Settings besides test control, such as the capabilities the server offers. */
+  settings: ServerSettings = {},
+): { readonly stand: TestServer; readonly sessions: RecordedSessions } {
   let stand: TestServer | null = null;
   let sessions: RecordedSessions | null = null;
   beforeAll(async () => {
-    stand = await openTestServerFromJsdom({ settings: { testControl: true } });
+    stand = await openTestServerFromJsdom({ settings: { ...settings, testControl: true } });
     sessions = new RecordedSessions(stand);
   });
   afterAll(() => stand?.close());

@@ -9,9 +9,7 @@ export const pullThreshold = 72;
  * and moves down by `pullThreshold` or more runs `onRefresh` when it ends. Returns the ref for the
  * element and the current pull distance (0 when no pull is under way).
  */
-export function usePullToRefresh(
-  onRefresh: () => void,
-): [(element: HTMLElement | null) => void, number] {
+export function usePullToRefresh(onRefresh: () => void): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [pull, setPull] = useState(0);
   const refresh = useRef(onRefresh);
@@ -24,7 +22,8 @@ export function usePullToRefresh(
     let distance = 0;
     const touchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      start = element.scrollTop <= 0 && event.touches.length === 1 && touch !== undefined ? touch.clientY : null;
+      start =
+        element.scrollTop <= 0 && event.touches.length === 1 && touch !== undefined ? touch.clientY : null;
       distance = 0;
     };
     const touchMove = (event: TouchEvent) => {

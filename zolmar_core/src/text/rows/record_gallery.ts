@@ -17,7 +17,12 @@ export const recordGalleryRows: readonly CatalogueRow[] = [
     'Add an overall view, the nameplate and important details. Say exactly where the equipment is.',
   ),
   row('gallery1004', 'Фото: {p0} из 20', 'Fotoattēli: {p0} no 20', 'Photos: {p0} of 20'),
-  row('gallery1005', 'Просмотреть восстановленный снимок', 'Apskatīt atjaunoto attēlu', 'View the recovered photo'),
+  row(
+    'gallery1005',
+    'Просмотреть восстановленный снимок',
+    'Apskatīt atjaunoto attēlu',
+    'View the recovered photo',
+  ),
   row('gallery1006', 'Фотографий пока нет', 'Fotoattēlu vēl nav', 'No photos yet'),
   row(
     'gallery1007',
