@@ -4,14 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { Role, TextCatalogue } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_api.ts';
 import { FakeImageDecoder, recordCanvasDraws } from '../platform/fake_image_decoder.ts';
-import { cachePhoto, FakeFilesystem, FakePhotoPicker } from '../platform/fake_photo_platform.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { ImageDecoderContext } from '../platform/image_decoder.ts';
-import { photoFiles } from '../platform/photo_files.ts';
-import { adminAddsPhotos, adminRenumbersAsset, photoFixture } from '../test_support/record_fixtures.ts';
+import { FakePhotoDevice } from '../test_support/photo_device.ts';
+import { adminAddsPhotos, adminRenumbersAsset } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
-import { PhotoSource, photoTargetKey } from './photo_source.ts';
 import { galleryColumns, journalEventLabel, RecordPage, recordFieldLabel } from './record_gallery.tsx';
 import type { RecordKind } from './record_photo.ts';
 
@@ -30,21 +27,11 @@ function signIn(who: keyof typeof accounts = 'engineer'): Promise<OnlineSession>
   return server.sessions.signIn(role, email, password);
 }
 
-let picker: FakePhotoPicker;
-let device: FakeFilesystem;
-let store: FakeSecureStore;
+let phone: FakePhotoDevice;
 let restoreCanvas: () => void;
 
 beforeEach(() => {
-  picker = new FakePhotoPicker();
-  device = new FakeFilesystem();
-  store = new FakeSecureStore();
-  PhotoSource._install({
-    store,
-    picker,
-    files: photoFiles(device),
-    cacheDirectory: () => Promise.resolve(null),
-  });
+  phone = new FakePhotoDevice();
   restoreCanvas = recordCanvasDraws().restore;
 });
 afterEach(() => {
@@ -257,9 +244,7 @@ describe('the photo gallery', () => {
   test('a photo is taken, captioned in the editor and saved, and the gallery shows it', async () => {
     showPage(await signIn());
     await screen.findByText('Фото: 0 из 20');
-    const file = cachePhoto('capture.jpg');
-    device.files.set(file.uri, photoFixture);
-    picker.onPick = () => Promise.resolve(file);
+    phone.picksFixture();
     await userEvent.click(button('Снять фото'));
     await screen.findByRole('heading', { level: 1, name: 'Фотография' });
     fireEvent.change(screen.getByRole('textbox', { name: 'Подпись' }), {
@@ -268,7 +253,7 @@ describe('the photo gallery', () => {
     await userEvent.click(button('Сохранить'));
     await screen.findByText('Вход со двора');
     await screen.findByText('Фото: 1 из 20');
-    expect(picker.opened).toEqual(['camera']);
+    expect(phone.picker.opened).toEqual(['camera']);
     expect(screen.getByRole('heading', { level: 1, name: 'Фотографии' })).toBeDefined();
   });
 
@@ -277,11 +262,7 @@ describe('the photo gallery', () => {
     ['a client, whom the server does not let add photos,', 'client', false],
   ] as const)('%s is offered the photo recovered for this record: %s', async (_name, who, offered) => {
     const session = await signIn(who);
-    const lost = cachePhoto('lost.jpg');
-    device.files.set(lost.uri, photoFixture);
-    picker.lost = [lost];
-    store.entries.set(photoTargetKey, JSON.stringify({ account: session.id, kind: 'assets', id: freezer }));
-    await PhotoSource.recover();
+    await phone.restartAfterCapture(session.id, 'assets', freezer);
     showPage(session);
     await screen.findByText('Фото: 0 из 20');
     const recovered = screen.queryByRole('button', { name: 'Просмотреть восстановленный снимок' });
@@ -291,7 +272,7 @@ describe('the photo gallery', () => {
     if (recovered === null) return;
     await userEvent.click(recovered);
     await screen.findByRole('heading', { level: 1, name: 'Фотография' });
-    expect(picker.opened).toEqual([]);
+    expect(phone.picker.opened).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -13,11 +12,10 @@ import {
 } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_api.ts';
 import { colors } from '../shell/admin_theme.ts';
-import { BarButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
+import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { BottomActionBar, EmptyPanel, Surface } from '../shell/workspace_widgets.tsx';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
-import { useRoute } from '../ui/page_stack.tsx';
 import { PullIndicator, usePullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
@@ -114,7 +112,6 @@ export interface RecordPageProps {
 /** The shared photo gallery or the change journal of a site, an equipment item or a customer. */
 export function RecordPage({ session, kind, title, id, journal }: RecordPageProps) {
   const ui = useUi();
-  const route = useRoute();
   const lifecycle = useAppLifecycle();
   const state = useOwned(
     () =>
@@ -139,16 +136,7 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
   const reply = state?.reply ?? null;
   const photos = reply?.photos ?? [];
 
-  const back =
-    route === null ? undefined : (
-      <BarButton
-        tooltip={ui.tr('Назад')}
-        icon={<ArrowBackIcon />}
-        onClick={() => {
-          ui.navigator.close(route);
-        }}
-      />
-    );
+  const back = useBackButton();
   const appBar = (
     <PageAppBar
       {...(back === undefined ? {} : { leading: back })}

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { randomRequestId, Role } from '@zolmar/core';
 import { OnlineSession } from '../online/online_api.ts';
-import { cachePhoto, FakeFilesystem, FakePhotoPicker } from '../platform/fake_photo_platform.ts';
+import { cachePhoto } from '../platform/fake_photo_platform.ts';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
-import { photoFiles } from '../platform/photo_files.ts';
+import { FakePhotoDevice } from '../test_support/photo_device.ts';
 import { adminAddsPhotos, adminRenumbersAsset, photoFixture } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { AppLifecycle } from '../ui/app_lifecycle.ts';
@@ -25,21 +25,11 @@ function signIn(): Promise<OnlineSession> {
 
 const states: RecordPageState[] = [];
 let lifecycle: AppLifecycle;
-let picker: FakePhotoPicker;
-let device: FakeFilesystem;
-let store: FakeSecureStore;
+let phone: FakePhotoDevice;
 
 beforeEach(() => {
   lifecycle = new AppLifecycle(true);
-  picker = new FakePhotoPicker();
-  device = new FakeFilesystem();
-  store = new FakeSecureStore();
-  PhotoSource._install({
-    store,
-    picker,
-    files: photoFiles(device),
-    cacheDirectory: () => Promise.resolve(null),
-  });
+  phone = new FakePhotoDevice();
 });
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
@@ -331,13 +321,13 @@ describe('the periodic reload', () => {
     const { state } = opened(await signIn());
     await idle(state);
     let answer: (photo: null) => void = () => undefined;
-    picker.onPick = () =>
+    phone.picker.onPick = () =>
       new Promise((resolve) => {
         answer = resolve;
       });
     const adding = state.add('camera');
     expect(state.adding).toBe(true);
-    await until(() => picker.opened.length === 1);
+    await until(() => phone.picker.opened.length === 1);
     vi.advanceTimersByTime(recordReloadMs);
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
@@ -355,39 +345,33 @@ describe('adding a photo', () => {
   test('takes the picked photo through the editor, then reloads the record', async () => {
     const { state, edited } = opened(await signIn());
     await idle(state);
-    const file = cachePhoto('capture.jpg');
-    device.files.set(file.uri, photoFixture);
-    picker.onPick = () => Promise.resolve(file);
+    phone.picksFixture();
     await state.add('gallery');
-    expect(picker.opened).toEqual(['gallery']);
+    expect(phone.picker.opened).toEqual(['gallery']);
     expect(edited).toEqual([photoFixture]);
     expect(state.reply?.photos).toHaveLength(1);
     expect(state.events.map((event) => event.event)).toEqual(['photo.add']);
     expect(state.adding).toBe(false);
     expect(state.error).toBeNull();
-    expect(store.entries.has(photoTargetKey)).toBe(false);
+    expect(phone.store.entries.has(photoTargetKey)).toBe(false);
   });
 
   test('a cancelled pick opens no editor and loads nothing', async () => {
     const { state, edited } = opened(await signIn());
     await idle(state);
     await state.add('camera');
-    expect(picker.opened).toEqual(['camera']);
+    expect(phone.picker.opened).toEqual(['camera']);
     expect(edited).toEqual([]);
     expect(recordRequests()).toHaveLength(1);
   });
 
   test('takes the photo retrieved at start-up for this account and record, once', async () => {
     const session = await signIn();
-    const lost = cachePhoto('lost.jpg');
-    device.files.set(lost.uri, photoFixture);
-    picker.lost = [lost];
-    store.entries.set(photoTargetKey, JSON.stringify({ account: session.id, kind: 'assets', id: freezer }));
-    await PhotoSource.recover();
+    await phone.restartAfterCapture(session.id, 'assets', freezer);
     const { state, edited } = opened(session);
     await idle(state);
     await state.add('gallery', { recovered: true });
-    expect(picker.opened).toEqual([]);
+    expect(phone.picker.opened).toEqual([]);
     expect(edited).toEqual([photoFixture]);
     expect(PhotoSource.hasRecovered(session.id, 'assets', freezer)).toBe(false);
     expect(state.reply?.photos).toHaveLength(1);
@@ -397,7 +381,7 @@ describe('adding a photo', () => {
     [
       'a refused camera',
       () => {
-        picker.onPick = () => Promise.reject(new Error('Camera permission denied'));
+        phone.picker.onPick = () => Promise.reject(new Error('Camera permission denied'));
       },
       'Не удалось выбрать фото. Проверьте доступ к камере или выберите снимок из галереи.',
     ],
@@ -405,8 +389,8 @@ describe('adding a photo', () => {
       'a picture over 2 MiB',
       () => {
         const file = cachePhoto('large.jpg');
-        device.put(file, 2_097_153);
-        picker.onPick = () => Promise.resolve(file);
+        phone.files.put(file, 2_097_153);
+        phone.picker.onPick = () => Promise.resolve(file);
       },
       'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
     ],
@@ -432,7 +416,7 @@ describe('adding a photo', () => {
     const { state: strangerState } = opened(stranger);
     await idle(strangerState);
     await strangerState.add('camera');
-    expect(picker.opened).toEqual([]);
+    expect(phone.picker.opened).toEqual([]);
     expect(strangerState.error).toBe('Войдите в учётную запись');
     stranger.dispose();
   });

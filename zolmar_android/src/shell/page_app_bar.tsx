@@ -1,5 +1,8 @@
 import { Children, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useRoute } from '../ui/page_stack.tsx';
+import { useUi } from '../ui/ui.ts';
 import { colors } from './admin_theme.ts';
 
 /** The bar of a full page: an optional leading button, the title on up to two lines, trailing actions. */
@@ -76,5 +79,21 @@ export function FullPage({
       </Box>
       {bottom}
     </Box>
+  );
+}
+
+/** The bar's back arrow, which closes the page it stands on; undefined on the first page of a stack. */
+export function useBackButton(): ReactNode | undefined {
+  const ui = useUi();
+  const route = useRoute();
+  if (route === null) return undefined;
+  return (
+    <BarButton
+      tooltip={ui.tr('Назад')}
+      icon={<ArrowBackIcon />}
+      onClick={() => {
+        ui.navigator.close(route);
+      }}
+    />
   );
 }
