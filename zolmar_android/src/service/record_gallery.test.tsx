@@ -6,7 +6,7 @@ import type { OnlineSession } from '../online/online_api.ts';
 import { FakeImageDecoder, recordCanvasDraws } from '../platform/fake_image_decoder.ts';
 import { ImageDecoderContext } from '../platform/image_decoder.ts';
 import { FakePhotoDevice } from '../test_support/photo_device.ts';
-import { adminAddsPhotos, adminRenumbersAsset } from '../test_support/record_fixtures.ts';
+import { adminAddsPhotos, adminEditsAsset } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { galleryColumns, journalEventLabel, RecordPage, recordFieldLabel } from './record_gallery.tsx';
@@ -102,7 +102,7 @@ describe('journal labels', () => {
 describe('the change journal', () => {
   test('shows the server’s events with their labels, authors and fields, and pages with "Показать ещё"', async () => {
     await adminAddsPhotos(server.stand, 'assets', freezer, 1);
-    await adminRenumbersAsset(server.stand, freezer, 24);
+    await adminEditsAsset(server.stand, freezer, 24);
     showPage(await signIn(), { journal: true });
     await screen.findByRole('heading', { level: 1, name: 'Журнал изменений' });
     await screen.findByText(
@@ -110,7 +110,7 @@ describe('the change journal', () => {
     );
     expect(journalCards()).toHaveLength(20);
     expect(within(screen.getAllByRole('listitem')[0]!).getByText('Карточка обновлена')).toBeDefined();
-    expect(within(screen.getAllByRole('listitem')[0]!).getByText('Серийный номер')).toBeDefined();
+    expect(within(screen.getAllByRole('listitem')[0]!).getByText('Модель')).toBeDefined();
     expect(screen.getAllByText(/^Администратор · \d\d\.\d\d\.\d{4} \d\d:\d\d$/)).toHaveLength(20);
     await userEvent.click(button('Показать ещё'));
     await waitFor(() => {

@@ -4,7 +4,7 @@ import { OnlineSession } from '../online/online_api.ts';
 import { cachePhoto } from '../platform/fake_photo_platform.ts';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { FakePhotoDevice } from '../test_support/photo_device.ts';
-import { adminAddsPhotos, adminRenumbersAsset, photoFixture } from '../test_support/record_fixtures.ts';
+import { adminAddsPhotos, adminEditsAsset, photoFixture } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { AppLifecycle } from '../ui/app_lifecycle.ts';
 import { PhotoSource, photoTargetKey } from './photo_source.ts';
@@ -124,11 +124,11 @@ describe('loading a record', () => {
     ['a silent reload of 55 shown events keeps them and the cursor', 55, { silent: true }, 58, false],
     ['a manual reload of 55 shown events replaces them and takes the cursor', 55, {}, 20, true],
   ])('%s', async (_name, count, flags, shown, paging) => {
-    await adminRenumbersAsset(server.stand, freezer, count);
+    await adminEditsAsset(server.stand, freezer, count);
     const { state } = opened(await signIn());
     await loadAll(state);
     expect(state.events).toHaveLength(count);
-    await adminRenumbersAsset(server.stand, freezer, 3);
+    await adminEditsAsset(server.stand, freezer, 3);
     await state.load(flags);
     expect(state.events).toHaveLength(shown);
     expect(state.nextCursor !== null).toBe(paging);
@@ -138,7 +138,7 @@ describe('loading a record', () => {
   });
 
   test('an older page adds only the events not shown yet, in its order', async () => {
-    await adminRenumbersAsset(server.stand, freezer, 25);
+    await adminEditsAsset(server.stand, freezer, 25);
     const admin = await server.stand.signIn('admin');
     const first = (await server.stand.call('GET', recordsPath, { token: admin })).body;
     const older = (
@@ -171,13 +171,13 @@ describe('loading a record', () => {
 
   test('the events show the server’s journal: labels, authors, jobs and fields', async () => {
     await adminAddsPhotos(server.stand, 'assets', freezer, 1);
-    await adminRenumbersAsset(server.stand, freezer, 1);
+    await adminEditsAsset(server.stand, freezer, 1);
     const { state } = opened(await signIn());
     await idle(state);
     expect(
       state.events.map(({ event, author, jobId, fields }) => ({ event, author, jobId, fields })),
     ).toEqual([
-      { event: 'updated', author: 'Администратор', jobId: null, fields: ['serial'] },
+      { event: 'updated', author: 'Администратор', jobId: null, fields: ['model'] },
       { event: 'photo.add', author: 'Администратор', jobId: null, fields: [] },
     ]);
     expect(state.reply?.photos.map((photo) => photo.caption)).toEqual(['Фото 1']);
@@ -197,7 +197,7 @@ describe('loading a record', () => {
     [403, 'Недостаточно прав для этого действия'],
     [401, 'Войдите в учётную запись'],
   ])('a %i on a silent reload empties the page and shows why', async (status, message) => {
-    await adminRenumbersAsset(server.stand, freezer, 21);
+    await adminEditsAsset(server.stand, freezer, 21);
     const { state } = opened(await signIn());
     await idle(state);
     expect(state.nextCursor).not.toBeNull();
@@ -233,7 +233,7 @@ describe('loading a record', () => {
       200,
     ],
   ])('%s keeps what is shown and tells the failure', async (_name, body, status) => {
-    await adminRenumbersAsset(server.stand, freezer, 2);
+    await adminEditsAsset(server.stand, freezer, 2);
     const { state } = opened(await signIn());
     await idle(state);
     await server.stand.fault({ path: recordsPath, kind: 'status', status, body });
@@ -280,7 +280,7 @@ describe('loading a record', () => {
     await state.load();
     await idle(state);
     expect(recordRequests()).toHaveLength(1);
-    await adminRenumbersAsset(server.stand, freezer, 1);
+    await adminEditsAsset(server.stand, freezer, 1);
     await server.stand.fault({ path: recordsPath, kind: 'delay', delayMs: 500 });
     const late = state.load();
     state.dispose();
@@ -395,7 +395,7 @@ describe('adding a photo', () => {
       'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
     ],
   ])('%s is shown and leaves the page as it was', async (_name, arrange, message) => {
-    await adminRenumbersAsset(server.stand, freezer, 1);
+    await adminEditsAsset(server.stand, freezer, 1);
     const { state, edited } = opened(await signIn());
     await idle(state);
     const reply = state.reply;

@@ -45,10 +45,10 @@ interface WireAsset {
 }
 
 /**
- * Gives an equipment record a new serial number `count` times as the administrator, through the
- * catalogue command a form would send: one "updated" event of its journal each.
+ * Gives an equipment record a new model `count` times as the administrator, through the catalogue command
+ * a form would send: one "updated" event of its journal each.
  */
-export async function adminRenumbersAsset(stand: TestServer, assetId: number, count: number): Promise<void> {
+export async function adminEditsAsset(stand: TestServer, assetId: number, count: number): Promise<void> {
   const token = await stand.signIn('admin');
   let reply = await stand.call('GET', 'v1/workspace', { token });
   for (let number = 1; number <= count; number += 1) {
@@ -58,7 +58,7 @@ export async function adminRenumbersAsset(stand: TestServer, assetId: number, co
     // The last maintenance day is not a form field: the command keeps it by itself.
     const fields = new Map<string, JsonValue>(
       Object.entries(asset.fields).filter(([key]) => key !== 'last'),
-    ).set('serial', `SN-${String(number)}`);
+    ).set('model', `Модель ${String(number)}`);
     const args = new Map<string, JsonValue>([
       ['kind', 'assets'],
       ['name', asset.name],
