@@ -28,6 +28,7 @@ const wheelSensitivity = 0.002;
 
 function clampShift(shift: number, scale: number, length: number): number {
   const limit = ((scale - 1) * length) / 2;
+  if (limit <= 0) return 0;
   return Math.min(limit, Math.max(-limit, shift));
 }
 
@@ -221,23 +222,14 @@ export function ZoomableView({
           toggleAt(event.clientX, event.clientY);
         }
       }}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        // Zoomed, every gesture is ours; at scale 1 a horizontal swipe still moves the pages.
-        touchAction: zoomed ? 'none' : 'pan-x',
-        userSelect: 'none',
-      }}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', userSelect: 'none' }}
+      // Inline: these change with every gesture step, and a class per value would pile up.
+      // Zoomed, every gesture is ours; at scale 1 a horizontal swipe still moves the pages.
+      style={{ touchAction: zoomed ? 'none' : 'pan-x' }}
     >
       <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          transformOrigin: 'center',
-        }}
+        sx={{ width: '100%', height: '100%', transformOrigin: 'center' }}
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
       >
         {children}
       </Box>
