@@ -147,8 +147,10 @@ export function PhotoEditor(props: PhotoEditorProps) {
     closeAfterFrame();
   };
 
-  usePopGuard(leaving, () => {
-    void leave();
+  // Back never closes the page itself: it asks through `leave`, and once leaving, the scheduled close
+  // (with its result) is already on its way.
+  usePopGuard(false, () => {
+    if (!leaving) void leave();
   });
 
   // A category the app does not know stays offered, as the server wrote it, until another is picked.
