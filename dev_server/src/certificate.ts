@@ -39,9 +39,9 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
   return { key: made.private, cert: made.cert };
 }
 
-export async function writeAtomically(path: string, text: string): Promise<void> {
+export async function writeAtomically(path: string, content: string | Uint8Array): Promise<void> {
   const temporary = `${path}.${process.pid}.tmp`;
-  await writeFile(temporary, text, { mode: 0o600 });
+  await writeFile(temporary, content, { mode: 0o600 });
   await rename(temporary, path);
 }
 

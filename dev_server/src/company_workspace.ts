@@ -185,7 +185,7 @@ export class CompanyWorkspace {
   }
 }
 
-function actorOf(account: Account): ServiceActor {
+export function actorOf(account: Account): ServiceActor {
   const role = Role.byName(account.role);
   if (role === undefined) throw new Error(`unknown role ${account.role}`);
   return new ServiceActor(role, account.actorId);

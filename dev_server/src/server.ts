@@ -8,6 +8,9 @@ import { loadOrCreateCertificate } from './certificate.ts';
 import { CompanyWorkspace } from './company_workspace.ts';
 import { DeviceBook } from './devices.ts';
 import { NotificationBook } from './notifications.ts';
+import { RecordJournal } from './record_journal.ts';
+import { PhotoStore } from './record_photos.ts';
+import { photoPath, recordPath, RecordRoutes } from './record_routes.ts';
 import { SignatureBook } from './signatures.ts';
 import { HttpRefusal, readBodyText, sendJson, texts } from './http_json.ts';
 import * as session from './session_routes.ts';
@@ -67,12 +70,18 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   };
   const devices = await DeviceBook.open(options.dataDir);
   const notifications = await NotificationBook.open(options.dataDir, accounts, devices);
+  const journal = await RecordJournal.open(options.dataDir, context.now);
+  const photos = await PhotoStore.open(options.dataDir);
   const workspace = await CompanyWorkspace.open(
     options.dataDir,
     context.now,
-    (applied) => notifications.commandApplied(applied),
+    async (applied) => {
+      await notifications.commandApplied(applied);
+      await journal.commandApplied(applied);
+    },
     options.seedDocument,
   );
+  const records = new RecordRoutes(context, workspace, photos, journal);
   const profiles: session.ProfileDirectory = {
     hasProfile: (role, actorId) =>
       (role === 'client' ? workspace.document.customers : workspace.document.engineers).some(
@@ -134,6 +143,9 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       path: /^\/v1\/notifications\/[1-9][0-9]{0,17}$/,
       handler: (request, path) => notifications.read(context, request, path),
     },
+    { method: 'GET', path: recordPath, handler: (request, path) => records.readRecord(request, path) },
+    { method: 'GET', path: photoPath, handler: (request, path) => records.readPhoto(request, path) },
+    { method: 'POST', path: '/v1/photos', handler: (request) => records.savePhoto(request) },
     { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
     { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
   ];
@@ -146,6 +158,8 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
           await notifications.reset();
           await workspace.reset();
           await signatures.reset();
+          await journal.reset();
+          await photos.reset();
         },
         () => notifications.outbox,
       )

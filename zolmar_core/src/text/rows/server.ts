@@ -1,6 +1,6 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
-/** Texts the company server sends: push titles and bodies, and its refusals of malformed commands. */
+/** Texts the company server sends: push titles and bodies, its refusals of malformed commands, and of photos. */
 export const serverRows: readonly CatalogueRow[] = [
   row('m0242', 'Заявка #{p0}', 'Pieteikums #{p0}', 'Request #{p0}'),
   row('m0243', 'Новое сообщение', 'Jauna ziņa', 'New message'),
@@ -21,5 +21,23 @@ export const serverRows: readonly CatalogueRow[] = [
     'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
     'Dati serverī ir mainījušies. Atjauniniet datus, saglabājot formā ievadīto.',
     'The data has changed on the server. Refresh the data; your input in the form is kept.',
+  ),
+  row(
+    'gallery1028',
+    'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
+    'Fotoattēlam jābūt ne lielākam par 2 MB. Izvēlieties citu attēlu.',
+    'The photo must be no larger than 2 MB. Choose another picture.',
+  ),
+  row(
+    'gallery1029',
+    'В карточке уже 20 фотографий. Удалите лишние, чтобы добавить новую.',
+    'Kartītē jau ir 20 fotoattēli. Izdzēsiet liekos, lai pievienotu jaunu.',
+    'The record already has 20 photos. Delete some to add a new one.',
+  ),
+  row(
+    'gallery1030',
+    'Фотография изменена другим пользователем. Обновите галерею.',
+    'Fotoattēlu mainījis cits lietotājs. Atjauniniet galeriju.',
+    'Another user has changed the photo. Refresh the gallery.',
   ),
 ];
