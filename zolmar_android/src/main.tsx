@@ -2,9 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/fonts.ts';
 import { buildRole } from './build_role.ts';
+import { PhotoSource } from './service/photo_source.ts';
 import { ZolmarApp } from './shell/zolmar_app.tsx';
 
-function main(): void {
+async function main(): Promise<void> {
+  // A photo that the camera delivered after Android had destroyed the app is collected before anything
+  // renders, so that its record page can offer it from the first frame. It never fails.
+  await PhotoSource.recover();
   // The role is fixed before anything renders: a build for no known role must not start at all.
   const role = buildRole();
   const root = document.getElementById('root');
@@ -16,4 +20,4 @@ function main(): void {
   );
 }
 
-main();
+await main();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   FormatError,
   Role,
@@ -13,9 +13,10 @@ import {
   readJson,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
+import { FakePhotoPicker } from '../platform/fake_photo_platform.ts';
 import { FakeSecureStore } from '../platform/fake_secure_store.ts';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store.ts';
-import { photoTargetKey } from '../service/photo_source.ts';
+import { PhotoSource, photoTargetKey } from '../service/photo_source.ts';
 import { OnlineFailure } from './app_error.ts';
 import { OnlineSession } from './online_api.ts';
 
@@ -77,6 +78,7 @@ const sessions: OnlineSession[] = [];
 afterEach(() => {
   for (const session of sessions.splice(0)) session.dispose();
   sent = [];
+  PhotoSource._install({});
 });
 
 function sessionWith(
@@ -126,6 +128,17 @@ async function serverKnows(token: string): Promise<boolean> {
 }
 
 const entryText = (server: string, token: string): string => JSON.stringify({ server, token });
+
+/** The camera is open for a record: the capture's marker lies in the session's store until the pick ends. */
+async function captureUnderWay(store: FakeSecureStore): Promise<void> {
+  const picker = new FakePhotoPicker();
+  picker.onPick = () => new Promise(() => undefined);
+  PhotoSource._install({ store, picker });
+  void PhotoSource.pick(2, 'sites', 1, 'camera', false);
+  await vi.waitFor(() => {
+    expect(store.entries.has(photoTargetKey)).toBe(true);
+  });
+}
 
 describe('texts', () => {
   const latvian = new TextCatalogue('lv');
@@ -411,8 +424,8 @@ describe('request', () => {
 
   test('a 401 for the current token clears the stored session; the request fails with the reply text', async () => {
     const store = new FakeSecureStore();
-    store.entries.set(photoTargetKey, '{"account":2,"kind":"sites","id":1}');
     const session = await signedInSession(store);
+    await captureUnderWay(store);
     await stand.call('POST', 'v1/logout', { token: session.token! });
     expect(await failureOf(session.request('GET', 'v1/me'))).toMatchObject({
       status: 401,
@@ -527,8 +540,8 @@ describe('request', () => {
 describe('sign-out', () => {
   test('clears the device first, then runs the push sign-out, then revokes the token on the server', async () => {
     const store = new FakeSecureStore();
-    store.entries.set(photoTargetKey, '{"account":2,"kind":"assets","id":3}');
     const session = await signedInSession(store);
+    await captureUnderWay(store);
     const token = session.token!;
     const seenByHook: unknown[] = [];
     session.signOutHook = async () => {

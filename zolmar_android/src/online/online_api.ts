@@ -26,7 +26,6 @@ export interface OnlineSessionOptions {
   /** The server origin; by default the one built into the app. */
   readonly server?: string;
   readonly store?: SecureStore;
-  readonly photoSource?: PhotoSource;
   readonly transport?: TransportOptions;
 }
 
@@ -83,7 +82,6 @@ export class OnlineSession extends Observable {
   signOutHook: (() => Promise<void>) | null = null;
 
   private readonly _store: SecureStore;
-  private readonly _photoSource: PhotoSource;
   private _token: string | null = null;
   private _email = '';
   private _id: number | null = null;
@@ -115,7 +113,6 @@ export class OnlineSession extends Observable {
     this.transport = new IoServiceTransport(options.transport);
     this.server = options.server === undefined ? builtInServer() : normalizeServerEndpoint(options.server);
     this._store = options.store ?? platformSecureStore();
-    this._photoSource = options.photoSource ?? new PhotoSource(this._store);
   }
 
   get storageKey(): string {
@@ -314,7 +311,7 @@ export class OnlineSession extends Observable {
   async clearLocalSession(): Promise<void> {
     this._signedIn = false;
     this._token = null;
-    await this._photoSource.clear();
+    await PhotoSource.clear();
     this._mustChange = false;
     this._signatureReady = false;
     this._signatureSkipped = false;

@@ -205,12 +205,21 @@ export async function readBackupFile(file: Blob): Promise<string> {
   }
 }
 
+/** What a file chooser offers: the accepted types, and the camera to open instead of the files. */
+export interface FileChoice {
+  readonly accept: string;
+  readonly capture?: 'environment';
+}
+
+const backupChoice: FileChoice = { accept: 'application/json,.json' };
+
 /** Opens the browser's file chooser; resolves with the chosen file, or null when the user cancels. */
-export function chooseFile(document: Document): Promise<File | null> {
+export function chooseFile(document: Document, choice: FileChoice = backupChoice): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'application/json,.json';
+    input.accept = choice.accept;
+    if (choice.capture !== undefined) input.setAttribute('capture', choice.capture);
     input.hidden = true;
     const finish = (file: File | null): void => {
       input.remove();

@@ -13,6 +13,7 @@ import { onlineSessionRows } from './rows/online_session.ts';
 import { onlineChannelsRows } from './rows/online_channels.ts';
 import { opsRowsRows } from './rows/ops_rows.ts';
 import { opsActsRows } from './rows/ops_acts.ts';
+import { photoSourceRows } from './rows/photo_source.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
 import { recordPhotosRows } from './rows/record_photos.ts';
@@ -60,5 +61,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...serviceJobRows,
   ...gateShellRows,
   ...serviceHomeRows,
+  ...photoSourceRows,
   ...recordPhotosRows,
 ];
