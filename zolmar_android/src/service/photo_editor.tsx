@@ -24,7 +24,7 @@ export type PhotoEditorProps = {
   /** The record the photo belongs to. */
   readonly id: number;
 } & (
-  | { readonly bytes: Uint8Array<ArrayBuffer>; readonly photo?: undefined }
+  | { readonly bytes: Uint8Array; readonly photo?: undefined }
   | { readonly photo: RecordPhoto; readonly bytes?: undefined }
 );
 
