@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { Box } from '@mui/material';
 import type { ElementSize } from '../ui/layout_hooks.ts';
 
@@ -118,22 +125,25 @@ export function ZoomableView({
     [],
   );
 
+  const onWheel = useEffectEvent((event: WheelEvent) => {
+    const measured = measure();
+    const point = pointOf(event.clientX, event.clientY);
+    if (measured === null || point === null || event.deltaY === 0) return;
+    event.preventDefault();
+    apply(zoomAround(viewNow.current, Math.exp(-event.deltaY * wheelSensitivity), point, measured.size));
+  });
   // Wheel listeners must be active to keep the page (and the browser's own zoom) from taking the wheel.
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const onWheel = (event: WheelEvent) => {
-      const measured = measure();
-      const point = pointOf(event.clientX, event.clientY);
-      if (measured === null || point === null || event.deltaY === 0) return;
-      event.preventDefault();
-      apply(zoomAround(viewNow.current, Math.exp(-event.deltaY * wheelSensitivity), point, measured.size));
+    const listener = (event: WheelEvent) => {
+      onWheel(event);
     };
-    element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('wheel', listener, { passive: false });
     return () => {
-      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('wheel', listener);
     };
-  });
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent) => {
     lastPointerType.current = event.pointerType;
