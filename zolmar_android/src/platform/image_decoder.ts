@@ -16,13 +16,16 @@ export interface ImageDecoder {
    * Decodes the first frame; with `targetWidth` the image is scaled to that width (its height keeping
    * the aspect ratio). Fails for bytes that are no picture the platform reads.
    */
-  decode(bytes: Uint8Array<ArrayBuffer>, targetWidth?: number): Promise<DecodedImage>;
+  decode(bytes: Uint8Array, targetWidth?: number): Promise<DecodedImage>;
 }
 
 /** The browser's decoder (the Android WebView's too): an `ImageBitmap`, scaled while decoding. */
 export const webImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
-    const blob = new Blob([bytes]);
+    // A Blob takes no view of shared memory: such bytes are copied first.
+    const blob = new Blob([
+      bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice(),
+    ]);
     const bitmap = await (targetWidth === undefined
       ? createImageBitmap(blob)
       : createImageBitmap(blob, { resizeWidth: targetWidth, resizeQuality: 'high' }));

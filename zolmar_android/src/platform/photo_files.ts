@@ -1,4 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
+import { bytesOfBase64 } from './base64.ts';
 import type { PickedPhoto } from './photo_picker.ts';
 
 /** Reading and deleting the pictures the picker handed back. */
@@ -67,11 +68,4 @@ let platformFiles: PhotoFiles | undefined;
 export function platformPhotoFiles(): PhotoFiles {
   platformFiles ??= photoFiles();
   return platformFiles;
-}
-
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }

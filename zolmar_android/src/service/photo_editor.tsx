@@ -24,7 +24,7 @@ export type PhotoEditorProps = {
   /** The record the photo belongs to. */
   readonly id: number;
 } & (
-  | { readonly bytes: Uint8Array<ArrayBuffer>; readonly photo?: undefined }
+  | { readonly bytes: Uint8Array; readonly photo?: undefined }
   | { readonly photo: RecordPhoto; readonly bytes?: undefined }
 );
 
@@ -147,8 +147,10 @@ export function PhotoEditor(props: PhotoEditorProps) {
     closeAfterFrame();
   };
 
-  usePopGuard(leaving, () => {
-    void leave();
+  // Back never closes the page itself: it asks through `leave`, and once leaving, the scheduled close
+  // (with its result) is already on its way.
+  usePopGuard(false, () => {
+    if (!leaving) void leave();
   });
 
   // A category the app does not know stays offered, as the server wrote it, until another is picked.

@@ -71,8 +71,10 @@ export function photoLayout(
 
 function canvasPixels(width: number, height: number): { pixelWidth: number; pixelHeight: number } {
   const shrink = Math.min(1, Math.sqrt(maxCanvasPixels / (width * height)));
+  // Rounding down keeps a shrunk canvas within the budget.
+  const whole = shrink < 1 ? Math.floor : Math.round;
   return {
-    pixelWidth: Math.max(1, Math.round(width * shrink)),
-    pixelHeight: Math.max(1, Math.round(height * shrink)),
+    pixelWidth: Math.max(1, whole(width * shrink)),
+    pixelHeight: Math.max(1, whole(height * shrink)),
   };
 }

@@ -94,13 +94,13 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
         ref={pager}
         data-testid="photo-pages"
         onScroll={onScroll}
+        // Zoomed, drags pan the photo; the pages move only at scale 1.
+        style={{ overflowX: zoomed ? 'hidden' : 'auto' }}
         sx={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
           bgcolor: '#000000',
-          // Zoomed, drags pan the photo; the pages move only at scale 1.
-          overflowX: zoomed ? 'hidden' : 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',

@@ -27,7 +27,7 @@ export type SecurePhotoProps = {
 } & (
   | { readonly photoId: number; readonly bytes?: undefined }
   /** A picture on the device (a new photo), shown without loading. */
-  | { readonly bytes: Uint8Array<ArrayBuffer>; readonly photoId?: undefined }
+  | { readonly bytes: Uint8Array; readonly photoId?: undefined }
 );
 
 /** The picture's bytes from the server: the photo itself, or its thumbnail. */
@@ -35,7 +35,7 @@ async function fetchPicture(
   session: OnlineSession,
   photoId: number | undefined,
   thumbnail: boolean,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Promise<Uint8Array> {
   // The id goes into the address: only a positive safe integer may.
   if (photoId === undefined || !Number.isSafeInteger(photoId) || photoId < 1) {
     throw new Error('A photo id must be a positive integer');

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { Box } from '@mui/material';
 import type { ElementSize } from '../ui/layout_hooks.ts';
 
@@ -28,6 +35,7 @@ const wheelSensitivity = 0.002;
 
 function clampShift(shift: number, scale: number, length: number): number {
   const limit = ((scale - 1) * length) / 2;
+  if (limit <= 0) return 0;
   return Math.min(limit, Math.max(-limit, shift));
 }
 
@@ -117,22 +125,25 @@ export function ZoomableView({
     [],
   );
 
+  const onWheel = useEffectEvent((event: WheelEvent) => {
+    const measured = measure();
+    const point = pointOf(event.clientX, event.clientY);
+    if (measured === null || point === null || event.deltaY === 0) return;
+    event.preventDefault();
+    apply(zoomAround(viewNow.current, Math.exp(-event.deltaY * wheelSensitivity), point, measured.size));
+  });
   // Wheel listeners must be active to keep the page (and the browser's own zoom) from taking the wheel.
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const onWheel = (event: WheelEvent) => {
-      const measured = measure();
-      const point = pointOf(event.clientX, event.clientY);
-      if (measured === null || point === null || event.deltaY === 0) return;
-      event.preventDefault();
-      apply(zoomAround(viewNow.current, Math.exp(-event.deltaY * wheelSensitivity), point, measured.size));
+    const listener = (event: WheelEvent) => {
+      onWheel(event);
     };
-    element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('wheel', listener, { passive: false });
     return () => {
-      element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('wheel', listener);
     };
-  });
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent) => {
     lastPointerType.current = event.pointerType;
@@ -221,23 +232,14 @@ export function ZoomableView({
           toggleAt(event.clientX, event.clientY);
         }
       }}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        // Zoomed, every gesture is ours; at scale 1 a horizontal swipe still moves the pages.
-        touchAction: zoomed ? 'none' : 'pan-x',
-        userSelect: 'none',
-      }}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', userSelect: 'none' }}
+      // Inline: these change with every gesture step, and a class per value would pile up.
+      // Zoomed, every gesture is ours; at scale 1 a horizontal swipe still moves the pages.
+      style={{ touchAction: zoomed ? 'none' : 'pan-x' }}
     >
       <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-          transformOrigin: 'center',
-        }}
+        sx={{ width: '100%', height: '100%', transformOrigin: 'center' }}
+        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
       >
         {children}
       </Box>

@@ -23,12 +23,6 @@ export const serverRows: readonly CatalogueRow[] = [
     'The data has changed on the server. Refresh the data; your input in the form is kept.',
   ),
   row(
-    'gallery1028',
-    'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
-    'Fotoattēlam jābūt ne lielākam par 2 MB. Izvēlieties citu attēlu.',
-    'The photo must be no larger than 2 MB. Choose another picture.',
-  ),
-  row(
     'gallery1029',
     'В карточке уже 20 фотографий. Удалите лишние, чтобы добавить новую.',
     'Kartītē jau ir 20 fotoattēli. Izdzēsiet liekos, lai pievienotu jaunu.',
