@@ -1,36 +1,27 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TextCatalogue } from '@zolmar/core';
 import { adminAddsPhotos, adminEditsAsset, photoFixture } from '../src/test_support/record_fixtures.ts';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { openStand, type Stand } from './stand.ts';
+import { openStand, pagesForFile, type Stand } from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const phone = { width: 360, height: 780 };
 const freezer = 4;
 const recordsPath = `v1/records/assets/${String(freezer)}`;
 
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const newPage = pagesForFile();
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
 });
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-  errors = [];
-});
 
 /** The engineer signed in on a phone, on his home. */
 async function engineerOn(stand: Stand, language = 'ru'): Promise<Page> {
-  context = await stand.newContext({ viewport: phone, language });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  const page = await newPage(stand, { viewport: phone, language });
   await page.goto(stand.server.url);
   await page.getByTestId('login-email').fill('engineer@zolmar.test');
   await page.getByTestId('login-password').fill('zolmar-engineer-demo');

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 import type { RunningDevServer } from '../../dev_server/src/server.ts';
 import type { ServerSettings } from '../../dev_server/src/settings.ts';
 import { openTestServer, type TestServer } from '../../dev_server/src/test_client.ts';
@@ -58,5 +59,27 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
       await browser.close();
       await api.close();
     },
+  };
+}
+
+/**
+ * For a test file: pages, each in a browser context of its own that is closed after the test; a test
+ * fails when its page threw an error.
+ */
+export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Promise<Page> {
+  let context: BrowserContext | null = null;
+  let errors: string[] = [];
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+    const thrown = errors;
+    errors = [];
+    expect(thrown).toEqual([]);
+  });
+  return async (stand, options) => {
+    context = await stand.newContext(options);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    return page;
   };
 }
