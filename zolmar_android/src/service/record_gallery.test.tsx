@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Role, TextCatalogue } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_api.ts';
@@ -8,8 +9,9 @@ import { ImageDecoderContext } from '../platform/image_decoder.ts';
 import { FakePhotoDevice } from '../test_support/photo_device.ts';
 import { adminAddsPhotos, adminEditsAsset } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { fakeResizeObserver, inFrame, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { galleryColumns, journalEventLabel, RecordPage, recordFieldLabel } from './record_gallery.tsx';
+import { recordReloadMs } from './record_page_state.ts';
 import type { RecordKind } from './record_photo.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -301,6 +303,42 @@ describe('failures and sessions', () => {
     await screen.findByText('Войдите в учётную запись');
     expect(screen.queryByText(/^Фото: /)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Снять фото' })).toBeNull();
+  });
+
+  test('under StrictMode one page state lives: one reload every 15 s, none after the page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const session = await signIn();
+      const { unmount } = render(
+        <StrictMode>
+          {inFrame(
+            <ImageDecoderContext.Provider value={new FakeImageDecoder()}>
+              <RecordPage
+                session={session}
+                kind="assets"
+                title="Морозильная камера №1"
+                id={freezer}
+                journal
+              />
+            </ImageDecoderContext.Provider>,
+          )}
+        </StrictMode>,
+      );
+      await screen.findByText('Изменений пока нет');
+      await loaded();
+      const initial = recordRequests().length;
+      vi.advanceTimersByTime(recordReloadMs);
+      await waitFor(() => {
+        expect(recordRequests()).toHaveLength(initial + 1);
+      });
+      await loaded();
+      unmount();
+      vi.advanceTimersByTime(recordReloadMs);
+      await new Promise((done) => setTimeout(done, 200));
+      expect(recordRequests()).toHaveLength(initial + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('the refresh button and a pull at the top run a normal load', async () => {
