@@ -1,19 +1,18 @@
 import { join } from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { randomRequestId } from '@zolmar/core';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { openStand, type ContextOptions, type Stand } from './stand.ts';
+import { demoAccounts, openStand, pagesForFile, type ContextOptions, type Stand } from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
-const engineer = { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' };
+const engineer = demoAccounts.engineer;
 const signedOutNotice = 'Вход на этом устройстве завершён.';
 
 let stand: Stand;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const newPage = pagesForFile();
 
 beforeAll(async () => {
   // A short long poll, so that the live-update loop asks again (and meets a refused token) within a second.
@@ -24,19 +23,11 @@ afterAll(async () => {
   await stand.close();
 });
 beforeEach(async () => {
-  errors = [];
   await stand.api.call('POST', 'test-control/reset');
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
 });
 
 async function openApp(options: ContextOptions = {}): Promise<Page> {
-  context = await stand.newContext(options);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  const page = await newPage(stand, options);
   await page.goto(stand.server.url);
   await page.getByTestId('login-email').waitFor();
   return page;
@@ -57,7 +48,7 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
   await page.getByTestId('login-password').fill(password);
 }
 
-async function signIn(page: Page, password = engineer.password): Promise<void> {
+async function signIn(page: Page, password: string = engineer.password): Promise<void> {
   await fillLogin(page, engineer.email, password);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByText(engineer.email).waitFor();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { TextCatalogue } from '@zolmar/core';
 import { adminAddsPhotos, adminEditsAsset, photoFixture } from '../src/test_support/record_fixtures.ts';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { openStand, pagesForFile, type Stand } from './stand.ts';
+import { openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const phone = { width: 360, height: 780 };
@@ -22,10 +22,7 @@ beforeAll(async () => {
 /** The engineer signed in on a phone, on his home. */
 async function engineerOn(stand: Stand, language = 'ru'): Promise<Page> {
   const page = await newPage(stand, { viewport: phone, language });
-  await page.goto(stand.server.url);
-  await page.getByTestId('login-email').fill('engineer@zolmar.test');
-  await page.getByTestId('login-password').fill('zolmar-engineer-demo');
-  await page.getByTestId('login-password').press('Enter');
+  await submitLogin(page, stand);
   await page.getByText('#201').first().waitFor();
   return page;
 }

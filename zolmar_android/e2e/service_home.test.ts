@@ -2,21 +2,17 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { randomRequestId } from '@zolmar/core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { openStand, type Stand } from './stand.ts';
+import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const phone = { width: 360, height: 780 };
-const accounts = {
-  engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
-  client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
-} as const;
-type Account = keyof typeof accounts;
+type Account = keyof typeof demoAccounts;
 
 /** The section labels of the bottom navigation, by language. */
 const sections = {
@@ -50,26 +46,15 @@ const sections = {
 } as const;
 type Language = keyof typeof sections;
 
-let context: BrowserContext | null = null;
-const errors: string[] = [];
+const newPage = pagesForFile();
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
 });
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
 
 async function signedIn(stand: Stand, account: Account, language: Language = 'ru'): Promise<Page> {
-  context = await stand.newContext({ language, viewport: phone });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stand.server.url);
-  await page.getByTestId('login-email').fill(accounts[account].email);
-  await page.getByTestId('login-password').fill(accounts[account].password);
-  await page.getByTestId('login-password').press('Enter');
+  const page = await newPage(stand, { language, viewport: phone });
+  await submitLogin(page, stand, demoAccounts[account]);
   await page.getByRole('navigation').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;

@@ -1,23 +1,21 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AdminData, JobStatus, TextCatalogue, type Job } from '@zolmar/core';
 import { plannedJobId, filterPartId, serviceSeed } from '../src/test_support/service_seed.ts';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { openStand, type ContextOptions, type Stand } from './stand.ts';
+import { openStand, pagesForFile, submitLogin, type ContextOptions, type Stand } from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
-const engineer = { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' };
 const phone = { width: 360, height: 780 };
 // The demo engineer's vehicle starts with 5 filters.
 const seed = serviceSeed();
 const vehicleId = seed.vehicleId;
 
 let stand: Stand;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const newPage = pagesForFile();
 
 beforeAll(async () => {
   stand = await openStand({ settings: { testControl: true }, seedDocument: seed.data.encode() });
@@ -27,23 +25,12 @@ afterAll(async () => {
   await stand.close();
 });
 beforeEach(async () => {
-  errors = [];
   await stand.api.call('POST', 'test-control/reset');
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
 });
 
 async function signedIn(options: ContextOptions = {}, on: Stand = stand): Promise<Page> {
-  context = await on.newContext({ viewport: phone, ...options });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(on.server.url);
-  await page.getByTestId('login-email').fill(engineer.email);
-  await page.getByTestId('login-password').fill(engineer.password);
-  await page.getByTestId('login-password').press('Enter');
+  const page = await newPage(on, { viewport: phone, ...options });
+  await submitLogin(page, on);
   await page.getByText('#201').first().waitFor();
   return page;
 }

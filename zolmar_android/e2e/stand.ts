@@ -83,3 +83,21 @@ export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Prom
     return page;
   };
 }
+
+/** The stand-in server's demo accounts with their default passwords. */
+export const demoAccounts = {
+  engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
+  client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
+} as const;
+
+/** Opens the app and sends its login form for `account`; the caller waits for the screen it expects. */
+export async function submitLogin(
+  page: Page,
+  stand: Stand,
+  account: { readonly email: string; readonly password: string } = demoAccounts.engineer,
+): Promise<void> {
+  await page.goto(stand.server.url);
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-password').press('Enter');
+}
