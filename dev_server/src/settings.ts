@@ -1,20 +1,8 @@
+import { serverCapabilities, type ServerCapability } from '@zolmar/core';
 import type { AccountRole, SeedAccount } from './accounts.ts';
 
-export const capabilityNames = [
-  'liveUpdates',
-  'notifications',
-  'maps',
-  'records',
-  'accountSignatures',
-  'actTranslation',
-  'actEmailStatus',
-  'desktopNotifications',
-] as const;
-
-export type Capability = (typeof capabilityNames)[number];
-
 export interface ServerSettings {
-  readonly capabilities: ReadonlySet<Capability>;
+  readonly capabilities: ReadonlySet<ServerCapability>;
   readonly seedAccounts: readonly SeedAccount[];
   /** Longest hold of a quiet long poll; below the app's 25 s request limit. */
   readonly longPollMs: number;
@@ -39,9 +27,9 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): SeedAccount[
   ];
 }
 
-export function capabilitiesFrom(text: string | undefined): Set<Capability> {
+export function capabilitiesFrom(text: string | undefined): Set<ServerCapability> {
   const chosen = (text ?? 'liveUpdates,notifications,records').split(',').map((name) => name.trim());
-  return new Set(capabilityNames.filter((name) => chosen.includes(name)));
+  return new Set(serverCapabilities.filter((name) => chosen.includes(name)));
 }
 
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {

@@ -111,6 +111,7 @@ export { integerField, integerOrNull } from './domain/field_integer.ts';
 export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
 export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
+export { serverCapabilities, type ServerCapability } from './domain/server_capabilities.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';

@@ -3,6 +3,8 @@ import {
   Observable,
   readJson,
   type Role,
+  serverCapabilities,
+  type ServerCapability,
   type SignatureDrawing,
   trimText,
   writeJson,
@@ -38,19 +40,6 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-const capabilityNames = [
-  'liveUpdates',
-  'notifications',
-  'maps',
-  'records',
-  'accountSignatures',
-  'actTranslation',
-  'actEmailStatus',
-  'desktopNotifications',
-] as const;
-
-type Capability = (typeof capabilityNames)[number];
-
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const longestServerError = 300;
 
@@ -85,7 +74,7 @@ export class OnlineSession extends Observable {
   private _token: string | null = null;
   private _email = '';
   private _id: number | null = null;
-  private readonly _capabilities: Record<Capability, boolean> = {
+  private readonly _capabilities: Record<ServerCapability, boolean> = {
     liveUpdates: false,
     notifications: false,
     maps: false,
@@ -395,7 +384,7 @@ export class OnlineSession extends Observable {
     this._email = typeof email === 'string' ? email : '';
     // The reader gives integers as plain numbers and every other number token as a JsonFloat.
     this._id = typeof id === 'number' ? id : null;
-    for (const name of capabilityNames) this._capabilities[name] = isNumberOne(reply.get(name));
+    for (const name of serverCapabilities) this._capabilities[name] = isNumberOne(reply.get(name));
     this._signatureReady = reply.get('signatureReady') === true;
     this._mustChange = reply.get('mustChange') === true;
   }
