@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -9,9 +8,8 @@ import { MaintenancePage, MaintenanceStatus } from '../admin/maintenance_ui.tsx'
 import type { ServiceController } from '../online/service_repository.ts';
 import { useFormContext } from '../shell/admin_forms.tsx';
 import { colors } from '../shell/admin_theme.ts';
-import { BarButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
+import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { DetailRow, EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
-import { useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import { EquipmentHeading } from './equipment_info.tsx';
@@ -39,24 +37,11 @@ export function EquipmentCardPage({
   onOpenJob: (jobId: number) => void;
 }) {
   const ui = useUi();
-  const route = useRoute();
   const context = useFormContext();
   useObservable(controller);
   const snapshot = controller.snapshot;
   const asset = snapshot?.assets.find((entry) => entry.id === assetId);
-  const back =
-    route === null ? undefined : (
-      <BarButton
-        tooltip={ui.tr('Назад')}
-        icon={<ArrowBackIcon />}
-        onClick={() => {
-          ui.navigator.close(route);
-        }}
-      />
-    );
-  const appBar = (
-    <PageAppBar {...(back === undefined ? {} : { leading: back })} title={ui.tr('Оборудование')} />
-  );
+  const appBar = <PageAppBar leading={useBackButton()} title={ui.tr('Оборудование')} />;
   if (snapshot === null || asset === undefined) {
     return (
       <FullPage appBar={appBar}>

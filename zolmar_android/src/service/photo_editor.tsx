@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
 import { randomRequestId, trimText, type JsonWritable } from '@zolmar/core';
@@ -10,7 +9,7 @@ import { base64Of } from '../platform/base64.ts';
 import { animateScroll, confirmAdmin } from '../shell/admin_forms.tsx';
 import { colors } from '../shell/admin_theme.ts';
 import { ChoiceInput } from '../shell/form_fields.tsx';
-import { BarButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
+import { BackButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
 import { BottomActionBar } from '../shell/workspace_widgets.tsx';
 import { afterFrame } from '../ui/after_frame.ts';
 import { usePopGuard, useRoute } from '../ui/page_stack.tsx';
@@ -160,14 +159,7 @@ export function PhotoEditor(props: PhotoEditorProps) {
 
   const appBar = (
     <PageAppBar
-      leading={
-        <BarButton
-          tooltip={ui.tr('Назад')}
-          icon={<ArrowBackIcon />}
-          disabled={saving}
-          onClick={() => void leave()}
-        />
-      }
+      leading={<BackButton disabled={saving} onClick={() => void leave()} />}
       title={ui.tr('Фотография')}
     />
   );

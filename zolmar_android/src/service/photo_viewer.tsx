@@ -1,10 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import type { OnlineSession } from '../online/online_api.ts';
 import { colors } from '../shell/admin_theme.ts';
-import { BarButton, PageAppBar } from '../shell/page_app_bar.tsx';
+import { BackButton, BarButton, PageAppBar } from '../shell/page_app_bar.tsx';
 import { useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
 import { PhotoEditor } from './photo_editor.tsx';
@@ -70,7 +69,7 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
 
   const appBar = (
     <PageAppBar
-      leading={<BarButton tooltip={ui.tr('Назад')} icon={<ArrowBackIcon />} onClick={close} />}
+      leading={<BackButton onClick={close} />}
       title={`${photos.length === 0 ? 0 : current + 1} / ${photos.length}`}
       actions={
         photo?.canEdit === true

@@ -12,7 +12,6 @@ import {
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
@@ -50,7 +49,7 @@ import { AdminStatusHeader } from '../shell/admin_design.tsx';
 import { adminAction, confirmAdmin, useFormContext } from '../shell/admin_forms.tsx';
 import { colors } from '../shell/admin_theme.ts';
 import { JobTabs } from '../shell/job_tabs.tsx';
-import { BarButton, PageAppBar } from '../shell/page_app_bar.tsx';
+import { PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
 import {
   BottomActionBar,
@@ -59,7 +58,6 @@ import {
   SectionTitle,
   Surface,
 } from '../shell/workspace_widgets.tsx';
-import { useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { EquipmentInfo } from './equipment_info.tsx';
@@ -143,7 +141,6 @@ export interface ServiceJobPageProps {
 export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJobPageProps) {
   useObservable(controller);
   const ui = useUi();
-  const route = useRoute();
   const context = useFormContext();
   const snapshot = controller.snapshot;
   const engineer = snapshot?.actor.role === Role.engineer;
@@ -154,15 +151,7 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
   const [scrollPositions] = useState(() => new Map<string, number>());
   const job = snapshot?.jobs.find((candidate) => candidate.id === jobId);
 
-  const back = (
-    <BarButton
-      tooltip={ui.tr('Назад')}
-      icon={<ArrowBackIcon />}
-      onClick={() => {
-        if (route !== null) ui.navigator.close(route);
-      }}
-    />
-  );
+  const back = useBackButton();
   const title = ui.tr('Заявка #{p0}', [jobId]);
 
   if (snapshot === null || job === undefined) {

@@ -11,7 +11,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { failureText, Role, trimText, type AdminData, type JsonObject, type JsonValue } from '@zolmar/core';
@@ -23,7 +22,7 @@ import { useUi, type Ui } from '../ui/ui.ts';
 import { adminSpaced } from './admin_design.tsx';
 import { colors, lineClamp } from './admin_theme.ts';
 import { confirmAdmin } from './admin_forms.tsx';
-import { BarButton, FullPage, PageAppBar } from './page_app_bar.tsx';
+import { BarButton, FullPage, PageAppBar, useBackButton } from './page_app_bar.tsx';
 import { acceptablePassword, PasswordField } from './password_page.tsx';
 
 /** Where the page finds the company document: the administrator's controller fits. */
@@ -114,7 +113,7 @@ export function OnlineAccounts({
   controller: AdminDocument;
 }) {
   const ui = useUi();
-  const route = useRoute();
+  const back = useBackButton();
   const [accounts, setAccounts] = useState<readonly AppAccount[]>([]);
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -185,15 +184,7 @@ export function OnlineAccounts({
   const appBar = (
     <PageAppBar
       title={ui.tr('Пользователи')}
-      leading={
-        route === null ? undefined : (
-          <BarButton
-            tooltip={ui.tr('Назад')}
-            icon={<ArrowBackIcon />}
-            onClick={() => ui.navigator.close(route)}
-          />
-        )
-      }
+      leading={back}
       actions={[
         <BarButton
           key="reload"

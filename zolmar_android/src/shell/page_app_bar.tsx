@@ -82,15 +82,22 @@ export function FullPage({
   );
 }
 
-/** The bar's back arrow, which closes the page it stands on; undefined on the first page of a stack. */
-export function useBackButton(): ReactNode | undefined {
+/** The bar's back arrow ("Назад"), running `onClick`. */
+export function BackButton({ onClick, disabled = false }: { onClick: () => void; disabled?: boolean }) {
+  const ui = useUi();
+  return (
+    <BarButton tooltip={ui.tr('Назад')} icon={<ArrowBackIcon />} disabled={disabled} onClick={onClick} />
+  );
+}
+
+/** The back arrow that closes the page it stands on; undefined on the first page of a stack. */
+export function useBackButton({ disabled = false }: { disabled?: boolean } = {}): ReactNode | undefined {
   const ui = useUi();
   const route = useRoute();
   if (route === null) return undefined;
   return (
-    <BarButton
-      tooltip={ui.tr('Назад')}
-      icon={<ArrowBackIcon />}
+    <BackButton
+      disabled={disabled}
       onClick={() => {
         ui.navigator.close(route);
       }}

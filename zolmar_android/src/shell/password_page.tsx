@@ -1,16 +1,15 @@
 import { useRef, useState } from 'react';
 import { Button, InputAdornment, TextField, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { failureText } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_api.ts';
-import { usePopGuard, useRoute } from '../ui/page_stack.tsx';
+import { usePopGuard } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
 import { adminSpaced } from './admin_design.tsx';
 import { colors } from './admin_theme.ts';
 import { LanguageButton } from './language_button.tsx';
-import { BarButton, FullPage, PageAppBar } from './page_app_bar.tsx';
+import { BarButton, FullPage, PageAppBar, useBackButton } from './page_app_bar.tsx';
 
 type PasswordKey = 'current' | 'next' | 'repeat';
 
@@ -82,7 +81,6 @@ export function PasswordField({
  */
 export function PasswordPage({ session, forced }: { session: OnlineSession; forced: boolean }) {
   const ui = useUi();
-  const route = useRoute();
   const [texts, setTexts] = useState<Readonly<Record<PasswordKey, string>>>({
     current: '',
     next: '',
@@ -94,6 +92,7 @@ export function PasswordPage({ session, forced }: { session: OnlineSession; forc
   // The state flag reaches the button only with the next render; a second tap in between must not send.
   const running = useRef(false);
   usePopGuard(!busy);
+  const back = useBackButton({ disabled: busy });
 
   const save = async () => {
     if (running.current) return;
@@ -134,16 +133,7 @@ export function PasswordPage({ session, forced }: { session: OnlineSession; forc
   const appBar = (
     <PageAppBar
       title={ui.tr('Смена пароля')}
-      leading={
-        forced || route === null ? undefined : (
-          <BarButton
-            tooltip={ui.tr('Назад')}
-            icon={<ArrowBackIcon />}
-            disabled={busy}
-            onClick={() => ui.navigator.close(route)}
-          />
-        )
-      }
+      leading={forced ? undefined : back}
       actions={forced ? [<LanguageButton key="language" />] : []}
     />
   );

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
-import { BarButton, FullPage, PageAppBar } from './page_app_bar.tsx';
+import { FullPage, PageAppBar, useBackButton } from './page_app_bar.tsx';
 import { EmptyPanel } from './workspace_widgets.tsx';
 
 /**
@@ -21,17 +19,7 @@ export function UpcomingPage({
   children?: ReactNode;
 }) {
   const ui = useUi();
-  const route = useRoute();
-  const back =
-    route === null ? undefined : (
-      <BarButton
-        tooltip={ui.tr('Назад')}
-        icon={<ArrowBackIcon />}
-        onClick={() => {
-          ui.navigator.close(route);
-        }}
-      />
-    );
+  const back = useBackButton();
   return (
     <FullPage appBar={<PageAppBar leading={back} title={title} actions={actions} />}>
       <EmptyPanel
