@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { JsonWritable } from './json_value.ts';
-import { writeJsonText, writeJsonUtf8 } from './json_writer.ts';
+import { viewJsonUtf8, writeJsonText } from './json_writer.ts';
 
 /**
  * The compact form with every object's keys, at every depth, in ascending UTF-16 code-unit order; lists keep
@@ -13,7 +13,7 @@ export function canonicalJson(value: JsonWritable): string {
 
 /** `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding. */
 export function canonicalJsonSha256(value: JsonWritable): string {
-  return bytesToHex(sha256(writeJsonUtf8(value, 'sorted')));
+  return bytesToHex(sha256(viewJsonUtf8(value, 'sorted')));
 }
 
 const utf8Encoder = new TextEncoder();

@@ -169,4 +169,22 @@ describe('writeJsonUtf8', () => {
     const long = ['ж'.repeat(5000), Array.from({ length: 3000 }, (_, index) => `${index}é`)];
     expect(writeJsonUtf8(long, 'given')).toEqual(utf8(writeJson(long)));
   });
+
+  test('keeps its bytes when called again', () => {
+    const first = writeJsonUtf8({ a: 'x'.repeat(100) }, 'given');
+    writeJsonUtf8({ b: 'y'.repeat(100) }, 'given');
+    expect(first).toEqual(utf8(writeJson({ a: 'x'.repeat(100) })));
+  });
+
+  test('writes keys met before, escaped ones too, as the text does, also past a thousand distinct keys', () => {
+    const keys = Array.from({ length: 1500 }, (_, index) =>
+      index % 3 === 0 ? `k"${index}\n` : `ключ${index}`,
+    );
+    const value = new Map<string, JsonWritable>(keys.map((key, index) => [key, { [key]: index, a: [] }]));
+    for (const order of ['given', 'sorted'] as const) {
+      for (let round = 0; round < 2; round += 1) {
+        expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
+      }
+    }
+  });
 });

@@ -21,6 +21,14 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
  * straight into bytes. A digest needs only these, and building the text and then encoding it costs twice.
  */
 export function writeJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
+  return viewJsonUtf8(value, keyOrder).slice();
+}
+
+/**
+ * `writeJsonUtf8` without the copy: the bytes are a view of one buffer that every call reuses, valid only
+ * until the next call. A digest of each act would otherwise allocate and grow a buffer of its own.
+ */
+export function viewJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
   const writer = new JsonUtf8Writer(keyOrder === 'sorted');
   writer.write(value);
   return writer.bytes();
@@ -130,8 +138,20 @@ class JsonTextWriter extends JsonWriter {
 const utf8Encoder = new TextEncoder();
 const quotationMark = 0x22;
 
+/**
+ * The bytes of `"key":` for keys met before. Documents repeat a small set of keys thousands of times, and a
+ * copy of known bytes is cheaper than encoding the key again. Cleared when full, so odd keys cannot pin it.
+ */
+const memberKeyBytes = new Map<string, Uint8Array>();
+const maxKnownKeys = 1024;
+const maxKnownKeyLength = 64;
+
+// Grown as needed and kept up to a size, so that writers after the first start with room enough.
+let sharedBuffer = new Uint8Array(4096);
+const maxSharedBytes = 1 << 20;
+
 class JsonUtf8Writer extends JsonWriter {
-  private buffer = new Uint8Array(4096);
+  private buffer = sharedBuffer;
   private length = 0;
 
   bytes(): Uint8Array {
@@ -189,8 +209,21 @@ class JsonUtf8Writer extends JsonWriter {
 
   protected memberKey(index: number, key: string): void {
     if (index > 0) this.ascii(',');
+    const known = memberKeyBytes.get(key);
+    if (known !== undefined) {
+      const buffer = this.reserve(known.length);
+      let at = this.length;
+      for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
+      this.length = at;
+      return;
+    }
+    const start = this.length;
     this.string(key);
     this.ascii(':');
+    if (key.length <= maxKnownKeyLength) {
+      if (memberKeyBytes.size >= maxKnownKeys) memberKeyBytes.clear();
+      memberKeyBytes.set(key, this.buffer.slice(start, this.length));
+    }
   }
 
   /** Text without lone surrogates, encoded by the platform. */
@@ -206,6 +239,7 @@ class JsonUtf8Writer extends JsonWriter {
       const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
       grown.set(this.bytes());
       this.buffer = grown;
+      if (grown.length <= maxSharedBytes) sharedBuffer = grown;
     }
     return this.buffer;
   }
