@@ -63,6 +63,15 @@ describe('readJson reads valid texts', () => {
     expect(Object.getPrototypeOf(object)).toBe(Map.prototype);
   });
 
+  test('keys read again are the same texts, whether their hashes meet or they are long', () => {
+    // "Aa" and "BB" have one hash; the long key passes the length of the keys that are remembered.
+    const long = 'k'.repeat(40);
+    const text = `[{"Aa":1,"BB":2},{"BB":3,"Aa":4},{"A":5,"Aa\\u0061":6},{"${long}":7},{"${long}x":8,"${long}":9}]`;
+    const keys = (readJson(text) as JsonObject[]).map((object) => [...object.keys()]);
+    expect(keys).toEqual([['Aa', 'BB'], ['BB', 'Aa'], ['A', 'Aaa'], [long], [`${long}x`, long]]);
+    expect(failureOf('[{"Aa":1},{"BB":1,"Aa":2,"BB":3}]').message).toBe('JSON: duplicate key at offset 25');
+  });
+
   test('keys that differ only in their escapes are the same key', () => {
     expect(failureOf('{"a":1,"\\u0061":2}').message).toBe('JSON: duplicate key at offset 7');
   });

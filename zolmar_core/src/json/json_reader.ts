@@ -45,9 +45,14 @@ const closeBrace = 0x7d;
 /** Integers of at most this many digits are accumulated exactly while scanning (10^15 < 2^53). */
 const exactDigits = 15;
 
+/** Keys remembered by `readKey`, by hash; a power of two. */
+const knownKeySlots = 512;
+const maxKnownKeyLength = 32;
+
 class JsonTextReader {
   private position = 0;
   private depth = 0;
+  private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
 
@@ -87,7 +92,7 @@ class JsonTextReader {
     do {
       const keyStart = this.position;
       if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
-      const key = this.readString();
+      const key = this.readKey();
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
@@ -158,6 +163,34 @@ class JsonTextReader {
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
       position += 1;
     }
+  }
+
+  /**
+   * Like `readString`, for an object key. Documents repeat a few dozen keys thousands of times, so a key
+   * without escapes that was read before, found by a hash of its characters, is returned as the string read
+   * then: the values keep one string a key instead of one a member, and maps need no new hash of it.
+   */
+  private readKey(): string {
+    const text = this.text;
+    const start = this.position + 1;
+    let position = start;
+    let hash = 0;
+    for (;;) {
+      const code = text.charCodeAt(position);
+      if (code === quotationMark) break;
+      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      hash = (hash * 31 + code) | 0;
+      position += 1;
+    }
+    this.position = position + 1;
+    const length = position - start;
+    if (length > maxKnownKeyLength) return text.slice(start, position);
+    const slot = hash & (knownKeySlots - 1);
+    const known = this.knownKeys[slot];
+    if (known?.length === length && text.startsWith(known, start)) return known;
+    const key = text.slice(start, position);
+    this.knownKeys[slot] = key;
+    return key;
   }
 
   /**
