@@ -100,6 +100,7 @@ export function JobPrimaryBar({ page }: { page: JobPageScope }) {
   return (
     <BottomActionBar>
       <Button
+        data-testid="job-primary"
         variant="contained"
         startIcon={icons[step]}
         disabled={page.busy || step === 'accepted'}

@@ -17,6 +17,8 @@ export interface SentRequest {
 export class RecordedSessions {
   sent: SentRequest[] = [];
   private readonly _sessions: OnlineSession[] = [];
+  /** Requests to these paths wait until their hold is released. */
+  private readonly _holds = new Map<string, { readonly held: Promise<void>; readonly release: () => void }>();
 
   constructor(private readonly _stand: TestServer) {}
 
@@ -29,7 +31,9 @@ export class RecordedSessions {
           const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
           const url = new URL(input as URL);
           this.sent.push({ request: `${init?.method ?? 'GET'} ${url.pathname}${url.search}`, body });
-          return this._stand.fetch(input, init);
+          const hold = this._holds.get(url.pathname);
+          if (hold === undefined) return this._stand.fetch(input, init);
+          return hold.held.then(() => this._stand.fetch(input, init));
         },
       },
     });
@@ -39,10 +43,28 @@ export class RecordedSessions {
     return session;
   }
 
-  /** Ends every session and forgets what was sent. */
+  /**
+   * Holds every request to `path` (as "/v1/admin/commands") before it reaches the server, from now until
+   * the returned function is called; then they go on in order.
+   */
+  hold(path: string): () => void {
+    let resolve = () => {};
+    const held = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    const release = () => {
+      if (this._holds.get(path)?.held === held) this._holds.delete(path);
+      resolve();
+    };
+    this._holds.set(path, { held, release });
+    return release;
+  }
+
+  /** Ends every session and forgets what was sent and held. */
   dispose(): void {
     for (const session of this._sessions.splice(0)) session.dispose();
     this.sent = [];
+    for (const { release } of [...this._holds.values()]) release();
   }
 }
 
@@ -55,11 +77,16 @@ type ServerSettings = NonNullable<NonNullable<Parameters<typeof openTestServerFr
 export function standInServerForFile(
   /** Settings besides test control, such as the capabilities the server offers. */
   settings: ServerSettings = {},
+  /** The company document the server starts from, and returns to after each test; the demo by default. */
+  seedDocument?: string,
 ): { readonly stand: TestServer; readonly sessions: RecordedSessions } {
   let stand: TestServer | null = null;
   let sessions: RecordedSessions | null = null;
   beforeAll(async () => {
-    stand = await openTestServerFromJsdom({ settings: { ...settings, testControl: true } });
+    stand = await openTestServerFromJsdom({
+      settings: { ...settings, testControl: true },
+      ...(seedDocument === undefined ? {} : { seedDocument }),
+    });
     sessions = new RecordedSessions(stand);
   });
   afterAll(() => stand?.close());
