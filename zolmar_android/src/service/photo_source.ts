@@ -8,7 +8,7 @@ import {
   type PickedPhoto,
 } from '../platform/photo_picker.ts';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store.ts';
-import type { RecordKind } from './record_photo.ts';
+import type { RecordKind } from '../online/record_client.ts';
 
 export type { PhotoPickSource };
 
