@@ -59,8 +59,7 @@ export function SecurePhoto(props: SecurePhotoProps) {
     const token = session.token;
     let decoded: DecodedImage;
     try {
-      // The props give an id whenever they give no bytes; the client refuses anything but a positive id.
-      const picture = bytes ?? (await records.picture(photoId ?? Number.NaN, thumbnail));
+      const picture = bytes ?? (await records.picture(photoId, thumbnail));
       decoded = await decoder.decode(picture, thumbnail ? thumbnailWidth : undefined);
     } catch {
       if (shown.current && generation.current === current) setError(loadFailed);
