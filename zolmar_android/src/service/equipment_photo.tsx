@@ -172,7 +172,7 @@ export function EquipmentPhotoPreview({
           borderRadius: '12px',
           border: `1px solid ${colors.border}`,
           overflow: 'hidden',
-          bgcolor: '#FFFFFF',
+          bgcolor: colors.surface,
         }}
       >
         <Box

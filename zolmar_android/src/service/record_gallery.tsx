@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -13,6 +13,7 @@ import {
 import type { RecordClient, RecordEvent, RecordKind, RecordPhoto } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
+import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { BottomActionBar, EmptyPanel, Surface } from '../shell/workspace_widgets.tsx';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
@@ -189,12 +190,11 @@ export function RecordPage({ records, kind, title, id, journal }: RecordPageProp
         <Typography variant="h5" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
-        {loading || adding ? <LinearProgress /> : null}
-        {state?.error == null ? null : (
-          <Typography color="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
-            {ui.systemText(state.error)}
-          </Typography>
-        )}
+        <RefreshStatus
+          busy={loading || adding}
+          error={state?.error == null ? null : ui.systemText(state.error)}
+          inset={false}
+        />
         {reply === null || state === null ? null : journal ? (
           <Journal kind={kind} events={state.events} more={state.nextCursor !== null} state={state} />
         ) : (
