@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { failureText, Role, trimText, type AdminData } from '@zolmar/core';
+import { failureText, passwordLengthRule, Role, trimText, type AdminData } from '@zolmar/core';
 import type { AccountClient, AppAccount } from '../online/account_client.ts';
 import { afterFrame } from '../ui/after_frame.ts';
 import { useNavigator, usePopGuard, useRoute } from '../ui/page_stack.tsx';
@@ -269,7 +269,7 @@ function CredentialsDialog({
   const save = async () => {
     if (action.running()) return;
     if (!acceptablePassword(password)) {
-      setError('Пароль: от 12 до 128 символов');
+      setError(passwordLengthRule);
       return;
     }
     // Sign-in trims the login, so an account kept with stray spaces could never sign in.

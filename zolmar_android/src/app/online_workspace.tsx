@@ -5,7 +5,7 @@ import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Observable, Role, type AdminData } from '@zolmar/core';
+import { Observable, reloadFailed, Role, type AdminData } from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import { SignaturePage } from '../acts/signature_ui.tsx';
 import { AdminHome } from '../admin/admin_home.tsx';
@@ -43,7 +43,6 @@ import { BarButton } from '../shell/page_app_bar.tsx';
 import { PasswordPage } from './password_page.tsx';
 
 const assignmentWithdrawn = 'Назначение на заявку снято';
-const reloadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
 const busyWaitMs = 100;
 
 /** The role's controller: the company document for an administrator, the service snapshot otherwise. */

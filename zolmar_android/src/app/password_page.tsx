@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, InputAdornment, TextField, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { failureText } from '@zolmar/core';
+import { failureText, newPasswordRule } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_session.ts';
 import { usePopGuard } from '../ui/page_stack.tsx';
 import { useAction } from '../ui/use_action.ts';
@@ -98,7 +98,7 @@ export function PasswordPage({ session, forced }: { session: OnlineSession; forc
     if (action.running()) return;
     const { current, next, repeat } = texts;
     if (!acceptablePassword(next) || next !== repeat) {
-      setError('Введите одинаковый новый пароль длиной от 12 до 128 символов');
+      setError(newPasswordRule);
       return;
     }
     setError(null);

@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
+import { incompatibleReply } from '@zolmar/core';
 
 /** An app account as the server lists it; `id` is the server's and only ever sent back. */
 export interface AppAccount {
@@ -20,7 +21,6 @@ export interface NewAccount {
   readonly actorId: number;
 }
 
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 const accountsPath = 'v1/admin/accounts';
 
 function accountsOf(reply: JsonObject): AppAccount[] {

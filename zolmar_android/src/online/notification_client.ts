@@ -2,14 +2,13 @@ import type { JsonObject } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
 import type { PushEnvelope } from './push_envelope.ts';
+import { incompatibleReply } from '@zolmar/core';
 
 /** Where a notification record points. */
 export type NotificationTarget =
   | { readonly kind: 'withdrawn' }
   | { readonly kind: 'maintenance'; readonly assetId: number }
   | { readonly kind: 'job'; readonly jobId: number; readonly target: string };
-
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 
 function integerMember(record: JsonObject, key: string): number {
   const value = record.get(key);

@@ -1,16 +1,20 @@
 import {
+  incompatibleReply,
   JsonFloat,
   Observable,
   readJson,
-  type Role,
   serverCapabilities,
-  type ServerCapability,
-  type SignatureDrawing,
+  serverError,
+  serverUnavailable,
+  signInRequired,
   trimText,
   writeJson,
   type JsonObject,
   type JsonValue,
   type JsonWritable,
+  type Role,
+  type ServerCapability,
+  type SignatureDrawing,
 } from '@zolmar/core';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store.ts';
 import { OnlineFailure } from './app_error.ts';
@@ -47,10 +51,6 @@ export interface RequestOptions {
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const longestServerError = 300;
 
-const signInRequired = 'Войдите в учётную запись';
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
-const serverError = 'Ошибка сервера. Действие не подтверждено.';
 const timedOut = 'Сервер не ответил вовремя. Обновите данные, прежде чем повторять действие.';
 const noConnection = 'Нет связи с сервером. Изменения не подтверждены.';
 const handshakeFailed = 'Не удалось проверить защищённое соединение с сервером';

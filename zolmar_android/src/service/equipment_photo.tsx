@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Tooltip } from '@mui/material';
 import PhotoOutlinedIcon from '@mui/icons-material/PhotoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Observable } from '@zolmar/core';
+import { Observable, photoLoadFailed } from '@zolmar/core';
 import type { RecordClient, RecordPhoto } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { useAppLifecycle, type AppLifecycle } from '../ui/app_lifecycle.ts';
@@ -121,7 +121,7 @@ export function EquipmentPhotoPreview({
   const signedIn = session.signedIn && session.token !== null;
   const loading = photos === null && !failed;
   const status = failed
-    ? 'Не удалось загрузить фото'
+    ? photoLoadFailed
     : photos !== null && photos.length === 0
       ? 'Фотографий пока нет'
       : 'Фотографии';

@@ -78,7 +78,7 @@ export function jobListItems(
 }
 
 /** The number of jobs the list found and their cards, or the notice that it found none. */
-function FoundJobs({
+export function FoundJobs({
   jobs,
   assets,
   role,

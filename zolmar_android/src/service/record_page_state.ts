@@ -1,4 +1,4 @@
-import { Observable, StateError } from '@zolmar/core';
+import { Observable, signInRequired, StateError } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
 import type { RecordClient, RecordEvent, RecordKind, RecordReply } from '../online/record_client.ts';
 import type { AppLifecycle } from '../ui/app_lifecycle.ts';
@@ -39,7 +39,6 @@ export const recordReloadMs = 15_000;
 
 const loadFailed = 'Не удалось загрузить галерею и историю.';
 const pickFailed = 'Не удалось выбрать фото. Проверьте доступ к камере или выберите снимок из галереи.';
-const signInRequired = 'Войдите в учётную запись';
 
 export interface RecordPageOptions {
   readonly records: RecordClient;

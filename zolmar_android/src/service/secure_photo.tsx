@@ -7,13 +7,12 @@ import { BarButton } from '../shell/page_app_bar.tsx';
 import { useElementSize } from '../ui/layout_hooks.ts';
 import { useUi } from '../ui/ui.ts';
 import { photoLayout } from './photo_layout.ts';
+import { photoLoadFailed, signInRequired } from '@zolmar/core';
 
 /** Thumbnails are decoded at this width, whatever the server sent. */
 export const thumbnailWidth = 400;
 
-const loadFailed = 'Не удалось загрузить фото';
-const signInRequired = 'Войдите в учётную запись';
-type PhotoError = typeof loadFailed | typeof signInRequired;
+type PhotoError = typeof photoLoadFailed | typeof signInRequired;
 
 export type SecurePhotoProps = {
   /** Carries the request: its session's token authorises it, and signing out drops the photo. */
@@ -62,7 +61,7 @@ export function SecurePhoto(props: SecurePhotoProps) {
       const picture = bytes ?? (await records.picture(photoId, thumbnail));
       decoded = await decoder.decode(picture, thumbnail ? thumbnailWidth : undefined);
     } catch {
-      if (shown.current && generation.current === current) setError(loadFailed);
+      if (shown.current && generation.current === current) setError(photoLoadFailed);
       return;
     }
     const latest = shown.current && generation.current === current;
@@ -72,7 +71,7 @@ export function SecurePhoto(props: SecurePhotoProps) {
       return;
     }
     decoded.release();
-    if (latest) setError(loadFailed);
+    if (latest) setError(photoLoadFailed);
   }, [records, session, bytes, photoId, thumbnail, decoder, hold]);
 
   useEffect(() => {
