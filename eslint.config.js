@@ -16,7 +16,7 @@ const transport = {
 };
 
 const testSupport = {
-  regex: '(^|/)test_support/',
+  regex: '(^|/)(test_support|testing)(/|$)',
   message: 'Product code never imports test fixtures, fakes or helpers.',
 };
 

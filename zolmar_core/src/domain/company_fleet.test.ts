@@ -13,7 +13,7 @@ import {
   fixtureTime,
   knownRefusal,
   refusal,
-} from './document_fixture.ts';
+} from '../testing/document_fixture.ts';
 import { timedLine } from './history_line.ts';
 import { InventoryMovement } from './inventory_movement.ts';
 import { Job } from './job.ts';

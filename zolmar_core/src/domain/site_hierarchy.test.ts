@@ -14,7 +14,7 @@ import {
   fixtureTime,
   knownRefusal,
   refusal,
-} from './document_fixture.ts';
+} from '../testing/document_fixture.ts';
 import { GeoPoint } from './geo_point.ts';
 import { timedLine } from './history_line.ts';
 import { Job } from './job.ts';
