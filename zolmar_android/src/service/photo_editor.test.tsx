@@ -277,7 +277,7 @@ describe('saving', () => {
 
   test('while a save runs, the button reads so and nothing can be pressed or left', async () => {
     await openFor('new');
-    await server.stand.fault({ path: '/v1/photos', kind: 'delay', delayMs: 400 });
+    await server.stand.fault({ path: '/v1/photos', kind: 'hold' });
     fireEvent.click(mainButton());
     await waitFor(() => {
       expect(mainButton().textContent).toBe('Сохраняем…');
@@ -287,6 +287,7 @@ describe('saving', () => {
     expectLocked(true);
     window.__appBack?.();
     fireEvent.click(mainButton());
+    await server.stand.release();
     await closed(true);
     expect(photoSends()).toHaveLength(1);
   });

@@ -353,9 +353,10 @@ describe('failures and sessions', () => {
     await screen.findByText('Фото: 0 из 20');
     await loaded();
     expect(recordRequests()).toHaveLength(1);
-    await server.stand.fault({ path: '/v1/records/assets/4', kind: 'delay', delayMs: 400 });
+    await server.stand.fault({ path: '/v1/records/assets/4', kind: 'hold' });
     await userEvent.click(button('Обновить'));
     expect(isDisabled(button('Обновить'))).toBe(true);
+    await server.stand.release();
     await loaded();
     expect(recordRequests()).toHaveLength(2);
     const body = screen.getByRole('main');

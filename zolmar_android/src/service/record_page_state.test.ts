@@ -265,10 +265,11 @@ describe('loading a record', () => {
     ],
   ])('a reply that arrives after %s is dropped', async (_name, change, message) => {
     const session = await signIn();
-    await server.stand.fault({ path: recordsPath, kind: 'delay', delayMs: 3_000 });
+    await server.stand.fault({ path: recordsPath, kind: 'hold' });
     const { state } = opened(session);
     expect(state.loading).toBe(true);
     await change(session);
+    await server.stand.release();
     await idle(state);
     expect(state.reply).toBeNull();
     expect(state.events).toEqual([]);

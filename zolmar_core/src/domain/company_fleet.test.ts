@@ -1114,4 +1114,5 @@ test('random sequences of fleet operations on copies keep the reservations and t
     }),
     { numRuns: 200 },
   );
-});
+  // Two hundred random sequences take seconds on a loaded machine: the limit is only a safety net.
+}, 60_000);
