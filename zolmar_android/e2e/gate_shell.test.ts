@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { randomRequestId } from '@zolmar/core';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { demoAccounts, openStand, pagesForFile, type ContextOptions, type Stand } from './stand.ts';
+import {
+  demoAccounts,
+  fillLogin,
+  openStand,
+  pagesForFile,
+  type ContextOptions,
+  type Stand,
+} from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const engineer = demoAccounts.engineer;
@@ -41,11 +48,6 @@ function recordApiCalls(page: Page): string[] {
     if (url.pathname.startsWith('/v1/')) calls.push(`${request.method()} ${url.pathname}`);
   });
   return calls;
-}
-
-async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
 }
 
 async function signIn(page: Page, password: string = engineer.password): Promise<void> {
