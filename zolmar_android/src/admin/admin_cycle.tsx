@@ -7,7 +7,7 @@ import { useUi } from '../ui/ui.ts';
 
 const stages = 5;
 const doneColor = colors.accent;
-const aheadColor = '#E5EBF1';
+const aheadColor = colors.border;
 const changeMs = 220;
 
 interface CycleStep {

@@ -206,7 +206,7 @@ describe('load and busy states', () => {
 
   test('while a command runs the add and settings buttons are off and the list ignores taps', async () => {
     const { controller } = await home();
-    const release = server.sessions.hold('/v1/admin/commands');
+    await server.stand.fault({ path: '/v1/admin/commands', kind: 'hold' });
     let sent: Promise<void> = Promise.resolve();
     act(() => {
       sent = controller.send(AdminOperation.start, { entityId: jobs.today });
@@ -218,7 +218,7 @@ describe('load and busy states', () => {
     expect(screen.getByTestId(/^admin-list-/).hasAttribute('inert')).toBe(true);
     await go('Заявки');
     expect(screen.getByText('Найдено: 7')).toBeDefined();
-    release();
+    await server.stand.release();
     await act(() => sent);
     expect(screen.getByRole('button', { name: 'Новая заявка' })).toHaveProperty('disabled', false);
     expect(screen.getByTestId(/^admin-list-/).hasAttribute('inert')).toBe(false);

@@ -245,7 +245,7 @@ describe('commands of the page', () => {
   test('starting a planned job switches to the work tab; while it runs the page takes no commands', async () => {
     await jobPage(jobs.today);
     await screen.findByText('Готово к выполнению');
-    const release = server.sessions.hold('/v1/admin/commands');
+    await server.stand.fault({ path: '/v1/admin/commands', kind: 'hold' });
     await userEvent.click(bottomButton());
     await waitFor(() => {
       expect(menuButton()).toHaveProperty('disabled', true);
@@ -256,7 +256,7 @@ describe('commands of the page', () => {
     await userEvent.click(tab(2));
     expect(selectedTab()).toBe('Отчёт');
     await userEvent.click(tab(0));
-    release();
+    await server.stand.release();
     await waitFor(() => {
       expect(selectedTab()).toBe('Работы');
     });

@@ -129,7 +129,7 @@ export function AdminJobPage({ controller, jobId, target }: AdminJobPageProps) {
       column
     >
       {status}
-      <Box sx={{ px: 2.5, py: 1.5, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ px: 2.5, py: 1.5, bgcolor: colors.surface }}>
         <AdminStatusHeader job={job} title={header} />
       </Box>
       <JobTabs

@@ -14,7 +14,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
 import { localDayText, type AdminData, type Job } from '@zolmar/core';
-import { JobScopeFilters, JobStatusFilter } from '../shell/design_kit.tsx';
+import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, Gap } from '../shell/workspace_widgets.tsx';
 import { useUi } from '../ui/ui.ts';
 import type { AdminHomeScope } from './home_scope.ts';
@@ -84,18 +84,16 @@ function JobCards({ jobs, card }: { jobs: readonly Job[]; card: (job: Job) => Re
 export function jobListItems(home: AdminHomeScope, data: AdminData): ReactNode[] {
   const { ui, state } = home;
   const jobs = listedAdminJobs(data, state, localDayText(new Date()), (text) => home.matches(text));
-  const scopes = new Map([...scopeLabels].map(([key, label]) => [key, ui.tr(label)]));
   return [
     <Box key="search" sx={{ mb: 1.5 }}>
       {home.search(ui.tr('Номер, клиент или оборудование'))}
     </Box>,
-    <JobScopeFilters
+    <ScopeChips
       key="scopes"
-      options={scopes}
+      labels={scopeLabels}
       selected={selectedScope(state)}
-      onSelected={(key) => {
-        const scope = [...scopeLabels.keys()].find((candidate) => candidate === key);
-        if (scope !== undefined) home.update((current) => chooseScope(current, scope));
+      onSelected={(scope) => {
+        home.update((current) => chooseScope(current, scope));
       }}
     />,
     <Box key="order" sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>

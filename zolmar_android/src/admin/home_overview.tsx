@@ -22,7 +22,7 @@ import {
 } from '@zolmar/core';
 import { DashboardHero, DashboardMetrics } from '../shell/design_kit.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
-import { colors } from '../shell/theme.ts';
+import { colors, maintenanceTints } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import { MapEntry } from '../sites/map_entry.tsx';
 import { FleetPage } from './fleet_ui.tsx';
@@ -34,7 +34,6 @@ import { adminOverview } from './overview_lists.ts';
 
 /** The overview lists at most this many new and attention jobs; their counts are of all of them. */
 const shownJobs = 5;
-const amber = '#A86A08';
 
 /** A card with one grey line, for a list that is empty. */
 function NoteCard({ text }: { text: string }) {
@@ -87,7 +86,7 @@ function maintenanceCard(home: AdminHomeScope, asset: CatalogEntry): ReactNode {
     <RecordCard
       key={`maintenance-${String(asset.id)}`}
       avatar={
-        <Avatar sx={{ bgcolor: '#EAF5F3', color: colors.accent }}>
+        <Avatar sx={{ bgcolor: maintenanceTints.normal.background, color: maintenanceTints.normal.accent }}>
           <EventRepeatIcon />
         </Avatar>
       }
@@ -106,7 +105,7 @@ function lowStockCard(home: AdminHomeScope, entry: CatalogEntry): ReactNode {
   return (
     <RecordCard
       key={`stock-${String(entry.id)}`}
-      avatar={<WarningAmberIcon sx={{ color: amber }} />}
+      avatar={<WarningAmberIcon sx={{ color: colors.warning }} />}
       title={entry.name}
       onTap={() => void home.viewCatalog('stock', entry.id)}
     >

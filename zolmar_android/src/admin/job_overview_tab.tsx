@@ -5,20 +5,12 @@ import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import { JobStatus, SiteHierarchy, type Job } from '@zolmar/core';
 import { isActive } from '../service/service_home_filters.ts';
 import { EquipmentInfo } from '../service/equipment_info.tsx';
+import { CardTitle, Column, PlainText } from '../shell/content_blocks.tsx';
 import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
 import { MapEntry } from '../sites/map_entry.tsx';
 import { AdminCycle } from './admin_cycle.tsx';
 import type { JobPageScope } from './job_page_scope.ts';
 import { MaintenanceStatus } from './maintenance_ui.tsx';
-
-/** A card's heading. */
-function CardHeading({ children }: { children: string }) {
-  return (
-    <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-      {children}
-    </Typography>
-  );
-}
 
 /** The assignment may still change: the job is neither trashed nor past its work. */
 function assignable(job: Job): boolean {
@@ -35,7 +27,6 @@ export function overviewTabItems(page: JobPageScope): ReactNode[] {
   const customer = data.customers.find((entry) => String(entry.id) === customerId);
   const site = SiteHierarchy.jobSite(data, job);
   const engineer = data.engineers.find((entry) => entry.id === job.engineerId);
-  const column = { display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
   return [
     <MapEntry key="map" assetId={asset?.id} siteId={job.siteId ?? undefined} />,
     <Typography key="title" variant="h5" component="h2" sx={{ overflowWrap: 'anywhere', mb: 1.5 }}>
@@ -43,18 +34,13 @@ export function overviewTabItems(page: JobPageScope): ReactNode[] {
     </Typography>,
     job.trashed ? null : <AdminCycle key="cycle" job={job} />,
     <Surface key="about">
-      <Box sx={column}>
-        <CardHeading>{ui.tr('О заявке')}</CardHeading>
-        <Typography
-          variant="body1"
-          sx={{ userSelect: 'text', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-        >
-          {job.description}
-        </Typography>
+      <Column>
+        <CardTitle>{ui.tr('О заявке')}</CardTitle>
+        <PlainText text={job.description} />
         <Divider />
         <DetailRow label={ui.tr('Клиент')} value={customer?.name ?? ''} />
         <DetailRow label={ui.tr('Объект')} value={site?.address ?? asset?.fields.get('site') ?? ''} />
-      </Box>
+      </Column>
     </Surface>,
     job.isMaintenance && isActive(job) ? (
       <Box key="maintenance" sx={{ mb: 1.5 }}>
@@ -63,8 +49,8 @@ export function overviewTabItems(page: JobPageScope): ReactNode[] {
     ) : null,
     asset === undefined ? null : <EquipmentInfo key="equipment" data={data} asset={asset} />,
     <Surface key="assignment">
-      <Box sx={column}>
-        <CardHeading>{ui.tr('Назначение')}</CardHeading>
+      <Column>
+        <CardTitle>{ui.tr('Назначение')}</CardTitle>
         <DetailRow label={ui.tr('Исполнитель')} value={engineer?.name ?? ui.tr('Не назначен')} />
         <DetailRow
           label={ui.tr('Дата')}
@@ -77,7 +63,7 @@ export function overviewTabItems(page: JobPageScope): ReactNode[] {
             </Button>
           </Box>
         ) : null}
-      </Box>
+      </Column>
     </Surface>,
     assignable(job) ? (
       <Button
@@ -90,10 +76,10 @@ export function overviewTabItems(page: JobPageScope): ReactNode[] {
       </Button>
     ) : null,
     <Surface key="time">
-      <Box sx={column}>
-        <CardHeading>{ui.tr('Затраченное время')}</CardHeading>
+      <Column>
+        <CardTitle>{ui.tr('Затраченное время')}</CardTitle>
         <DetailRow label={ui.tr('Всего')} value={ui.tr('{p0} мин', [job.minutes])} />
-      </Box>
+      </Column>
     </Surface>,
   ];
 }

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
+import { maintenanceTints } from '../shell/theme.ts';
 import { useUi } from '../ui/ui.ts';
 
 /** Days on either side of the planned day in which the maintenance counts as done on time. */
@@ -38,9 +39,6 @@ export class MaintenanceWindow {
   }
 }
 
-/** Red for a window that is open or already past, teal while the day is still ahead. */
-const attentionTint = { accent: '#AD2831', background: '#FFEEF0' } as const;
-const normalTint = { accent: '#087F83', background: '#EAF5F3' } as const;
 /** 30 % opacity as a hex alpha byte. */
 const borderAlpha = '4D';
 
@@ -52,7 +50,7 @@ export function MaintenanceStatus({ next }: { next: string }) {
   const ui = useUi();
   if (next === '') return null;
   const period = new MaintenanceWindow(next, rigaDay());
-  const tint = period.attention ? attentionTint : normalTint;
+  const tint = period.attention ? maintenanceTints.attention : maintenanceTints.normal;
   const title = period.overdue
     ? 'Период ТО просрочен'
     : period.inWindow

@@ -17,8 +17,6 @@ export interface SentRequest {
 export class RecordedSessions {
   sent: SentRequest[] = [];
   private readonly _sessions: OnlineSession[] = [];
-  /** Requests to these paths wait until their hold is released. */
-  private readonly _holds = new Map<string, { readonly held: Promise<void>; readonly release: () => void }>();
 
   constructor(private readonly _stand: TestServer) {}
 
@@ -31,9 +29,7 @@ export class RecordedSessions {
           const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
           const url = new URL(input as URL);
           this.sent.push({ request: `${init?.method ?? 'GET'} ${url.pathname}${url.search}`, body });
-          const hold = this._holds.get(url.pathname);
-          if (hold === undefined) return this._stand.fetch(input, init);
-          return hold.held.then(() => this._stand.fetch(input, init));
+          return this._stand.fetch(input, init);
         },
       },
     });
@@ -43,28 +39,10 @@ export class RecordedSessions {
     return session;
   }
 
-  /**
-   * Holds every request to `path` (as "/v1/admin/commands") before it reaches the server, from now until
-   * the returned function is called; then they go on in order.
-   */
-  hold(path: string): () => void {
-    let resolve = () => {};
-    const held = new Promise<void>((settle) => {
-      resolve = settle;
-    });
-    const release = () => {
-      if (this._holds.get(path)?.held === held) this._holds.delete(path);
-      resolve();
-    };
-    this._holds.set(path, { held, release });
-    return release;
-  }
-
-  /** Ends every session and forgets what was sent and held. */
+  /** Ends every session and forgets what was sent. */
   dispose(): void {
     for (const session of this._sessions.splice(0)) session.dispose();
     this.sent = [];
-    for (const { release } of [...this._holds.values()]) release();
   }
 }
 
