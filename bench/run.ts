@@ -1,3 +1,4 @@
+import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
@@ -26,5 +27,7 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(adminJobListBench);
+entries.push(adminOverviewBench);
 
 runBench(entries);

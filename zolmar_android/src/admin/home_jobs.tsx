@@ -76,7 +76,7 @@ function SortMenu({ sort, onSorted }: { sort: JobSort; onSorted: (sort: JobSort)
 }
 
 /** The cards of the listed jobs, in one element, so that the way a long list is drawn is decided here. */
-function JobCards({ jobs, card }: { jobs: readonly Job[]; card: (job: Job) => ReactNode }) {
+export function JobCards({ jobs, card }: { jobs: readonly Job[]; card: (job: Job) => ReactNode }) {
   return <Box>{jobs.map(card)}</Box>;
 }
 
