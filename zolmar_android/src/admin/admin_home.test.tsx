@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminCommand, AdminOperation, localDayText, rigaDay, writeJson, type JsonValue } from '@zolmar/core';
-import type { AdminController } from '../online/admin_controller.ts';
+import { AdminOperation, localDayText, rigaDay } from '@zolmar/core';
 import { company, smallCompany } from '../test_support/admin_company.ts';
-import { AdminTestWorkspace, signedInAdmin } from '../test_support/admin_workspace.tsx';
+import { adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
 import { AdminHome } from './admin_home.tsx';
 
 // Every test signs in and loads over HTTPS: a busy machine may take its time.
@@ -14,47 +13,14 @@ vi.setConfig({ testTimeout: 30_000 });
 
 const { data: seed, jobs } = smallCompany(localDayText(new Date()), rigaDay());
 const server = standInServerForFile({}, seed.encode());
-const controllers: AdminController[] = [];
-let restoreResizeObserver: () => void;
-
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
-afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.dispose();
-});
+const show = adminScreensForFile(server);
+phoneWidthForFile();
 
 /** The administrator's home, signed in; `loaded` waits for the overview. */
 async function home({ loaded = true } = {}) {
-  const admin = await signedInAdmin(server.sessions);
-  controllers.push(admin.controller);
-  renderInFrame(
-    <AdminTestWorkspace admin={admin}>
-      <AdminHome controller={admin.controller} />
-    </AdminTestWorkspace>,
-  );
+  const admin = await show((controller) => <AdminHome controller={controller} />, { loaded: false });
   if (loaded) await screen.findByTestId('admin-new-jobs-heading');
   return admin;
-}
-
-/** A command of another administrator's device. */
-async function otherAdminSends(
-  operation: AdminOperation,
-  args: Record<string, JsonValue>,
-  entityId?: number,
-) {
-  const token = await server.stand.signIn('admin');
-  const revision = (await server.stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const command = new AdminCommand(operation, new Map(Object.entries(args)), entityId ?? null);
-  const reply = await server.stand.call('POST', 'v1/admin/commands', {
-    token,
-    body: writeJson(command.toJson()),
-    headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
-  });
-  expect(reply.status, String(reply.body.error)).toBe(200);
 }
 
 const go = (label: string) =>
@@ -104,7 +70,7 @@ describe('overview', () => {
 
   test('six new jobs: the title counts six, five cards show, and "Все новые заявки" lists all six', async () => {
     for (const title of ['Первая новая', 'Вторая новая', 'Третья новая', 'Четвёртая новая']) {
-      await otherAdminSends(AdminOperation.create, {
+      await otherAdminSends(server.stand, AdminOperation.create, {
         assetId: company.freezer,
         title,
         description: 'Проверить работу оборудования',

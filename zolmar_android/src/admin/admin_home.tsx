@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
@@ -20,13 +20,12 @@ import { adminSpaced, AdminEntrance } from '../shell/design_kit.tsx';
 import { useFormContext } from '../shell/form_page.tsx';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
-import { RefreshStatus } from '../shell/refresh_status.tsx';
+import { FirstLoadPanel, RefreshStatus } from '../shell/refresh_status.tsx';
 import { useKeptScroll } from '../shell/scroll_memory.tsx';
 import { SearchField } from '../shell/search_field.tsx';
 import {
   AdaptiveWorkspaceScaffold,
   BottomActionBar,
-  EmptyPanel,
   WorkspaceAppBar,
   WorkspaceNavigationBar,
 } from '../shell/workspace_widgets.tsx';
@@ -234,24 +233,17 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
 
   const body =
     data === null ? (
-      <Box sx={{ px: 2.5, py: 2 }}>
-        {busy ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <EmptyPanel
-            icon={<InboxOutlinedIcon />}
-            title={ui.tr('База недоступна')}
-            text={controller.error === null ? ui.tr('Повторите попытку.') : ui.errorText(controller.error)}
-            action={
-              <Button variant="contained" onClick={() => void controller.load()} sx={{ mt: 1 }}>
-                {ui.tr('Повторить')}
-              </Button>
-            }
-          />
-        )}
-      </Box>
+      <FirstLoadPanel
+        busy={busy}
+        icon={<InboxOutlinedIcon />}
+        title={ui.tr('База недоступна')}
+        text={controller.error === null ? ui.tr('Повторите попытку.') : ui.errorText(controller.error)}
+        actions={
+          <Button variant="contained" onClick={() => void controller.load()}>
+            {ui.tr('Повторить')}
+          </Button>
+        }
+      />
     ) : (
       <>
         <RefreshStatus

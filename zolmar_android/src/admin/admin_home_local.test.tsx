@@ -1,20 +1,14 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { AdminController } from '../online/admin_controller.ts';
 import { LanguageController } from '../shell/language.ts';
 import { LanguageScope } from '../shell/language_scope.tsx';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { PageStack } from '../ui/page_stack.tsx';
 import { AdminHome } from './admin_home.tsx';
 
-let restoreResizeObserver: () => void;
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
+phoneWidthForFile();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

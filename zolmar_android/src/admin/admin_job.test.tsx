@@ -1,23 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
-  AdminCommand,
   AdminOperation,
   JobStatus,
   expectObject,
   localDayText,
   readJson,
   rigaDay,
-  writeJson,
   type Job,
-  type JsonValue,
 } from '@zolmar/core';
-import type { AdminController } from '../online/admin_controller.ts';
 import { company, smallCompany } from '../test_support/admin_company.ts';
-import { adminCommands, AdminTestWorkspace, signedInAdmin } from '../test_support/admin_workspace.tsx';
+import { adminCommands, adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
 import { AdminJobPage, initialAdminJobTab } from './admin_job.tsx';
 import { cycleStep } from './admin_cycle.tsx';
 import { jobMenuItems } from './job_menu.tsx';
@@ -28,43 +24,15 @@ vi.setConfig({ testTimeout: 30_000 });
 const today = localDayText(new Date());
 const { data: seed, jobs } = smallCompany(today, rigaDay());
 const server = standInServerForFile({}, seed.encode());
-const controllers: AdminController[] = [];
-let restoreResizeObserver: () => void;
-
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
-afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.dispose();
-});
+const show = adminScreensForFile(server);
+phoneWidthForFile();
 
 /** The job page of `jobId` over a loaded controller of the signed-in administrator. */
 async function jobPage(jobId: number, target = 'job') {
-  const admin = await signedInAdmin(server.sessions);
-  controllers.push(admin.controller);
-  await admin.controller.load();
-  server.sessions.sent = [];
-  renderInFrame(
-    <AdminTestWorkspace admin={admin}>
-      <AdminJobPage controller={admin.controller} jobId={jobId} target={target} />
-    </AdminTestWorkspace>,
-  );
-  return admin.controller;
-}
-
-async function otherAdminSends(operation: AdminOperation, entityId: number, args: Record<string, JsonValue>) {
-  const token = await server.stand.signIn('admin');
-  const revision = (await server.stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const command = new AdminCommand(operation, new Map(Object.entries(args)), entityId);
-  const reply = await server.stand.call('POST', 'v1/admin/commands', {
-    token,
-    body: writeJson(command.toJson()),
-    headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
-  });
-  expect(reply.status, String(reply.body.error)).toBe(200);
+  const { controller } = await show((shown) => (
+    <AdminJobPage controller={shown} jobId={jobId} target={target} />
+  ));
+  return controller;
 }
 
 const tab = (index: number) => screen.getByTestId(`job-tab-${String(index)}`);
@@ -293,11 +261,16 @@ describe('commands of the page', () => {
     await openMenu();
     await userEvent.click(screen.getByRole('menuitem', { name: 'В корзину' }));
     const dialog = await screen.findByRole('dialog');
-    await otherAdminSends(AdminOperation.edit, jobs.open, {
-      title: 'Новая тема заявки',
-      description: 'Описание, изменённое другим администратором',
-      urgent: true,
-    });
+    await otherAdminSends(
+      server.stand,
+      AdminOperation.edit,
+      {
+        title: 'Новая тема заявки',
+        description: 'Описание, изменённое другим администратором',
+        urgent: true,
+      },
+      jobs.open,
+    );
     await act(() => controller.load());
     await userEvent.click(within(dialog).getByRole('button', { name: 'Подтвердить' }));
     expect((await snack()).textContent).toBe(

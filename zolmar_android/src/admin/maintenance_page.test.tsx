@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
-  AdminCommand,
   AdminOperation,
   CatalogEntry,
   JobStatus,
@@ -10,20 +9,17 @@ import {
   maintenanceDayOffset,
   rigaDay,
   Role,
-  writeJson,
   type AdminData,
   type Job,
-  type JsonValue,
 } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
-import type { AdminController } from '../online/admin_controller.ts';
 import { RemoteServiceRepository } from '../online/service_remote.ts';
 import { ServiceController } from '../online/service_controller.ts';
 import { archiveRecord, company, smallCompany } from '../test_support/admin_company.ts';
-import { adminCommands, AdminTestWorkspace, signedInAdmin } from '../test_support/admin_workspace.tsx';
+import { adminCommands, adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { demoEngineer, localWorkspace, localWorkspacesForFile } from '../test_support/local_workspace.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceTestWorkspace } from '../test_support/service_workspace.tsx';
 import { activeMaintenanceJob, MaintenancePage } from './maintenance_page.tsx';
 
@@ -57,38 +53,22 @@ function seed(): AdminData {
 }
 
 const server = standInServerForFile({}, seed().encode());
-const controllers: (AdminController | ServiceController)[] = [];
-let restoreResizeObserver: () => void;
-
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
+const show = adminScreensForFile(server);
+const serviceControllers: ServiceController[] = [];
+phoneWidthForFile();
 localWorkspacesForFile();
 afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.dispose();
+  for (const controller of serviceControllers.splice(0)) controller.dispose();
 });
 
 async function adminPage(assetId: number, language = 'ru') {
-  const admin = await signedInAdmin(server.sessions);
-  controllers.push(admin.controller);
-  await admin.controller.load();
-  server.sessions.sent = [];
-  renderInFrame(
-    <AdminTestWorkspace admin={admin}>
-      <MaintenancePage assetId={assetId} admin={admin.controller} />
-    </AdminTestWorkspace>,
-    language,
-  );
-  return admin.controller;
+  await show((controller) => <MaintenancePage assetId={assetId} admin={controller} />, { language });
 }
 
 async function clientPage(assetId: number) {
   const session = await server.sessions.signIn(Role.client, 'client@zolmar.test', demoPasswords.client);
   const controller = new ServiceController(RemoteServiceRepository.ofSession(session));
-  controllers.push(controller);
+  serviceControllers.push(controller);
   await controller.load();
   server.sessions.sent = [];
   renderInFrame(
@@ -191,24 +171,13 @@ describe('service side', () => {
   /** The showcase's record with its next day moved, as another administrator would save it. */
   async function moveNextDay(next: string) {
     const asset = seed().asset(company.showcase);
-    const fields: Record<string, JsonValue> = Object.fromEntries([...asset.fields, ['next', next]]);
-    const token = await server.stand.signIn('admin');
-    const revision = (await server.stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-    const command = new AdminCommand(
+    const fields = new Map([...asset.fields, ['next', next]]);
+    await otherAdminSends(
+      server.stand,
       AdminOperation.catalog,
-      new Map<string, JsonValue>([
-        ['kind', 'assets'],
-        ['name', asset.name],
-        ['fields', new Map(Object.entries(fields))],
-      ]),
+      { kind: 'assets', name: asset.name, fields },
       company.showcase,
     );
-    const reply = await server.stand.call('POST', 'v1/admin/commands', {
-      token,
-      body: writeJson(command.toJson()),
-      headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
-    });
-    expect(reply.status, String(reply.body.error)).toBe(200);
   }
 
   test('a client requests the job against the day shown; after a change elsewhere, against the new day', async () => {
