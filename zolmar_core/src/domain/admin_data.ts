@@ -17,6 +17,7 @@ import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
 import * as maintenanceOperations from './maintenance_operations.ts';
 import * as review from './report_review.ts';
+import type { ServiceProvider } from './service_provider.ts';
 import type { StockReturn } from './stock_return.ts';
 import * as workRows from './work_rows.ts';
 import {
@@ -222,12 +223,17 @@ export class AdminData {
     close(this, job);
   }
 
-  draftAct(job: Job): WorkAct {
-    return draftAct(this, job);
+  draftAct(job: Job, provider: ServiceProvider): WorkAct {
+    return draftAct(this, job, provider);
   }
 
-  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
-    approveAct(this, job, draftHash, translation);
+  approveAct(
+    job: Job,
+    draftHash: string,
+    translation: JsonValue | null | undefined,
+    provider: ServiceProvider,
+  ): void {
+    approveAct(this, job, draftHash, translation, provider);
   }
 
   acceptAct(
