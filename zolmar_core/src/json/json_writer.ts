@@ -1,4 +1,5 @@
 import { JsonFloat, type JsonWritable } from './json_value.ts';
+import { sortKeys } from './key_order.ts';
 
 /**
  * Compact JSON: `Map`s in insertion order, plain objects in their own key order, lists in order. A value
@@ -14,24 +15,6 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
   const writer = new JsonTextWriter(keyOrder === 'sorted');
   writer.write(value);
   return writer.text;
-}
-
-/**
- * The UTF-8 bytes of `writeJsonText`'s text (which holds no lone surrogate: those are escaped), written
- * straight into bytes. A digest needs only these, and building the text and then encoding it costs twice.
- */
-export function writeJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
-  return viewJsonUtf8(value, keyOrder).slice();
-}
-
-/**
- * `writeJsonUtf8` without the copy: the bytes are a view of one buffer that every call reuses, valid only
- * until the next call. A digest of each act would otherwise allocate and grow a buffer of its own.
- */
-export function viewJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
-  const writer = new JsonUtf8Writer(keyOrder === 'sorted');
-  writer.write(value);
-  return writer.bytes();
 }
 
 /** Walks a value in JSON's grammar; a subclass puts out what the walk meets. */
@@ -64,10 +47,10 @@ abstract class JsonWriter {
         else if (isList(value)) this.writeList(value);
         else if (value instanceof Map) this.writeMap(value);
         else if (isPlainObject(value)) this.writeObject(value);
-        else throw new Error(`JSON cannot hold an instance of ${describeClass(value)}`);
+        else unwritable(value);
         return;
       default:
-        throw new Error(`JSON cannot hold a value of type ${typeof value}`);
+        unwritable(value);
     }
   }
 
@@ -135,150 +118,25 @@ class JsonTextWriter extends JsonWriter {
   }
 }
 
-const utf8Encoder = new TextEncoder();
-const quotationMark = 0x22;
-
-/**
- * The bytes of `"key":` for keys met before. Documents repeat a small set of keys thousands of times, and a
- * copy of known bytes is cheaper than encoding the key again. Cleared when full, so odd keys cannot pin it.
- */
-const memberKeyBytes = new Map<string, Uint8Array>();
-const maxKnownKeys = 1024;
-const maxKnownKeyLength = 64;
-
-// Grown as needed and kept up to a size, so that writers after the first start with room enough.
-let sharedBuffer = new Uint8Array(4096);
-const maxSharedBytes = 1 << 20;
-
-class JsonUtf8Writer extends JsonWriter {
-  private buffer = sharedBuffer;
-  private length = 0;
-
-  bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
-  }
-
-  protected ascii(text: string): void {
-    const buffer = this.reserve(text.length);
-    let at = this.length;
-    for (let index = 0; index < text.length; index += 1) buffer[at++] = text.charCodeAt(index);
-    this.length = at;
-  }
-
-  protected string(text: string): void {
-    if (!this.writePlainString(text)) this.encode(quoteJsonString(text));
-  }
-
-  /**
-   * Most strings need no escape, and their bytes are written while they are scanned. False, with nothing
-   * kept, at the first character that needs one.
-   */
-  private writePlainString(text: string): boolean {
-    const length = text.length;
-    // At most three bytes a code unit (a pair takes four for two), and the two quotation marks.
-    const buffer = this.reserve(length * 3 + 2);
-    let at = this.length;
-    buffer[at++] = quotationMark;
-    for (let index = 0; index < length; index += 1) {
-      const code = text.charCodeAt(index);
-      if (code < 0x80) {
-        if (needsEscape(code)) return false;
-        buffer[at++] = code;
-      } else if (code < 0x800) {
-        buffer[at++] = 0xc0 | (code >> 6);
-        buffer[at++] = 0x80 | (code & 0x3f);
-      } else if (code < 0xd800 || code > 0xdfff) {
-        buffer[at++] = 0xe0 | (code >> 12);
-        buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-        buffer[at++] = 0x80 | (code & 0x3f);
-      } else {
-        const low = text.charCodeAt(index + 1);
-        if (code > 0xdbff || !isLowSurrogate(low)) return false;
-        const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
-        buffer[at++] = 0xf0 | (point >> 18);
-        buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
-        buffer[at++] = 0x80 | ((point >> 6) & 0x3f);
-        buffer[at++] = 0x80 | (point & 0x3f);
-        index += 1;
-      }
-    }
-    buffer[at++] = quotationMark;
-    this.length = at;
-    return true;
-  }
-
-  protected memberKey(index: number, key: string): void {
-    if (index > 0) this.ascii(',');
-    const known = memberKeyBytes.get(key);
-    if (known !== undefined) {
-      const buffer = this.reserve(known.length);
-      let at = this.length;
-      for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
-      this.length = at;
-      return;
-    }
-    const start = this.length;
-    this.string(key);
-    this.ascii(':');
-    if (key.length <= maxKnownKeyLength) {
-      if (memberKeyBytes.size >= maxKnownKeys) memberKeyBytes.clear();
-      memberKeyBytes.set(key, this.buffer.slice(start, this.length));
-    }
-  }
-
-  /** Text without lone surrogates, encoded by the platform. */
-  private encode(text: string): void {
-    const buffer = this.reserve(text.length * 3);
-    this.length += utf8Encoder.encodeInto(text, buffer.subarray(this.length)).written;
-  }
-
-  /** The buffer, grown if needed so that `count` more bytes fit. */
-  private reserve(count: number): Uint8Array {
-    const needed = this.length + count;
-    if (needed > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
-      grown.set(this.bytes());
-      this.buffer = grown;
-      if (grown.length <= maxSharedBytes) sharedBuffer = grown;
-    }
-    return this.buffer;
-  }
-}
-
-function textKey(key: unknown): string {
+export function textKey(key: unknown): string {
   if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
   return key;
 }
 
-/** Above this many keys the built-in sort is the faster one. */
-const insertionSortLimit = 32;
-
-/**
- * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
- * order texts. Most objects hold a handful of keys, where insertion sort beats the built-in sort, and
- * canonical text is written for every act digest.
- */
-function sortKeys(keys: string[]): void {
-  if (keys.length > insertionSortLimit) {
-    keys.sort();
-    return;
-  }
-  for (let index = 1; index < keys.length; index += 1) {
-    const key = keys[index] as string;
-    let place = index;
-    while (place > 0 && (keys[place - 1] as string) > key) {
-      keys[place] = keys[place - 1] as string;
-      place -= 1;
-    }
-    keys[place] = key;
-  }
+/** The fault of a value that JSON cannot hold: a class instance, undefined, a function, … */
+export function unwritable(value: unknown): never {
+  throw new Error(
+    typeof value === 'object' && value !== null
+      ? `JSON cannot hold an instance of ${describeClass(value)}`
+      : `JSON cannot hold a value of type ${typeof value}`,
+  );
 }
 
 function isList(value: object): value is readonly JsonWritable[] {
   return Array.isArray(value);
 }
 
-function isPlainObject(value: object): value is { readonly [key: string]: JsonWritable } {
+export function isPlainObject(value: object): value is { readonly [key: string]: JsonWritable } {
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
@@ -296,7 +154,7 @@ function finite(value: number): number {
 }
 
 /** A plain number in JavaScript's shortest form; -0 is written as 0, as JSON.stringify does. */
-function numberText(value: number): string {
+export function numberText(value: number): string {
   return finite(value) === 0 ? '0' : String(value);
 }
 
@@ -304,7 +162,7 @@ function numberText(value: number): string {
  * A float keeps a fraction or exponent so that it reads back as a float: "200.0", "1e+21", "-0.0".
  * String() already gives one for every value that is not integral or is at least 1e21.
  */
-function floatText(value: number): string {
+export function floatText(value: number): string {
   if (Object.is(finite(value), -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
@@ -336,7 +194,7 @@ function needsEscape(code: number): boolean {
  * escape or \u00xx, a surrogate that is not part of a pair as \uxxxx (lowercase hex), all else as itself.
  * This is what a modern JSON.stringify writes; older WebViews differ on lone surrogates, so we do not rely on it.
  */
-function quoteJsonString(text: string): string {
+export function quoteJsonString(text: string): string {
   const length = text.length;
   for (let index = 0; index < length; index += 1) {
     if (needsEscape(text.charCodeAt(index))) return `"${escapeFrom(text, index)}"`;
