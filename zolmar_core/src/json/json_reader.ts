@@ -1,5 +1,7 @@
 import { FormatError } from '../errors.ts';
+import { rememberCompactSize, stringLiteralBytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -52,6 +54,8 @@ const maxKnownKeyLength = 32;
 class JsonTextReader {
   private position = 0;
   private depth = 0;
+  /** UTF-8 bytes of the compact writing of what was read so far. */
+  private compact = 0;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -85,6 +89,15 @@ class JsonTextReader {
     }
   }
 
+  /** A member of an object or list; one of the top-level value is measured when it is a container. */
+  private readMember(): JsonValue {
+    if (this.depth !== 1) return this.readValue();
+    const before = this.compact;
+    const value = this.readValue();
+    if (typeof value === 'object' && value !== null) rememberCompactSize(value, this.compact - before);
+    return value;
+  }
+
   private readObject(): JsonObject {
     const text = this.text;
     const object = new Map<string, JsonValue>();
@@ -96,8 +109,9 @@ class JsonTextReader {
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
+      this.compact += 1;
       this.skipWhitespace();
-      const value = this.readValue();
+      const value = this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
       const size = object.size;
       object.set(key, value);
@@ -110,7 +124,7 @@ class JsonTextReader {
     const list: JsonValue[] = [];
     if (this.openContainer(closeBracket)) return list;
     do {
-      list.push(this.readValue());
+      list.push(this.readMember());
     } while (this.anotherElement(closeBracket));
     return list;
   }
@@ -120,6 +134,7 @@ class JsonTextReader {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
     this.position += 1;
+    this.compact += 2;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.position) !== closer) return false;
     this.position += 1;
@@ -133,6 +148,7 @@ class JsonTextReader {
     const code = this.text.charCodeAt(this.position);
     if (code === comma) {
       this.position += 1;
+      this.compact += 1;
       this.skipWhitespace();
       return true;
     }
@@ -145,6 +161,7 @@ class JsonTextReader {
   private readLiteral<T extends boolean | null>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.position)) this.fail('unexpected character');
     this.position += word.length;
+    this.compact += word.length;
     return value;
   }
 
@@ -153,14 +170,29 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     let position = start;
+    // The bytes beyond one a code unit that the string takes in UTF-8 as written.
+    let extra = 0;
     for (;;) {
       const code = text.charCodeAt(position);
-      if (code === quotationMark) {
-        this.position = position + 1;
-        return text.slice(start, position);
+      if (code >= space && code < 0x80) {
+        if (code === quotationMark) {
+          this.position = position + 1;
+          this.compact += position - start + 2 + extra;
+          return text.slice(start, position);
+        }
+        if (code === reverseSolidus) return this.readEscapedString(start, position);
+      } else if (code >= 0x80) {
+        if (pairAt(text, position, code)) {
+          // Four bytes for the two code units.
+          extra += 2;
+          position += 1;
+        } else {
+          extra += extraUtf8Bytes(code);
+        }
+      } else {
+        // A control character, or NaN at the end of the text.
+        return this.readEscapedString(start, position);
       }
-      // NaN (the end of the text) fails the comparison too.
-      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
       position += 1;
     }
   }
@@ -175,15 +207,24 @@ class JsonTextReader {
     const start = this.position + 1;
     let position = start;
     let hash = 0;
+    let extra = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      // A pair's two code units are taken one by one: the high half adds the pair's two bytes, the low one none.
+      if (code >= 0x80)
+        extra += pairAt(text, position, code)
+          ? 2
+          : lowOfPair(text, position, code)
+            ? 0
+            : extraUtf8Bytes(code);
       hash = (hash * 31 + code) | 0;
       position += 1;
     }
     this.position = position + 1;
     const length = position - start;
+    this.compact += length + 2 + extra;
     if (length > maxKnownKeyLength) return text.slice(start, position);
     const slot = hash & (knownKeySlots - 1);
     const known = this.knownKeys[slot];
@@ -207,6 +248,7 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
+        this.compact += stringLiteralBytes(value);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -233,7 +275,9 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    return JSON.parse(text.slice(start - 1, position + 1)) as string;
+    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
+    this.compact += stringLiteralBytes(value);
+    return value;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -299,8 +343,11 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
+      this.compact += floatText(value).length;
       return new JsonFloat(value);
     }
+    // An integer is written as its token, but for "-0", which reads as 0.
+    this.compact += negative && magnitude === 0 ? 1 : position - start;
     if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));
@@ -342,6 +389,27 @@ function escapedQuotationMark(text: string, position: number): boolean {
   let before = position - 1;
   while (text.charCodeAt(before) === reverseSolidus) before -= 1;
   return (position - before) % 2 === 0;
+}
+
+/**
+ * The bytes beyond one that a code unit of at least 0x80 that is not part of a pair takes in UTF-8 as the
+ * writer puts it out: a lone surrogate is written as a six-byte escape.
+ */
+function extraUtf8Bytes(code: number): number {
+  if (code < 0x800) return 1;
+  return code < 0xd800 || code > 0xdfff ? 2 : 5;
+}
+
+/** Whether the code unit at `position` is a high surrogate followed by a low one. */
+function pairAt(text: string, position: number, code: number): boolean {
+  if (code < 0xd800 || code > 0xdbff) return false;
+  const low = text.charCodeAt(position + 1);
+  return low >= 0xdc00 && low <= 0xdfff;
+}
+
+/** Whether the code unit at `position` is a low surrogate that follows a high one. */
+function lowOfPair(text: string, position: number, code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff && pairAt(text, position - 1, text.charCodeAt(position - 1));
 }
 
 function isHexDigit(code: number): boolean {
