@@ -1,6 +1,6 @@
 import { StateError } from '../errors.ts';
 import { canonicalJsonSha256 } from '../json/canonical_json.ts';
-import { freezeJson } from '../json/frozen_json.ts';
+import { freezeJson, freezeJsonInPlace } from '../json/frozen_json.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
@@ -42,14 +42,18 @@ export class WorkAct {
     Object.freeze(this);
   }
 
-  /** Makes an act of content (frozen here unless it already is) and, for a public view, its source digest. */
+  /**
+   * Makes an act of content and, for a public view, its source digest. The content is handed over: it is
+   * made read-only where it is (`freezeJsonInPlace`) unless it is frozen already.
+   */
   static _view(content: JsonObject, sourceSha256: string | null = null): WorkAct {
-    return new WorkAct(freezeJson(content), sourceSha256);
+    return new WorkAct(freezeJsonInPlace(content), sourceSha256);
   }
 
   /**
    * Reads and verifies an act envelope. A public view is accepted only where `allowRedactedResults` says
    * so; a digest, signature, translation or time confirmation that does not verify fails the whole read.
+   * The envelope's content becomes the act's, read-only from then on: readers hand over what they read.
    */
   static fromJson(json: JsonValue, allowRedactedResults: boolean): WorkAct {
     const envelope = expectObject(json, 'act');

@@ -37,24 +37,50 @@ const frozenLists = new WeakSet<readonly JsonValue[]>();
 export function freezeJson(value: JsonObject): JsonObject;
 export function freezeJson(value: JsonValue): JsonValue;
 export function freezeJson(value: JsonValue): JsonValue {
+  return frozen(value, false);
+}
+
+/**
+ * `freezeJson` for a value that its caller hands over: its plain maps and lists are made read-only where
+ * they are instead of copied (a map of another class, or a value frozen by other means, is still copied). Reading a document makes act
+ * content of every act it holds, and copying what the reader built only to drop it costs as much again.
+ */
+export function freezeJsonInPlace(value: JsonObject): JsonObject;
+export function freezeJsonInPlace(value: JsonValue): JsonValue;
+export function freezeJsonInPlace(value: JsonValue): JsonValue {
+  return frozen(value, true);
+}
+
+function frozen(value: JsonValue, inPlace: boolean): JsonValue {
   if (typeof value !== 'object' || value === null || value instanceof FrozenJsonMap) return value;
-  if (value instanceof Map) return frozenMap(value as ReadonlyMap<unknown, JsonValue>);
+  if (value instanceof Map) return frozenMap(value as ReadonlyMap<unknown, JsonValue>, inPlace);
   if (Array.isArray(value)) {
     const source = value as readonly JsonValue[];
     if (frozenLists.has(source)) return source;
-    const list = Object.freeze(source.map((item) => freezeJson(item)));
+    const list = inPlace && Object.isExtensible(source) ? (source as JsonValue[]) : source.slice();
+    for (let index = 0; index < list.length; index += 1)
+      list[index] = frozen(list[index] as JsonValue, inPlace);
+    Object.freeze(list);
     frozenLists.add(list);
     return list;
   }
   return value;
 }
 
-function frozenMap(source: ReadonlyMap<unknown, JsonValue>): JsonObject {
-  const copy = new Map<string, JsonValue>();
+function frozenMap(source: ReadonlyMap<unknown, JsonValue>, inPlace: boolean): JsonObject {
+  // Adding the entries through `super.set` in the subclass's constructor is several times slower than
+  // adding them to a plain map, so a plain map is given the read-only prototype; freezing the object keeps
+  // that prototype, the mutators it brings and the members in place.
+  const map =
+    inPlace && Object.getPrototypeOf(source) === Map.prototype && Object.isExtensible(source)
+      ? (source as Map<string, JsonValue>)
+      : new Map<string, JsonValue>();
   const keys: string[] = [];
   for (const [key, item] of source) {
     if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-    copy.set(key, freezeJson(item));
+    const frozenItem = frozen(item, inPlace);
+    // Setting a key that a map holds already keeps its place in the iteration.
+    if (map !== source || frozenItem !== item) map.set(key, frozenItem);
     keys.push(key);
   }
   sortKeys(keys);
@@ -62,16 +88,13 @@ function frozenMap(source: ReadonlyMap<unknown, JsonValue>): JsonObject {
   for (let index = 0; index < keys.length; index += 1) {
     const key = keys[index] as string;
     members[2 * index] = key;
-    members[2 * index + 1] = copy.get(key) as JsonValue;
+    members[2 * index + 1] = map.get(key) as JsonValue;
   }
-  // Adding the entries through `super.set` in the subclass's constructor is several times slower than
-  // adding them to a plain map, so the copy is made plain and then given the read-only prototype; freezing
-  // the object keeps that prototype, the mutators it brings and the members in place.
-  const frozen = Object.setPrototypeOf(copy, FrozenJsonMap.prototype) as FrozenJsonMap & {
+  const result = Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap & {
     [canonicalMembers]: CanonicalMembers;
   };
-  frozen[canonicalMembers] = members;
-  return Object.freeze(frozen);
+  result[canonicalMembers] = members;
+  return Object.freeze(result);
 }
 
 /** A frozen map's members in canonical order (key, value, …); undefined for any other map. */
