@@ -56,6 +56,16 @@ describe('writeJson numbers', () => {
 });
 
 describe('writeJson structures', () => {
+  test('texts far past the first buffer, escapes among them, and a small one after them', () => {
+    const long = [
+      'ж'.repeat(20_000),
+      `${'a'.repeat(30_000)}\n"\ud800😀\u0001`,
+      Array.from({ length: 9000 }, String),
+    ];
+    expect(writeJson(long)).toBe(JSON.stringify(long));
+    expect(writeJson({ a: [1, 'b'] })).toBe('{"a":[1,"b"]}');
+  });
+
   test('maps in insertion order, plain objects in their own order, lists in order', () => {
     const value = new Map<string, JsonWritable>([
       ['b', 1],

@@ -12,110 +12,175 @@ export function writeJson(value: JsonWritable): string {
 
 /** Shared by `writeJson` and `canonicalJson`: 'sorted' orders every object's keys by UTF-16 code units. */
 export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted'): string {
-  const writer = new JsonTextWriter(keyOrder === 'sorted');
-  writer.write(value);
-  return writer.text;
+  sorted = keyOrder === 'sorted';
+  length = 0;
+  try {
+    writeValue(value);
+    return utf16Decoder.decode(units.subarray(0, length));
+  } finally {
+    if (units.length > maxKeptUnits) units = new Uint16Array(firstUnits);
+  }
 }
 
-/** Walks a value in JSON's grammar; a subclass puts out what the walk meets. */
-abstract class JsonWriter {
-  constructor(private readonly sortKeys: boolean) {}
+// The text is written as code units into one buffer that every call reuses (grown as needed and kept up to
+// a size) and made a string once: text added piece by piece is a tree of pieces, garbage once flattened,
+// and for a whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in
+// the byte order of typed arrays makes the string; the text holds no lone surrogate, which it would replace.
+const firstUnits = 1 << 14;
+const maxKeptUnits = 1 << 20;
+let units = new Uint16Array(firstUnits);
+let length = 0;
+let sorted = false;
+const utf16Decoder = new TextDecoder(
+  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+);
 
-  /** Puts out text of ASCII characters only: punctuation, numbers and the literals. */
-  protected abstract ascii(text: string): void;
-
-  /** Puts out the literal `quoteJsonString` makes of the text. */
-  protected abstract string(text: string): void;
-
-  /** Puts out an object member's key literal with the comma before it (unless it is the first) and colon. */
-  protected abstract memberKey(index: number, key: string): void;
-
-  write(value: JsonWritable): void {
-    switch (typeof value) {
-      case 'string':
-        this.string(value);
-        return;
-      case 'number':
-        this.ascii(numberText(value));
-        return;
-      case 'boolean':
-        this.ascii(value ? 'true' : 'false');
-        return;
-      case 'object':
-        if (value === null) this.ascii('null');
-        else if (value instanceof JsonFloat) this.ascii(floatText(value.value));
-        else if (isList(value)) this.writeList(value);
-        else if (value instanceof Map) this.writeMap(value);
-        else if (isPlainObject(value)) this.writeObject(value);
-        else unwritable(value);
-        return;
-      default:
-        unwritable(value);
-    }
+/** The buffer, grown if needed so that `count` more code units fit. */
+function reserve(count: number): Uint16Array {
+  const needed = length + count;
+  if (needed > units.length) {
+    const grown = new Uint16Array(Math.max(needed, units.length * 2));
+    grown.set(units.subarray(0, length));
+    units = grown;
   }
+  return units;
+}
 
-  private writeList(list: readonly JsonWritable[]): void {
-    this.ascii('[');
-    for (let index = 0; index < list.length; index += 1) {
-      if (index > 0) this.ascii(',');
-      // A hole of a sparse list reads as undefined and is refused by write().
-      this.write(list[index] as JsonWritable);
-    }
-    this.ascii(']');
+function writeUnit(code: number): void {
+  reserve(1)[length++] = code;
+}
+
+/** Text that needs no escape: punctuation, numbers, the literals and escaped literals. */
+function writeRaw(text: string): void {
+  const buffer = reserve(text.length);
+  for (let index = 0; index < text.length; index += 1) buffer[length++] = text.charCodeAt(index);
+}
+
+function writeValue(value: JsonWritable): void {
+  switch (typeof value) {
+    case 'string':
+      writeString(value);
+      return;
+    case 'number':
+      if (Number.isSafeInteger(value)) writeInteger(value);
+      else writeRaw(numberText(value));
+      return;
+    case 'boolean':
+      writeRaw(value ? 'true' : 'false');
+      return;
+    case 'object':
+      if (value === null) writeRaw('null');
+      else if (isList(value)) writeList(value);
+      else if (value instanceof Map) writeMap(value as ReadonlyMap<string, JsonWritable>);
+      else if (value instanceof JsonFloat) writeRaw(floatText(value.value));
+      else if (isPlainObject(value)) writeObject(value);
+      else unwritable(value);
+      return;
+    default:
+      unwritable(value);
   }
+}
 
-  private writeMap(map: ReadonlyMap<string, JsonWritable>): void {
-    this.ascii('{');
-    if (this.sortKeys) {
-      const keys: string[] = [];
-      for (const key of map.keys()) keys.push(textKey(key));
-      sortKeys(keys);
-      for (let index = 0; index < keys.length; index += 1) {
-        const key = keys[index] as string;
-        this.writeMember(index, key, map.get(key) as JsonWritable);
-      }
-    } else {
-      let index = 0;
-      for (const [key, value] of map) {
-        this.writeMember(index, textKey(key), value);
-        index += 1;
-      }
-    }
-    this.ascii('}');
+/** A safe integer's digits, without making its text; -0 is written as 0. */
+function writeInteger(value: number): void {
+  const buffer = reserve(17);
+  let rest = value;
+  if (rest < 0) {
+    buffer[length++] = 0x2d;
+    rest = -rest;
   }
+  let digits = 1;
+  for (let power = 10; power <= rest; power *= 10) digits += 1;
+  let at = length + digits;
+  length = at;
+  do {
+    buffer[--at] = 0x30 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  } while (rest > 0);
+}
 
-  private writeObject(object: { readonly [key: string]: JsonWritable }): void {
-    const keys = Object.keys(object);
-    if (this.sortKeys) sortKeys(keys);
-    this.ascii('{');
+function writeList(list: readonly JsonWritable[]): void {
+  writeUnit(0x5b);
+  for (let index = 0; index < list.length; index += 1) {
+    if (index > 0) writeUnit(0x2c);
+    // A hole of a sparse list reads as undefined and is refused by writeValue().
+    writeValue(list[index] as JsonWritable);
+  }
+  writeUnit(0x5d);
+}
+
+function writeMap(map: ReadonlyMap<string, JsonWritable>): void {
+  writeUnit(0x7b);
+  if (sorted) {
+    const keys: string[] = [];
+    for (const key of map.keys()) keys.push(textKey(key));
+    sortKeys(keys);
     for (let index = 0; index < keys.length; index += 1) {
       const key = keys[index] as string;
-      this.writeMember(index, key, object[key] as JsonWritable);
+      writeMember(index, key, map.get(key) as JsonWritable);
     }
-    this.ascii('}');
+  } else {
+    map.forEach(writeGivenMember);
   }
-
-  private writeMember(index: number, key: string, value: JsonWritable): void {
-    this.memberKey(index, key);
-    this.write(value);
-  }
+  writeUnit(0x7d);
 }
 
-class JsonTextWriter extends JsonWriter {
-  text = '';
+/** A member of a map in its own order; only the first follows the brace just written. */
+function writeGivenMember(value: JsonWritable, key: string): void {
+  writeMember(units[length - 1] === 0x7b ? 0 : 1, textKey(key), value);
+}
 
-  protected ascii(text: string): void {
-    this.text += text;
+function writeObject(object: { readonly [key: string]: JsonWritable }): void {
+  const keys = Object.keys(object);
+  if (sorted) sortKeys(keys);
+  writeUnit(0x7b);
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    writeMember(index, key, object[key] as JsonWritable);
   }
+  writeUnit(0x7d);
+}
 
-  protected string(text: string): void {
-    this.text += quoteJsonString(text);
-  }
+function writeMember(index: number, key: string, value: JsonWritable): void {
+  if (index > 0) writeUnit(0x2c);
+  writeString(key);
+  writeUnit(0x3a);
+  writeValue(value);
+}
 
-  // In one piece: every addition is a node of the text until it is flattened.
-  protected memberKey(index: number, key: string): void {
-    this.text += index > 0 ? `,${quoteJsonString(key)}:` : `${quoteJsonString(key)}:`;
+/** The literal `quoteJsonString` makes of the text, written unit by unit while the text is scanned. */
+function writeString(text: string): void {
+  const textLength = text.length;
+  let buffer = reserve(textLength + 2);
+  let at = length;
+  buffer[at++] = 0x22;
+  for (let index = 0; index < textLength; index += 1) {
+    const code = text.charCodeAt(index);
+    if (!needsEscape(code)) {
+      buffer[at++] = code;
+      continue;
+    }
+    // Room for the rest of the text at six units a code unit, the longest escape.
+    length = at;
+    buffer = reserve((textLength - index) * 6 + 1);
+    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(text.charCodeAt(index + 1))) {
+      buffer[at++] = code;
+      buffer[at++] = text.charCodeAt(index + 1);
+      index += 1;
+    } else {
+      const escape =
+        code === 0x22
+          ? '\\"'
+          : code === 0x5c
+            ? '\\\\'
+            : code < 0x20
+              ? (controlEscapes[code] as string)
+              : `\\u${code.toString(16)}`;
+      for (let offset = 0; offset < escape.length; offset += 1) buffer[at++] = escape.charCodeAt(offset);
+    }
   }
+  buffer[at++] = 0x22;
+  length = at;
 }
 
 export function textKey(key: unknown): string {
