@@ -16,32 +16,42 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
   length = 0;
   try {
     writeValue(value);
-    return utf16Decoder.decode(units.subarray(0, length));
+    if (pieces.length === 0) return utf16Decoder.decode(units.subarray(0, length));
+    flush();
+    return pieces.join('');
   } finally {
-    if (units.length > maxKeptUnits) units = new Uint16Array(firstUnits);
+    pieces.length = 0;
+    if (units.length > pieceUnits) units = new Uint16Array(pieceUnits);
   }
 }
 
-// The text is written as code units into one buffer that every call reuses (grown as needed and kept up to
-// a size) and made a string once: text added piece by piece is a tree of pieces, garbage once flattened,
-// and for a whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in
-// the byte order of typed arrays makes the string; the text holds no lone surrogate, which it would replace.
-const firstUnits = 1 << 14;
-const maxKeptUnits = 1 << 20;
-let units = new Uint16Array(firstUnits);
+// The text is written as code units into one kept buffer, and each time it is full its units are made a
+// piece of the text: text added item by item is a tree of small pieces, garbage once flattened, and for a
+// whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in the byte
+// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace.
+const pieceUnits = 1 << 15;
+let units = new Uint16Array(pieceUnits);
 let length = 0;
+const pieces: string[] = [];
 let sorted = false;
 const utf16Decoder = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
 );
 
-/** The buffer, grown if needed so that `count` more code units fit. */
+function flush(): void {
+  pieces.push(utf16Decoder.decode(units.subarray(0, length)));
+  length = 0;
+}
+
+/**
+ * The buffer, with room for `count` more code units at `length`: what it holds is made a piece first when
+ * it is full, and a single item larger than the buffer gets a larger one until the text is done. Every
+ * caller writes at once, so the unit last written is always the one before `length`.
+ */
 function reserve(count: number): Uint16Array {
-  const needed = length + count;
-  if (needed > units.length) {
-    const grown = new Uint16Array(Math.max(needed, units.length * 2));
-    grown.set(units.subarray(0, length));
-    units = grown;
+  if (length + count > units.length) {
+    if (length > 0) flush();
+    if (count > units.length) units = new Uint16Array(count);
   }
   return units;
 }
@@ -125,7 +135,7 @@ function writeMap(map: ReadonlyMap<string, JsonWritable>): void {
   writeUnit(0x7d);
 }
 
-/** A member of a map in its own order; only the first follows the brace just written. */
+/** A member of a map in its own order; only the first follows the brace just written (see `reserve`). */
 function writeGivenMember(value: JsonWritable, key: string): void {
   writeMember(units[length - 1] === 0x7b ? 0 : 1, textKey(key), value);
 }
@@ -163,6 +173,7 @@ function writeString(text: string): void {
     // Room for the rest of the text at six units a code unit, the longest escape.
     length = at;
     buffer = reserve((textLength - index) * 6 + 1);
+    at = length;
     if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(text.charCodeAt(index + 1))) {
       buffer[at++] = code;
       buffer[at++] = text.charCodeAt(index + 1);
