@@ -170,28 +170,27 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     let position = start;
-    // The bytes beyond one a code unit that the string takes in UTF-8 as written.
+    // The bytes beyond one a code unit that the string takes in UTF-8, counted as cheaply as the loop
+    // allows; a string holding a surrogate is counted again exactly, as pairs and lone ones differ.
     let extra = 0;
+    let surrogates = false;
     for (;;) {
       const code = text.charCodeAt(position);
-      if (code >= space && code < 0x80) {
-        if (code === quotationMark) {
-          this.position = position + 1;
-          this.compact += position - start + 2 + extra;
-          return text.slice(start, position);
-        }
-        if (code === reverseSolidus) return this.readEscapedString(start, position);
-      } else if (code >= 0x80) {
-        if (pairAt(text, position, code)) {
-          // Four bytes for the two code units.
+      if (code === quotationMark) {
+        this.position = position + 1;
+        const value = text.slice(start, position);
+        this.compact += surrogates ? stringLiteralBytes(value) : position - start + 2 + extra;
+        return value;
+      }
+      // NaN (the end of the text) fails the comparison too.
+      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      if (code >= 0x80) {
+        if (code >= 0x800) {
           extra += 2;
-          position += 1;
+          if (code >= 0xd800 && code <= 0xdfff) surrogates = true;
         } else {
-          extra += extraUtf8Bytes(code);
+          extra += 1;
         }
-      } else {
-        // A control character, or NaN at the end of the text.
-        return this.readEscapedString(start, position);
       }
       position += 1;
     }
@@ -207,29 +206,32 @@ class JsonTextReader {
     const start = this.position + 1;
     let position = start;
     let hash = 0;
-    let extra = 0;
+    // Keys are mostly ASCII: one that is not is counted when it has been read.
+    let units = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
-      // A pair's two code units are taken one by one: the high half adds the pair's two bytes, the low one none.
-      if (code >= 0x80)
-        extra += pairAt(text, position, code)
-          ? 2
-          : lowOfPair(text, position, code)
-            ? 0
-            : extraUtf8Bytes(code);
       hash = (hash * 31 + code) | 0;
+      units |= code;
       position += 1;
     }
     this.position = position + 1;
     const length = position - start;
-    this.compact += length + 2 + extra;
-    if (length > maxKnownKeyLength) return text.slice(start, position);
+    const key = this.knownKey(start, position, hash);
+    this.compact += units < 0x80 ? length + 2 : stringLiteralBytes(key);
+    return key;
+  }
+
+  /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
+  private knownKey(start: number, end: number, hash: number): string {
+    const text = this.text;
+    const length = end - start;
+    if (length > maxKnownKeyLength) return text.slice(start, end);
     const slot = hash & (knownKeySlots - 1);
     const known = this.knownKeys[slot];
     if (known?.length === length && text.startsWith(known, start)) return known;
-    const key = text.slice(start, position);
+    const key = text.slice(start, end);
     this.knownKeys[slot] = key;
     return key;
   }
@@ -389,27 +391,6 @@ function escapedQuotationMark(text: string, position: number): boolean {
   let before = position - 1;
   while (text.charCodeAt(before) === reverseSolidus) before -= 1;
   return (position - before) % 2 === 0;
-}
-
-/**
- * The bytes beyond one that a code unit of at least 0x80 that is not part of a pair takes in UTF-8 as the
- * writer puts it out: a lone surrogate is written as a six-byte escape.
- */
-function extraUtf8Bytes(code: number): number {
-  if (code < 0x800) return 1;
-  return code < 0xd800 || code > 0xdfff ? 2 : 5;
-}
-
-/** Whether the code unit at `position` is a high surrogate followed by a low one. */
-function pairAt(text: string, position: number, code: number): boolean {
-  if (code < 0xd800 || code > 0xdbff) return false;
-  const low = text.charCodeAt(position + 1);
-  return low >= 0xdc00 && low <= 0xdfff;
-}
-
-/** Whether the code unit at `position` is a low surrogate that follows a high one. */
-function lowOfPair(text: string, position: number, code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff && pairAt(text, position - 1, text.charCodeAt(position - 1));
 }
 
 function isHexDigit(code: number): boolean {
