@@ -130,6 +130,16 @@ describe('canonicalJsonUtf8', () => {
     expect(new TextDecoder('utf-8', { fatal: true }).decode(canonicalJsonUtf8(long))).toBe(writeJson(long));
   });
 
+  test('writes keys met before, escaped ones too, as the text does, also past a thousand distinct keys', () => {
+    const keys = Array.from({ length: 1500 }, (_, index) =>
+      index % 3 === 0 ? `k"${index}\n` : `ключ${index}`,
+    );
+    const value = new Map<string, JsonWritable>(keys.map((key, index) => [key, { [key]: index, a: [] }]));
+    for (let round = 0; round < 2; round += 1) {
+      expect(canonicalJsonUtf8(value)).toEqual(utf8(canonicalJson(value)));
+    }
+  });
+
   test('keeps its bytes when called again', () => {
     const first = canonicalJsonUtf8({ a: 'x'.repeat(100) });
     canonicalJsonUtf8({ b: 'y'.repeat(100) });

@@ -1,6 +1,5 @@
 import { FormatError } from '../errors.ts';
 import type { JsonObject, JsonValue } from './json_value.ts';
-import { sortKeys } from './key_order.ts';
 
 /** Frozen maps are instances of this class: its mutators throw. */
 class FrozenJsonMap extends Map<string, JsonValue> {
@@ -17,23 +16,10 @@ class FrozenJsonMap extends Map<string, JsonValue> {
   }
 }
 
-/** Where a frozen map keeps its members in canonical order: key, value, key, value, … */
-const canonicalMembers = Symbol('canonicalMembers');
-
-type CanonicalMembers = readonly (string | JsonValue)[];
-
-interface WithCanonicalMembers {
-  readonly [canonicalMembers]?: CanonicalMembers;
-}
-
 // Lists made by freezeJson: freezing them again returns them as they are, so values can share content.
 const frozenLists = new WeakSet<readonly JsonValue[]>();
 
-/**
- * A deep read-only copy of a JSON value: maps keep their key order, lists their item order. Each map also
- * keeps its members sorted by key, as the copy lists them anyway, so that a digest of the value needs to
- * neither walk the maps' entries again nor sort their keys.
- */
+/** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
 export function freezeJson(value: JsonObject): JsonObject;
 export function freezeJson(value: JsonValue): JsonValue;
 export function freezeJson(value: JsonValue): JsonValue {
@@ -70,34 +56,16 @@ function frozen(value: JsonValue, inPlace: boolean): JsonValue {
 function frozenMap(source: ReadonlyMap<unknown, JsonValue>, inPlace: boolean): JsonObject {
   // Adding the entries through `super.set` in the subclass's constructor is several times slower than
   // adding them to a plain map, so a plain map is given the read-only prototype; freezing the object keeps
-  // that prototype, the mutators it brings and the members in place.
+  // that prototype, and the mutators it brings, in place.
   const map =
     inPlace && Object.getPrototypeOf(source) === Map.prototype && Object.isExtensible(source)
       ? (source as Map<string, JsonValue>)
       : new Map<string, JsonValue>();
-  const keys: string[] = [];
   for (const [key, item] of source) {
     if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
     const frozenItem = frozen(item, inPlace);
     // Setting a key that a map holds already keeps its place in the iteration.
     if (map !== source || frozenItem !== item) map.set(key, frozenItem);
-    keys.push(key);
   }
-  sortKeys(keys);
-  const members: (string | JsonValue)[] = new Array<string | JsonValue>(keys.length * 2);
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index] as string;
-    members[2 * index] = key;
-    members[2 * index + 1] = map.get(key) as JsonValue;
-  }
-  const result = Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap & {
-    [canonicalMembers]: CanonicalMembers;
-  };
-  result[canonicalMembers] = members;
-  return Object.freeze(result);
-}
-
-/** A frozen map's members in canonical order (key, value, …); undefined for any other map. */
-export function canonicalMembersOf(map: ReadonlyMap<string, unknown>): CanonicalMembers | undefined {
-  return (map as WithCanonicalMembers)[canonicalMembers];
+  return Object.freeze(Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap);
 }

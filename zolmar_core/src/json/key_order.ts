@@ -14,21 +14,10 @@ export function sortKeys(keys: string[]): void {
   for (let index = 1; index < keys.length; index += 1) {
     const key = keys[index] as string;
     let place = index;
-    while (place > 0 && follows(keys[place - 1] as string, key)) {
+    while (place > 0 && (keys[place - 1] as string) > key) {
       keys[place] = keys[place - 1] as string;
       place -= 1;
     }
     keys[place] = key;
   }
-}
-
-/**
- * `first > second` by code units. Keys mostly differ in their first character, and comparing two codes is
- * much cheaper than the general comparison of texts.
- */
-function follows(first: string, second: string): boolean {
-  const firstCode = first.charCodeAt(0);
-  const secondCode = second.charCodeAt(0);
-  // An empty key gives NaN, which the general comparison orders.
-  return firstCode > secondCode || firstCode < secondCode ? firstCode > secondCode : first > second;
 }
