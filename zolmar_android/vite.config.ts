@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseSignerDigest } from './src/build_constants.ts';
+import { serviceProviderDefine } from './build_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -9,6 +10,7 @@ export default defineConfig({
     'import.meta.env.VITE_RELEASE_SIGNER_SHA256': JSON.stringify(
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
+    ...serviceProviderDefine(),
   },
   build: {
     outDir: 'dist',

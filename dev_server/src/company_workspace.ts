@@ -16,6 +16,7 @@ import {
   StateError,
   writeJson,
   type Clock,
+  type ServiceProvider,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
 import { ChangeFeed } from './change_feed.ts';
@@ -58,6 +59,7 @@ export class CompanyWorkspace {
     private readonly _stored: JsonFile<StoredWorkspace>,
     private readonly _keys: JsonFile<Record<string, IdempotencyRecord>>,
     private readonly _clock: Clock,
+    private readonly _provider: ServiceProvider,
     private readonly _onApplied: (applied: AppliedCommand) => Promise<void>,
   ) {
     this._document = AdminData.decode(_stored.value.document, false, _clock);
@@ -67,6 +69,7 @@ export class CompanyWorkspace {
   static async open(
     dataDir: string,
     clock: Clock,
+    provider: ServiceProvider,
     onApplied: (applied: AppliedCommand) => Promise<void>,
     seedDocument?: string,
   ): Promise<CompanyWorkspace> {
@@ -85,7 +88,7 @@ export class CompanyWorkspace {
       'idempotency.json',
       () => ({}),
     );
-    return new CompanyWorkspace(stored, keys, clock, onApplied);
+    return new CompanyWorkspace(stored, keys, clock, provider, onApplied);
   }
 
   get revision(): string {
@@ -161,7 +164,7 @@ export class CompanyWorkspace {
     const copy = AdminData.decode(before.encode(), false, this._clock);
     try {
       if (command instanceof AdminCommand) {
-        AdminPolicy.apply(copy, command);
+        AdminPolicy.apply(copy, command, this._provider);
       } else {
         const actor = actorOf(account);
         if (command.jobId !== null && !copyHasVisibleJob(copy, actor, command.jobId)) {

@@ -75,6 +75,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const workspace = await CompanyWorkspace.open(
     options.dataDir,
     context.now,
+    settings.provider,
     async (applied) => {
       await notifications.commandApplied(applied);
       await journal.commandApplied(applied);

@@ -1,9 +1,19 @@
-import { serverCapabilities, type ServerCapability } from '@zolmar/core';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  readServiceProviderSetting,
+  serverCapabilities,
+  type ServerCapability,
+  type ServiceProvider,
+} from '@zolmar/core';
 import type { AccountRole, SeedAccount } from './accounts.ts';
 
 export interface ServerSettings {
   readonly capabilities: ReadonlySet<ServerCapability>;
   readonly seedAccounts: readonly SeedAccount[];
+  /** The service company the acts name; the app's build reads the same file, so their digests agree. */
+  readonly provider: ServiceProvider;
   /** Longest hold of a quiet long poll; below the app's 25 s request limit. */
   readonly longPollMs: number;
   /** Enables the fault-injection and reset endpoints; never on by default. */
@@ -32,10 +42,18 @@ export function capabilitiesFrom(text: string | undefined): Set<ServerCapability
   return new Set(serverCapabilities.filter((name) => chosen.includes(name)));
 }
 
+/** The repository's service_provider.json, which the app's build reads too. */
+export function configuredProvider(): ServiceProvider {
+  return readServiceProviderSetting(
+    readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../service_provider.json'), 'utf8'),
+  );
+}
+
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
     capabilities: capabilitiesFrom(process.env.ZOLMAR_CAPABILITIES),
     seedAccounts: demoAccounts(),
+    provider: overrides.provider ?? configuredProvider(),
     longPollMs: 20_000,
     testControl: false,
     ...overrides,

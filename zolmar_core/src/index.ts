@@ -153,7 +153,14 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
-export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export type { AcceptOptions, PublishOptions } from './domain/act_operations.ts';
+export {
+  readServiceProviderSetting,
+  serviceProviderJson,
+  serviceProviderKeys,
+  type ServiceProvider,
+  type ServiceProviderKey,
+} from './domain/service_provider.ts';
 export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
 export { serverCapabilities, type ServerCapability } from './domain/server_capabilities.ts';

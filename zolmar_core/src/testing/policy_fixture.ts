@@ -8,6 +8,7 @@ import { AdminCommand } from '../domain/admin_command.ts';
 import { AdminData } from '../domain/admin_data.ts';
 import type { AdminOperation } from '../domain/admin_operation.ts';
 import { AdminPolicy } from '../domain/admin_policy.ts';
+import { fixtureProvider } from './act_operations_fixture.ts';
 import type { ServiceActor } from '../domain/service_actor.ts';
 import { ServiceCommand } from '../domain/service_command.ts';
 import type { ServiceOperation } from '../domain/service_operation.ts';
@@ -53,7 +54,7 @@ function copyOf(data: AdminData): AdminData {
 /** The document after the command, run on a private copy as callers run it; the given one is untouched. */
 export function afterAdmin(data: AdminData, command: AdminCommand): AdminData {
   const copy = copyOf(data);
-  AdminPolicy.apply(copy, command);
+  AdminPolicy.apply(copy, command, fixtureProvider);
   return copy;
 }
 
