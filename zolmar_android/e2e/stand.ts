@@ -86,6 +86,7 @@ export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Prom
 
 /** The stand-in server's demo accounts with their default passwords. */
 export const demoAccounts = {
+  admin: { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' },
   engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
   client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
 } as const;
