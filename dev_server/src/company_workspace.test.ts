@@ -167,7 +167,9 @@ describe('commands', () => {
   });
 
   test('200 commands from 20 concurrent clients each apply exactly once', async () => {
-    const tokens = await Promise.all(Array.from({ length: 20 }, () => stand.signIn('engineer')));
+    // Four sessions of one engineer, shared by the clients: an account keeps at most ten.
+    const sessions = await Promise.all(Array.from({ length: 4 }, () => stand.signIn('engineer')));
+    const tokens = Array.from({ length: 20 }, (_, client) => sessions[client % sessions.length]!);
     const sendUntilApplied = async (token: string, command: Command): Promise<void> => {
       for (let attempt = 0; attempt < 200; attempt += 1) {
         const reply = await send(token, command, await revisionOf(token));

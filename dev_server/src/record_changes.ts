@@ -5,7 +5,7 @@ import {
   type CompanySite,
   type GeoPoint,
 } from '@zolmar/core';
-import type { RecordKind } from './record_photos.ts';
+import type { RecordKind } from './server_state.ts';
 
 /** One journal event a command caused on one record, before it has an author and a time. */
 export interface RecordChange {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpRefusal, readJsonObject, sendJson, texts } from './http_json.ts';
+import type { JsonObject } from '@zolmar/core';
+import { HttpRefusal, readJsonObject, sendJson, smallBodyBytes, texts } from './http_json.ts';
 
 /** What an armed fault does to the next matching API requests. */
 export type FaultKind =
@@ -57,7 +58,7 @@ export class TestControl {
       }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
-        this._arm(await readJsonObject(request));
+        this._arm(await readJsonObject(request, smallBodyBytes));
       } else if (url.pathname === '/test-control/reset') {
         this._faults.length = 0;
         await this._reset();
@@ -71,8 +72,15 @@ export class TestControl {
     }
   }
 
-  private _arm(body: Record<string, unknown>): void {
-    const { path, kind, status, delayMs, count, body: replyBody } = body;
+  private _arm(fields: JsonObject): void {
+    const [path, kind, status, delayMs, count, replyBody] = [
+      'path',
+      'kind',
+      'status',
+      'delayMs',
+      'count',
+      'body',
+    ].map((key) => fields.get(key));
     if (typeof path !== 'string' || !faultKinds.includes(kind as FaultKind)) {
       throw new HttpRefusal(400, texts.badRequest);
     }

@@ -11,7 +11,9 @@ export interface StandOptions {
   readonly settings?: Partial<ServerSettings>;
   /** The company document the server starts from (the demo document by default). */
   readonly seedDocument?: string;
-  /** The built app it serves; the engineer build of `npm run build` by default. */
+  /** The role build of `npm run build` it serves (the engineer's by default). */
+  readonly role?: 'engineer' | 'client' | 'admin';
+  /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
 }
 
@@ -30,10 +32,14 @@ export interface Stand {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in server on a free loopback port, serving the built app, plus a headless Chromium. */
+/**
+ * A fresh stand-in server on a free loopback port, serving a built app (a role build of `npm run build`,
+ * the engineer's by default) at its own origin, plus a headless Chromium.
+ */
 export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
-    appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
+    appDir:
+      options.appDir ?? fileURLToPath(new URL(`../dist/${options.role ?? 'engineer'}`, import.meta.url)),
     ...(options.settings === undefined ? {} : { settings: options.settings }),
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
@@ -88,6 +94,7 @@ export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Prom
 export const demoAccounts = {
   engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
   client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
+  admin: { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' },
 } as const;
 
 /** Opens the app and sends its login form for `account`; the caller waits for the screen it expects. */

@@ -112,6 +112,7 @@ export { serviceProvider, type AcceptOptions, type PublishOptions } from './doma
 export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
 export { serverCapabilities, type ServerCapability } from './domain/server_capabilities.ts';
+export { appContentSecurityPolicy, servedContentSecurityPolicy } from './domain/content_security_policy.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';
