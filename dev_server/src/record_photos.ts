@@ -72,8 +72,13 @@ export class PhotoStore {
     also: readonly Change[],
   ): Promise<string> {
     const id = this._store.state.nextPhotoId;
-    await writeDurably(this._disk, this._path(id, false), picture);
-    await writeDurably(this._disk, this._path(id, true), pictureThumbnail(picture));
+    try {
+      await writeDurably(this._disk, this._path(id, false), picture);
+      await writeDurably(this._disk, this._path(id, true), pictureThumbnail(picture));
+    } catch (error) {
+      // Nothing names these files yet: the state is as it was, and the next start removes them.
+      throw new StorageUnavailable('picture not written', { cause: error });
+    }
     const photo: StoredPhoto = { ...init, id, version: 1 };
     return this._commit(photo, answer, [{ type: 'photo', photo }, ...also], (state) => {
       if (state.nextPhotoId !== id) throw new StorageUnavailable('the photo id moved');
@@ -103,8 +108,12 @@ export class PhotoStore {
           throw new StorageUnavailable('photo changed');
       },
     );
-    await this._disk.remove(this._path(photo.id, false));
-    await this._disk.remove(this._path(photo.id, true));
+    try {
+      await this._disk.remove(this._path(photo.id, false));
+      await this._disk.remove(this._path(photo.id, true));
+    } catch {
+      // The deletion is written and answered; pictures no photo names are removed at the next start.
+    }
     return reply;
   }
 

@@ -249,6 +249,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
           await photos.clear();
         },
         () => notifications.outbox,
+        () => devices.registrations,
       )
     : undefined;
 
@@ -293,7 +294,8 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       } else if (error instanceof StorageUnavailable) {
         // Not written: the app keeps the command and sends it again.
         sendJson(response, 503, { error: texts.serverUnavailable }, { 'Retry-After': '1' });
-      } else {
+      } else if (!request.destroyed) {
+        // A client that went away mid-body needs no answer; anything else is a fault of ours.
         console.error(`${request.method ?? ''} ${path}:`, error);
         sendJson(response, 500, { error: texts.serverFailure });
       }

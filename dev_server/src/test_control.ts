@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonObject } from '@zolmar/core';
-import { HttpRefusal, readJsonObject, sendJson, smallBodyBytes, texts } from './http_json.ts';
+import { HttpRefusal, maxBodyBytes, readJsonObject, sendJson, texts } from './http_json.ts';
 
 /** What an armed fault does to the next matching API requests. */
 export type FaultKind =
@@ -35,6 +35,7 @@ export class TestControl {
   constructor(
     private readonly _reset: () => Promise<void>,
     private readonly _pushes: () => readonly unknown[],
+    private readonly _devices: () => readonly unknown[],
   ) {}
 
   /** Takes the fault for this request, if one is armed. */
@@ -56,9 +57,13 @@ export class TestControl {
         sendJson(response, 200, { pushes: this._pushes() });
         return;
       }
+      if (url.pathname === '/test-control/devices') {
+        sendJson(response, 200, { devices: this._devices() });
+        return;
+      }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
-        this._arm(await readJsonObject(request, smallBodyBytes));
+        this._arm(await readJsonObject(request, maxBodyBytes));
       } else if (url.pathname === '/test-control/reset') {
         this._faults.length = 0;
         await this._reset();

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ServerCapability } from '@zolmar/core';
 import { afterEach, expect } from 'vitest';
 import type { RunningDevServer } from '../../dev_server/src/server.ts';
 import type { ServerSettings } from '../../dev_server/src/settings.ts';
@@ -16,6 +17,12 @@ export interface StandOptions {
   /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
 }
+
+/**
+ * The capabilities of a stand unless a test names its own: those of the roads under test, without the
+ * account signature the server asks for by default, so that a sign-in lands in the workspace.
+ */
+const standCapabilities: ReadonlySet<ServerCapability> = new Set(['liveUpdates', 'notifications', 'records']);
 
 export interface ContextOptions {
   /** The stored app language ("ru", "lv", "en") the app starts in. */
@@ -40,7 +47,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
     appDir:
       options.appDir ?? fileURLToPath(new URL(`../dist/${options.role ?? 'engineer'}`, import.meta.url)),
-    ...(options.settings === undefined ? {} : { settings: options.settings }),
+    settings: { capabilities: standCapabilities, ...options.settings },
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium();
