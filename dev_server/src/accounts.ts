@@ -64,8 +64,8 @@ export class AccountBook {
     });
   }
 
-  /** The active account a bearer token belongs to, while its session lives; notes the use. */
-  sessionAccount(token: string): Account | undefined {
+  /** The active account a bearer token belongs to, while its session lives; writes down the use when due. */
+  async sessionAccount(token: string): Promise<Account | undefined> {
     const digest = tokenKey(token);
     const session = this._store.state.sessions.get(digest);
     const now = this._now().getTime();
@@ -75,10 +75,13 @@ export class AccountBook {
     const due = now - session.lastUsed >= Math.min(longestTouchGap, this._settings.idleMs / 10);
     if (due && !this._touching.has(digest)) {
       this._touching.add(digest);
-      // The request is a read; a failed note of its use must not fail it (the store stops writes).
-      this._touch(digest, now)
-        .catch(() => undefined)
-        .finally(() => this._touching.delete(digest));
+      try {
+        await this._touch(digest, now);
+      } catch {
+        // The request may be a read; a failed note of its use must not fail it (the store stops writes).
+      } finally {
+        this._touching.delete(digest);
+      }
     }
     return account;
   }

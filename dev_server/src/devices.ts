@@ -33,7 +33,7 @@ export class DeviceBook {
   }
 
   async register(context: SessionContext, request: IncomingMessage): Promise<object> {
-    const account = requireAccount(context, request);
+    const account = await requireAccount(context, request);
     const body = await readJsonObject(request, registrationBytes);
     const installation = textField(body, 'installation');
     const binding = textField(body, 'binding');

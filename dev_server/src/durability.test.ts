@@ -100,7 +100,8 @@ class SessionRun {
   /** What the server holds of the session, read through the API as the app reads it. */
   async held(): Promise<Record<string, unknown>> {
     const tokens: Partial<Record<Role, string>> = {};
-    for (const role of ['admin', 'engineer'] as const) tokens[role] = (await this._signIn(role)).body.token as string;
+    for (const role of ['admin', 'engineer'] as const)
+      tokens[role] = (await this._signIn(role)).body.token as string;
     const client = await this._login('client', newPassword);
     const changed = client.status === 200;
     tokens.client = (changed ? client : await this._signIn('client')).body.token as string;
@@ -127,7 +128,8 @@ class SessionRun {
     return {
       jobs: data.jobs.filter((job) => job.title === title).map((job) => job.status),
       jobEvents: events.filter((event) => event.startsWith('job.')).length,
-      messages: data.jobs.find((job) => job.id === 201)!.messages.filter((entry) => entry.text === text).length,
+      messages: data.jobs.find((job) => job.id === 201)!.messages.filter((entry) => entry.text === text)
+        .length,
       notifications: notifications.sort(),
       photos: record.photos.length,
       photoEvents: events.filter((event) => event.startsWith('photo.')),
@@ -147,7 +149,10 @@ class SessionRun {
   }
 
   /** A command with its key and revision fixed when first sent, re-sent as the app re-sends it. */
-  private _command(role: 'admin' | 'engineer', body: () => Record<string, unknown>): () => Promise<JsonReply> {
+  private _command(
+    role: 'admin' | 'engineer',
+    body: () => Record<string, unknown>,
+  ): () => Promise<JsonReply> {
     let sent: { body: Record<string, unknown>; revision: string } | undefined;
     return async () => {
       const token = this.tokens[role]!;
@@ -289,9 +294,15 @@ async function sessionWithFault(at: number, fault: DiskFault): Promise<void> {
 }
 
 /** Runs the tasks, `width` at a time. */
-async function inBatches(count: number, width: number, task: (index: number) => Promise<void>): Promise<void> {
+async function inBatches(
+  count: number,
+  width: number,
+  task: (index: number) => Promise<void>,
+): Promise<void> {
   for (let start = 1; start <= count; start += width) {
-    const batch = Array.from({ length: Math.min(width, count - start + 1) }, (_, offset) => task(start + offset));
+    const batch = Array.from({ length: Math.min(width, count - start + 1) }, (_, offset) =>
+      task(start + offset),
+    );
     await Promise.all(batch);
   }
 }

@@ -2,7 +2,8 @@ import { nodeDisk, type Disk } from './disk.ts';
 
 /** One step that changes a file, as the fault disk saw it. */
 export interface DiskStep {
-  readonly name: 'makeFolder' | 'append' | 'create' | 'sync' | 'syncFolder' | 'rename' | 'truncate' | 'remove';
+  readonly name:
+    'makeFolder' | 'append' | 'create' | 'sync' | 'syncFolder' | 'rename' | 'truncate' | 'remove';
   readonly path: string;
 }
 

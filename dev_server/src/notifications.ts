@@ -39,8 +39,8 @@ export class NotificationBook {
   ) {}
 
   /** GET v1/notifications/<id>: only the account it was made for may read it. */
-  read(context: SessionContext, request: IncomingMessage, path: string): object {
-    const account = requireAccount(context, request);
+  async read(context: SessionContext, request: IncomingMessage, path: string): Promise<object> {
+    const account = await requireAccount(context, request);
     const record = this._store.state.notifications.get(Number(path.slice('/v1/notifications/'.length)));
     if (record?.accountId !== account.id) throw new HttpRefusal(404, texts.notFound);
     return { jobId: record.jobId, target: record.target, assetId: record.assetId };

@@ -83,8 +83,8 @@ export class RecordRoutes {
     private readonly _journal: RecordJournal,
   ) {}
 
-  readRecord(request: IncomingMessage, path: string): object {
-    const account = requireAccount(this._context, request);
+  async readRecord(request: IncomingMessage, path: string): Promise<object> {
+    const account = await requireAccount(this._context, request);
     const match = recordPath.exec(path);
     const kind = match?.[1] as RecordKind;
     const id = safeId(match?.[2]);
@@ -102,7 +102,7 @@ export class RecordRoutes {
   }
 
   async readPhoto(request: IncomingMessage, path: string): Promise<object> {
-    const account = requireAccount(this._context, request);
+    const account = await requireAccount(this._context, request);
     const photo = this._photos.photo(safeId(photoPath.exec(path)?.[1]));
     if (photo === undefined) throw new HttpRefusal(404, texts.notFound);
     // A 404 too when the account may not see the photo's record.
@@ -114,7 +114,7 @@ export class RecordRoutes {
   }
 
   async savePhoto(request: IncomingMessage): Promise<string> {
-    const account = requireAccount(this._context, request);
+    const account = await requireAccount(this._context, request);
     const text = await readBodyText(request, maxBodyBytes);
     const body = parseJsonObject(text);
     const requestId = body.get('requestId');

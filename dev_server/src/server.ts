@@ -183,10 +183,10 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     (account.role === 'client' ? workspace.document.customers : workspace.document.engineers).find(
       (entry) => entry.id === account.actorId,
     )?.name ?? '';
-  const workspaceReply = (request: IncomingMessage): string =>
-    workspace.workspaceText(session.requireAccount(context, request));
+  const workspaceReply = async (request: IncomingMessage): Promise<string> =>
+    workspace.workspaceText(await session.requireAccount(context, request));
   const command = async (request: IncomingMessage, channel: 'service' | 'admin'): Promise<string> => {
-    const account = session.requireAccount(context, request);
+    const account = await session.requireAccount(context, request);
     return workspace.execute(account, channel, request.headers, await readBodyText(request, maxBodyBytes));
   };
 
@@ -223,7 +223,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       method: 'GET',
       path: '/v1/changes',
       handler: async (request, _path, abandoned) => {
-        session.requireAccount(context, request);
+        await session.requireAccount(context, request);
         const url = new URL(request.url ?? '/', 'https://localhost');
         const revision = url.searchParams.get('revision') ?? '';
         return { revision: await workspace.waitForChange(revision, settings.longPollMs, abandoned) };
@@ -378,6 +378,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     close: async () => {
       clearInterval(pruning);
       await Promise.all(servers.map(closeServer));
+      await store.settled();
     },
   };
 }

@@ -26,22 +26,22 @@ export function bearerToken(request: IncomingMessage): string | undefined {
 }
 
 /** The signed-in account of a request, or a 401 that the app reads as a dead token. */
-export function requireSignedIn(context: SessionContext, request: IncomingMessage): Account {
+export async function requireSignedIn(context: SessionContext, request: IncomingMessage): Promise<Account> {
   const token = bearerToken(request);
-  const account = token === undefined ? undefined : context.accounts.sessionAccount(token);
+  const account = token === undefined ? undefined : await context.accounts.sessionAccount(token);
   if (account === undefined) throw new HttpRefusal(401, texts.signInRequired);
   return account;
 }
 
 /** The signed-in account, which may work: while its password is temporary it may only replace it. */
-export function requireAccount(context: SessionContext, request: IncomingMessage): Account {
-  const account = requireSignedIn(context, request);
+export async function requireAccount(context: SessionContext, request: IncomingMessage): Promise<Account> {
+  const account = await requireSignedIn(context, request);
   if (account.mustChange) throw new HttpRefusal(403, texts.mustChangePassword);
   return account;
 }
 
-export function requireAdmin(context: SessionContext, request: IncomingMessage): Account {
-  const account = requireAccount(context, request);
+export async function requireAdmin(context: SessionContext, request: IncomingMessage): Promise<Account> {
+  const account = await requireAccount(context, request);
   if (account.role !== 'admin') throw new HttpRefusal(403, texts.forbidden);
   return account;
 }
@@ -113,8 +113,8 @@ export async function login(context: SessionContext, request: IncomingMessage): 
   return { ...profile(context, known), token };
 }
 
-export function me(context: SessionContext, request: IncomingMessage): object {
-  return profile(context, requireSignedIn(context, request));
+export async function me(context: SessionContext, request: IncomingMessage): Promise<object> {
+  return profile(context, await requireSignedIn(context, request));
 }
 
 export async function logout(context: SessionContext, request: IncomingMessage): Promise<object> {
@@ -126,7 +126,7 @@ export async function logout(context: SessionContext, request: IncomingMessage):
 }
 
 export async function changePassword(context: SessionContext, request: IncomingMessage): Promise<object> {
-  const account = requireSignedIn(context, request);
+  const account = await requireSignedIn(context, request);
   const body = await readJsonObject(request, smallBodyBytes);
   const oldPassword = textField(body, 'oldPassword');
   const password = textField(body, 'password');
@@ -159,8 +159,8 @@ function accountView(account: Account): object {
   };
 }
 
-export function listAccounts(context: SessionContext, request: IncomingMessage): object {
-  requireAdmin(context, request);
+export async function listAccounts(context: SessionContext, request: IncomingMessage): Promise<object> {
+  await requireAdmin(context, request);
   return { accounts: context.accounts.accounts.map(accountView) };
 }
 
@@ -180,7 +180,7 @@ export async function createAccount(
   directory: ProfileDirectory,
   request: IncomingMessage,
 ): Promise<object> {
-  requireAdmin(context, request);
+  await requireAdmin(context, request);
   const body = await readJsonObject(request, smallBodyBytes);
   const email = textField(body, 'email').trim();
   const password = textField(body, 'password');
@@ -208,7 +208,7 @@ export async function createAccount(
 }
 
 export async function changeAccount(context: SessionContext, request: IncomingMessage): Promise<object> {
-  requireAdmin(context, request);
+  await requireAdmin(context, request);
   const body = await readJsonObject(request, smallBodyBytes);
   const target = context.accounts.account(integerField(body, 'id'));
   if (target === undefined) throw new HttpRefusal(404, texts.notFound);

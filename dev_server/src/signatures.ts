@@ -26,12 +26,12 @@ export class SignatureBook {
   }
 
   /** The profile: the stored name, or the catalogue name as a starting point, and the current version. */
-  read(
+  async read(
     context: SessionContext,
     request: IncomingMessage,
     catalogueName: (account: Account) => string,
-  ): string {
-    const account = signingAccount(context, request);
+  ): Promise<string> {
+    const account = await signingAccount(context, request);
     const stored = this._stored(account);
     if (stored === undefined) return writeJson({ fullName: catalogueName(account), version: 0 });
     const signature = AccountSignature.fromJson(readJson(stored.signature));
@@ -39,7 +39,7 @@ export class SignatureBook {
   }
 
   async save(context: SessionContext, request: IncomingMessage): Promise<string> {
-    const account = signingAccount(context, request);
+    const account = await signingAccount(context, request);
     const version = this._stored(account)?.version ?? 0;
     if (request.headers['if-match'] !== String(version)) throw new HttpRefusal(412, texts.staleRevision);
     const body = await readJsonObject(request, signatureBodyBytes);
@@ -81,8 +81,8 @@ export class SignatureBook {
   }
 }
 
-function signingAccount(context: SessionContext, request: IncomingMessage): Account {
-  const account = requireAccount(context, request);
+async function signingAccount(context: SessionContext, request: IncomingMessage): Promise<Account> {
+  const account = await requireAccount(context, request);
   if (account.role === 'admin') throw new HttpRefusal(403, texts.forbidden);
   return account;
 }

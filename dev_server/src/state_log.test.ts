@@ -28,7 +28,10 @@ describe('the state log', () => {
       await log.append(record(2, '{"document":"двa"}'));
       await truncate(log.logPath, whole + cut);
       const stored = await new StateLog(nodeDisk, folder).read();
-      expect(stored.records.map((entry) => entry.seq), `cut at ${cut}`).toEqual([1]);
+      expect(
+        stored.records.map((entry) => entry.seq),
+        `cut at ${cut}`,
+      ).toEqual([1]);
       expect((await readFile(log.logPath)).length).toBe(whole);
     }
   });

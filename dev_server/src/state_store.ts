@@ -76,6 +76,11 @@ export class StateStore {
     this._replaced.add(listener);
   }
 
+  /** Waits until every write queued so far has ended (at shutdown). */
+  async settled(): Promise<void> {
+    await this._queue.run(() => Promise.resolve()).catch(() => undefined);
+  }
+
   /** Waits until writes are taken again: re-reads the state when a write failed. */
   writable(): Promise<void> {
     return this._queue.run(() => this._recoverIfFailed());
