@@ -27,7 +27,10 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
   });
-  stand = await openTestServer({ appDir, settings: { capabilities: new Set(['notifications']), testControl: true } });
+  stand = await openTestServer({
+    appDir,
+    settings: { capabilities: new Set(['notifications']), testControl: true },
+  });
   server = stand.server;
   browser = await launchChromium();
 });
