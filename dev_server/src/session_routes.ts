@@ -58,8 +58,9 @@ function profile(context: SessionContext, account: Account): Record<string, unkn
   return reply;
 }
 
+/** Over a sign-in limit: the app shows a 429 as the server being unavailable, and so does the text. */
 function tooManyAttempts(retryAfter: number): HttpRefusal {
-  return new HttpRefusal(429, texts.tooManyAttempts, { 'Retry-After': String(retryAfter) });
+  return new HttpRefusal(429, texts.serverUnavailable, { 'Retry-After': String(retryAfter) });
 }
 
 /** Checks a password against a hash within the sign-in limits of `login`; a 429 when over them. */
@@ -90,11 +91,14 @@ async function hashed(context: SessionContext, password: string): Promise<string
   }
 }
 
-/** Refuses a new password by its rules, with the text of the form that set it. */
+/**
+ * Refuses a new password by its rules, with the text of the form that set it. Control characters cannot
+ * be typed into the app's one-line fields: such a password is a malformed request.
+ */
 function checkNewPassword(password: string, lengthText: string): void {
   const problem = passwordProblem(password);
   if (problem === 'length') throw new HttpRefusal(422, lengthText);
-  if (problem === 'control') throw new HttpRefusal(422, texts.passwordControls);
+  if (problem === 'control') throw new HttpRefusal(400, texts.badRequest);
 }
 
 export async function login(context: SessionContext, request: IncomingMessage): Promise<object> {
@@ -140,7 +144,8 @@ export async function changePassword(context: SessionContext, request: IncomingM
   );
   if (!matches) throw new HttpRefusal(422, texts.wrongOldPassword);
   attempt.succeeded();
-  if (password === oldPassword) throw new HttpRefusal(422, texts.passwordUnchanged);
+  // The temporary password (or any current one) must really be replaced.
+  if (password === oldPassword) throw new HttpRefusal(422, texts.mustChangePassword);
   await context.accounts.update(account.id, {
     passwordHash: await hashed(context, password),
     mustChange: false,

@@ -140,22 +140,4 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Profils nav atrasts katalogā',
     'The profile was not found in the catalogue',
   ),
-  row(
-    'server_refusal_01',
-    'Слишком много попыток. Повторите позже.',
-    'Pārāk daudz mēģinājumu. Mēģiniet vēlāk.',
-    'Too many attempts. Try again later.',
-  ),
-  row(
-    'server_refusal_02',
-    'Пароль не должен содержать управляющих символов',
-    'Parolē nedrīkst būt vadības rakstzīmju',
-    'The password must not contain control characters',
-  ),
-  row(
-    'server_refusal_03',
-    'Новый пароль должен отличаться от текущего',
-    'Jaunajai parolei jāatšķiras no pašreizējās',
-    'The new password must differ from the current one',
-  ),
 ];
