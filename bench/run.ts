@@ -1,7 +1,7 @@
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
-import { runBench, type BenchEntry } from './harness.ts';
+import { runBench, type BenchEntry, type MeasuredBenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -12,9 +12,16 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import {
+  loginFloodBench,
+  serverCommandBench,
+  serverCrowdCommandBench,
+  serverReloadDeadlineBench,
+  serverWorkspaceBench,
+} from './server_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
-const entries: BenchEntry[] = [];
+const entries: (BenchEntry | MeasuredBenchEntry)[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
@@ -26,5 +33,10 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(loginFloodBench);
+entries.push(serverCommandBench);
+entries.push(serverCrowdCommandBench);
+entries.push(serverReloadDeadlineBench);
+entries.push(serverWorkspaceBench);
 
-runBench(entries);
+await runBench(entries);

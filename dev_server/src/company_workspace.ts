@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import type {
+  AdminData} from '@zolmar/core';
 import {
   AdminCommand,
-  AdminData,
   AdminPolicy,
   FormatError,
+  jsonTree,
   readJson,
   Role,
   ServiceActor,
@@ -15,7 +17,6 @@ import {
   serviceScopeFailure,
   StateError,
   writeJson,
-  type Clock,
 } from '@zolmar/core';
 import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
@@ -44,12 +45,11 @@ export function commandFingerprint(body: string): string {
  */
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
-  /** Replies of the current document by reader, built once per revision. */
-  private _replies: { readonly of: WorkspaceDocument; readonly texts: Map<string, string> } | null = null;
+  /** Replies of the current document by reader (its UTF-8 bytes), each built and checked once per revision. */
+  private _replies: { readonly of: WorkspaceDocument; readonly bytes: Map<string, Buffer> } | null = null;
 
   constructor(
     private readonly _store: StateStore,
-    private readonly _clock: Clock,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
   ) {
     this._feed = new ChangeFeed(() => this.revision);
@@ -67,16 +67,16 @@ export class CompanyWorkspace {
     return this._store.state.workspace.data;
   }
 
-  /** The workspace JSON text the account may see: the whole document, or its scoped snapshot. */
-  workspaceText(account: Account): string {
+  /** The workspace reply the account may see: the whole document, or its scoped snapshot. */
+  workspaceReply(account: Account): Buffer {
     const workspace = this._store.state.workspace;
-    if (this._replies?.of !== workspace) this._replies = { of: workspace, texts: new Map() };
+    if (this._replies?.of !== workspace) this._replies = { of: workspace, bytes: new Map() };
     const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
-    const cached = this._replies.texts.get(key);
+    const cached = this._replies.bytes.get(key);
     if (cached !== undefined) return cached;
-    const text = replyText(workspace, account);
-    this._replies.texts.set(key, text);
-    return text;
+    const bytes = Buffer.from(replyText(workspace, account), 'utf8');
+    this._replies.bytes.set(key, bytes);
+    return bytes;
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
@@ -89,7 +89,7 @@ export class CompanyWorkspace {
     channel: CommandChannel,
     headers: IncomingHttpHeaders,
     body: string,
-  ): Promise<string> {
+  ): Promise<Buffer> {
     if ((channel === 'admin') !== (account.role === 'admin')) throw new HttpRefusal(403, texts.forbidden);
     const key = singleHeader(headers['idempotency-key']);
     const ifMatch = singleHeader(headers['if-match']);
@@ -109,7 +109,7 @@ export class CompanyWorkspace {
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
       if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
       const before = state.workspace.data;
-      const after = appliedCopy(before, account, command, this._clock);
+      const after = appliedCopy(before, account, command);
       const caused = this._effects({ account, before, after }, state);
       const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
       const changes: Change[] = [
@@ -122,7 +122,7 @@ export class CompanyWorkspace {
       this._feed.changed();
       effects.committed();
     }
-    return this.workspaceText(account);
+    return this.workspaceReply(account);
   }
 }
 
@@ -134,9 +134,8 @@ export function appliedCopy(
   document: AdminData,
   account: Account,
   command: AdminCommand | ServiceCommand,
-  clock: Clock,
 ): AdminData {
-  const copy = AdminData.decode(document.encode(), false, clock);
+  const copy = document.copy();
   try {
     if (command instanceof AdminCommand) {
       AdminPolicy.apply(copy, command);
@@ -165,12 +164,13 @@ function replyText(workspace: WorkspaceDocument, account: Account): string {
     actor,
     String(workspace.revision),
   );
-  const text = writeJson(snapshot.toJson());
+  const json = snapshot.toJson();
   // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
-  // one that it would refuse.
-  const failure = serviceScopeFailure(ServiceSnapshot.fromJson(readJson(text)), actor.role, actor.id);
+  // one that it would refuse. The value read back is what reading the written text gives (`jsonTree`),
+  // made without writing and reading the text once more.
+  const failure = serviceScopeFailure(ServiceSnapshot.fromJson(jsonTree(json)), actor.role, actor.id);
   if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-  return text;
+  return writeJson(json);
 }
 
 /**

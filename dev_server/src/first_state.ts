@@ -49,7 +49,7 @@ export async function firstState(source: FirstStateSource): Promise<ServerState>
   for (const account of accounts) state.accounts.set(account.id, account);
   state.nextAccountId = accounts.length + 1;
   const admin = accounts.find((account) => account.role === 'admin');
-  if (given === null && admin !== undefined) loadDemoVan(state, admin, source.clock);
+  if (given === null && admin !== undefined) loadDemoVan(state, admin);
   return state;
 }
 
@@ -57,12 +57,12 @@ function documentAt(revision: number, data: AdminData): ServerState['workspace']
   return { revision, data, text: data.encode() };
 }
 
-function loadDemoVan(state: ServerState, admin: Account, clock: Clock): void {
+function loadDemoVan(state: ServerState, admin: Account): void {
   let index = 0;
   const run = (operation: string, args: Record<string, unknown>): void => {
     const id = demoCommandId((index += 1));
     const body = JSON.stringify({ id, operation, entityId: null, arguments: args });
-    const data = appliedCopy(state.workspace.data, admin, AdminCommand.fromJson(readJson(body)), clock);
+    const data = appliedCopy(state.workspace.data, admin, AdminCommand.fromJson(readJson(body)));
     state.workspace = documentAt(state.workspace.revision, data);
     state.keys.set(id, { accountId: admin.id, fingerprint: commandFingerprint(body) });
   };

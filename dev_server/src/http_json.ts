@@ -18,19 +18,23 @@ export class HttpRefusal extends Error {
   }
 }
 
+/** A reply body: an object, a JSON text, or the UTF-8 bytes of one. */
+export type JsonBody = object | string | Buffer;
+
 export function sendJson(
   response: ServerResponse,
   status: number,
-  body: string | object,
+  body: JsonBody,
   headers: Readonly<Record<string, string>> = {},
 ): void {
-  let text = typeof body === 'string' ? body : JSON.stringify(body);
+  let bytes = Buffer.isBuffer(body)
+    ? body
+    : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
   // The app refuses anything larger; an honest failure beats a reply it cannot read.
-  if (Buffer.byteLength(text, 'utf8') > maxBodyBytes) {
+  if (bytes.length > maxBodyBytes) {
     status = 500;
-    text = JSON.stringify({ error: texts.serverFailure });
+    bytes = Buffer.from(JSON.stringify({ error: texts.serverFailure }), 'utf8');
   }
-  const bytes = Buffer.from(text, 'utf8');
   response.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',

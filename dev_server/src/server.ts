@@ -10,7 +10,7 @@ import { CompanyWorkspace } from './company_workspace.ts';
 import { DeviceBook } from './devices.ts';
 import { nodeDisk, type Disk } from './disk.ts';
 import { firstState } from './first_state.ts';
-import { HttpRefusal, maxBodyBytes, readBodyText, sendJson, texts } from './http_json.ts';
+import { HttpRefusal, maxBodyBytes, readBodyText, sendJson, texts, type JsonBody } from './http_json.ts';
 import { LoginLimiter } from './login_limits.ts';
 import { NotificationBook } from './notifications.ts';
 import { PasswordHasher } from './passwords.ts';
@@ -62,12 +62,12 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-/** A reply object, or a JSON text already written in the order its readers expect. */
+/** A reply object, or a JSON text (or its bytes) already written in the order its readers expect. */
 type Handler = (
   request: IncomingMessage,
   path: string,
   abandoned: AbortSignal,
-) => Promise<object | string> | object | string;
+) => Promise<JsonBody> | JsonBody;
 
 interface Route {
   readonly method: string;
@@ -155,7 +155,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const notifications = new NotificationBook(store, accounts, devices);
   const journal = new RecordJournal(store, now);
   const photos = await PhotoStore.open(store, disk, join(folder, 'photos'));
-  const workspace = new CompanyWorkspace(store, now, (applied, state) => {
+  const workspace = new CompanyWorkspace(store, (applied, state) => {
     const notified = notifications.causedBy(applied, state);
     return {
       changes: [
@@ -183,9 +183,9 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     (account.role === 'client' ? workspace.document.customers : workspace.document.engineers).find(
       (entry) => entry.id === account.actorId,
     )?.name ?? '';
-  const workspaceReply = async (request: IncomingMessage): Promise<string> =>
-    workspace.workspaceText(await session.requireAccount(context, request));
-  const command = async (request: IncomingMessage, channel: 'service' | 'admin'): Promise<string> => {
+  const workspaceReply = async (request: IncomingMessage): Promise<Buffer> =>
+    workspace.workspaceReply(await session.requireAccount(context, request));
+  const command = async (request: IncomingMessage, channel: 'service' | 'admin'): Promise<Buffer> => {
     const account = await session.requireAccount(context, request);
     return workspace.execute(account, channel, request.headers, await readBodyText(request, maxBodyBytes));
   };

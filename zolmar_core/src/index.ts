@@ -13,6 +13,7 @@ export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quan
 export { JsonFloat, type JsonValue, type JsonObject, type JsonWritable } from './json/json_value.ts';
 export { readJson, maxJsonDepth } from './json/json_reader.ts';
 export { writeJson } from './json/json_writer.ts';
+export { jsonTree } from './json/json_tree.ts';
 export { canonicalJson, sha256Hex } from './json/canonical_json.ts';
 export {
   expectObject,
