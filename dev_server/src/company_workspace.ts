@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type {
-  AdminData} from '@zolmar/core';
+import type { AdminData } from '@zolmar/core';
 import {
   AdminCommand,
   AdminPolicy,

@@ -220,6 +220,10 @@ describe("the engineer's job", () => {
     await confirm();
     const check = await screen.findByRole('button', { name: 'Проверить результат' });
     expect(screen.getByTestId('service-job-201-0').hasAttribute('inert')).toBe(true);
+    // The button shows as soon as the finish is pending; it takes a tap once the failed send has ended.
+    await waitFor(() => {
+      expect(check.hasAttribute('disabled')).toBe(false);
+    });
     fireEvent.click(check);
     await waitFor(() => {
       expect(controller.snapshot?.data.job(plannedJobId).status).toBe(JobStatus.review);
