@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serviceProviderDefine } from './zolmar_android/build_settings.ts';
 
 export default defineConfig({
   test: {
@@ -11,10 +12,13 @@ export default defineConfig({
           root: './zolmar_core',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // A safety net, not a speed check: a full parallel run on a loaded machine slows every test.
+          testTimeout: 20_000,
         },
       },
       {
         plugins: [react()],
+        define: serviceProviderDefine(),
         test: {
           name: 'android',
           root: './zolmar_android',

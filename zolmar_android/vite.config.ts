@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appContentSecurityPolicy } from '../zolmar_core/src/domain/content_security_policy.ts';
 import { releaseSignerDigest } from './src/build_constants.ts';
+import { serviceProviderDefine } from './build_settings.ts';
 
 const role = process.env.VITE_ROLE ?? 'engineer';
 
@@ -62,6 +63,7 @@ export default defineConfig({
     'import.meta.env.VITE_RELEASE_SIGNER_SHA256': JSON.stringify(
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
+    ...serviceProviderDefine(),
   },
   build: {
     // One folder per role build: dist/engineer, dist/client, dist/admin.

@@ -16,6 +16,7 @@ import {
   serviceScopeFailure,
   StateError,
   writeJson,
+  type ServiceProvider,
 } from '@zolmar/core';
 import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
@@ -49,6 +50,7 @@ export class CompanyWorkspace {
 
   constructor(
     private readonly _store: StateStore,
+    private readonly _provider: ServiceProvider,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
   ) {
     this._feed = new ChangeFeed(() => this.revision);
@@ -108,7 +110,7 @@ export class CompanyWorkspace {
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
       if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
       const before = state.workspace.data;
-      const after = appliedCopy(before, account, command);
+      const after = appliedCopy(before, account, command, this._provider);
       const caused = this._effects({ account, before, after }, state);
       const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
       const changes: Change[] = [
@@ -133,11 +135,12 @@ export function appliedCopy(
   document: AdminData,
   account: Account,
   command: AdminCommand | ServiceCommand,
+  provider: ServiceProvider,
 ): AdminData {
   const copy = document.copy();
   try {
     if (command instanceof AdminCommand) {
-      AdminPolicy.apply(copy, command);
+      AdminPolicy.apply(copy, command, provider);
     } else {
       const actor = serviceActor(copy, account);
       if (command.jobId !== null && !copyHasVisibleJob(copy, actor, command.jobId)) {

@@ -1,4 +1,4 @@
-import { AdminCommand, AdminData, readJson, type Clock } from '@zolmar/core';
+import { AdminCommand, AdminData, readJson, type Clock, type ServiceProvider } from '@zolmar/core';
 import { appliedCopy, commandFingerprint } from './company_workspace.ts';
 import type { PasswordHasher } from './passwords.ts';
 import { emptyState, type Account, type ServerState } from './server_state.ts';
@@ -10,6 +10,8 @@ export interface FirstStateSource {
   readonly seedDocument?: string;
   readonly clock: Clock;
   readonly hasher: PasswordHasher;
+  /** The service company the demo commands run with. */
+  readonly provider: ServiceProvider;
 }
 
 /** The demo engineer (engineer 3 of the demo document) and the demo stock his van is loaded with. */
@@ -49,7 +51,7 @@ export async function firstState(source: FirstStateSource): Promise<ServerState>
   for (const account of accounts) state.accounts.set(account.id, account);
   state.nextAccountId = accounts.length + 1;
   const admin = accounts.find((account) => account.role === 'admin');
-  if (given === null && admin !== undefined) loadDemoVan(state, admin);
+  if (given === null && admin !== undefined) loadDemoVan(state, admin, source.provider);
   return state;
 }
 
@@ -57,12 +59,12 @@ function documentAt(revision: number, data: AdminData): ServerState['workspace']
   return { revision, data, text: data.encode() };
 }
 
-function loadDemoVan(state: ServerState, admin: Account): void {
+function loadDemoVan(state: ServerState, admin: Account, provider: ServiceProvider): void {
   let index = 0;
   const run = (operation: string, args: Record<string, unknown>): void => {
     const id = demoCommandId((index += 1));
     const body = JSON.stringify({ id, operation, entityId: null, arguments: args });
-    const data = appliedCopy(state.workspace.data, admin, AdminCommand.fromJson(readJson(body)));
+    const data = appliedCopy(state.workspace.data, admin, AdminCommand.fromJson(readJson(body)), provider);
     state.workspace = documentAt(state.workspace.revision, data);
     state.keys.set(id, { accountId: admin.id, fingerprint: commandFingerprint(body) });
   };

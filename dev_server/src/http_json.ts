@@ -1,5 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FormatError, readJson, type JsonObject } from '@zolmar/core';
+import {
+  changedOnServer,
+  FormatError,
+  newPasswordRule,
+  passwordLengthRule,
+  photoTooLarge,
+  readJson,
+  replaceTemporaryPassword,
+  serverError,
+  serverUnavailable,
+  signInRequired,
+  type JsonObject,
+} from '@zolmar/core';
 
 /** Replies are JSON objects at most this big; commands and photos are held to the same bound. */
 export const maxBodyBytes = 5_000_000;
@@ -92,24 +104,24 @@ export const texts = {
   badRequest: 'Некорректный запрос',
   tooLarge: 'Запрос слишком большой',
   notFound: 'Не найдено',
-  signInRequired: 'Войдите в учётную запись',
+  signInRequired: signInRequired,
   badCredentials: 'Неверный логин или пароль',
   accountDisabled: 'Доступ к учётной записи отключён',
   forbidden: 'Недостаточно прав для этого действия',
-  passwordRules: 'Введите одинаковый новый пароль длиной от 12 до 128 символов',
-  mustChangePassword: 'Перед началом работы замените временный пароль.',
+  passwordRules: newPasswordRule,
+  mustChangePassword: replaceTemporaryPassword,
   wrongOldPassword: 'Текущий пароль указан неверно',
-  temporaryPasswordRules: 'Пароль: от 12 до 128 символов',
+  temporaryPasswordRules: passwordLengthRule,
   loginTaken: 'Такой логин уже занят',
   profileTaken: 'Для этого профиля уже есть учётная запись',
   unknownProfile: 'Профиль не найден в справочнике',
-  serverFailure: 'Ошибка сервера. Действие не подтверждено.',
-  serverUnavailable: 'Сервер недоступен. Действие не подтверждено.',
+  serverFailure: serverError,
+  serverUnavailable: serverUnavailable,
   preconditionRequired: 'Запрос без ключа повтора или ревизии',
   keyReused: 'Ключ повтора уже использован для другой команды',
-  staleRevision: 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
+  staleRevision: changedOnServer,
   administrator: 'Администратор',
-  photoTooLarge: 'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
+  photoTooLarge: photoTooLarge,
   photoLimit: 'В карточке уже 20 фотографий. Удалите лишние, чтобы добавить новую.',
   photoChanged: 'Фотография изменена другим пользователем. Обновите галерею.',
 } as const;

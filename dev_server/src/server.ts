@@ -132,6 +132,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       seedAccounts: settings.seedAccounts,
       clock: now,
       hasher,
+      provider: settings.provider,
       ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
     });
   const store = await StateStore.open({
@@ -155,7 +156,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const notifications = new NotificationBook(store, accounts, devices);
   const journal = new RecordJournal(store, now);
   const photos = await PhotoStore.open(store, disk, join(folder, 'photos'));
-  const workspace = new CompanyWorkspace(store, (applied, state) => {
+  const workspace = new CompanyWorkspace(store, settings.provider, (applied, state) => {
     const notified = notifications.causedBy(applied, state);
     return {
       changes: [
@@ -277,29 +278,34 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       return;
     }
     if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));
-    try {
-      const abandoned = new AbortController();
-      response.once('close', () => {
-        abandoned.abort();
-      });
-      const reply = await route.handler(request, path, abandoned.signal);
-      if (fault?.kind === 'drop-reply') {
-        request.socket.destroy();
-        return;
+    // A request whose client has gone still runs, as it would on a real server.
+    const abandoned = new AbortController();
+    response.once('close', () => {
+      abandoned.abort();
+    });
+    const handle = async (): Promise<void> => {
+      try {
+        const reply = await route.handler(request, path, abandoned.signal);
+        if (fault?.kind === 'drop-reply') {
+          request.socket.destroy();
+          return;
+        }
+        sendJson(response, 200, reply);
+      } catch (error) {
+        if (error instanceof HttpRefusal) {
+          sendJson(response, error.status, { error: error.message }, error.headers);
+        } else if (error instanceof StorageUnavailable) {
+          // Not written: the app keeps the command and sends it again.
+          sendJson(response, 503, { error: texts.serverUnavailable }, { 'Retry-After': '1' });
+        } else if (!request.destroyed) {
+          // A client that went away mid-body needs no answer; anything else is a fault of ours.
+          console.error(`${request.method ?? ''} ${path}:`, error);
+          sendJson(response, 500, { error: texts.serverFailure });
+        }
       }
-      sendJson(response, 200, reply);
-    } catch (error) {
-      if (error instanceof HttpRefusal) {
-        sendJson(response, error.status, { error: error.message }, error.headers);
-      } else if (error instanceof StorageUnavailable) {
-        // Not written: the app keeps the command and sends it again.
-        sendJson(response, 503, { error: texts.serverUnavailable }, { 'Retry-After': '1' });
-      } else if (!request.destroyed) {
-        // A client that went away mid-body needs no answer; anything else is a fault of ours.
-        console.error(`${request.method ?? ''} ${path}:`, error);
-        sendJson(response, 500, { error: texts.serverFailure });
-      }
-    }
+    };
+    if (fault?.kind === 'hold' && control !== undefined) await control.hold(handle);
+    else await handle();
   };
 
   const host = options.host ?? '127.0.0.1';

@@ -12,7 +12,11 @@ beforeEach(async () => {
   time = Date.parse('2026-03-02T09:00:00Z');
   stand = await openTestServer({
     now: () => new Date(time),
-    settings: { sessions: { lifetimeMs: 10 * hour, idleMs: 2 * hour, perAccount: 10 } },
+    settings: {
+      sessions: { lifetimeMs: 10 * hour, idleMs: 2 * hour, perAccount: 10 },
+      // Small limits keep the hashing of the attempts short; the defaults are 10 and 50.
+      loginLimits: { perAccount: 4, perAddress: 8, windowMs: 15 * minute },
+    },
   });
 });
 afterEach(async () => {
@@ -26,12 +30,12 @@ function login(email: string, password: string, role = 'engineer'): Promise<Json
 const engineerLogin = (password: string): Promise<JsonReply> => login('engineer@zolmar.test', password);
 
 describe('sign-in limits', () => {
-  test('after 10 failures a login waits out the window, right password or not; success clears the count', async () => {
-    for (let attempt = 0; attempt < 9; attempt += 1) {
+  test('after its limit of failures a login waits out the window, right password or not; success clears the count', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
       expect((await engineerLogin('wrong-password-1')).status).toBe(401);
     }
     expect((await engineerLogin(demoPasswords.engineer)).status).toBe(200);
-    for (let attempt = 0; attempt < 10; attempt += 1) {
+    for (let attempt = 0; attempt < 4; attempt += 1) {
       expect((await engineerLogin('wrong-password-1')).status).toBe(401);
     }
     const locked = await engineerLogin(demoPasswords.engineer);
@@ -44,8 +48,8 @@ describe('sign-in limits', () => {
     expect((await engineerLogin(demoPasswords.engineer)).status).toBe(200);
   });
 
-  test('an address that tries 50 logins in the window waits, whichever login it tries next', async () => {
-    for (let attempt = 0; attempt < 50; attempt += 1) {
+  test('an address at its limit of failed logins in the window waits, whichever login it tries next', async () => {
+    for (let attempt = 0; attempt < 8; attempt += 1) {
       expect((await login(`nobody-${attempt}@zolmar.test`, 'wrong-password-1')).status).toBe(401);
     }
     expect((await engineerLogin(demoPasswords.engineer)).status).toBe(429);
@@ -54,14 +58,14 @@ describe('sign-in limits', () => {
   test('a burst of 64 parallel wrong passwords is cut at the limit before any is hashed', async () => {
     const replies = await Promise.all(Array.from({ length: 64 }, () => engineerLogin('wrong-password-1')));
     const statuses = replies.map((reply) => reply.status).sort();
-    expect(statuses).toEqual([...Array<number>(10).fill(401), ...Array<number>(54).fill(429)]);
+    expect(statuses).toEqual([...Array<number>(4).fill(401), ...Array<number>(60).fill(429)]);
   });
 
   test('wrong current passwords count against the login too', async () => {
     const token = (await engineerLogin(demoPasswords.engineer)).body.token as string;
     const change = (oldPassword: string) =>
       stand.call('POST', 'v1/password', { token, body: { oldPassword, password: 'a-new-password-1' } });
-    for (let attempt = 0; attempt < 10; attempt += 1)
+    for (let attempt = 0; attempt < 4; attempt += 1)
       expect((await change('not-the-password')).status).toBe(422);
     expect((await change(demoPasswords.engineer)).status).toBe(429);
   });

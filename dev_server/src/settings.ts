@@ -1,4 +1,12 @@
-import { serverCapabilities, type ServerCapability } from '@zolmar/core';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  readServiceProviderSetting,
+  serverCapabilities,
+  type ServerCapability,
+  type ServiceProvider,
+} from '@zolmar/core';
 import type { LoginLimitSettings } from './login_limits.ts';
 import type { AccountRole } from './server_state.ts';
 
@@ -21,6 +29,8 @@ export interface SessionSettings {
 export interface ServerSettings {
   readonly capabilities: ReadonlySet<ServerCapability>;
   readonly seedAccounts: readonly SeedAccount[];
+  /** The service company the acts name; the app's build reads the same file, so their digests agree. */
+  readonly provider: ServiceProvider;
   /** Longest hold of a quiet long poll; below the app's 25 s request limit. */
   readonly longPollMs: number;
   readonly sessions: SessionSettings;
@@ -55,6 +65,13 @@ export function capabilitiesFrom(text: string | undefined): Set<ServerCapability
   return new Set(serverCapabilities.filter((name) => chosen.includes(name)));
 }
 
+/** The repository's service_provider.json, which the app's build reads too. */
+export function configuredProvider(): ServiceProvider {
+  return readServiceProviderSetting(
+    readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../service_provider.json'), 'utf8'),
+  );
+}
+
 const hour = 3_600_000;
 
 /** A whole number of hours from the environment, or the default. */
@@ -69,6 +86,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
   return {
     capabilities: capabilitiesFrom(process.env.ZOLMAR_CAPABILITIES),
     seedAccounts: demoAccounts(),
+    provider: overrides.provider ?? configuredProvider(),
     longPollMs: 20_000,
     sessions: {
       lifetimeMs: hoursFrom(process.env.ZOLMAR_SESSION_LIFETIME_HOURS, 30 * 24 * hour),

@@ -5,12 +5,16 @@ import {
   AdminPolicy,
   Emitter,
   Observable,
+  reloadFailed,
+  saveAlreadyConfirmed,
   StateError,
   systemClock,
   utf8LengthExceeds,
+  waitForData,
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
+import { buildProvider } from '../build_provider.ts';
 import type { EditSession } from './edit_session.ts';
 
 /** The store of the whole company document as JSON text: the server, or the device in local mode. */
@@ -38,11 +42,7 @@ export interface AdminSendOptions {
   readonly editSession?: EditSession | null;
 }
 
-const loadFirst = 'Дождитесь загрузки данных';
-const formSaveConfirmed =
-  'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
 const noWorkspace = 'Сервер не вернул рабочее пространство';
-const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
 const localLoadFailed =
   'Не удалось прочитать или сохранить базу. Данные не сброшены. Повторите попытку либо восстановите резервную копию.';
 const restoreOnServerOnly = 'Рабочая база восстанавливается только на сервере из проверенной резервной копии';
@@ -109,7 +109,7 @@ export class AdminController extends Observable {
         this._data = seed;
       }
     } catch {
-      this._error = online ? onlineLoadFailed : localLoadFailed;
+      this._error = online ? reloadFailed : localLoadFailed;
     }
     this._busy = false;
     this.notify();
@@ -121,7 +121,7 @@ export class AdminController extends Observable {
    */
   async send(operation: AdminOperation, options: AdminSendOptions = {}): Promise<void> {
     const data = this._data;
-    if (this._busy || data === null) throw new StateError(loadFirst);
+    if (this._busy || data === null) throw new StateError(waitForData);
     const entityId = options.entityId ?? null;
     const args = options.arguments ?? new Map();
     const editSession = options.editSession ?? null;
@@ -130,7 +130,7 @@ export class AdminController extends Observable {
     if (storage instanceof NetworkAdminStorage) {
       if (requestId !== null && storage.isConfirmed(requestId)) return;
       if (editSession !== null && [...editSession.ids].some((id) => storage.isConfirmed(id))) {
-        throw new StateError(formSaveConfirmed);
+        throw new StateError(saveAlreadyConfirmed);
       }
     }
     const prepared = editSession?.prepare(data, operation.name, entityId, args) ?? args;
@@ -199,7 +199,7 @@ export class AdminController extends Observable {
   /** The command runs on a private copy, which is stored before it replaces the held document. */
   private async _applyLocally(data: AdminData, command: AdminCommand): Promise<AdminData> {
     const copy = this._decode(data.encode());
-    AdminPolicy.apply(copy, command);
+    AdminPolicy.apply(copy, command, buildProvider);
     await this._writeLocal(copy);
     return copy;
   }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   AdminCommand,
@@ -7,18 +8,23 @@ import {
   JobStatus,
   Role,
   StateError,
+  expectObject,
   readJson,
+  requiredActTranslations,
   writeJson,
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
+import { buildProvider } from '../build_provider.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
 import { RecordedSession, type SentRequest } from '../test_support/channel_test_kit.ts';
 import { failureOf } from '../test_support/failure_of.ts';
+import type { DeadlineTimer } from './service_transport.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 
 const loadFirst = 'Дождитесь загрузки данных';
 const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
@@ -53,13 +59,13 @@ afterEach(() => {
 const commandRequests = (): SentRequest[] =>
   recorded.sent.filter((request) => request.url.endsWith(commandsPath));
 
-async function signedInStorage(options: { timeoutMs?: number } = {}): Promise<OnlineAdminStorage> {
+async function signedInStorage(options: { deadlines?: DeadlineTimer } = {}): Promise<OnlineAdminStorage> {
   recorded = await RecordedSession.signedIn(stand, { role: Role.admin, ...options });
   owned.push(recorded.session);
   return new OnlineAdminStorage(recorded.session);
 }
 
-async function onlineController(options: { timeoutMs?: number } = {}) {
+async function onlineController(options: { deadlines?: DeadlineTimer } = {}) {
   const storage = await signedInStorage(options);
   const controller = new AdminController(storage);
   owned.push(controller);
@@ -249,13 +255,17 @@ describe('a command whose outcome is unknown', () => {
   });
 
   test('after a time-out the same save of the form re-sends the same command; a different one waits', async () => {
-    const { storage, controller } = await onlineController({ timeoutMs: 300 });
+    const deadlines = new ManualDeadlines();
+    const { storage, controller } = await onlineController({ deadlines: deadlines.timer });
     await controller.load();
     const form = new EditSession(controller.data ?? new AdminData());
-    await stand.fault({ path: commandsPath, kind: 'delay', delayMs: 600 });
-    await expect(
-      controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form }),
-    ).rejects.toBeInstanceOf(OnlineFailure);
+    await stand.fault({ path: commandsPath, kind: 'hold' });
+    const sending = controller.send(AdminOperation.create, {
+      arguments: createArguments(),
+      editSession: form,
+    });
+    await deadlines.expireHeld(stand);
+    await expect(sending).rejects.toBeInstanceOf(OnlineFailure);
     const other = await failureOf(
       controller.send(AdminOperation.create, {
         arguments: createArguments('Другая заявка'),
@@ -263,7 +273,8 @@ describe('a command whose outcome is unknown', () => {
       }),
     );
     expect(other).toEqual(new OnlineFailure(0, previousSaveUnconfirmed));
-    await new Promise((done) => setTimeout(done, 500));
+    // The first request runs on the server now; the same save sent again finds its recorded answer.
+    await stand.release();
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
     const requests = commandRequests();
     expect(requests).toHaveLength(2);
@@ -393,5 +404,69 @@ describe('edit sessions', () => {
     expect(recorded.sent).toHaveLength(requests);
     expect(controller.busy).toBe(false);
     expect(controller.data?.job(job.id).title).toBe('Заголовок коллеги');
+  });
+});
+
+describe('the act the administrator approves', () => {
+  // The translation names the digest of the act it was made for; the server's draft has another one.
+  const translationForAnotherAct = 'Подготовьте и проверьте перевод акта на латышский язык.';
+
+  /** The repository's provider file, read apart from the build and the server that both read it. */
+  function providerFile(): Record<string, string> {
+    const file = new URL('../../../service_provider.json', import.meta.url);
+    return (JSON.parse(readFileSync(file, 'utf8')) as { provider: Record<string, string> }).provider;
+  }
+
+  /** approveAct for the job in review as the app drafts it, every Russian text translated. */
+  function approval(data: AdminData): { jobId: number; args: JsonObject } {
+    const job = data.jobs.find((candidate) => candidate.status === JobStatus.review);
+    if (job === undefined) throw new Error('the demo document has no job in review');
+    const draft = data.draftAct(job, buildProvider);
+    const fields = [...requiredActTranslations(draft.content).keys()].map(
+      (path) => [path, 'Tulkots teksts'] as const,
+    );
+    const translation = readJson(
+      JSON.stringify({
+        format: 1,
+        engine: 'google-mlkit-ru-lv-v1',
+        sourceHash: draft.digest,
+        fields: Object.fromEntries(fields),
+      }),
+    );
+    const args = new Map<string, JsonValue>([
+      ['draftHash', draft.translate(translation).digest],
+      ['translation', translation],
+    ]);
+    return { jobId: job.id, args };
+  }
+
+  test('the app drafts it with the configured provider, and the server approves that very digest', async () => {
+    const { controller } = await onlineController();
+    await controller.load();
+    const { jobId, args } = approval(controller.data ?? new AdminData());
+    await controller.send(AdminOperation.approveAct, { entityId: jobId, arguments: args });
+    const act = (await serverDocument()).job(jobId).currentAct;
+    expect(act?.approved).toBe(true);
+    expect(Object.fromEntries(expectObject(act?.content.get('provider')))).toEqual(providerFile());
+  });
+
+  test('a server configured with other details refuses the digest the app drafted', async () => {
+    const other = await openTestServer({
+      settings: { provider: { ...buildProvider, vat: 'LV40001234567' } },
+    });
+    try {
+      const session = await RecordedSession.signedIn(other, { role: Role.admin });
+      owned.push(session.session);
+      const controller = new AdminController(new OnlineAdminStorage(session.session));
+      owned.push(controller);
+      await controller.load();
+      const { jobId, args } = approval(controller.data ?? new AdminData());
+      const failure = await failureOf(
+        controller.send(AdminOperation.approveAct, { entityId: jobId, arguments: args }),
+      );
+      expect(failure).toEqual(new OnlineFailure(422, translationForAnotherAct));
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -27,6 +27,7 @@ import {
   typeInto,
 } from '../test_support/service_workspace.tsx';
 import { initialJobTab, ServiceJobPage } from './service_job.tsx';
+import { buildProvider } from '../build_provider.ts';
 
 const openSeeded = seededWorkspaces();
 
@@ -42,7 +43,11 @@ function asEngineer(data: AdminData, operation: ServiceOperation, args: Record<s
 }
 
 function asAdministrator(data: AdminData, operation: AdminOperation, args: Record<string, JsonValue>) {
-  AdminPolicy.apply(data, new AdminCommand(operation, new Map(Object.entries(args)), plannedJobId));
+  AdminPolicy.apply(
+    data,
+    new AdminCommand(operation, new Map(Object.entries(args)), plannedJobId),
+    buildProvider,
+  );
 }
 
 /** Job 201 worked and sent for review by the demo engineer. */
@@ -196,13 +201,14 @@ describe("the engineer's job", () => {
     const { controller, recorded, stand } = await openSeeded(serviceSeed().data, Role.engineer, {
       testControl: true,
     });
-    await stand.fault({ path: '/v1/commands', kind: 'delay', delayMs: 600 });
+    await stand.fault({ path: '/v1/commands', kind: 'hold' });
     renderJob(controller);
     fireEvent.click(bottomButton('Начать выполнение'));
     const saving = await screen.findByRole('button', { name: 'Сохранение…' });
     expect((saving as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('service-job-201-0').hasAttribute('inert')).toBe(true);
     fireEvent.click(saving);
+    await stand.release();
     await waitFor(() => {
       expect(selectedTab()).toBe(1);
     });
@@ -218,13 +224,13 @@ describe("the engineer's job", () => {
     renderJob(controller);
     fireEvent.click(bottomButton('Завершить работу'));
     await confirm();
-    const check = await screen.findByRole('button', { name: 'Проверить результат' });
+    await screen.findByRole('button', { name: 'Проверить результат' });
     expect(screen.getByTestId('service-job-201-0').hasAttribute('inert')).toBe(true);
-    // The button shows as soon as the finish is pending; it takes a tap once the failed send has ended.
+    // The label changes with the pending command; the button turns on only once the finish has settled.
     await waitFor(() => {
-      expect(check.hasAttribute('disabled')).toBe(false);
+      expect(bottomButton('Проверить результат').disabled).toBe(false);
     });
-    fireEvent.click(check);
+    fireEvent.click(bottomButton('Проверить результат'));
     await waitFor(() => {
       expect(controller.snapshot?.data.job(plannedJobId).status).toBe(JobStatus.review);
     });

@@ -17,6 +17,7 @@ import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
 import * as maintenanceOperations from './maintenance_operations.ts';
 import * as review from './report_review.ts';
+import type { ServiceProvider } from './service_provider.ts';
 import type { StockReturn } from './stock_return.ts';
 import * as workRows from './work_rows.ts';
 import {
@@ -30,7 +31,9 @@ import {
   type AcceptOptions,
   type PublishOptions,
 } from './act_operations.ts';
-import { decodeDocument, migratePublishedReports } from './document_reader.ts';
+import { decodeDocument, decodeDocumentJson, migratePublishedReports } from './document_reader.ts';
+import { unknownCatalogue } from '../text/rows/job_status.ts';
+import { notInThisStatus } from '../text/rows/shared_texts.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -87,6 +90,14 @@ export class AdminData {
     return decodeDocument(text, allowRedactedResults, new AdminData(clock));
   }
 
+  /**
+   * `decode(writeJson(json), …)` without writing the text: a document read already, as part of a larger
+   * reply, is read from its JSON value once. The same size limit and refusals apply.
+   */
+  static decodeJson(json: JsonValue, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
+    return decodeDocumentJson(json, allowRedactedResults, new AdminData(clock));
+  }
+
   asset(id: number): CatalogEntry {
     return first(this.assets, id);
   }
@@ -111,7 +122,7 @@ export class AdminData {
       case 'stock':
         return this.stock;
       default:
-        throw new StateError('Неизвестный справочник');
+        throw new StateError(unknownCatalogue);
     }
   }
 
@@ -121,7 +132,7 @@ export class AdminData {
    */
   require(job: Job, statuses: readonly JobStatus[]): void {
     if (!this.jobs.includes(job) || job.trashed || !statuses.includes(job.status)) {
-      throw new StateError('Действие недоступно в текущем статусе');
+      throw new StateError(notInThisStatus);
     }
   }
 
@@ -234,12 +245,17 @@ export class AdminData {
     close(this, job);
   }
 
-  draftAct(job: Job): WorkAct {
-    return draftAct(this, job);
+  draftAct(job: Job, provider: ServiceProvider): WorkAct {
+    return draftAct(this, job, provider);
   }
 
-  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
-    approveAct(this, job, draftHash, translation);
+  approveAct(
+    job: Job,
+    draftHash: string,
+    translation: JsonValue | null | undefined,
+    provider: ServiceProvider,
+  ): void {
+    approveAct(this, job, draftHash, translation, provider);
   }
 
   acceptAct(

@@ -1,6 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
+import { compactJsonExceeds } from '../json/json_size.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
@@ -11,12 +12,12 @@ import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 import { StockReturn } from './stock_return.ts';
+import { damagedData } from '../text/rows/act_operations.ts';
 
 /** The largest document text read, in UTF-8 bytes (inclusive). */
 export const maxDocumentBytes = 5_000_000;
 
 const tooLarge = 'Резервная копия больше 5 МБ';
-const unreadable = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
 
 /**
  * Reads a company document text of schema 1 or 2 into `data` (a fresh document), repairs what older texts
@@ -25,13 +26,30 @@ const unreadable = 'Данные повреждены или несовмест�
  */
 export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
   if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
+  return decodeRead(() => readJson(text), allowRedactedResults, data);
+}
+
+/**
+ * `decodeDocument` of the text a document read already, as part of a larger JSON text, would be written
+ * as: the same size limit and refusals, without writing that text.
+ */
+export function decodeDocumentJson(
+  json: JsonValue,
+  allowRedactedResults: boolean,
+  data: AdminData,
+): AdminData {
+  if (compactJsonExceeds(json, maxDocumentBytes)) throw new StateError(tooLarge);
+  return decodeRead(() => json, allowRedactedResults, data);
+}
+
+function decodeRead(read: () => JsonValue, allowRedactedResults: boolean, data: AdminData): AdminData {
   try {
-    readDocument(expectObject(readJson(text)), allowRedactedResults, data);
+    readDocument(expectObject(read()), allowRedactedResults, data);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);
   } catch {
-    throw new StateError(unreadable);
+    throw new StateError(damagedData);
   }
   return data;
 }

@@ -1,15 +1,21 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const ownVehicleStockOnly = 'Доступен только склад закреплённого автомобиля.';
+export const archivedRecordRestoreFirst = 'Оборудование или клиент в архиве. Сначала восстановите запись.';
+export const archivedRecord = 'Оборудование или клиент в архиве';
+
 // Refusals and history lines of the job lifecycle and the report review. Texts these operations share
 // with others ("Тема", "Описание", "Отчёт", "Заявка создана", "Материал в архиве", the previous-data
 // and check lines) are rows of the areas that had them first.
 export const jobLifecycleRows: readonly CatalogueRow[] = [
   row(
     'm0641',
-    'Оборудование или клиент в архиве. Сначала восстановите запись.',
+    archivedRecordRestoreFirst,
     'Iekārta vai klients ir arhīvā. Vispirms atjaunojiet ierakstu.',
     'The equipment or customer is archived. Restore the record first.',
   ),
+  row('m0642', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
   row(
     'm0643',
     'У связанного обращения нельзя менять оборудование',
@@ -28,12 +34,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Pieteikumu nevar nodot citam klientam. Izveidojiet atsevišķu pieteikumu.',
     'A service request cannot be moved to another customer. Create a separate request.',
   ),
-  row(
-    'm0646',
-    'Оборудование или клиент в архиве',
-    'Iekārta vai klients ir arhīvā',
-    'The equipment or customer is archived',
-  ),
+  row('m0646', archivedRecord, 'Iekārta vai klients ir arhīvā', 'The equipment or customer is archived'),
   row(
     'm0647',
     'Оборудование изменено: #{p0} → #{p1}',
@@ -168,11 +169,12 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0688',
-    'Доступен только склад закреплённого автомобиля.',
+    ownVehicleStockOnly,
     'Pieejama tikai piesaistītā automobiļa noliktava.',
     'Only the stock of the assigned vehicle is available.',
   ),
   row('m0691', 'Материал недоступен', 'Materiāls nav pieejams', 'The material is not available'),
+  row('m0692', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
   row(
     'm0693',
     'Завершение работ по заявке #{p0}',
@@ -191,8 +193,6 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Daudzums — {p0}: {p1} → {p2}',
     'Quantity of {p0}: {p1} → {p2}',
   ),
-  row('m0642', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
-  row('m0692', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
   row(
     'm0740',
     'Исправлен текст акта. Предыдущий результат: {p0}; комментарий: {p1}',

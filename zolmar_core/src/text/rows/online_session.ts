@@ -1,6 +1,60 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const signInRequired = 'Войдите в учётную запись';
+export const incompatibleReply = 'Сервер вернул несовместимый ответ';
+export const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
+export const serverError = 'Ошибка сервера. Действие не подтверждено.';
+export const newPasswordRule = 'Введите одинаковый новый пароль длиной от 12 до 128 символов';
+export const passwordLengthRule = 'Пароль: от 12 до 128 символов';
+
 export const onlineSessionRows: readonly CatalogueRow[] = [
+  // The company server's own refusals, shown to the user as the server sends them.
+  row('m0360', 'Некорректный запрос', 'Nederīgs pieprasījums', 'Invalid request'),
+  row('m0361', 'Запрос слишком большой', 'Pieprasījums ir pārāk liels', 'The request is too large'),
+  row('m0362', 'Не найдено', 'Nav atrasts', 'Not found'),
+  row(
+    'm0363',
+    'Неверный логин или пароль',
+    'Nepareizs pieteikšanās vārds vai parole',
+    'Wrong login or password',
+  ),
+  row(
+    'm0364',
+    'Доступ к учётной записи отключён',
+    'Piekļuve kontam ir atspējota',
+    'Access to the account is disabled',
+  ),
+  row(
+    'm0365',
+    'Недостаточно прав для этого действия',
+    'Nepietiek tiesību šai darbībai',
+    'You do not have the rights for this action',
+  ),
+  row(
+    'm0366',
+    'Текущий пароль указан неверно',
+    'Pašreizējā parole norādīta nepareizi',
+    'The current password is incorrect',
+  ),
+  row(
+    'm0367',
+    'Такой логин уже занят',
+    'Šāds pieteikšanās vārds jau ir aizņemts',
+    'This login is already taken',
+  ),
+  row(
+    'm0368',
+    'Для этого профиля уже есть учётная запись',
+    'Šim profilam jau ir konts',
+    'This profile already has an account',
+  ),
+  row(
+    'm0369',
+    'Профиль не найден в справочнике',
+    'Profils nav atrasts katalogā',
+    'The profile was not found in the catalogue',
+  ),
   row(
     'm0374',
     'Выход выполнен на экране, но защищённое хранилище не удалось очистить. Повторите очистку входа перед закрытием приложения.',
@@ -13,16 +67,16 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Pieteikšanās šajā ierīcē ir beigusies.',
     'The sign-in on this device has ended.',
   ),
-  row('m0377', 'Войдите в учётную запись', 'Piesakieties savā kontā', 'Sign in to your account'),
+  row('m0377', signInRequired, 'Piesakieties savā kontā', 'Sign in to your account'),
   row(
     'm0378',
-    'Сервер вернул несовместимый ответ',
+    incompatibleReply,
     'Serveris atgrieza nesaderīgu atbildi',
     'The server returned an incompatible reply',
   ),
   row(
     'm0379',
-    'Ошибка сервера. Действие не подтверждено.',
+    serverError,
     'Servera kļūda. Darbība nav apstiprināta.',
     'Server error. The action was not confirmed.',
   ),
@@ -69,6 +123,13 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Jūs izrakstījāties šajā ierīcē. Serveris neapstiprināja sesijas atsaukšanu; tā beigsies, kad beigsies tās derīguma termiņš.',
     'You have signed out on this device. The server did not confirm that the session was revoked; it will end when it expires.',
   ),
+  row(
+    'm0409',
+    newPasswordRule,
+    'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
+    'Enter the same new password of 12 to 128 characters',
+  ),
+  row('m0424', passwordLengthRule, 'Parole: no 12 līdz 128 rakstzīmēm', 'Password: 12 to 128 characters'),
   row('m0565', 'Сервер должен использовать HTTPS', 'Serverim jāizmanto HTTPS', 'The server must use HTTPS'),
   row(
     'm0566',
@@ -78,66 +139,8 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0572',
-    'Сервер недоступен. Действие не подтверждено.',
+    serverUnavailable,
     'Serveris nav pieejams. Darbība nav apstiprināta.',
     'The server is unavailable. The action was not confirmed.',
-  ),
-  // The company server's own refusals, shown to the user as the server sends them.
-  row('m0360', 'Некорректный запрос', 'Nederīgs pieprasījums', 'Invalid request'),
-  row('m0361', 'Запрос слишком большой', 'Pieprasījums ir pārāk liels', 'The request is too large'),
-  row('m0362', 'Не найдено', 'Nav atrasts', 'Not found'),
-  row(
-    'm0363',
-    'Неверный логин или пароль',
-    'Nepareizs pieteikšanās vārds vai parole',
-    'Wrong login or password',
-  ),
-  row(
-    'm0364',
-    'Доступ к учётной записи отключён',
-    'Piekļuve kontam ir atspējota',
-    'Access to the account is disabled',
-  ),
-  row(
-    'm0365',
-    'Недостаточно прав для этого действия',
-    'Nepietiek tiesību šai darbībai',
-    'You do not have the rights for this action',
-  ),
-  row(
-    'm0409',
-    'Введите одинаковый новый пароль длиной от 12 до 128 символов',
-    'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
-    'Enter the same new password of 12 to 128 characters',
-  ),
-  row(
-    'm0424',
-    'Пароль: от 12 до 128 символов',
-    'Parole: no 12 līdz 128 rakstzīmēm',
-    'Password: 12 to 128 characters',
-  ),
-  row(
-    'm0366',
-    'Текущий пароль указан неверно',
-    'Pašreizējā parole norādīta nepareizi',
-    'The current password is incorrect',
-  ),
-  row(
-    'm0367',
-    'Такой логин уже занят',
-    'Šāds pieteikšanās vārds jau ir aizņemts',
-    'This login is already taken',
-  ),
-  row(
-    'm0368',
-    'Для этого профиля уже есть учётная запись',
-    'Šim profilam jau ir konts',
-    'This profile already has an account',
-  ),
-  row(
-    'm0369',
-    'Профиль не найден в справочнике',
-    'Profils nav atrasts katalogā',
-    'The profile was not found in the catalogue',
   ),
 ];
