@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
+import { actsPdfRows } from './rows/acts_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
 import { editSessionRows } from './rows/edit_session.ts';
@@ -43,6 +44,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordsJobRows,
   ...actsRecordRows,
   ...actsReportsRows,
+  ...actsPdfRows,
   ...opsJobsRows,
   ...pushRows,
   ...fleetRows,
