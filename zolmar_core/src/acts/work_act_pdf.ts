@@ -70,7 +70,8 @@ export function pdfmakeWriter(pdfmake: PdfMakeModule): PdfWriter {
       const document = pdfmake.createPdf(definition);
       // Laying out happens before the stream is handed out; saving reads it to the end.
       await document.getStream();
-      return { save: () => document.getBuffer() };
+      // A copy of its own: Node gives a Buffer that may share a pooled block, and the bytes are transferred.
+      return { save: async () => new Uint8Array(await document.getBuffer()) };
     },
   };
 }

@@ -154,6 +154,9 @@ export function breakBeforeMarker(node: Node): boolean {
   return pageInnerHeight * (1 - verticalRatio) < Number(id.slice(breakPrefix.length));
 }
 
+/** A cell that takes no height, unlike an empty text, which is one line of the default size. */
+const nothing: Content = { canvas: [] };
+
 const borderless: CustomTableLayout = {
   hLineWidth: () => 0,
   vLineWidth: () => 0,
@@ -164,6 +167,23 @@ const borderless: CustomTableLayout = {
 };
 
 /**
+ * Column widths with the flexible ones worked out here, sharing what the fixed columns, paddings and grid
+ * lines leave of the content width. The writer would widen a flexible column to its longest unbreakable
+ * word and push the table off the page; a fixed column makes it break the word instead.
+ */
+function fittedWidths(widths: readonly (number | '*')[], layout: CustomTableLayout): number[] {
+  const line = (index: number) => (layout.vLineWidth as (index: number) => number)(index);
+  const left = layout.paddingLeft as (index: number) => number;
+  const right = layout.paddingRight as (index: number) => number;
+  let room = contentWidth - line(widths.length);
+  widths.forEach((width, index) => {
+    room -= line(index) + left(index) + right(index) + (width === '*' ? 0 : width);
+  });
+  const flexible = room / widths.filter((width) => width === '*').length;
+  return widths.map((width) => (width === '*' ? flexible : width));
+}
+
+/**
  * One row of cells centred vertically, spread over the width: the first at the left, the last at the right,
  * the others with equal room between them.
  */
@@ -172,14 +192,14 @@ function spreadRow(cells: readonly Content[]): Content {
   const widths: ('auto' | '*')[] = [];
   cells.forEach((cell, index) => {
     if (index > 0) {
-      row.push({ text: '' });
+      row.push(nothing);
       widths.push('*');
     }
     row.push({ stack: [cell], verticalAlignment: 'middle' });
     widths.push('auto');
   });
   if (cells.length === 1) {
-    row.push({ text: '' });
+    row.push(nothing);
     widths.push('*');
   }
   return { table: { widths, body: [row] }, layout: borderless };
@@ -209,23 +229,22 @@ function section(titleKey: string, noteKey?: string): Content {
 
 type Pair = readonly [labelKey: string, shown: JsonValue | undefined];
 
+const fieldsLayout: CustomTableLayout = {
+  ...borderless,
+  paddingRight: (column) => (column % 2 === 0 ? 6 : 8),
+  paddingTop: () => 2,
+  paddingBottom: () => 2,
+};
+
 function fields(pairs: readonly Pair[]): Content {
   const cells = pairs.flatMap(([label, shown]): TableCell[] => [
     txt(tr(label), { size: 8, color: palette.muted }),
     txt(value(shown)),
   ]);
-  if (pairs.length % 2 === 1) cells.push({ text: '' }, { text: '' });
+  if (pairs.length % 2 === 1) cells.push(nothing, nothing);
   const body: TableCell[][] = [];
   for (let index = 0; index < cells.length; index += 4) body.push(cells.slice(index, index + 4));
-  return {
-    table: { widths: [82, '*', 82, '*'], body },
-    layout: {
-      ...borderless,
-      paddingRight: (column) => (column % 2 === 0 ? 6 : 8),
-      paddingTop: () => 2,
-      paddingBottom: () => 2,
-    },
-  };
+  return { table: { widths: fittedWidths([82, '*', 82, '*'], fieldsLayout), body }, layout: fieldsLayout };
 }
 
 /**
@@ -273,11 +292,23 @@ function labelledProse(labelKey: string, text: string): Content[] {
   ];
 }
 
+const rowsLayout: CustomTableLayout = {
+  hLineWidth: () => 0.4,
+  vLineWidth: () => 0.4,
+  hLineColor: () => palette.border,
+  vLineColor: () => palette.border,
+  paddingLeft: () => 6,
+  paddingRight: () => 6,
+  paddingTop: () => 3,
+  paddingBottom: () => 3,
+  fillColor: (row) => (row === 0 ? palette.accent : row % 2 === 0 ? palette.zebra : null),
+};
+
 function rows(
   headerKeys: readonly string[],
   data: readonly (readonly string[])[],
   widths: readonly (number | '*')[],
-): Content {
+): ContentTable {
   const header: TableCell[] = headerKeys.map((key) =>
     txt(tr(key), { size: 8, strong: true, color: palette.white }),
   );
@@ -288,19 +319,9 @@ function rows(
     ),
   ];
   return {
-    table: { headerRows: 1, dontBreakRows: true, widths: [...widths], body },
-    layout: {
-      hLineWidth: () => 0.4,
-      vLineWidth: () => 0.4,
-      hLineColor: () => palette.border,
-      vLineColor: () => palette.border,
-      paddingLeft: () => 6,
-      paddingRight: () => 6,
-      paddingTop: () => 3,
-      paddingBottom: () => 3,
-      fillColor: (row) => (row === 0 ? palette.accent : row % 2 === 0 ? palette.zebra : null),
-    },
-  } satisfies ContentTable;
+    table: { headerRows: 1, dontBreakRows: true, widths: fittedWidths(widths, rowsLayout), body },
+    layout: rowsLayout,
+  };
 }
 
 /**
