@@ -10,6 +10,8 @@ export default defineConfig({
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
   },
+  // The act PDF worker is a module worker: pdfmake and the core load as modules inside it.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,0 +1,129 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { writeJson } from '@zolmar/core';
+import {
+  acceptanceJson,
+  actOf,
+  pdfActContent,
+  signatureJson,
+} from '../../zolmar_core/src/acts/work_act_pdf_fixture.ts';
+import type { ActPdfStand } from './act_pdf/act_pdf_page.ts';
+import { openStand, pagesForFile, type Stand } from './stand.ts';
+
+const run = promisify(execFile);
+let workDir: string;
+let stand: Stand;
+
+/** The act PDF page as its own small bundle, with the app's bundled assets; never shipped with the app. */
+export async function buildActPdfPage(outDir: string): Promise<void> {
+  await build({
+    root: fileURLToPath(new URL('./act_pdf', import.meta.url)),
+    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
+}
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'zolmar-act-pdf-'));
+  await buildActPdfPage(join(workDir, 'app'));
+  stand = await openStand({ appDir: join(workDir, 'app') });
+});
+
+afterAll(async () => {
+  await stand.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+declare global {
+  interface Window {
+    actPdfStand: ActPdfStand;
+  }
+}
+
+const newPage = pagesForFile();
+
+/** The page, and the URLs of the workers it starts. */
+async function actPage(): Promise<{ page: Page; workers: string[] }> {
+  const page = await newPage(stand);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.goto(stand.server.url);
+  await page.waitForFunction(() => 'actPdfStand' in window);
+  return { page, workers };
+}
+
+async function pdfText(name: string, pdf: string): Promise<{ info: string; text: string }> {
+  const path = join(workDir, name);
+  await writeFile(path, Buffer.from(pdf, 'base64'));
+  const [info, text] = await Promise.all([
+    run('pdfinfo', [path]),
+    run('pdftotext', ['-layout', '-enc', 'UTF-8', path, '-']),
+  ]);
+  return { info: info.stdout, text: text.stdout };
+}
+
+const draft = actOf(pdfActContent());
+const approved = actOf(
+  pdfActContent({ schema: 2, engineerSignature: signatureJson('engineer', 'Jānis Ozols') }),
+).approve('2024-05-07T09:05:03Z');
+
+describe('the act PDF in Chromium', () => {
+  test('renders in a module worker of its own: each of two renders at once gets its own worker and act', async () => {
+    const { page, workers } = await actPage();
+    const acceptance = writeJson(
+      acceptanceJson(approved.digest, { signature: signatureJson('client', 'Anna Bērziņa') }),
+    );
+    const [first, second] = await page.evaluate(
+      ([one, two, accepted]) =>
+        Promise.all([
+          window.actPdfStand.render(one, null, []),
+          window.actPdfStand.render(two, null, [accepted]),
+        ]),
+      [writeJson(draft.content), writeJson(approved.content), acceptance] as const,
+    );
+    if (!('pdf' in first) || !('pdf' in second)) throw new Error(JSON.stringify([first, second]));
+    const one = await pdfText('draft.pdf', first.pdf);
+    const two = await pdfText('approved.pdf', second.pdf);
+    expect(one.info).toMatch(new RegExp(`^Subject: +SHA-256 ${draft.digest}$`, 'm'));
+    expect(one.text).toContain('PROJEKTS — NAV APSTIPRINĀTS');
+    expect(two.info).toMatch(new RegExp(`^Subject: +SHA-256 ${approved.digest}$`, 'm'));
+    expect(two.info).toMatch(/^Creator: +ZOLMAR Work Act \/ schema 2$/m);
+    expect(two.text).toContain('Klienta apstiprinājums lietotnē');
+    expect(two.text).not.toContain('PROJEKTS');
+    expect(workers).toHaveLength(2);
+    for (const url of workers) expect(url).toMatch(/work_act_pdf\.worker.*\.js$/);
+  });
+
+  test('an act the worker refuses fails with the reader’s message, and no document comes back', async () => {
+    const { page } = await actPage();
+    const result = await page.evaluate(
+      (content) => window.actPdfStand.render(content, 'not a digest', []),
+      writeJson(draft.content),
+    );
+    expect(result).toEqual({
+      failure: 'Не удалось проверить целостность акта. Обновите данные.',
+      refusal: true,
+    });
+  });
+
+  test('the fonts’ licence is registered once, its text read from the bundled file', async () => {
+    const { page } = await actPage();
+    const content = writeJson(draft.content);
+    await page.evaluate((text) => window.actPdfStand.render(text, null, []), content);
+    await page.evaluate((text) => window.actPdfStand.render(text, null, []), content);
+    const licences = await page.evaluate(() => window.actPdfStand.licences());
+    expect(licences).toHaveLength(1);
+    expect(licences[0]?.packages).toEqual(['Roboto']);
+    expect(licences[0]?.text).toContain('Apache License');
+  });
+});

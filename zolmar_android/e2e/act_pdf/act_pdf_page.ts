@@ -1,0 +1,69 @@
+// The act PDF as the app builds it, in a page of its own, built only by the browser tests and the bench
+// (act_pdf.test.ts, bench/act_pdf_browser_bench.ts): `actPdfStand` renders act envelopes given as JSON.
+import {
+  ActAcceptance,
+  expectObject,
+  pdfmakeWriter,
+  readJson,
+  renderWorkActPdf,
+  StateError,
+  systemClock,
+  WorkAct,
+} from '@zolmar/core';
+import pdfmake from 'pdfmake';
+import { buildWorkActPdf } from '../../src/acts/work_act_pdf.ts';
+import { base64Of } from '../../src/platform/base64.ts';
+import { readAppAsset } from '../../src/platform/app_assets.ts';
+import { registeredLicences } from '../../src/ui/licence_registry.ts';
+
+export interface ActPdfStand {
+  /**
+   * The PDF of an act (its content as JSON, a public view's source digest or null) and acceptances (JSON)
+   * as Base64, or the failure's message. The act is made here without any check: the worker checks it.
+   */
+  render(
+    content: string,
+    source: string | null,
+    acceptances: readonly string[],
+  ): Promise<{ pdf: string } | { failure: string; refusal: boolean }>;
+  /** The same rendering on the page's own thread, for comparison. */
+  renderHere(act: string): Promise<number>;
+  licences(): Promise<{ packages: readonly string[]; text: string }[]>;
+}
+
+const stand: ActPdfStand = {
+  async render(content, source, acceptances) {
+    try {
+      const bytes = await buildWorkActPdf(
+        WorkAct._view(expectObject(readJson(content), 'content'), source),
+        acceptances.map((text) => ActAcceptance.fromJson(readJson(text))),
+      );
+      return { pdf: base64Of(bytes) };
+    } catch (error) {
+      return {
+        failure: error instanceof Error ? error.message : String(error),
+        refusal: error instanceof StateError,
+      };
+    }
+  },
+  async renderHere(act) {
+    const asset = (path: string) => readAppAsset(path);
+    const bytes = await renderWorkActPdf(
+      {
+        act: readJson(act),
+        font: await asset('assets/fonts/Roboto-Regular.ttf'),
+        bold: await asset('assets/fonts/Roboto-Medium.ttf'),
+        logo: await asset('assets/branding/zolmar-logo.jpg'),
+        watermark: await asset('assets/branding/zolmar-act-watermark.png'),
+      },
+      { writer: pdfmakeWriter(pdfmake), clock: systemClock },
+    );
+    return bytes.length;
+  },
+  licences: () =>
+    Promise.all(
+      registeredLicences().map(async (entry) => ({ packages: entry.packages, text: await entry.text() })),
+    ),
+};
+
+Object.assign(window, { actPdfStand: stand });
