@@ -1,3 +1,5 @@
+import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
+import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
@@ -26,5 +28,8 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(actPdfOneLayoutBench);
+entries.push(actPdfWorstCaseBench);
+entries.push(actPdfBrowserBench);
 
-runBench(entries);
+await runBench(entries);

@@ -2,10 +2,8 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { writeJson } from '@zolmar/core';
 import {
@@ -15,23 +13,12 @@ import {
   signatureJson,
 } from '../../zolmar_core/src/acts/work_act_pdf_fixture.ts';
 import type { ActPdfStand } from './act_pdf/act_pdf_page.ts';
+import { buildActPdfPage } from './act_pdf/build_page.ts';
 import { openStand, pagesForFile, type Stand } from './stand.ts';
 
 const run = promisify(execFile);
 let workDir: string;
 let stand: Stand;
-
-/** The act PDF page as its own small bundle, with the app's bundled assets; never shipped with the app. */
-export async function buildActPdfPage(outDir: string): Promise<void> {
-  await build({
-    root: fileURLToPath(new URL('./act_pdf', import.meta.url)),
-    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
-}
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zolmar-act-pdf-'));

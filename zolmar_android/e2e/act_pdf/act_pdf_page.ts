@@ -26,9 +26,11 @@ export interface ActPdfStand {
     source: string | null,
     acceptances: readonly string[],
   ): Promise<{ pdf: string } | { failure: string; refusal: boolean }>;
-  /** The same rendering on the page's own thread, for comparison. */
-  renderHere(act: string): Promise<number>;
+  /** The same rendering of the act's content on the page's own thread, for comparison; the PDF's size. */
+  renderHere(content: string): Promise<number>;
   licences(): Promise<{ packages: readonly string[]; text: string }[]>;
+  /** The longest gap in milliseconds between ticks of the page's own thread while the run goes on. */
+  longestTask(run: () => Promise<unknown>): Promise<number>;
 }
 
 const stand: ActPdfStand = {
@@ -46,11 +48,11 @@ const stand: ActPdfStand = {
       };
     }
   },
-  async renderHere(act) {
+  async renderHere(content) {
     const asset = (path: string) => readAppAsset(path);
     const bytes = await renderWorkActPdf(
       {
-        act: readJson(act),
+        act: WorkAct._view(expectObject(readJson(content), 'content')).toJson(),
         font: await asset('assets/fonts/Roboto-Regular.ttf'),
         bold: await asset('assets/fonts/Roboto-Medium.ttf'),
         logo: await asset('assets/branding/zolmar-logo.jpg'),
@@ -59,6 +61,27 @@ const stand: ActPdfStand = {
       { writer: pdfmakeWriter(pdfmake), clock: systemClock },
     );
     return bytes.length;
+  },
+  async longestTask(run) {
+    // A message loop ticks as often as the thread is free; a long task shows as a long gap between ticks.
+    const channel = new MessageChannel();
+    let last = performance.now();
+    let longest = 0;
+    let running = true;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+    try {
+      await run();
+    } finally {
+      running = false;
+      channel.port1.close();
+    }
+    return Math.max(longest, performance.now() - last);
   },
   licences: () =>
     Promise.all(
