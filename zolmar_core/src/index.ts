@@ -94,6 +94,7 @@ export {
   pricedReportKey,
   timeOnlyReportKey,
 } from './acts/report_texts.ts';
+export { technicalActTranslation } from './acts/act_terminology.ts';
 export {
   renderWorkActPdf,
   pdfmakeWriter,
