@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -17,6 +18,7 @@ import { buildActPdfPage } from './act_pdf/build_page.ts';
 import { openStand, pagesForFile, type Stand } from './stand.ts';
 
 const run = promisify(execFile);
+const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 let workDir: string;
 let stand: Stand;
 
@@ -24,6 +26,7 @@ beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zolmar-act-pdf-'));
   await buildActPdfPage(join(workDir, 'app'));
   stand = await openStand({ appDir: join(workDir, 'app') });
+  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -101,6 +104,55 @@ describe('the act PDF in Chromium', () => {
       failure: 'Не удалось проверить целостность акта. Обновите данные.',
       refusal: true,
     });
+  });
+
+  test('the preview draws every page of the act, and shows its failure text for bytes that are no PDF', async () => {
+    const { page } = await actPage();
+    await page.setViewportSize({ width: 360, height: 800 });
+    const materials = Array.from({ length: 60 }, (_, index) => ({
+      name: `Filtrs ${index + 1}`,
+      qty: 1,
+      unit: 'piece',
+    }));
+    const long = actOf(pdfActContent({ materials }));
+    const made = await page.evaluate(
+      (content) => window.actPdfStand.render(content, null, []),
+      writeJson(long.content),
+    );
+    if (!('pdf' in made)) throw new Error(made.failure);
+    await page.evaluate((pdf) => {
+      window.actPdfStand.preview(pdf);
+    }, made.pdf);
+    const pageCount = Number(await page.getByTestId('act-preview').getAttribute('data-pages'));
+    expect(pageCount).toBe(3);
+    for (let index = 0; index < pageCount; index += 1) {
+      await page.locator(`[data-testid="act-preview-page-${index}"][data-drawn="true"]`).waitFor();
+    }
+    // Each canvas holds the page at 110 dpi times twice the density at most, and is not blank.
+    const pages = await page.evaluate(() =>
+      [...document.querySelectorAll('canvas')].map((canvas) => {
+        const context = canvas.getContext('2d');
+        const pixels =
+          context?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+        let ink = 0;
+        for (let offset = 0; offset < pixels.length; offset += 4 * 97)
+          if ((pixels[offset] ?? 255) < 128) ink += 1;
+        return { width: canvas.width, ink, shown: canvas.getBoundingClientRect().width };
+      }),
+    );
+    expect(pages).toHaveLength(3);
+    for (const shown of pages) {
+      expect(shown.width).toBe(Math.floor(595.2756 * (110 / 72) * 2));
+      expect(shown.ink).toBeGreaterThan(100);
+      expect(shown.shown).toBeLessThanOrEqual(360);
+    }
+    expect(await page.evaluate(() => window.actPdfStand.readiness)).toEqual([true]);
+    await page.screenshot({ path: join(screenshots, 'act-preview-phone.png') });
+    await page.evaluate(() => {
+      window.actPdfStand.preview(btoa('not a pdf'));
+    });
+    await page.getByTestId('act-preview-failure').waitFor();
+    expect(await page.evaluate(() => window.actPdfStand.readiness)).toEqual([true, false]);
   });
 
   test('the fonts’ licence is registered once, its text read from the bundled file', async () => {

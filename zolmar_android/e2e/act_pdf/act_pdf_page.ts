@@ -12,7 +12,10 @@ import {
 } from '@zolmar/core';
 import pdfmake from 'pdfmake';
 import { buildWorkActPdf } from '../../src/acts/work_act_pdf.ts';
-import { base64Of } from '../../src/platform/base64.ts';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PdfPreview } from '../../src/acts/pdf_preview.tsx';
+import { base64Of, bytesOfBase64 } from '../../src/platform/base64.ts';
 import { readAppAsset } from '../../src/platform/app_assets.ts';
 import { registeredLicences } from '../../src/ui/licence_registry.ts';
 
@@ -29,11 +32,27 @@ export interface ActPdfStand {
   /** The same rendering of the act's content on the page's own thread, for comparison; the PDF's size. */
   renderHere(content: string): Promise<number>;
   licences(): Promise<{ packages: readonly string[]; text: string }[]>;
+  /** Shows the preview of the bytes (Base64); readiness values are collected in `readiness`. */
+  preview(pdf: string): void;
+  readonly readiness: boolean[];
   /** The longest gap in milliseconds between ticks of the page's own thread while the run goes on. */
   longestTask(run: () => Promise<unknown>): Promise<number>;
 }
 
+const root = createRoot(document.getElementById('preview') as HTMLElement);
+const readiness: boolean[] = [];
+
 const stand: ActPdfStand = {
+  readiness,
+  preview(pdf) {
+    root.render(
+      createElement(PdfPreview, {
+        bytes: bytesOfBase64(pdf),
+        onReadiness: (ready: boolean) => readiness.push(ready),
+        failureText: 'Не удалось открыть PDF.',
+      }),
+    );
+  },
   async render(content, source, acceptances) {
     try {
       const bytes = await buildWorkActPdf(
