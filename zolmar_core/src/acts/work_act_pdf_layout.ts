@@ -309,13 +309,15 @@ function rows(
   data: readonly (readonly string[])[],
   widths: readonly (number | '*')[],
 ): ContentTable {
-  const header: TableCell[] = headerKeys.map((key) =>
-    txt(tr(key), { size: 8, strong: true, color: palette.white }),
-  );
+  const alignment = (column: number) => (column >= 2 ? 'right' : 'left');
+  const header: TableCell[] = headerKeys.map((key, column) => ({
+    ...txt(tr(key), { size: 8, strong: true, color: palette.white }),
+    alignment: alignment(column),
+  }));
   const body: TableCell[][] = [
     header,
     ...data.map((cells) =>
-      cells.map((cell, column): TableCell => ({ ...txt(cell), alignment: column >= 2 ? 'right' : 'left' })),
+      cells.map((cell, column): TableCell => ({ ...txt(cell), alignment: alignment(column) })),
     ),
   ];
   return {
