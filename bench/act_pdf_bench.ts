@@ -7,7 +7,12 @@ import {
   type PdfWriter,
   type WorkActPdfInput,
 } from '@zolmar/core';
-import { actOf, actPdfClock, pdfActContent, pdfInput } from '../zolmar_core/src/acts/work_act_pdf_fixture.ts';
+import {
+  actOf,
+  actPdfClock,
+  pdfActContent,
+  pdfInput,
+} from '../zolmar_core/src/testing/work_act_pdf_fixture.ts';
 import type { TimedBenchEntry } from './harness.ts';
 
 const materials = (count: number) =>

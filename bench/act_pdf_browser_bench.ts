@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeJson } from '@zolmar/core';
 import { startDevServer } from '../dev_server/src/server.ts';
-import { actOf, pdfActContent } from '../zolmar_core/src/acts/work_act_pdf_fixture.ts';
+import { actOf, pdfActContent } from '../zolmar_core/src/testing/work_act_pdf_fixture.ts';
 import type { ActPdfStand } from '../zolmar_android/e2e/act_pdf/act_pdf_page.ts';
 import { buildActPdfPage } from '../zolmar_android/e2e/act_pdf/build_page.ts';
 import { launchChromium } from '../zolmar_android/e2e/browser.ts';

@@ -12,7 +12,7 @@ import {
   actOf,
   pdfActContent,
   signatureJson,
-} from '../../zolmar_core/src/acts/work_act_pdf_fixture.ts';
+} from '../../zolmar_core/src/testing/work_act_pdf_fixture.ts';
 import type { ActPdfStand } from './act_pdf/act_pdf_page.ts';
 import { buildActPdfPage } from './act_pdf/build_page.ts';
 import { openStand, pagesForFile, type Stand } from './stand.ts';

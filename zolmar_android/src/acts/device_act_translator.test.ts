@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { requiredActTranslations, WorkAct } from '@zolmar/core';
-import { draftActContent, draftActLatvian } from '../../../zolmar_core/src/acts/act_fixture.ts';
+import { draftActContent, draftActLatvian } from '../../../zolmar_core/src/testing/act_fixture.ts';
 import { failureOf } from '../test_support/failure_of.ts';
 import { FakeTranslationChannel } from '../test_support/fake_translation_channel.ts';
 import { webTranslationChannel } from '../platform/translation.ts';

@@ -15,7 +15,7 @@ import {
   readPdf,
   signatureJson,
   type PdfReading,
-} from './work_act_pdf_fixture.ts';
+} from '../testing/work_act_pdf_fixture.ts';
 import { proseChunks } from './work_act_pdf_layout.ts';
 
 const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';

@@ -13,7 +13,7 @@ import {
   readPdf,
   renderPdf,
   signatureJson,
-} from './work_act_pdf_fixture.ts';
+} from '../testing/work_act_pdf_fixture.ts';
 
 // The act PDF as Poppler, a second reader independent of the writer's own tools, sees it.
 

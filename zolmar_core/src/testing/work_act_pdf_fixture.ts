@@ -3,14 +3,14 @@ import { fileURLToPath } from 'node:url';
 import pdfmake from 'pdfmake';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { draftActContent, jsonOf } from './act_fixture.ts';
-import { WorkAct } from './work_act.ts';
+import { WorkAct } from '../acts/work_act.ts';
 import {
   pdfmakeWriter,
   renderWorkActPdf,
   type LaidOutPdf,
   type PdfWriter,
   type WorkActPdfInput,
-} from './work_act_pdf.ts';
+} from '../acts/work_act_pdf.ts';
 
 // Test fixtures of the act PDF: the app's own assets and a writer that counts its layouts. Not part of the
 // public API.
