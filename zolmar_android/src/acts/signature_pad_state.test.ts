@@ -1,14 +1,40 @@
 import { describe, expect, test } from 'vitest';
-import { SignaturePadState, signatureGridPoint, type SignatureStrokes } from './signature_pad_state.ts';
+import {
+  SignaturePadState,
+  signatureGridPoint,
+  type PadPosition,
+  type SignatureStrokes,
+} from './signature_pad_state.ts';
 
 const pad = { width: 500, height: 300 };
 const at = (x: number, y: number) => ({ x, y, ...pad });
 
+/** The pad's state with its changes counted, as the pad repaints and tells the page of each. */
 function recorder(strokes: SignatureStrokes = []) {
   let changes = 0;
-  const state = new SignaturePadState(strokes, () => {
-    changes += 1;
-  });
+  const pad = new SignaturePadState(strokes);
+  const count = (changed: boolean) => {
+    if (changed) changes += 1;
+  };
+  const state = {
+    down: (pointer: number, position: PadPosition, enabled: boolean) => {
+      const taken = pad.down(pointer, position, enabled);
+      count(taken);
+      return taken;
+    },
+    move: (pointer: number, position: PadPosition, enabled: boolean) => {
+      count(pad.move(pointer, position, enabled));
+    },
+    up: (pointer: number) => {
+      count(pad.up(pointer));
+    },
+    forget: () => {
+      count(pad.forget());
+    },
+    get drawing() {
+      return pad.drawing;
+    },
+  };
   return { state, strokes, changes: () => changes };
 }
 

@@ -34,21 +34,19 @@ export interface PadPosition {
 
 /**
  * What the pad does with pointers: one drawing pointer at a time, the drawing's limits applied while the
- * user draws, and no stroke of a single point left behind. `changed` runs after every change to the strokes.
+ * user draws, and no stroke of a single point left behind. Each event answers whether it changed the
+ * strokes, so that the pad repaints and tells the page.
  */
 export class SignaturePadState {
   #drawing: number | null = null;
 
-  constructor(
-    private readonly strokes: SignatureStrokes,
-    private readonly changed: () => void,
-  ) {}
+  constructor(readonly strokes: SignatureStrokes) {}
 
   get drawing(): boolean {
     return this.#drawing !== null;
   }
 
-  /** Starts a stroke; false when the pointer is not taken (disabled, another drawing, 128 strokes). */
+  /** Starts a stroke unless the pad is disabled, another pointer draws or 128 strokes are there. */
   down(pointer: number, position: PadPosition, enabled: boolean): boolean {
     if (!enabled || this.#drawing !== null || this.strokes.length >= maxStrokes) return false;
     this.#drawing = pointer;
@@ -57,26 +55,26 @@ export class SignaturePadState {
     return true;
   }
 
-  move(pointer: number, position: PadPosition, enabled: boolean): void {
-    if (enabled && pointer === this.#drawing) this.#add(position);
+  move(pointer: number, position: PadPosition, enabled: boolean): boolean {
+    return enabled && pointer === this.#drawing && this.#add(position);
   }
 
   /** The end of the drawing pointer (lifted or cancelled); a stroke of one point is removed. */
-  up(pointer: number): void {
-    if (pointer !== this.#drawing) return;
+  up(pointer: number): boolean {
+    if (pointer !== this.#drawing) return false;
     this.#drawing = null;
     this.#dropDot();
-    this.changed();
+    return true;
   }
 
   /**
    * The pad was disabled or its strokes cleared: the drawing pointer is forgotten. A stroke of one point it
-   * leaves would be invisible yet fail every save, so it goes too, and the change is reported.
+   * leaves would be invisible yet fail every save, so it goes too, and that is a change.
    */
-  forget(): void {
-    if (this.#drawing === null) return;
+  forget(): boolean {
+    if (this.#drawing === null) return false;
     this.#drawing = null;
-    if (this.#dropDot()) this.changed();
+    return this.#dropDot();
   }
 
   #dropDot(): boolean {
@@ -86,14 +84,16 @@ export class SignaturePadState {
     return true;
   }
 
-  #add({ x, y, width, height }: PadPosition): void {
+  #add({ x, y, width, height }: PadPosition): boolean {
     const stroke = this.strokes.at(-1);
-    if (stroke === undefined) return;
-    if (this.strokes.reduce((sum, each) => sum + each.length, 0) >= maxPoints) return;
+    if (stroke === undefined) return false;
+    if (this.strokes.reduce((sum, each) => sum + each.length, 0) >= maxPoints) return false;
     const point = signatureGridPoint(x, y, width, height);
     const last = stroke.at(-1);
-    if (last !== undefined && (point[0] - last[0]) ** 2 + (point[1] - last[1]) ** 2 < minSquaredStep) return;
+    if (last !== undefined && (point[0] - last[0]) ** 2 + (point[1] - last[1]) ** 2 < minSquaredStep) {
+      return false;
+    }
     stroke.push(point);
-    this.changed();
+    return true;
   }
 }
