@@ -66,7 +66,12 @@ export const onlineGateRows: readonly CatalogueRow[] = [
     'Vārds un paraksts tiks norādīts veikto darbu aktos.',
     'Your name and signature will appear in completed service reports.',
   ),
-  row('account_signature_8', 'Имя и фамилия подписанта', 'Parakstītāja vārds un uzvārds', 'Signatory’s full name'),
+  row(
+    'account_signature_8',
+    'Имя и фамилия подписанта',
+    'Parakstītāja vārds un uzvārds',
+    'Signatory’s full name',
+  ),
   row(
     'account_signature_9',
     'Поле подписи: рисуйте пальцем или стилусом.',
@@ -87,5 +92,10 @@ export const onlineGateRows: readonly CatalogueRow[] = [
     'This is my signature. It will be added to a service report only after I confirm acceptance.',
   ),
   row('account_signature_13', 'Сохранить подпись', 'Saglabāt parakstu', 'Save signature'),
-  row('account_signature_14', 'Загрузить сохранённую подпись', 'Ielādēt saglabāto parakstu', 'Load saved signature'),
+  row(
+    'account_signature_14',
+    'Загрузить сохранённую подпись',
+    'Ielādēt saglabāto parakstu',
+    'Load saved signature',
+  ),
 ];
