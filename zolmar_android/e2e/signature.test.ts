@@ -6,11 +6,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
-const saveLabels: Readonly<Record<string, string>> = {
+const saveLabels = {
   ru: 'Сохранить подпись',
   lv: 'Saglabāt parakstu',
   en: 'Save signature',
-};
+} as const;
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 let stand: Stand;
@@ -40,7 +40,7 @@ async function draw(page: Page, points: readonly (readonly [number, number])[]):
   await page.mouse.up();
 }
 
-describe.each(['ru', 'lv', 'en'])('the signature prompt in %s', (language) => {
+describe.each(['ru', 'lv', 'en'] as const)('the signature prompt in %s', (language) => {
   test('shows at phone width without overflow; the drawing is saved on the grid and the workspace follows', async () => {
     const page = await newPage(stand, { language, viewport: { width: 360, height: 800 } });
     await submitLogin(page, stand, demoAccounts.engineer);
