@@ -1,3 +1,5 @@
+import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
+import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
 import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
@@ -18,6 +20,13 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import {
+  loginFloodBench,
+  serverCommandBench,
+  serverCrowdCommandBench,
+  serverReloadDeadlineBench,
+  serverWorkspaceBench,
+} from './server_bench.ts';
 import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
@@ -38,9 +47,17 @@ entries.push(serviceJobListBench);
 entries.push(snapshotReadBench);
 entries.push(smallSnapshotReadBench);
 entries.push(actDigestBench);
+entries.push(loginFloodBench);
+entries.push(serverCommandBench);
+entries.push(serverCrowdCommandBench);
+entries.push(serverReloadDeadlineBench);
+entries.push(serverWorkspaceBench);
+entries.push(actPdfOneLayoutBench);
+entries.push(actPdfWorstCaseBench);
+entries.push(actPdfBrowserBench);
 entries.push(adminJobListBench);
 entries.push(adminOverviewBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];
-runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));
+await runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));

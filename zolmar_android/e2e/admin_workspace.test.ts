@@ -2,7 +2,6 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { looksRight, screenshots } from './layout_checks.ts';
-import { buildRoleApp, type RoleBuild } from './role_build.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
 const phone = { width: 360, height: 780 };
@@ -18,19 +17,16 @@ type Language = keyof typeof labels;
 
 const newPage = pagesForFile();
 let stand: Stand;
-let adminApp: RoleBuild;
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  adminApp = await buildRoleApp('admin');
-  stand = await openStand({ appDir: adminApp.dir, settings: { testControl: true } });
+  stand = await openStand({ role: 'admin', settings: { testControl: true } });
 });
 afterEach(async () => {
   await stand.api.call('POST', 'test-control/reset');
 });
 afterAll(async () => {
   await stand.close();
-  await adminApp.remove();
 });
 
 async function signedIn(language: Language = 'ru', viewport = phone): Promise<Page> {

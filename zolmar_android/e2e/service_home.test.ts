@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { randomRequestId } from '@zolmar/core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { looksRight, screenshots } from './layout_checks.ts';
-import { buildRoleApp, type RoleBuild } from './role_build.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
 const phone = { width: 360, height: 780 };
@@ -107,14 +106,11 @@ describe('the engineer', () => {
 
 describe('the client', () => {
   let stand: Stand;
-  let clientApp: RoleBuild;
   beforeAll(async () => {
-    clientApp = await buildRoleApp('client');
-    stand = await openStand({ appDir: clientApp.dir });
+    stand = await openStand({ role: 'client' });
   });
   afterAll(async () => {
     await stand.close();
-    await clientApp.remove();
   });
 
   test('sees the engineer’s message on his request', async () => {
