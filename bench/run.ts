@@ -7,7 +7,7 @@ import {
   smallCompanyDocumentDecodeBench,
 } from './company_document_decode_bench.ts';
 import { printFirstLoad } from './first_load.ts';
-import { runBench, type BenchEntry } from './harness.ts';
+import { runBench, type BenchEntry, type MeasuredBenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -18,10 +18,17 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import {
+  loginFloodBench,
+  serverCommandBench,
+  serverCrowdCommandBench,
+  serverReloadDeadlineBench,
+  serverWorkspaceBench,
+} from './server_bench.ts';
 import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
-const entries: BenchEntry[] = [];
+const entries: (BenchEntry | MeasuredBenchEntry)[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
@@ -38,8 +45,13 @@ entries.push(serviceJobListBench);
 entries.push(snapshotReadBench);
 entries.push(smallSnapshotReadBench);
 entries.push(actDigestBench);
+entries.push(loginFloodBench);
+entries.push(serverCommandBench);
+entries.push(serverCrowdCommandBench);
+entries.push(serverReloadDeadlineBench);
+entries.push(serverWorkspaceBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];
-runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));
+await runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));
 if (only === undefined || 'first load'.includes(only)) printFirstLoad();

@@ -8,7 +8,19 @@ import {
   readJson,
   writeJson,
   type JsonObject,
+  type ServiceProvider,
 } from '@zolmar/core';
+
+/** The service company the generated acts name. */
+export const benchProvider: ServiceProvider = {
+  brand: 'ZOLMAR',
+  legalName: 'SIA Zolmar',
+  registration: '40003000000',
+  vat: 'LV40003000000',
+  legalAddress: 'Rīga',
+  workshop: 'Rīga',
+  phone: '+371 20000000',
+};
 
 /**
  * A company document text that passes the whole-document check, of at most `maxBytes` UTF-8 bytes and as
@@ -120,7 +132,7 @@ export function validCompanyDocumentText(maxBytes: number, engineerCount = 30): 
     job.event('Отчёт передан на проверку', data.clock);
     if (stage === 3) return job;
     now += 60_000;
-    data.approveAct(job, data.draftAct(job).digest);
+    data.approveAct(job, data.draftAct(job, benchProvider).digest, undefined, benchProvider);
     const act = job.currentAct;
     if (act !== null && number % 2 === 1) {
       data.acceptAct(job, 1, act.digest, 'Administrator', 'Pieņemts pa tālruni', null, 'admin', act.version);
