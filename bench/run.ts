@@ -1,5 +1,6 @@
 import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
 import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
+import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { actDigestBench } from './act_digest_bench.ts';
@@ -55,6 +56,8 @@ entries.push(serverWorkspaceBench);
 entries.push(actPdfOneLayoutBench);
 entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
+entries.push(adminJobListBench);
+entries.push(adminOverviewBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];
