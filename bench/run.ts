@@ -8,6 +8,7 @@ import {
   companyDocumentEncodeBench,
   smallCompanyDocumentDecodeBench,
 } from './company_document_decode_bench.ts';
+import { printFirstLoad } from './first_load.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
@@ -58,3 +59,4 @@ entries.push(actPdfBrowserBench);
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];
 await runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));
+if (only === undefined || 'first load'.includes(only)) printFirstLoad();
