@@ -74,7 +74,7 @@ test('a received push is shown as a browser notification, and its click reaches 
     binding: string;
     token: string;
   }[];
-  expect(registration?.token).toMatch(/^web-/);
+  expect(registration?.token).toMatch(/^fake-/);
   const binding = registration?.binding ?? '';
 
   await page.evaluate(
