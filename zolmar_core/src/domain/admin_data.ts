@@ -31,7 +31,7 @@ import {
   type AcceptOptions,
   type PublishOptions,
 } from './act_operations.ts';
-import { decodeDocument, migratePublishedReports } from './document_reader.ts';
+import { decodeDocument, decodeDocumentJson, migratePublishedReports } from './document_reader.ts';
 import { unknownCatalogue } from '../text/rows/job_status.ts';
 import { notInThisStatus } from '../text/rows/shared_texts.ts';
 
@@ -74,6 +74,14 @@ export class AdminData {
   /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
   static decode(text: string, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
     return decodeDocument(text, allowRedactedResults, new AdminData(clock));
+  }
+
+  /**
+   * `decode(writeJson(json), …)` without writing the text: a document read already, as part of a larger
+   * reply, is read from its JSON value once. The same size limit and refusals apply.
+   */
+  static decodeJson(json: JsonValue, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
+    return decodeDocumentJson(json, allowRedactedResults, new AdminData(clock));
   }
 
   asset(id: number): CatalogEntry {

@@ -265,6 +265,7 @@ function textList(value: JsonValue): string[] {
   return expectList(value).map((item) => expectText(item));
 }
 
+/** The rows as read: rows are read-only maps that operations replace and never change. */
 function rowList(object: JsonObject, key: string): JsonObject[] {
-  return expectList(requiredField(object, key), key).map((item) => new Map(expectObject(item)));
+  return expectList(requiredField(object, key), key).map((item) => expectObject(item));
 }
