@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { colors } from '../shell/theme.ts';
+import { colors, touchTarget } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
 const growMs = 400;
@@ -63,7 +63,14 @@ export function InsightBar({ label, value, total, onTap }: InsightBarProps) {
     <ButtonBase
       aria-label={announced}
       onClick={onTap}
-      sx={{ ...padding, width: '100%', display: 'flex', textAlign: 'start', borderRadius: '12px' }}
+      sx={{
+        ...padding,
+        width: '100%',
+        minHeight: touchTarget,
+        display: 'flex',
+        textAlign: 'start',
+        borderRadius: '12px',
+      }}
     >
       {content}
     </ButtonBase>

@@ -19,6 +19,18 @@ describe('snack-bar queue', () => {
     expect(snacks.current?.text).toBe('second');
   });
 
+  test('a persistent snack bar gives way to ordinary ones asked for later, and comes back after them', () => {
+    const snacks = new SnackBars();
+    snacks.show({ text: 'Could not open', persist: true });
+    snacks.show({ text: 'Saved' });
+    snacks.show({ text: 'Also failed', persist: true });
+    expect(snacks.current?.text).toBe('Saved');
+    snacks.dismiss(snacks.current!.id);
+    expect(snacks.current?.text).toBe('Could not open');
+    snacks.dismiss(snacks.current!.id);
+    expect(snacks.current?.text).toBe('Also failed');
+  });
+
   test('clearAll removes the shown and the waiting ones and notifies once', () => {
     const snacks = new SnackBars();
     const listener = vi.fn();
@@ -75,6 +87,52 @@ describe('snack-bar host', () => {
     expect(retry).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Failed')).toBeNull();
     expect(snacks.current).toBeNull();
+  });
+
+  test('a persistent snack bar closes with its close button, and the message asked for after it shows', () => {
+    vi.useFakeTimers();
+    const snacks = new SnackBars();
+    const retry = vi.fn();
+    render(<SnackbarHost snackBars={snacks} />);
+    act(() => {
+      snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: retry } });
+    });
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Failed')).toBeNull();
+    act(() => {
+      snacks.show({ text: 'Saved' });
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  test('a message asked for while a persistent one is shown comes up at once; the persistent one returns', () => {
+    vi.useFakeTimers();
+    const snacks = new SnackBars();
+    render(<SnackbarHost snackBars={snacks} />);
+    act(() => {
+      snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: vi.fn() } });
+    });
+    act(() => {
+      snacks.show({ text: 'Saved' });
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(4100);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('Failed')).toBeTruthy();
   });
 
   test('clearAll takes a shown snack bar away at once', () => {
