@@ -69,7 +69,8 @@ describe('snack-bar host', () => {
     expect(screen.getByText('Sent')).toBeTruthy();
   });
 
-  test('a persistent snack bar stays until its action, which runs once', () => {
+  /** The host showing a persistent snack bar with a Retry action, on fake timers. */
+  function persistentShown() {
     vi.useFakeTimers();
     const snacks = new SnackBars();
     const retry = vi.fn();
@@ -77,60 +78,38 @@ describe('snack-bar host', () => {
     act(() => {
       snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: retry } });
     });
+    return { snacks, retry };
+  }
+
+  const pass = (ms: number) => {
     act(() => {
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(ms);
     });
-    fireEvent.click(screen.getByText('Retry'));
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(retry).toHaveBeenCalledTimes(1);
+  };
+
+  test.each([
+    ['its action, which runs once', 'Retry', 1],
+    ['its close button, which runs nothing', 'Закрыть', 0],
+  ])('a persistent snack bar stays until %s', (_name, button, retries) => {
+    const { snacks, retry } = persistentShown();
+    pass(60_000);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    pass(1000);
+    expect(retry).toHaveBeenCalledTimes(retries);
     expect(screen.queryByText('Failed')).toBeNull();
     expect(snacks.current).toBeNull();
   });
 
-  test('a persistent snack bar closes with its close button, and the message asked for after it shows', () => {
-    vi.useFakeTimers();
-    const snacks = new SnackBars();
-    const retry = vi.fn();
-    render(<SnackbarHost snackBars={snacks} />);
-    act(() => {
-      snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: retry } });
-    });
-    act(() => {
-      vi.advanceTimersByTime(60_000);
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(screen.queryByText('Failed')).toBeNull();
-    act(() => {
-      snacks.show({ text: 'Saved' });
-    });
-    expect(screen.getByText('Saved')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
-    expect(retry).not.toHaveBeenCalled();
-  });
-
   test('a message asked for while a persistent one is shown comes up at once; the persistent one returns', () => {
-    vi.useFakeTimers();
-    const snacks = new SnackBars();
-    render(<SnackbarHost snackBars={snacks} />);
-    act(() => {
-      snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: vi.fn() } });
-    });
+    const { snacks } = persistentShown();
     act(() => {
       snacks.show({ text: 'Saved' });
     });
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.queryByText('Failed')).toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(4100);
-    });
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    pass(4100);
+    pass(1000);
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.getByText('Failed')).toBeTruthy();
   });
