@@ -1,6 +1,6 @@
 import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
-import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
@@ -40,7 +40,8 @@ const writtenSchema = 2;
 
 /**
  * The company document: catalogues, sites, fleet and stock records, jobs, audit lines and the id counters.
- * Only its named operations change it; a copy is made by encoding and decoding, never by sharing records.
+ * Only its named operations change it. They replace a record (and a row of a job) by a new one instead of
+ * changing it, jobs excepted: so a copy shares the records, with lists and jobs of its own (`copy`).
  */
 export class AdminData {
   vehicles: CompanyVehicle[] = [];
@@ -69,6 +70,19 @@ export class AdminData {
     const data = new AdminData(clock);
     fillDemoDocument(data);
     return data;
+  }
+
+  /**
+   * A copy that operations may change without touching this document: every list is new, every job a copy
+   * with lists of its own; the records in them are shared, as no operation changes a record in place.
+   */
+  copy(): AdminData {
+    const copy = Object.assign(new AdminData(this.clock), this);
+    for (const [key, value] of Object.entries(copy)) {
+      if (Array.isArray(value)) Reflect.set(copy, key, [...(value as unknown[])]);
+    }
+    copy.jobs = this.jobs.map((job) => job.copy());
+    return copy;
   }
 
   /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
@@ -268,7 +282,12 @@ export class AdminData {
 
   /** The document as one compact JSON text; lists in their order. Never validates. */
   encode(): string {
-    return writeJson({
+    return writeJson(this.toJson());
+  }
+
+  /** What `encode` writes. */
+  toJson(): JsonWritable {
+    return {
       schema: writtenSchema,
       sequence: this.sequence,
       siteSequence: this.siteSequence,
@@ -282,7 +301,7 @@ export class AdminData {
       stock: this.stock.map((entry) => entry.toJson()),
       jobs: this.jobs.map((job) => job.toJson()),
       audit: this.audit,
-    });
+    };
   }
 
   // Work and material rows

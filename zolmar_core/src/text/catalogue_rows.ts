@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
+import { workActPdfRows } from './rows/work_act_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { sharedTextRows } from './rows/shared_texts.ts';
 import { editSessionRows } from './rows/edit_session.ts';
@@ -43,6 +44,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...jobStatusRows,
   ...workActRows,
   ...publishedReportRows,
+  ...workActPdfRows,
   ...jobLifecycleRows,
   ...pushRows,
   ...fleetRows,

@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const replaceTemporaryPassword = 'Перед началом работы замените временный пароль.';
+
 /** The generic form page, its helpers, and the password and account screens. */
 export const formPageRows: readonly CatalogueRow[] = [
   row('m0063', 'Отмена', 'Atcelt', 'Cancel'),
@@ -70,7 +73,7 @@ export const formPageRows: readonly CatalogueRow[] = [
   row('m0410', 'Смена пароля', 'Paroles maiņa', 'Password change'),
   row(
     'm0411',
-    'Перед началом работы замените временный пароль.',
+    replaceTemporaryPassword,
     'Pirms darba sākšanas nomainiet pagaidu paroli.',
     'Replace the temporary password before you start working.',
   ),
