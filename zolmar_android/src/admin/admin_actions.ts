@@ -5,7 +5,9 @@ import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { Ui } from '../ui/ui.ts';
 import { catalogForm } from './catalog_forms.tsx';
 import { jobForm, type JobFormOptions } from './job_form.tsx';
-import { planForm, reasonForm, reportForm } from './workflow_forms.tsx';
+import { commentForm } from './history_forms.tsx';
+import { materialChangeForm, materialForm, workForm, workTimeForm } from './work_forms.tsx';
+import { planForm, reasonForm, reportForm, reviewReportForm } from './workflow_forms.tsx';
 
 /**
  * The administrator's form launchers over one screen's place and the controller. Screens make a fresh one
@@ -40,6 +42,36 @@ export class AdminActions {
   /** The report submission, or with `draft` the report draft. */
   report(job: Job, { draft = false }: { readonly draft?: boolean } = {}): Promise<void> {
     return reportForm(this, job, draft);
+  }
+
+  /** The administrator's edit of a report in review: its result and comment. */
+  reviewReport(job: Job): Promise<void> {
+    return reviewReportForm(this, job);
+  }
+
+  /** A new work row of the job, or with `index` a change of that row. */
+  work(job: Job, index?: number): Promise<void> {
+    return workForm(this, job, index);
+  }
+
+  /** The confirmation of work row `index`'s minutes. */
+  workTime(job: Job, index: number): Promise<void> {
+    return workTimeForm(this, job, index);
+  }
+
+  /** Material used for the job, from the company warehouse or a vehicle. */
+  material(job: Job): Promise<void> {
+    return materialForm(this, job);
+  }
+
+  /** A new quantity of material row `index`. */
+  materialChange(job: Job, index: number): Promise<void> {
+    return materialChangeForm(this, job, index);
+  }
+
+  /** A new internal comment on the job, or with `index` a change of that comment. */
+  comment(job: Job, index?: number): Promise<void> {
+    return commentForm(this, job, index);
   }
 
   /** The reason form of `cancel`, `reopen` or `revise`; `title` is already in the user's language. */

@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
-import type { JobStatus } from '@zolmar/core';
+import { JobStatus } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { UpcomingPage } from '../shell/upcoming_page.tsx';
-import { useUi } from '../ui/ui.ts';
+import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
+import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { colors, touchTarget } from '../shell/theme.ts';
+import { DetailRow, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
+import { useRoute } from '../ui/page_stack.tsx';
+import { useObservable } from '../ui/use_observable.ts';
+import { useUi } from '../ui/ui.ts';
+import { AdminSummary, workload } from './admin_summary.ts';
 
 const growMs = 400;
 
@@ -88,8 +92,103 @@ export interface AdminAnalyticsPageProps {
   readonly onStatus: (status: JobStatus) => void;
 }
 
-/** The analytics of the company's jobs; until it comes, the page that says so. */
-export function AdminAnalyticsPage(_props: AdminAnalyticsPageProps) {
+/** A section title with room above and below it. */
+function Heading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <Gap size={12} />
+      <SectionTitle title={title} subtitle={subtitle} />
+      <Gap size={8} />
+    </>
+  );
+}
+
+/**
+ * Three read-only measures of the company's jobs: how many are in each status (a tap shows their list),
+ * how the active ones are spread over the engineers, and the time of the closed ones.
+ */
+export function AdminAnalyticsPage({ controller, onStatus }: AdminAnalyticsPageProps) {
   const ui = useUi();
-  return <UpcomingPage title={ui.tr('Аналитика')} icon={<InsightsOutlinedIcon />} />;
+  const route = useRoute();
+  const back = useBackButton();
+  useObservable(controller);
+  const data = controller.data;
+  const status = (
+    <RefreshStatus
+      busy={controller.busy}
+      error={controller.error === null ? null : ui.errorText(controller.error)}
+      inset={false}
+    />
+  );
+  const appBar = <PageAppBar leading={back} title={ui.tr('Аналитика')} />;
+  if (data === null) return <FullPage appBar={appBar}>{status}</FullPage>;
+
+  const summary = new AdminSummary(data);
+  const load = workload(data, summary);
+  const total = summary.jobs.length;
+  const showStatus = (jobStatus: JobStatus) => {
+    if (route !== null) ui.navigator.close(route);
+    onStatus(jobStatus);
+  };
+  return (
+    <FullPage appBar={appBar}>
+      {status}
+      <Heading
+        title={ui.tr('Состояние сервиса')}
+        subtitle={ui.tr('Все записи локальной базы, кроме корзины')}
+      />
+      <Surface>
+        <Typography variant="h4" component="p" data-testid="analytics-total">
+          {total}
+        </Typography>
+        <Typography variant="body2" sx={{ color: colors.muted, mb: 1.5 }}>
+          {ui.tr('заявок в учёте')}
+        </Typography>
+        {JobStatus.values.map((jobStatus) => (
+          <InsightBar
+            key={jobStatus.name}
+            label={ui.systemText(jobStatus.label)}
+            value={summary.count(jobStatus)}
+            total={total}
+            onTap={() => {
+              showStatus(jobStatus);
+            }}
+          />
+        ))}
+        <Typography variant="caption" component="p" sx={{ mt: 1 }}>
+          {ui.tr('Нажмите на статус, чтобы открыть соответствующие заявки.')}
+        </Typography>
+      </Surface>
+      <Heading
+        title={ui.tr('Загрузка исполнителей')}
+        subtitle={ui.tr('Количество активных заявок, не оценка рабочего времени')}
+      />
+      <Surface>
+        {load.engineers.map((engineer) => (
+          <InsightBar
+            key={engineer.id}
+            label={engineer.archived ? engineer.name + ui.tr(' · архив') : engineer.name}
+            value={engineer.active}
+            total={load.total}
+          />
+        ))}
+        <InsightBar label={ui.tr('Без исполнителя')} value={load.unassigned} total={load.total} />
+      </Surface>
+      <Heading
+        title={ui.tr('Время по закрытым заявкам')}
+        subtitle={ui.tr('Суммарное время выполненных работ за весь период')}
+      />
+      <Surface>
+        <DetailRow
+          label={ui.tr('Итого · закрытых заявок: {p0}', [summary.closed.length])}
+          value={ui.tr('{p0} мин', [summary.minutes])}
+        />
+        {summary.closed.length === 0 ? (
+          <Typography variant="body2" sx={{ color: colors.muted, mt: 1 }}>
+            {ui.tr('Здесь появится затраченное время после проверки и закрытия заявок.')}
+          </Typography>
+        ) : null}
+      </Surface>
+    </FullPage>
+  );
 }

@@ -176,7 +176,7 @@ describe('the page', () => {
     expect(selectedTab()).toBe('История');
     await act(() => controller.load());
     expect(selectedTab()).toBe('История');
-    expect(screen.getByText('Раздел будет доступен в следующей версии приложения.')).toBeDefined();
+    expect(screen.getByRole('heading', { level: 2, name: 'Сообщения участников' })).toBeDefined();
   });
 
   test('a trashed job: the notice heads every tab, nothing to assign or edit, and the menu only restores', async () => {

@@ -60,3 +60,29 @@ export async function reportForm(actions: AdminActions, _job: Job, _draft: boole
     <UpcomingPage title={actions.ui.tr('Передать отчёт')} icon={<SendOutlinedIcon />} />,
   );
 }
+
+/** The administrator's edit of a submitted report: its result and the comment, sent while in review. */
+export async function reviewReportForm(actions: AdminActions, job: Job): Promise<void> {
+  const inputs: InputSpec[] = [
+    { key: 'report', label: 'Результат выполненных работ', initial: job.report, lines: 5, maxLength: 4000 },
+    {
+      key: 'recommendations',
+      label: 'Комментарий (необязательно)',
+      initial: job.recommendations,
+      lines: 3,
+      maxLength: 2000,
+      required: false,
+    },
+  ];
+  await actions.form(
+    'Изменить результат и комментарий',
+    inputs,
+    AdminOperation.editReviewReport,
+    job.id,
+    (values) =>
+      new Map([
+        ['report', values.get('report') ?? ''],
+        ['recommendations', values.get('recommendations') ?? ''],
+      ]),
+  );
+}

@@ -412,7 +412,10 @@ export function AdminFormPage({
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="body1" sx={{ color: colors.muted }}>
+        <Typography
+          variant="body1"
+          sx={{ color: colors.muted, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
           {introduction === undefined
             ? ui.tr('Заполните поля и сохраните изменения.')
             : ui.systemText(introduction)}
