@@ -28,7 +28,9 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): SeedAccount[
 }
 
 export function capabilitiesFrom(text: string | undefined): Set<ServerCapability> {
-  const chosen = (text ?? 'liveUpdates,notifications,records').split(',').map((name) => name.trim());
+  const chosen = (text ?? 'liveUpdates,notifications,records,actTranslation')
+    .split(',')
+    .map((name) => name.trim());
   return new Set(serverCapabilities.filter((name) => chosen.includes(name)));
 }
 

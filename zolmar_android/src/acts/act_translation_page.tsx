@@ -229,7 +229,11 @@ export function ActTranslationPage({ fields, autoContinue = false, initialFields
               <Typography variant="caption" sx={{ color: colors.muted }}>
                 {ui.tr('Исходный текст')}
               </Typography>
-              <Typography variant="body2" sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', mb: 1.5 }}>
+              <Typography
+                variant="body2"
+                data-testid={`translation-source-${path}`}
+                sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', mb: 1.5 }}
+              >
                 {russian}
               </Typography>
               <TextField
