@@ -46,7 +46,7 @@ export const actPdfBrowserBench: MeasuredBenchEntry = {
           ours = Math.min(ours, await longest(true));
           baseline = Math.min(baseline, await longest(false));
         }
-        return [ours, baseline] as const;
+        return { oursMs: ours, baselineMs: baseline };
       } finally {
         await server.close();
       }
