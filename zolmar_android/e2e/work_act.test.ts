@@ -18,7 +18,13 @@ let downloads: string;
 const newPage = pagesForFile();
 
 beforeAll(async () => {
-  stand = await openStand({ settings: { testControl: true } });
+  // Translated acts need a server that stores them; no signature prompt on the way.
+  stand = await openStand({
+    settings: {
+      testControl: true,
+      capabilities: new Set(['liveUpdates', 'notifications', 'records', 'actTranslation']),
+    },
+  });
   downloads = await mkdtemp(join(tmpdir(), 'zolmar-act-download-'));
   await mkdir(screenshots, { recursive: true });
 });

@@ -184,13 +184,7 @@ export function ActTranslationPage({ fields, autoContinue = false, initialFields
   return (
     <FullPage appBar={appBar} bottom={bottom}>
       {adminSpaced([
-        <Box
-          key="attribution"
-          component="img"
-          src={attribution}
-          alt=""
-          sx={{ width: 170, display: 'block' }}
-        />,
+        <AttributionImage key="attribution" />,
         busy ? (
           <Surface key="busy">
             <LinearProgress />
@@ -264,6 +258,11 @@ export function ActTranslationPage({ fields, autoContinue = false, initialFields
   );
 }
 
+/** The translation provider's attribution, 170 px wide. */
+function AttributionImage() {
+  return <Box component="img" src={attribution} alt="" sx={{ width: 170, display: 'block' }} />;
+}
+
 function TranslationInfoDialog() {
   const ui = useUi();
   const route = useRoute();
@@ -272,13 +271,7 @@ function TranslationInfoDialog() {
       <DialogTitle>{ui.tr('Перевод на устройстве')}</DialogTitle>
       <DialogContent>
         {adminSpaced([
-          <Box
-            key="attribution"
-            component="img"
-            src={attribution}
-            alt=""
-            sx={{ width: 170, display: 'block' }}
-          />,
+          <AttributionImage key="attribution" />,
           ...[
             'Google Translate переводит текст на телефоне. Для первой загрузки языковых моделей нужен интернет; затем перевод работает без сети. Тексты не отправляются в облачный переводчик.',
             'Машинный перевод может содержать ошибки. Проверьте технические термины перед утверждением. Google не гарантирует точность, надёжность и пригодность перевода.',
