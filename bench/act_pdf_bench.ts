@@ -13,7 +13,7 @@ import {
   pdfActContent,
   pdfInput,
 } from '../zolmar_core/src/testing/work_act_pdf_fixture.ts';
-import type { BenchEntry } from './harness.ts';
+import type { TimedBenchEntry } from './harness.ts';
 
 const materials = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ name: `Filtrs ${index + 1}`, qty: 1500, unit: 'kg' }));
@@ -61,7 +61,7 @@ function counted(): PdfWriter & { layouts: number } {
 }
 
 // The act routine's own cost over the writer's: reading and checking the act, the definition, one layout.
-export const actPdfOneLayoutBench: BenchEntry = {
+export const actPdfOneLayoutBench: TimedBenchEntry = {
   name: 'act PDF: act of 12 materials (one layout) vs bare pdfmake on its final definition',
   budget: 1.5,
   async prepare() {
@@ -77,7 +77,7 @@ export const actPdfOneLayoutBench: BenchEntry = {
 };
 
 // The worst case of the material-row search: no materials, ten rows too many, the largest fit found last.
-export const actPdfWorstCaseBench: BenchEntry = {
+export const actPdfWorstCaseBench: TimedBenchEntry = {
   name: 'act PDF: worst-case row search vs bare pdfmake on one definition',
   budget: 7,
   async prepare() {

@@ -46,7 +46,7 @@ export const actPdfBrowserBench: MeasuredBenchEntry = {
           ours = Math.min(ours, await longest(true));
           baseline = Math.min(baseline, await longest(false));
         }
-        return { oursMs: ours, baselineMs: baseline };
+        return [ours, baseline] as const;
       } finally {
         await server.close();
       }

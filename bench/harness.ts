@@ -10,24 +10,23 @@ export interface BenchRun {
   readonly close?: () => Promise<void>;
 }
 
-export interface BenchEntry {
+interface NamedEntry {
   readonly name: string;
   /** The ratio ours / baseline this entry should stay within; printed, never asserted. */
   readonly budget: number;
+}
+
+export interface TimedBenchEntry extends NamedEntry {
   /** Builds the input once; the returned functions are what gets timed. */
   prepare(): BenchRun | Promise<BenchRun>;
 }
 
-/**
- * An entry that times itself: a server in a process of its own and clients over HTTPS, or a browser's main
- * thread, where the timed work is not one call of this process. It returns both times, measured in the
- * same run.
- */
-export interface MeasuredBenchEntry {
-  readonly name: string;
-  readonly budget: number;
-  measure(): Promise<{ readonly oursMs: number; readonly baselineMs: number }>;
+/** An entry that measures figures of its own in milliseconds, such as a browser main thread's longest task. */
+export interface MeasuredBenchEntry extends NamedEntry {
+  measure(): Promise<readonly [ours: number, baseline: number]>;
 }
+
+export type BenchEntry = TimedBenchEntry | MeasuredBenchEntry;
 
 /** Wall time in milliseconds; a synchronous run is timed without awaiting anything. */
 async function wallTime(run: () => unknown): Promise<number> {
@@ -63,18 +62,12 @@ async function bestTimes(
   return [bestOurs, bestBaseline];
 }
 
-export async function runBench(
-  entries: readonly (BenchEntry | MeasuredBenchEntry)[],
-  rounds = 7,
-): Promise<void> {
+export async function runBench(entries: readonly BenchEntry[], rounds = 7): Promise<void> {
   for (const entry of entries) {
+    let note: string | undefined;
     let oursMs: number;
     let baselineMs: number;
-    let note: string | undefined;
-    if ('measure' in entry) {
-      collectGarbage();
-      ({ oursMs, baselineMs } = await entry.measure());
-    } else {
+    if ('prepare' in entry) {
       const run = await entry.prepare();
       try {
         [oursMs, baselineMs] = await bestTimes(run.ours, run.baseline, rounds);
@@ -82,6 +75,9 @@ export async function runBench(
       } finally {
         await run.close?.();
       }
+    } else {
+      collectGarbage();
+      [oursMs, baselineMs] = await entry.measure();
     }
     const ratio = oursMs / baselineMs;
     const verdict = ratio <= entry.budget ? 'within' : 'OVER';
