@@ -61,7 +61,10 @@ test('the administrator’s main road: overview, a filtered and searched list, a
       .getByRole('heading', { level: 3, name: /Холодильная витрина|Морозильная камера №1/ })
       .allTextContents(),
   ).toEqual(['Холодильная витрина', 'Морозильная камера №1']);
-  await page.getByText('Остатки выше заданных минимумов.').waitFor();
+  // The server's first state loads the demo engineer's van from the company warehouse: 2 sensors are left,
+  // exactly their minimum, so they are low; the filters (6 of a minimum of 3) are not.
+  const lowStock = page.getByRole('button').filter({ hasText: 'Осталось' });
+  expect(await lowStock.allTextContents()).toEqual(['Датчик температуры (демо)Осталось 2 шт.']);
 
   await goTo(page, 'Заявки');
   await page.getByText('Найдено: 2').waitFor();

@@ -75,3 +75,28 @@ export async function looksRight(
   await page.screenshot({ path: join(screenshots, `${name}.png`) });
   await page.setViewportSize(viewport);
 }
+
+/**
+ * Controls a thumb uses (buttons, tabs, chips, links, switches, drop-downs) on the pages and dialogs in
+ * front whose target is under 48 × 48 pixels, each with its size.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], [role="button"], [role="tab"], [role="combobox"], [role="menuitem"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], .MuiChip-clickable';
+    return [...document.querySelectorAll(controls)]
+      .filter((element) => {
+        if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        // A control inside another counts as part of it (a chip's delete icon, a select's input).
+        if (element.parentElement?.closest(controls) != null) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.width < 47.5 || box.height < 47.5);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent.slice(0, 30);
+        return `${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').split(' ')[0] ?? ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  });
+}

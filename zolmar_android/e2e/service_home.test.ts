@@ -18,6 +18,8 @@ const sections = {
     plan: 'План',
     assets: 'Объекты',
     profile: 'Профиль',
+    newRequest: 'Новая заявка',
+    equipmentInfo: 'Информация об оборудовании',
   },
   lv: {
     back: 'Atpakaļ',
@@ -27,6 +29,8 @@ const sections = {
     plan: 'Plāns',
     assets: 'Objekti',
     profile: 'Profils',
+    newRequest: 'Jauns pieteikums',
+    equipmentInfo: 'Informācija par iekārtu',
   },
   en: {
     back: 'Back',
@@ -36,6 +40,8 @@ const sections = {
     plan: 'Plan',
     assets: 'Sites',
     profile: 'Profile',
+    newRequest: 'New service request',
+    equipmentInfo: 'Equipment information',
   },
 } as const;
 type Language = keyof typeof sections;
@@ -172,5 +178,10 @@ describe('the client', () => {
     await page.getByRole('button', { name: labels.back }).click();
     await goTo(page, labels.profile);
     await looksRight(page, phone, `service-client-${language}-profile`);
+    await goTo(page, labels.home);
+    await page.getByRole('button', { name: labels.newRequest }).click();
+    await page.getByRole('button', { name: new RegExp(labels.equipmentInfo) }).click();
+    await page.getByTestId('equipment-fields-4').waitFor();
+    await looksRight(page, phone, `service-client-${language}-request-form`);
   });
 });

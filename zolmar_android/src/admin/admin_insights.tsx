@@ -5,7 +5,7 @@ import type { JobStatus } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useUi } from '../ui/ui.ts';
-import { colors } from '../shell/theme.ts';
+import { colors, touchTarget } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
 const growMs = 400;
@@ -68,7 +68,14 @@ export function InsightBar({ label, value, total, onTap }: InsightBarProps) {
     <ButtonBase
       aria-label={announced}
       onClick={onTap}
-      sx={{ ...padding, width: '100%', display: 'flex', textAlign: 'start', borderRadius: '12px' }}
+      sx={{
+        ...padding,
+        width: '100%',
+        minHeight: touchTarget,
+        display: 'flex',
+        textAlign: 'start',
+        borderRadius: '12px',
+      }}
     >
       {content}
     </ButtonBase>

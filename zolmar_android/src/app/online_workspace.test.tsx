@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Role, ServiceOperation, writeJson } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import { RecordedSession } from '../test_support/channel_test_kit.ts';
-import { WebPushPlatform, type NotificationApi } from '../online/web_push_platform.ts';
+import type { NotificationApi } from '../online/web_push_platform.ts';
+import { FakePushPlatform } from '../test_support/fake_push_platform.ts';
 import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
@@ -70,7 +71,7 @@ async function openShell(role: Role): Promise<OpenedShell> {
   const pushStore = new FakeSecureStore();
   const token = await stand.signIn(role.name as 'admin' | 'engineer' | 'client');
   await store.write(`zolmar.online.${role.name}.v1`, writeJson({ server: stand.server.url, token }));
-  const platform = new WebPushPlatform(allowedNotifications, {
+  const platform = new FakePushPlatform(allowedNotifications, {
     notificationSettings: () => Promise.resolve(),
   });
   renderInFrame(

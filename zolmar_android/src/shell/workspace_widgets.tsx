@@ -17,6 +17,7 @@ import {
 import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
+import { useKeepClearOfSnacks } from '../ui/snack_clearance.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
 
@@ -72,8 +73,10 @@ function NavigationIcon({
 }
 
 export function WorkspaceNavigationBar({ selectedIndex, onSelected, destinations }: NavigationProps) {
+  const keepClear = useKeepClearOfSnacks();
   return (
     <BottomNavigation
+      ref={keepClear}
       component="nav"
       value={selectedIndex}
       onChange={(_event, index: number) => {
@@ -292,8 +295,10 @@ export function BottomActionBar({
   liftOverKeyboard?: boolean;
 }) {
   const lift = useKeyboardInset(liftOverKeyboard);
+  const keepClear = useKeepClearOfSnacks();
   return (
     <Box
+      ref={keepClear}
       sx={{
         bgcolor: colors.surface,
         borderTop: `1px solid ${colors.border}`,
