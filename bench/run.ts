@@ -1,6 +1,7 @@
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
+import { companyMapBench } from './company_map_bench.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
@@ -26,5 +27,6 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(companyMapBench);
 
 runBench(entries);
