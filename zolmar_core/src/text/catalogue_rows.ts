@@ -3,6 +3,7 @@ import { actsRecordRows } from './rows/acts_record.ts';
 import { actsReportsRows } from './rows/acts_reports.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { catalogueTextRows } from './rows/catalogue.ts';
+import { companyMapRows } from './rows/company_map.ts';
 import { editSessionRows } from './rows/edit_session.ts';
 import { contractsServiceRows } from './rows/contracts_service.ts';
 import { opsJobsRows } from './rows/ops_jobs.ts';
@@ -65,4 +66,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordGalleryRows,
   ...photoSourceRows,
   ...recordPhotosRows,
+  ...companyMapRows,
 ];
