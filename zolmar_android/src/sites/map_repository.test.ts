@@ -13,7 +13,7 @@ function map(revision: string, serverTime = 1_770_000_000_000): MapSnapshot {
 interface Request {
   readonly revision: string | null;
   answer(snapshot: MapSnapshot): Promise<void>;
-  fail(failure: unknown): Promise<void>;
+  fail(failure: Error): Promise<void>;
 }
 
 /** A map source whose requests wait until the test answers them, one by one. */

@@ -98,7 +98,7 @@ export class MapController extends Observable {
     }
   }
 
-  private get _running(): boolean {
+  private _running(): boolean {
     return this._active && !this.disposed;
   }
 
@@ -113,17 +113,17 @@ export class MapController extends Observable {
 
   private async _run(): Promise<void> {
     let waitMs = firstWaitMs;
-    while (this._running && this._source.signedIn) {
+    while (this._running() && this._source.signedIn) {
       const revision = this._snapshot === null || this._error !== null ? null : this._snapshot.revision;
       this._sequence += 1;
       const number = this._sequence;
       try {
         const snapshot = await this._source.map(revision);
-        if (!this._running) return;
+        if (!this._running()) return;
         this._accept(number, snapshot);
         waitMs = firstWaitMs;
       } catch (failure) {
-        if (!this._running) return;
+        if (!this._running()) return;
         this._error = failure instanceof OnlineFailure ? failure.message : mapFailed;
         this.notify();
         await this._wait(waitMs);
