@@ -1,6 +1,6 @@
 import { Observable, Role, StateError } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import {
   isMissingImplementation,
   locationPlatform,
