@@ -14,6 +14,8 @@ export const colors = {
   navigationIndicator: '#DCEFEE',
   heroCaption: '#A5C2D0',
   error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
 } as const;
 
 declare module '@mui/material/styles' {

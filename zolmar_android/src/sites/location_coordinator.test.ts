@@ -6,7 +6,9 @@ import {
   missingImplementation,
   type LocationMethod,
 } from '../platform/location_platform.ts';
-import { LocationCoordinator, type LocationShifts, type ShiftGrant } from './location_coordinator.ts';
+import type { JsonValue } from '@zolmar/core';
+import type { ShiftGrant } from '../online/location_client.ts';
+import { LocationCoordinator, type LocationShifts } from './location_coordinator.ts';
 
 /** A session whose sign-in state the test sets. */
 class FakeSession extends Observable {
@@ -72,7 +74,7 @@ class FakeNative {
 /** The server's shifts: each start is answered by the test's `onStart`. */
 class FakeShifts implements LocationShifts {
   readonly started: [string, boolean][] = [];
-  readonly stopped: unknown[] = [];
+  readonly stopped: JsonValue[] = [];
   onStart: (replace: boolean) => Promise<ShiftGrant> = () =>
     Promise.resolve({ id: 41, expiresAt: 1_770_043_200_000, sample: 30 });
 
@@ -81,7 +83,7 @@ class FakeShifts implements LocationShifts {
     return this.onStart(replace);
   }
 
-  stop(shift: unknown): Promise<void> {
+  stop(shift: JsonValue): Promise<void> {
     this.stopped.push(shift);
     return Promise.resolve();
   }
@@ -117,7 +119,7 @@ interface StartCase {
   readonly errorText?: string;
   readonly started: boolean;
   /** The shifts the server was asked to stop. */
-  readonly undone: unknown[];
+  readonly undone: JsonValue[];
   readonly active: boolean;
 }
 
@@ -266,7 +268,7 @@ describe('start', () => {
 
   test('the native side gets the account, the token of the request and the server’s shift as it came', async () => {
     shifts.onStart = () =>
-      Promise.resolve({ id: 'shift-7', expiresAt: '2026-12-27T20:00:00Z', sample: { s: 30 } });
+      Promise.resolve({ id: 'shift-7', expiresAt: '2026-12-27T20:00:00Z', sample: new Map([['s', 30]]) });
     await coordinator.initialize();
     await coordinator.start(false);
     expect(shifts.started).toEqual([['phone-1', false]]);
@@ -275,7 +277,7 @@ describe('start', () => {
       token: 'token-1',
       shift: 'shift-7',
       expiresAt: '2026-12-27T20:00:00Z',
-      sample: { s: 30 },
+      sample: new Map([['s', 30]]),
     });
   });
 

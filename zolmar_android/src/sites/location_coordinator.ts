@@ -1,5 +1,6 @@
 import { Observable, Role, StateError } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
+import type { LocationClient, ShiftGrant } from '../online/location_client.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import {
   isMissingImplementation,
@@ -17,18 +18,8 @@ const allowNotifications = 'Для передачи местоположения
 const sessionExpired = 'Сессия истекла. Войдите повторно.';
 const statusPollMs = 5_000;
 
-/** The server's answer to a shift start, handed to the native side as it came. */
-export interface ShiftGrant {
-  readonly id: unknown;
-  readonly expiresAt: unknown;
-  readonly sample: unknown;
-}
-
-/** The server's location shifts: a start for this device (taking over another's with `replace`), and its undo. */
-export interface LocationShifts {
-  start(device: string, replace: boolean): Promise<ShiftGrant>;
-  stop(shift: unknown): Promise<void>;
-}
+/** The server's shifts: a start for this device (taking over another's with `replace`), and its undo. */
+export type LocationShifts = Pick<LocationClient, 'start' | 'stop'>;
 
 /** What the coordinator reads of the session. */
 export type LocationSession = Pick<
