@@ -28,6 +28,7 @@ import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
+import { LocationStatusButton } from './location_ui.tsx';
 import type { MapFocus } from './map_entry.tsx';
 import { MapGlyphs, renderMapIcons, type GlyphPaths, type MapIconKey } from './map_icons.tsx';
 import {
@@ -222,6 +223,9 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
       leading={back}
       title={title}
       actions={[
+        scope?.locationCoordinator == null ? null : (
+          <LocationStatusButton key="location" coordinator={scope.locationCoordinator} />
+        ),
         <BarButton
           key="refresh"
           tooltip={ui.tr('Обновить с сервера')}
