@@ -1,93 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Observable, Role } from '@zolmar/core';
+import { Role } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import {
-  LocationPlatform,
-  missingImplementation,
-  type LocationMethod,
-} from '../platform/location_platform.ts';
-import type { JsonValue } from '@zolmar/core';
 import type { ShiftGrant } from '../online/location_client.ts';
-import { LocationCoordinator, type LocationShifts } from './location_coordinator.ts';
-
-/** A session whose sign-in state the test sets. */
-class FakeSession extends Observable {
-  signedIn = true;
-  token: string | null = 'token-1';
-  id: number | null = 3;
-  role: Role = Role.engineer;
-
-  signOut(): void {
-    this.signedIn = false;
-    this.token = null;
-    this.notify();
-  }
-}
-
-type Status = Record<string, unknown>;
-
-/** The native side as a table of answers per method; every call is recorded. */
-class FakeNative {
-  readonly calls: [LocationMethod, unknown][] = [];
-  status: Status = { active: false, state: 'off', permission: 'precise', gps: true, notifications: true };
-  /** What `permission` and `notifications` grant, in order of asking. */
-  permissionAnswers: Status[] = [];
-  notificationAnswers: Status[] = [];
-  failing = new Map<LocationMethod, unknown>();
-  introduced = false;
-
-  readonly platform = new LocationPlatform({
-    call: (method, argument) => {
-      this.calls.push([method, argument]);
-      const failure = this.failing.get(method);
-      if (failure !== undefined) return Promise.reject(failure as Error);
-      switch (method) {
-        case 'status':
-          return Promise.resolve({ ...this.status });
-        case 'permission':
-          this.status = { ...this.status, ...this.permissionAnswers.shift() };
-          return Promise.resolve({ ...this.status });
-        case 'notifications':
-          this.status = { ...this.status, ...this.notificationAnswers.shift() };
-          return Promise.resolve({ ...this.status });
-        case 'introduced':
-          return Promise.resolve(this.introduced);
-        case 'device':
-          return Promise.resolve('phone-1');
-        case 'start':
-          this.status = { ...this.status, active: true, state: 'active' };
-          return Promise.resolve(null);
-        case 'stop':
-          this.status = { ...this.status, active: false, state: 'off' };
-          return Promise.resolve(null);
-        default:
-          return Promise.resolve(null);
-      }
-    },
-  });
-
-  methods(): LocationMethod[] {
-    return this.calls.map(([method]) => method);
-  }
-}
-
-/** The server's shifts: each start is answered by the test's `onStart`. */
-class FakeShifts implements LocationShifts {
-  readonly started: [string, boolean][] = [];
-  readonly stopped: JsonValue[] = [];
-  onStart: (replace: boolean) => Promise<ShiftGrant> = () =>
-    Promise.resolve({ id: 41, expiresAt: 1_770_043_200_000, sample: 30 });
-
-  start(device: string, replace: boolean): Promise<ShiftGrant> {
-    this.started.push([device, replace]);
-    return this.onStart(replace);
-  }
-
-  stop(shift: JsonValue): Promise<void> {
-    this.stopped.push(shift);
-    return Promise.resolve();
-  }
-}
+import { LocationPlatform, missingImplementation } from '../platform/location_platform.ts';
+import { FakeNative, FakeSession, FakeShifts } from '../test_support/location_fakes.ts';
+import { LocationCoordinator } from './location_coordinator.ts';
 
 let session: FakeSession;
 let native: FakeNative;
@@ -119,7 +36,7 @@ interface StartCase {
   readonly errorText?: string;
   readonly started: boolean;
   /** The shifts the server was asked to stop. */
-  readonly undone: JsonValue[];
+  readonly undone: unknown[];
   readonly active: boolean;
 }
 
