@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -24,6 +24,7 @@ import { locationPlatform, type LocationStatus } from '../platform/location_plat
 import { adminAction } from '../shell/form_page.tsx';
 import { BarButton, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
+import { afterFrame } from '../ui/after_frame.ts';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
@@ -140,14 +141,17 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
     },
     [],
   );
-  const paintIcons = useCallback(
-    (glyphs: GlyphPaths) => {
-      void renderMapIcons(document, glyphs, () => ui.mounted()).then((rendered) => {
-        if (ui.mounted()) setIcons(rendered);
-      });
-    },
-    [ui],
-  );
+  const [glyphs, setGlyphs] = useState<GlyphPaths | null>(null);
+  useEffect(() => {
+    if (glyphs === null) return undefined;
+    let open = true;
+    void renderMapIcons(document, glyphs, () => open).then((rendered) => {
+      if (open) setIcons(rendered);
+    });
+    return () => {
+      open = false;
+    };
+  }, [glyphs]);
 
   const snapshot: MapSnapshot | null = repository?.snapshot ?? null;
   const customers = snapshot?.customers ?? [];
@@ -195,11 +199,15 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
 
   const onCreated = (controller: CompanyMapController) => {
     camera.current = controller;
-    const current = latest.current.snapshot;
-    const site = current === null ? null : focusedSite(current, { assetId, siteId });
-    const update = site === null ? null : focusUpdate(site);
-    if (update !== null) void controller.animateCamera(update);
-    else void adminAction(ui, () => latest.current.fit());
+    // The map is made within the build that brought the first snapshot; focus once that build is done.
+    afterFrame(() => {
+      if (!ui.mounted()) return;
+      const current = latest.current.snapshot;
+      const site = current === null ? null : focusedSite(current, { assetId, siteId });
+      const update = site === null ? null : focusUpdate(site);
+      if (update !== null) void controller.animateCamera(update);
+      else void adminAction(ui, () => latest.current.fit());
+    });
   };
 
   const myLocation = async () => {
@@ -239,7 +247,7 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}>
       {appBar}
-      <MapGlyphs onPaths={paintIcons} />
+      <MapGlyphs onPaths={setGlyphs} />
       <Box sx={{ px: 2, pt: 1.5 }}>
         <TextField
           fullWidth
