@@ -51,6 +51,12 @@ export function isMissingImplementation(error: unknown): boolean {
   return error instanceof CapacitorException && error.code === ExceptionCode.Unimplemented;
 }
 
+/** Whether the status grants location access, precise or approximate. */
+export function locationGranted(status: LocationStatus): boolean {
+  const permission = status.get('permission');
+  return permission === 'precise' || permission === 'approximate';
+}
+
 function statusOf(reply: unknown): LocationStatus {
   if (typeof reply !== 'object' || reply === null) return new Map();
   return new Map(Object.entries(reply));

@@ -4,6 +4,7 @@ import type { LocationClient, ShiftGrant } from '../online/location_client.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import {
   isMissingImplementation,
+  locationGranted,
   locationPlatform,
   type LocationPlatform,
   type LocationStatus,
@@ -26,11 +27,6 @@ export type LocationSession = Pick<
   OnlineSession,
   'signedIn' | 'token' | 'id' | 'role' | 'addListener' | 'removeListener'
 >;
-
-const grantedAccess = (status: LocationStatus) => {
-  const permission = status.get('permission');
-  return permission === 'precise' || permission === 'approximate';
-};
 
 /**
  * The engineer's shift location sharing for one signed-in session: binds the native side to the account,
@@ -134,7 +130,7 @@ export class LocationCoordinator extends Observable {
     try {
       this._status = await this._platform.status();
       if (this._status.get('permission') !== 'precise') this._status = await this._platform.permission();
-      if (!grantedAccess(this._status)) throw new StateError(allowLocation);
+      if (!locationGranted(this._status)) throw new StateError(allowLocation);
       if (this._status.get('gps') !== true) throw new StateError(turnOnLocation);
       if (this._status.get('notifications') !== true) {
         this._status = await this._platform.notifications();

@@ -20,7 +20,7 @@ import { FormatError, GeoPoint, localDayText, Role, type MapSnapshot } from '@zo
 import { MapClient } from '../online/map_client.ts';
 import type { CompanyMapController, MapCameraPosition, MarkerIcon } from '../platform/company_map.ts';
 import { PlatformCompanyMap } from '../platform/company_map_view.tsx';
-import { locationPlatform, type LocationStatus } from '../platform/location_platform.ts';
+import { locationGranted, locationPlatform } from '../platform/location_platform.ts';
 import { adminAction } from '../shell/form_page.tsx';
 import { BarButton, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
@@ -58,11 +58,6 @@ const siteFilters: readonly [SiteFilter, string][] = [
   ['unassigned', 'Без назначения'],
   ['missing', 'Без точки'],
 ];
-
-const grantedAccess = (status: LocationStatus) => {
-  const permission = status.get('permission');
-  return permission === 'precise' || permission === 'approximate';
-};
 
 /** The device's own position from the location channel, read as a point. */
 async function devicePosition(): Promise<GeoPoint> {
@@ -213,9 +208,9 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
   const myLocation = async () => {
     const platform = locationPlatform();
     let status = await platform.status();
-    if (!grantedAccess(status)) status = await platform.permission();
+    if (!locationGranted(status)) status = await platform.permission();
     if (!ui.mounted()) return;
-    if (!grantedAccess(status)) {
+    if (!locationGranted(status)) {
       showLocationRefused(ui);
       return;
     }
