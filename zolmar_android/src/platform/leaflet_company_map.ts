@@ -204,8 +204,12 @@ export class LeafletCompanyMap {
       events.onTap(pointOf(event.latlng));
     });
     this.map.on('moveend', () => {
-      events.onCameraMove({ target: pointOf(this.map.getCenter()), zoom: this.map.getZoom() });
+      const zoom = this.map.getZoom();
+      // The zoom on the element too: what a page test reads of the camera.
+      container.dataset.zoom = String(zoom);
+      events.onCameraMove({ target: pointOf(this.map.getCenter()), zoom });
     });
+    container.dataset.zoom = String(this.map.getZoom());
   }
 
   apply(layers: CompanyMapLayers): void {
@@ -332,6 +336,8 @@ export class LeafletCompanyMap {
       icon: this._icons.iconFor(spec),
       draggable: spec.draggable,
       keyboard: true,
+      // The marker's name for screen readers (and tests): its info window's title.
+      alt: spec.infoTitle ?? '',
     });
     const entry: ShownMarker = { spec, layer, holder };
     if (spec.infoTitle !== null) this._bindInfo(entry);
@@ -361,6 +367,8 @@ export class LeafletCompanyMap {
       shown.layer.setIcon(this._icons.iconFor(spec));
     }
     if (old.infoTitle !== spec.infoTitle) {
+      shown.layer.options.alt = spec.infoTitle ?? '';
+      shown.layer.getElement()?.setAttribute('alt', shown.layer.options.alt);
       if (spec.infoTitle === null) shown.layer.unbindPopup();
       else if (old.infoTitle === null) this._bindInfo(shown);
       else shown.layer.getPopup()?.update();
