@@ -27,7 +27,14 @@ export function mapSeed(): MapSeed {
   const demoSite = data.sites.find((site) => site.id === 1);
   if (demoSite === undefined) throw new Error('The demo document has no site 1');
   const riga = new GeoPoint(56.9496, 24.1052);
-  data.sites[data.sites.indexOf(demoSite)] = new CompanySite({ ...demoSite, point: riga });
+  data.sites[data.sites.indexOf(demoSite)] = new CompanySite({
+    id: demoSite.id,
+    customerId: demoSite.customerId,
+    name: demoSite.name,
+    address: demoSite.address,
+    version: demoSite.version,
+    point: riga,
+  });
   const added: [string, string, GeoPoint | null, boolean][] = [
     ['Склад Плявниеки', 'Рига, ул. Гунара Астрас 8', new GeoPoint(56.9532, 24.1731), false],
     ['Магазин Тейка', 'Рига, ул. Бривибас 372', new GeoPoint(56.9785, 24.1893), false],
