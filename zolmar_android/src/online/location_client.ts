@@ -1,8 +1,6 @@
-import type { JsonValue } from '@zolmar/core';
+import { incompatibleReply, type JsonValue } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
-
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 
 /** A shift the server opened: the values the native side gets, as the server wrote them. */
 export interface ShiftGrant {

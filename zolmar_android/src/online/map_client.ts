@@ -1,9 +1,7 @@
-import { MapSnapshot } from '@zolmar/core';
+import { incompatibleReply, MapSnapshot } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
-
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 
 /** The company map of the server (GET `v1/map`), for the signed-in session. */
 export class MapClient {

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Box, Button, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
@@ -16,6 +15,7 @@ import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { SectionTitle, spacedFields } from '../shell/workspace_widgets.tsx';
 import { useRoute } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import type { LocationCoordinator } from './location_coordinator.ts';
@@ -99,24 +99,19 @@ export function LocationStatusButton({ coordinator }: { coordinator: LocationCoo
 export function EngineerShiftCard({ coordinator }: { coordinator: LocationCoordinator }) {
   const ui = useUi();
   useObservable(coordinator);
-  const [toggling, setToggling] = useState(false);
-  // What the next tap sees before the state has been drawn.
-  const togglingNow = useRef(false);
-  const busy = toggling || coordinator.busy || !coordinator.ready;
+  const toggling = useAction();
+  const busy = toggling.busy || coordinator.busy || !coordinator.ready;
   const active = coordinator.active;
 
   const toggle = async () => {
-    if (togglingNow.current || !coordinator.ready || coordinator.busy) return;
-    togglingNow.current = true;
-    setToggling(true);
-    try {
-      if (coordinator.active) await coordinator.stop();
-      else await startLocationShift(ui, coordinator);
-    } catch {
+    if (!coordinator.ready || coordinator.busy) return;
+    await toggling
+      .run(async () => {
+        if (coordinator.active) await coordinator.stop();
+        else await startLocationShift(ui, coordinator);
+      })
       // the coordinator's error text shows what went wrong
-    }
-    togglingNow.current = false;
-    if (ui.mounted()) setToggling(false);
+      .catch(() => undefined);
   };
 
   return (

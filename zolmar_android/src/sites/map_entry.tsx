@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -19,6 +19,7 @@ import { MapClient } from '../online/map_client.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { locationPlatform } from '../platform/location_platform.ts';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { focusedSite } from './map_layers.ts';
 import { useMapEnabled, useMapScope } from './map_scope.tsx';
@@ -97,7 +98,7 @@ export function MapEntry({ segmented = false, assetId, siteId }: MapFocus & { se
   const ui = useUi();
   const scope = useMapScope();
   const enabled = useMapEnabled();
-  const [routing, setRouting] = useState(false);
+  const routing = useAction();
   if (!enabled || scope === null) return null;
   const focus: MapFocus = { assetId, siteId };
 
@@ -138,7 +139,6 @@ export function MapEntry({ segmented = false, assetId, siteId }: MapFocus & { se
   }
 
   const route = async () => {
-    setRouting(true);
     try {
       const snapshot = await new MapClient(scope.session).map(null);
       const site = focusedSite(snapshot, focus);
@@ -151,8 +151,6 @@ export function MapEntry({ segmented = false, assetId, siteId }: MapFocus & { se
       await showDirections(ui, point);
     } catch (failure) {
       if (ui.mounted()) ui.snack?.show({ text: ui.errorText(failure) });
-    } finally {
-      if (ui.mounted()) setRouting(false);
     }
   };
   return (
@@ -169,8 +167,8 @@ export function MapEntry({ segmented = false, assetId, siteId }: MapFocus & { se
       <Button
         variant="outlined"
         startIcon={<DirectionsIcon />}
-        disabled={routing}
-        onClick={() => void route()}
+        disabled={routing.busy}
+        onClick={() => void routing.run(route)}
       >
         {ui.tr('Маршрут')}
       </Button>

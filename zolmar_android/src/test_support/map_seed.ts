@@ -59,7 +59,12 @@ export function mapSeed(): MapSeed {
         ['interval', '180'],
       ]),
     );
-    const job = data.createJob(data.sequence, `Обслуживание: ${name}`, 'Проверить холодильное оборудование', urgent);
+    const job = data.createJob(
+      data.sequence,
+      `Обслуживание: ${name}`,
+      'Проверить холодильное оборудование',
+      urgent,
+    );
     data.plan(job, demoEngineerId, today);
     sites.push({ id, name, point });
     if (name === 'Отель Юрмала') jobId = job.id;
