@@ -19,6 +19,7 @@ import { useAction } from '../ui/use_action.ts';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import type { LocationCoordinator } from './location_coordinator.ts';
+import { useMapScope } from './map_scope.tsx';
 
 const sharingTeal = colors.accent;
 const idleGrey = colors.muted;
@@ -170,6 +171,12 @@ export function EngineerShiftCard({ coordinator }: { coordinator: LocationCoordi
       </Button>
     </Card>
   );
+}
+
+/** The shift card where the workspace shares the engineer's location (an engineer on a server with maps). */
+export function ScopedShiftCard() {
+  const coordinator = useMapScope()?.locationCoordinator ?? null;
+  return coordinator === null ? null : <EngineerShiftCard coordinator={coordinator} />;
 }
 
 /** The page that explains shift sharing and holds its controls; `showLater` offers to carry on without it. */
