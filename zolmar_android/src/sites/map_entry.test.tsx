@@ -1,9 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { GeoPoint, Role } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
 import type { OnlineSession } from '../online/online_session.ts';
+import { prepareLeafletWindow } from '../test_support/leaflet_dom.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
@@ -11,6 +12,11 @@ import { MapEntry, showDirections, type MapFocus } from './map_entry.tsx';
 import { MapScope } from './map_scope.tsx';
 
 const server = standInServerForFile({ capabilities: new Set(['maps', 'records']) });
+
+beforeAll(() => {
+  // The map page draws its map with Leaflet.
+  prepareLeafletWindow(window);
+});
 
 function signIn(role: 'engineer' | 'client'): Promise<OnlineSession> {
   return server.sessions.signIn(
