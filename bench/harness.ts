@@ -8,6 +8,16 @@ export interface BenchEntry {
   prepare(): { ours: () => unknown; baseline: () => unknown };
 }
 
+/**
+ * An entry that times itself: a server in a process of its own and clients over HTTPS, where the timed
+ * work is not one call of this process. It returns both times, measured in the same run.
+ */
+export interface MeasuredBenchEntry {
+  readonly name: string;
+  readonly budget: number;
+  measure(): Promise<{ readonly oursMs: number; readonly baselineMs: number }>;
+}
+
 function wallTime(run: () => unknown): number {
   const started = performance.now();
   run();
@@ -36,10 +46,20 @@ function bestTimes(ours: () => unknown, baseline: () => unknown, rounds: number)
   return [bestOurs, bestBaseline];
 }
 
-export function runBench(entries: readonly BenchEntry[], rounds = 7): void {
+export async function runBench(
+  entries: readonly (BenchEntry | MeasuredBenchEntry)[],
+  rounds = 7,
+): Promise<void> {
   for (const entry of entries) {
-    const { ours, baseline } = entry.prepare();
-    const [oursMs, baselineMs] = bestTimes(ours, baseline, rounds);
+    let oursMs: number;
+    let baselineMs: number;
+    if ('measure' in entry) {
+      collectGarbage();
+      ({ oursMs, baselineMs } = await entry.measure());
+    } else {
+      const { ours, baseline } = entry.prepare();
+      [oursMs, baselineMs] = bestTimes(ours, baseline, rounds);
+    }
     const ratio = oursMs / baselineMs;
     const verdict = ratio <= entry.budget ? 'within' : 'OVER';
     console.log(

@@ -1,8 +1,13 @@
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
-import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
+import { actDigestBench } from './act_digest_bench.ts';
+import {
+  companyDocumentDecodeBench,
+  companyDocumentEncodeBench,
+  smallCompanyDocumentDecodeBench,
+} from './company_document_decode_bench.ts';
 import { companyMapBench } from './company_map_bench.ts';
-import { runBench, type BenchEntry } from './harness.ts';
+import { runBench, type BenchEntry, type MeasuredBenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -13,20 +18,40 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import {
+  loginFloodBench,
+  serverCommandBench,
+  serverCrowdCommandBench,
+  serverReloadDeadlineBench,
+  serverWorkspaceBench,
+} from './server_bench.ts';
+import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
-const entries: BenchEntry[] = [];
+const entries: (BenchEntry | MeasuredBenchEntry)[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
 entries.push(documentValidationBench);
 entries.push(reportTextsBench);
 entries.push(companyDocumentDecodeBench);
+entries.push(smallCompanyDocumentDecodeBench);
+entries.push(companyDocumentEncodeBench);
 entries.push(adminPolicyBench);
 entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(snapshotReadBench);
+entries.push(smallSnapshotReadBench);
+entries.push(actDigestBench);
+entries.push(loginFloodBench);
+entries.push(serverCommandBench);
+entries.push(serverCrowdCommandBench);
+entries.push(serverReloadDeadlineBench);
+entries.push(serverWorkspaceBench);
 entries.push(companyMapBench);
 
-runBench(entries);
+// `npm run bench -- <text>` runs only the entries whose name holds the text.
+const only = process.argv[2];
+await runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));
