@@ -101,6 +101,13 @@ export class LocationShifts {
     return null;
   }
 
+  /** Ends every shift (the state was reset). */
+  clear(): void {
+    this._shifts.clear();
+    this._positions.clear();
+    this._change();
+  }
+
   /** The last position of the engineer's running shift, or null. */
   position(engineerId: number): Position | null {
     return this.current(engineerId) === null ? null : (this._positions.get(engineerId) ?? null);
