@@ -92,7 +92,8 @@ describe('location shifts', () => {
   test('a started shift shows the engineer with the last position the phone sent', async () => {
     const reply = await start('phone-1');
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ id: expect.any(Number), expiresAt: time + 12 * 3_600_000, sample: 15 });
+    expect(typeof reply.body.id).toBe('number');
+    expect(reply.body).toEqual({ id: reply.body.id, expiresAt: time + 12 * 3_600_000, sample: 15 });
     expect((await upload(reply.body.id)).status).toBe(200);
     const shown = (await mapOf(admin)).engineers.find((entry) => entry.id === 3);
     expect(shown).toMatchObject({
