@@ -51,6 +51,9 @@ async function signedIn(options: ContextOptions = {}): Promise<{ page: Page; out
   const page = await newPage(stand, { viewport: phone, ...options });
   const outside = outsideRequests(page);
   await submitLogin(page, stand);
+  // An engineer new to this device is introduced to location sharing first.
+  const later = new TextCatalogue(options.language ?? 'ru').text('Позже, продолжить работу', []);
+  await page.getByRole('button', { name: later }).click();
   await page
     .getByText(`#${String(seed.jobId)}`)
     .first()
@@ -144,10 +147,32 @@ describe('the company map in the engineer build', () => {
     expect(outside).toEqual([]);
   });
 
-  test.each(['ru', 'lv', 'en'])('is photographed at phone width in %s', async (language) => {
-    const { page } = await signedIn({ language });
-    await page.getByRole('button', { name: new TextCatalogue(language).text('Карта объектов', []) }).click();
-    await expect.poll(() => shownSites(page), { timeout: 10_000 }).toBe(located.length);
-    await page.screenshot({ path: join(screenshots, `company-map-${language}.png`) });
-  });
+  test.each(['ru', 'lv', 'en'])(
+    'is photographed at phone width in %s, with a position and the banner',
+    async (language) => {
+      // The engineer's own position, as his phone would have sent it.
+      const token = await stand.api.signIn('engineer');
+      const shift = await stand.api.call('POST', 'v1/location/start', {
+        token,
+        body: { device: 'phone-of-the-test', replace: true },
+      });
+      await stand.api.call('POST', 'v1/location/positions', {
+        token,
+        body: { shift: shift.body.id, lat: 56.92, lng: 24.3, accuracy: 2500, capturedAt: Date.now() },
+      });
+      const { page } = await signedIn({ language });
+      const strings = new TextCatalogue(language);
+      await page.getByRole('button', { name: strings.text('Карта объектов', []) }).click();
+      await expect.poll(() => shownSites(page), { timeout: 10_000 }).toBe(located.length);
+      await page.locator('.leaflet-interactive').first().waitFor();
+      await page.screenshot({ path: join(screenshots, `company-map-${language}.png`) });
+      await stand.api.fault({ path: '/v1/map', kind: 'status', status: 503, count: 1000 });
+      await page
+        .getByText(strings.text('Карта не обновляется. Показаны последние полученные данные.', []), {
+          exact: false,
+        })
+        .waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: join(screenshots, `company-map-banner-${language}.png`) });
+    },
+  );
 });
