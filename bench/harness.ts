@@ -1,26 +1,38 @@
 import { performance } from 'node:perf_hooks';
 
-export interface BenchEntry {
+export interface BenchRun {
+  /** What gets timed; an asynchronous run is timed until its promise settles. */
+  readonly ours: () => unknown;
+  readonly baseline: () => unknown;
+  /** A line printed under the entry's result, read after the timed rounds. */
+  readonly note?: () => string;
+  /** Releases what the entry started (a browser, a server). */
+  readonly close?: () => Promise<void>;
+}
+
+interface NamedEntry {
   readonly name: string;
   /** The ratio ours / baseline this entry should stay within; printed, never asserted. */
   readonly budget: number;
+}
+
+export interface TimedBenchEntry extends NamedEntry {
   /** Builds the input once; the returned functions are what gets timed. */
-  prepare(): { ours: () => unknown; baseline: () => unknown };
+  prepare(): BenchRun | Promise<BenchRun>;
 }
 
-/**
- * An entry that times itself: a server in a process of its own and clients over HTTPS, where the timed
- * work is not one call of this process. It returns both times, measured in the same run.
- */
-export interface MeasuredBenchEntry {
-  readonly name: string;
-  readonly budget: number;
-  measure(): Promise<{ readonly oursMs: number; readonly baselineMs: number }>;
+/** An entry that measures figures of its own in milliseconds, such as a browser main thread's longest task. */
+export interface MeasuredBenchEntry extends NamedEntry {
+  measure(): Promise<readonly [ours: number, baseline: number]>;
 }
 
-function wallTime(run: () => unknown): number {
+export type BenchEntry = TimedBenchEntry | MeasuredBenchEntry;
+
+/** Wall time in milliseconds; a synchronous run is timed without awaiting anything. */
+async function wallTime(run: () => unknown): Promise<number> {
   const started = performance.now();
-  run();
+  const result = run();
+  if (result instanceof Promise) await result;
   return performance.now() - started;
 }
 
@@ -34,31 +46,38 @@ function collectGarbage(): void {
  * take turns round by round and start each entry from a collected heap, so that garbage left by an
  * earlier entry or a slower stretch of a shared machine weighs on both sides alike.
  */
-function bestTimes(ours: () => unknown, baseline: () => unknown, rounds: number): [number, number] {
+async function bestTimes(
+  ours: () => unknown,
+  baseline: () => unknown,
+  rounds: number,
+): Promise<[number, number]> {
   collectGarbage();
-  ours();
-  baseline();
+  await wallTime(ours);
+  await wallTime(baseline);
   let [bestOurs, bestBaseline] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
   for (let round = 0; round < rounds; round += 1) {
-    bestOurs = Math.min(bestOurs, wallTime(ours));
-    bestBaseline = Math.min(bestBaseline, wallTime(baseline));
+    bestOurs = Math.min(bestOurs, await wallTime(ours));
+    bestBaseline = Math.min(bestBaseline, await wallTime(baseline));
   }
   return [bestOurs, bestBaseline];
 }
 
-export async function runBench(
-  entries: readonly (BenchEntry | MeasuredBenchEntry)[],
-  rounds = 7,
-): Promise<void> {
+export async function runBench(entries: readonly BenchEntry[], rounds = 7): Promise<void> {
   for (const entry of entries) {
+    let note: string | undefined;
     let oursMs: number;
     let baselineMs: number;
-    if ('measure' in entry) {
-      collectGarbage();
-      ({ oursMs, baselineMs } = await entry.measure());
+    if ('prepare' in entry) {
+      const run = await entry.prepare();
+      try {
+        [oursMs, baselineMs] = await bestTimes(run.ours, run.baseline, rounds);
+        note = run.note?.();
+      } finally {
+        await run.close?.();
+      }
     } else {
-      const { ours, baseline } = entry.prepare();
-      [oursMs, baselineMs] = bestTimes(ours, baseline, rounds);
+      collectGarbage();
+      [oursMs, baselineMs] = await entry.measure();
     }
     const ratio = oursMs / baselineMs;
     const verdict = ratio <= entry.budget ? 'within' : 'OVER';
@@ -66,5 +85,6 @@ export async function runBench(
       `${entry.name}: ours ${oursMs.toFixed(1)} ms, baseline ${baselineMs.toFixed(1)} ms, ` +
         `ratio ${ratio.toFixed(2)} (${verdict} ${entry.budget}x)`,
     );
+    if (note !== undefined) console.log(`  ${note}`);
   }
 }

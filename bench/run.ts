@@ -1,3 +1,5 @@
+import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
+import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { actDigestBench } from './act_digest_bench.ts';
@@ -7,7 +9,7 @@ import {
   smallCompanyDocumentDecodeBench,
 } from './company_document_decode_bench.ts';
 import { companyMapBench } from './company_map_bench.ts';
-import { runBench, type BenchEntry, type MeasuredBenchEntry } from './harness.ts';
+import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -28,7 +30,7 @@ import {
 import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
-const entries: (BenchEntry | MeasuredBenchEntry)[] = [];
+const entries: BenchEntry[] = [];
 entries.push(jsonReaderBench);
 entries.push(cataloguePatternsBench);
 entries.push(actTranslationBench);
@@ -50,6 +52,9 @@ entries.push(serverCommandBench);
 entries.push(serverCrowdCommandBench);
 entries.push(serverReloadDeadlineBench);
 entries.push(serverWorkspaceBench);
+entries.push(actPdfOneLayoutBench);
+entries.push(actPdfWorstCaseBench);
+entries.push(actPdfBrowserBench);
 entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.

@@ -249,7 +249,7 @@ export const serverCommandBench: MeasuredBenchEntry = {
         revision = revisionOf(reply);
         times.push(reply.ms);
       }
-      return { oursMs: best(times), baselineMs: await floorMs(busyDocumentText(), server.appDir) };
+      return [best(times), await floorMs(busyDocumentText(), server.appDir)];
     } finally {
       await server.stop();
     }
@@ -261,7 +261,7 @@ export const serverCrowdCommandBench: MeasuredBenchEntry = {
   budget: 4,
   async measure() {
     const { crowd: result, floor } = await sixteenClients();
-    return { oursMs: result.perCommandMs, baselineMs: floor };
+    return [result.perCommandMs, floor];
   },
 };
 
@@ -270,7 +270,7 @@ export const serverReloadDeadlineBench: MeasuredBenchEntry = {
   budget: 1,
   async measure() {
     const { crowd: result } = await sixteenClients();
-    return { oursMs: result.slowestMs, baselineMs: appDeadlineMs };
+    return [result.slowestMs, appDeadlineMs];
   },
 };
 
@@ -289,7 +289,7 @@ export const serverWorkspaceBench: MeasuredBenchEntry = {
         ours.push((await server.call('GET', 'v1/workspace', { token })).ms);
         baseline.push((await server.call('GET', 'workspace.json')).ms);
       }
-      return { oursMs: best(ours), baselineMs: best(baseline) };
+      return [best(ours), best(baseline)];
     } finally {
       await server.stop();
     }
@@ -322,7 +322,7 @@ export const loginFloodBench: MeasuredBenchEntry = {
       const during: number[] = [];
       while (flooding.now || during.length < 5) during.push(await command());
       await flood;
-      return { oursMs: median(during), baselineMs: median(quiet) };
+      return [median(during), median(quiet)];
     } finally {
       await server.stop();
     }

@@ -65,6 +65,8 @@ export default defineConfig({
     ),
     ...serviceProviderDefine(),
   },
+  // The act PDF worker is a module worker: pdfmake and the core load as modules inside it.
+  worker: { format: 'es' },
   build: {
     // One folder per role build: dist/engineer, dist/client, dist/admin.
     outDir: `dist/${role}`,

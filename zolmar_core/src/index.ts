@@ -107,6 +107,18 @@ export {
   pricedReportKey,
   timeOnlyReportKey,
 } from './acts/report_texts.ts';
+export { technicalActTranslation } from './acts/act_terminology.ts';
+export {
+  renderWorkActPdf,
+  pdfmakeWriter,
+  workActPdfBadgeDue,
+  type WorkActPdfInput,
+  type WorkActPdfRendering,
+  type PdfWriter,
+  type PdfFonts,
+  type LaidOutPdf,
+  type PdfMakeModule,
+} from './acts/work_act_pdf.ts';
 export type { CatalogueRow } from './text/catalogue_row.ts';
 export { catalogueRows } from './text/catalogue_rows.ts';
 export { acceptanceRecorded, damagedData } from './text/rows/act_operations.ts';

@@ -1,6 +1,7 @@
 import type { CatalogueRow } from './catalogue_row.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
+import { workActPdfRows } from './rows/work_act_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { companyMapRows } from './rows/company_map.ts';
 import { locationRows } from './rows/location.ts';
@@ -45,6 +46,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...jobStatusRows,
   ...workActRows,
   ...publishedReportRows,
+  ...workActPdfRows,
   ...jobLifecycleRows,
   ...pushRows,
   ...fleetRows,
