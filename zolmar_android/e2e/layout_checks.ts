@@ -1,4 +1,10 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Where the browser tests put the screenshots they take (an ignored folder). */
+export const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 /**
  * Elements that stick out sideways from the nearest box that clips or scrolls them, unless that box is a
@@ -47,4 +53,25 @@ export function spilledTexts(page: Page): Promise<string[]> {
       })
       .map((element) => `${element.tagName.toLowerCase()}: ${element.textContent.slice(0, 50)}`),
   );
+}
+
+/**
+ * Nothing sticks out or spills at the page's `viewport`; then the whole of the scrolling `scroller` (the
+ * last `main` by default) is photographed, by growing the viewport for the shot, as `name`.png.
+ */
+export async function looksRight(
+  page: Page,
+  viewport: { readonly width: number; readonly height: number },
+  name: string,
+  scroller = 'main',
+): Promise<void> {
+  // The entrance animation, the bars' growth and the last tap's ripple settle first.
+  await page.waitForTimeout(800);
+  expect(await overflowingElements(page), name).toEqual([]);
+  expect(await spilledTexts(page), name).toEqual([]);
+  const scrolling = page.locator(scroller).last();
+  const hidden = await scrolling.evaluate((element) => element.scrollHeight - element.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+  await page.setViewportSize(viewport);
 }

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import type { JobStatus } from '@zolmar/core';
+import type { AdminController } from '../online/admin_controller.ts';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
+import { useUi } from '../ui/ui.ts';
 import { colors } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
@@ -68,4 +73,16 @@ export function InsightBar({ label, value, total, onTap }: InsightBarProps) {
       {content}
     </ButtonBase>
   );
+}
+
+export interface AdminAnalyticsPageProps {
+  readonly controller: AdminController;
+  /** Called after the page has closed itself on a tapped status. */
+  readonly onStatus: (status: JobStatus) => void;
+}
+
+/** The analytics of the company's jobs; until it comes, the page that says so. */
+export function AdminAnalyticsPage(_props: AdminAnalyticsPageProps) {
+  const ui = useUi();
+  return <UpcomingPage title={ui.tr('Аналитика')} icon={<InsightsOutlinedIcon />} />;
 }

@@ -24,9 +24,9 @@ vi.mock('../admin/admin_job.tsx', () => ({
     <p>{`admin job ${String(jobId)} ${target}`}</p>
   ),
 }));
-vi.mock('../admin/maintenance_ui.tsx', () => ({
-  MaintenancePage: ({ assetId, controller }: { assetId: number; controller: object }) => (
-    <p>{`maintenance ${String(assetId)} ${controller.constructor.name}`}</p>
+vi.mock('../admin/maintenance_page.tsx', () => ({
+  MaintenancePage: ({ assetId, admin, service }: { assetId: number; admin?: object; service?: object }) => (
+    <p>{`maintenance ${String(assetId)} ${admin === undefined ? 'service' : 'admin'} ${(admin ?? service)?.constructor.name ?? ''}`}</p>
   ),
 }));
 
@@ -112,12 +112,12 @@ describe('a tapped notification', () => {
   test.each([
     [Role.engineer, { jobId: 201, target: 'messages' }, 'service job 201 messages'],
     [Role.engineer, { jobId: 201, target: 'report' }, 'service job 201 report'],
-    [Role.engineer, { target: 'maintenance', assetId: 4 }, 'maintenance 4 ServiceController'],
+    [Role.engineer, { target: 'maintenance', assetId: 4 }, 'maintenance 4 service ServiceController'],
     [Role.client, { jobId: 201, target: 'act' }, 'client act 201'],
     [Role.client, { jobId: 201, target: 'report' }, 'client act 201'],
     [Role.client, { jobId: 201, target: 'job' }, 'service job 201 job'],
     [Role.admin, { jobId: 201, target: 'report' }, 'admin job 201 report'],
-    [Role.admin, { target: 'maintenance', assetId: 4 }, 'maintenance 4 AdminController'],
+    [Role.admin, { target: 'maintenance', assetId: 4 }, 'maintenance 4 admin AdminController'],
   ])('of the %s with the record %j opens %s', async (role, record, page) => {
     const shell = await openShell(role);
     await notificationRecord('41', record);

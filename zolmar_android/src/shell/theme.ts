@@ -24,6 +24,8 @@ export const colors = {
   photoBackdrop: '#000000',
   /** The empty part of a measure bar. */
   barTrack: '#E9F0F4',
+  /** Marks what runs low, such as stock at its minimum. */
+  warning: '#A86A08',
 } as const;
 
 /** Job status colours in the order of the statuses; also the grey of a trashed job. */

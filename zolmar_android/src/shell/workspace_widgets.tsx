@@ -315,13 +315,15 @@ export function SectionTitle({
   title,
   subtitle,
   action,
+  testId,
 }: {
   title: string;
   subtitle?: string;
   action?: ReactNode;
+  testId?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}
