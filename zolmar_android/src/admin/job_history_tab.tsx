@@ -48,6 +48,7 @@ function commentCard(page: JobPageScope, line: string, index: number): ReactNode
   return (
     <RowCard
       key={`comment-${String(index)}`}
+      testId={`comment-${String(index)}`}
       menu={
         job.trashed ? undefined : (
           <RowMenu

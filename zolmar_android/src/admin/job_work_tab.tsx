@@ -90,6 +90,7 @@ function workCard(page: JobPageScope, row: JsonObject, index: number): ReactNode
   return (
     <RowCard
       key={`work-${rowText(row, 'rowId') || String(index)}`}
+      testId={`work-row-${String(index)}`}
       menu={
         items.length === 0 ? undefined : (
           <RowMenu label={ui.tr('Действия с работой')} disabled={busy} items={items} />
@@ -121,6 +122,7 @@ function materialCard(page: JobPageScope, row: JsonObject, index: number): React
   return (
     <RowCard
       key={`material-${rowText(row, 'rowId') || String(index)}`}
+      testId={`material-row-${String(index)}`}
       menu={
         editable ? (
           <RowMenu

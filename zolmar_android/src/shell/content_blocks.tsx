@@ -109,9 +109,20 @@ export function RowMenu({
 }
 
 /** A card with a line of content and an optional menu at its right. */
-export function RowCard({ children, menu }: { children: ReactNode; menu?: ReactNode }) {
+export function RowCard({
+  children,
+  menu,
+  testId,
+}: {
+  children: ReactNode;
+  menu?: ReactNode;
+  testId?: string;
+}) {
   return (
-    <Card sx={{ p: '14px 8px 14px 18px', display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Card
+      sx={{ p: '14px 8px 14px 18px', display: 'flex', alignItems: 'center', gap: 1 }}
+      {...(testId === undefined ? {} : { 'data-testid': testId })}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       {menu}
     </Card>
