@@ -153,9 +153,14 @@ export function historyTabItems(page: JobPageScope): ReactNode[] {
       title={ui.tr('Журнал действий')}
       subtitle={ui.tr('Изменения и переходы статусов')}
     />,
-    <Box key="journal" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-      {job.adminHistory.reverse().map((line, index) => (
-        <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+    <Box
+      key="journal"
+      component="ul"
+      data-testid="job-history-journal"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1, mb: 0, p: 0, listStyle: 'none' }}
+    >
+      {[...job.adminHistory].reverse().map((line, index) => (
+        <Box component="li" key={index} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <HistoryIcon sx={{ fontSize: 16, color: colors.muted, mt: '3px' }} />
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere', userSelect: 'text' }}>
             {ui.strings.history(line)}
