@@ -10,6 +10,8 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { AdminAnalyticsPage } from './admin_insights.tsx';
+import { MaintenanceCalendarPage } from './maintenance_calendar.tsx';
+import { AdminSchedulePage } from './schedule_page.tsx';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -43,7 +45,13 @@ const show = adminScreensForFile(server);
 phoneWidthForFile();
 
 /** The screen under the analytics page, which pushes it as the home does. */
-function Opener({ controller, onStatus }: { controller: AdminController; onStatus: (status: JobStatus) => void }) {
+function Opener({
+  controller,
+  onStatus,
+}: {
+  controller: AdminController;
+  onStatus: (status: JobStatus) => void;
+}) {
   const ui = useUi();
   return (
     <Button
@@ -99,7 +107,9 @@ describe('the analytics page', () => {
     ]);
     expect(screen.getByText('Итого · закрытых заявок: 1')).toBeDefined();
     expect(screen.getByText('75 мин')).toBeDefined();
-    expect(screen.queryByText('Здесь появится затраченное время после проверки и закрытия заявок.')).toBeNull();
+    expect(
+      screen.queryByText('Здесь появится затраченное время после проверки и закрытия заявок.'),
+    ).toBeNull();
   });
 
   test('a tapped status closes the page, then shows that status', async () => {
@@ -128,5 +138,32 @@ describe('the analytics page', () => {
   test('in Latvian the labels are translated, the archive mark too', async () => {
     await analytics('lv');
     expect(inertBars()).toContain('Пётр Архипов · arhīvā: 1');
+  });
+});
+
+describe('before the document has loaded', () => {
+  test.each([
+    [
+      'Аналитика',
+      (controller: AdminController) => (
+        <AdminAnalyticsPage controller={controller} onStatus={() => undefined} />
+      ),
+    ],
+    [
+      'План работ',
+      (controller: AdminController) => (
+        <AdminSchedulePage controller={controller} openJob={() => undefined} />
+      ),
+    ],
+    [
+      'Календарь ТО',
+      (controller: AdminController) => <MaintenanceCalendarPage controller={controller} allDates={false} />,
+    ],
+  ])('"%s" shows its bar, then its content once loaded', async (title, page) => {
+    const { controller } = await show(page, { loaded: false });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
+    await act(() => controller.load());
+    expect(screen.queryAllByRole('heading', { level: 2 }).length).toBeGreaterThan(0);
   });
 });

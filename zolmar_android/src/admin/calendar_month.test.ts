@@ -99,7 +99,11 @@ describe('what the calendar lists', () => {
 
   test.each<[string, CalendarFilter, string[]]>([
     // The showcase (today + 30) and the cabinet (+ 31) fall in November 2026; equal days by name.
-    ['the whole month', { kind: 'month' }, ['Витрина А', 'Витрина Б', 'Холодильная витрина', 'Шкаф охлаждения']],
+    [
+      'the whole month',
+      { kind: 'month' },
+      ['Витрина А', 'Витрина Б', 'Холодильная витрина', 'Шкаф охлаждения'],
+    ],
     ['a day', { kind: 'day', day: '2026-11-05' }, ['Витрина А', 'Витрина Б']],
     // In window from 15 days before: 5 November is; the freezer two years overdue is too, listed first.
     ['attention, of every month', { kind: 'attention' }, ['Морозильная камера', 'Витрина А', 'Витрина Б']],

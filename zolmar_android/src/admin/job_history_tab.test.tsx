@@ -57,8 +57,7 @@ async function historyTab(jobId: number, language = 'ru') {
   await screen.findByTestId(`job-${String(jobId)}-3`);
 }
 
-const texts = (pattern: RegExp) =>
-  screen.getAllByText(pattern).map((element) => element.textContent);
+const texts = (pattern: RegExp) => screen.getAllByText(pattern).map((element) => element.textContent);
 const commentCards = () => screen.getAllByTestId(/^comment-\d$/);
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 
@@ -86,7 +85,9 @@ describe('the history tab', () => {
     await historyTab(jobs.review, 'en');
     expect(screen.getByText('Administrator · 27/10/2026')).toBeDefined();
     const journal = screen.getByTestId('job-history-journal');
-    const lines = within(journal).getAllByRole('listitem').map((line) => line.textContent);
+    const lines = within(journal)
+      .getAllByRole('listitem')
+      .map((line) => line.textContent);
     // Newest first: the report was submitted last, the job created first.
     expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d · Administrator: Report submitted for review$/);
     expect(lines.at(-1)).toMatch(/ · Administrator: Service request created$/);
@@ -120,7 +121,9 @@ describe('the history tab', () => {
 describe('its commands', () => {
   test('deleting the newest card asks first and sends the last index', async () => {
     await historyTab(jobs.review);
-    await userEvent.click(within(commentCards()[0]!).getByRole('button', { name: 'Действия с комментарием' }));
+    await userEvent.click(
+      within(commentCards()[0]!).getByRole('button', { name: 'Действия с комментарием' }),
+    );
     await userEvent.click(screen.getByRole('menuitem', { name: 'Удалить' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Событие удаления останется в журнале.')).toBeDefined();
@@ -137,7 +140,9 @@ describe('its commands', () => {
 
   test('editing a comment starts from its whole text after the first separator', async () => {
     await historyTab(jobs.review);
-    await userEvent.click(within(commentCards()[1]!).getByRole('button', { name: 'Действия с комментарием' }));
+    await userEvent.click(
+      within(commentCards()[1]!).getByRole('button', { name: 'Действия с комментарием' }),
+    );
     await userEvent.click(screen.getByRole('menuitem', { name: 'Редактировать' }));
     await screen.findByRole('heading', { level: 1, name: 'Изменить комментарий' });
     const input = screen.getByTestId<HTMLTextAreaElement>('input-text');

@@ -66,7 +66,9 @@ const show = adminScreensForFile(server);
 phoneWidthForFile();
 
 async function workTab(jobId: number) {
-  const admin = await show((controller) => <AdminJobPage controller={controller} jobId={jobId} target="job" />);
+  const admin = await show((controller) => (
+    <AdminJobPage controller={controller} jobId={jobId} target="job" />
+  ));
   await userEvent.click(await screen.findByTestId('job-tab-1'));
   await screen.findByRole('heading', { level: 2, name: 'Выполненные работы' });
   return admin;
@@ -230,7 +232,9 @@ describe('the forms of the tab', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Списать материал' }));
     await screen.findByRole('heading', { level: 1, name: 'Расход материала' });
     // The company warehouse has material free, so it is chosen; its parts show what is free there.
-    expect(within(screen.getByTestId('input-warehouse')).getByRole('combobox').textContent).toBe('Общий склад');
+    expect(within(screen.getByTestId('input-warehouse')).getByRole('combobox').textContent).toBe(
+      'Общий склад',
+    );
     await choose('part', 'Хладагент R404A · 5 кг');
     expect(screen.getByText('Количество в килограммах, до трёх знаков после запятой.')).toBeDefined();
     type('qty', '1,2505');

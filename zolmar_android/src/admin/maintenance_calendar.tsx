@@ -71,6 +71,7 @@ function DayCell({
   return (
     <ButtonBase
       data-testid={`maintenance-day-${day}`}
+      data-today={day === today}
       aria-pressed={chosen}
       aria-label={`${ui.dateText(day)} · ${ui.tr('Обслуживаний: {p0}', [count])}`}
       onClick={onChoose}
@@ -288,7 +289,7 @@ export function MaintenanceCalendarPage({ controller, allDates }: MaintenanceCal
           )}
         </Typography>
         <Gap size={12} />
-        <SectionTitle title={ui.tr('Обслуживаний: {p0}', [listed.length])} />
+        <SectionTitle testId="maintenance-listed" title={ui.tr('Обслуживаний: {p0}', [listed.length])} />
         <Gap size={8} />
         {listed.length === 0 ? (
           <EmptyPanel

@@ -32,7 +32,9 @@ describe('the material form’s choices', () => {
 
   test('a part held only in a vehicle: that vehicle is chosen first, the company warehouse offers nothing', () => {
     const { choices, van, offered } = stocked((data, vehicle) => {
-      CompanyFleet.transferInventory(data, company.filter, 3, 'Загрузка автомобиля', { toVehicleId: vehicle });
+      CompanyFleet.transferInventory(data, company.filter, 3, 'Загрузка автомобиля', {
+        toVehicleId: vehicle,
+      });
       CompanyFleet.transferInventory(data, company.belt, 7, 'Загрузка автомобиля', { toVehicleId: vehicle });
     });
     expect(choices.initialWarehouse).toBe(van);

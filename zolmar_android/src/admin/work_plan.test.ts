@@ -10,7 +10,12 @@ function plan() {
   const made = smallCompany(today);
   const { data, jobs } = made;
   // A second job of the day, urgent and newer: it goes before the older one on the same day.
-  const urgentToday = data.createJob(company.freezer, 'Срочная на сегодня', 'Срочная работа на сегодня', true);
+  const urgentToday = data.createJob(
+    company.freezer,
+    'Срочная на сегодня',
+    'Срочная работа на сегодня',
+    true,
+  );
   data.plan(urgentToday, company.engineer, today);
   return { data, jobs: { ...jobs, urgentToday: urgentToday.id } };
 }
@@ -22,10 +27,12 @@ describe('the jobs of the plan', () => {
     planJobs(summary, filter, day, today).map((job) => job.id);
 
   test.each([
-    ['date, today: urgent first on the same day, whatever the ids', 'date', today, () => [
-      jobs.urgentToday,
-      jobs.today,
-    ]],
+    [
+      'date, today: urgent first on the same day, whatever the ids',
+      'date',
+      today,
+      () => [jobs.urgentToday, jobs.today],
+    ],
     // The cancelled job of yesterday is not active.
     ['date, yesterday', 'date', '2026-10-25', () => [jobs.yesterday]],
     ['date, in review three days on', 'date', '2026-10-29', () => [jobs.review]],
@@ -86,7 +93,12 @@ describe('the summary of the jobs', () => {
   test('statuses, closed minutes, and the workload of the active jobs', () => {
     const { data, jobs } = smallCompany(today);
     // A closed job of two work rows, and a job in work with minutes that must not count.
-    const closed = data.createJob(company.freezer, 'Закрытая работа', 'Закрытая работа с двумя строками', false);
+    const closed = data.createJob(
+      company.freezer,
+      'Закрытая работа',
+      'Закрытая работа с двумя строками',
+      false,
+    );
     data.plan(closed, 11, today);
     data.start(closed);
     data.addWork(closed, 'Замена вентилятора', 45);
