@@ -8,7 +8,7 @@ import { AdminOperation, type JobMessage } from '@zolmar/core';
 import { NetworkAdminStorage } from '../online/admin_controller.ts';
 import { PlainText, RowCard, RowMenu } from '../shell/content_blocks.tsx';
 import { colors } from '../shell/theme.ts';
-import { EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { commentText, commentTime } from './comment_line.ts';
 import { messageForm } from './history_forms.tsx';
@@ -120,6 +120,7 @@ export function historyTabItems(page: JobPageScope): ReactNode[] {
         </Typography>
       </Surface>
     ) : null,
+    <Gap key="comments-gap" size={12} />,
     <SectionTitle
       key="comments-title"
       title={ui.tr('Комментарии')}
@@ -148,6 +149,7 @@ export function historyTabItems(page: JobPageScope): ReactNode[] {
         {ui.tr('Добавить комментарий')}
       </Button>
     ) : null,
+    <Gap key="journal-gap" size={12} />,
     <SectionTitle
       key="journal-title"
       title={ui.tr('Журнал действий')}

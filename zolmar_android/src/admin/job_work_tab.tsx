@@ -10,7 +10,7 @@ import { rowQuantity, rowText, rowUnit } from '../service/job_rows.ts';
 import { PlainText, RowCard, RowMenu } from '../shell/content_blocks.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
 import { colors } from '../shell/theme.ts';
-import { EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
 import type { JobPageScope } from './job_page_scope.ts';
 
@@ -201,6 +201,7 @@ export function workTabItems(page: JobPageScope): ReactNode[] {
         {ui.tr('Добавить работу')}
       </Button>
     ) : null,
+    <Gap key="materials-gap" size={12} />,
     <SectionTitle key="materials-title" title={ui.tr('Материалы')} />,
     job.materials.length === 0 ? (
       <EmptyPanel
