@@ -2,6 +2,7 @@ import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
 import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
 import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
+import { adminAnalyticsBench, maintenanceCalendarBench } from './admin_views_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { actDigestBench } from './act_digest_bench.ts';
 import {
@@ -59,6 +60,8 @@ entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
 entries.push(adminJobListBench);
 entries.push(adminOverviewBench);
+entries.push(adminAnalyticsBench);
+entries.push(maintenanceCalendarBench);
 entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
