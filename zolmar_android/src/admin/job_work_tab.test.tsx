@@ -214,6 +214,25 @@ describe('the forms of the tab', () => {
     ]);
   });
 
+  test('the report of a job in review is edited from its own texts', async () => {
+    await workTab(jobs.review);
+    await userEvent.click(screen.getByRole('button', { name: 'Изменить результат и комментарий' }));
+    await screen.findByRole('heading', { level: 1, name: 'Изменить результат и комментарий' });
+    expect(screen.getByTestId<HTMLTextAreaElement>('input-report').value).toBe(
+      'Заменён фильтр, проверена герметичность.',
+    );
+    type('recommendations', 'Повторить проверку через месяц');
+    await save();
+    await screen.findByRole('heading', { level: 2, name: 'Выполненные работы' });
+    expect(adminCommands(server.sessions)).toEqual([
+      {
+        operation: 'editReviewReport',
+        entityId: jobs.review,
+        args: '{"report":"Заменён фильтр, проверена герметичность.","recommendations":"Повторить проверку через месяц"}',
+      },
+    ]);
+  });
+
   test('deleting a row asks first and sends its index', async () => {
     await workTab(jobs.review);
     await userEvent.click(within(cards()[1]!).getByRole('button', { name: 'Действия с работой' }));
