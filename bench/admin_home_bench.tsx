@@ -9,9 +9,9 @@ const { initialHomeState } = await import('../zolmar_android/src/admin/home_stat
 const { listedAdminJobs } = await import('../zolmar_android/src/admin/job_list_filter.ts');
 const { adminOverview } = await import('../zolmar_android/src/admin/overview_lists.ts');
 
-/** The valid 5 MB company document, read once for both entries. */
+/** The valid 5 MB company document, made once for the admin screens' entries. */
 let text: string | null = null;
-function documentText(): string {
+export function documentText(): string {
   text ??= validCompanyDocumentText(5_000_000);
   return text;
 }

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Button } from '@mui/material';
 import { AdminOperation, CatalogEntry, JobStatus, localDayText, rigaDay } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { company, smallCompany } from '../test_support/admin_company.ts';
+import { closedJob, smallCompany } from '../test_support/admin_company.ts';
 import { adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
@@ -22,13 +22,16 @@ vi.setConfig({ testTimeout: 30_000 });
 function seeded() {
   const day = localDayText(new Date());
   const { data, jobs } = smallCompany(day, rigaDay());
-  const closed = data.createJob(company.freezer, 'Закрытая работа', 'Закрытая работа: описание', false);
-  data.plan(closed, 11, day);
-  data.start(closed);
-  data.addWork(closed, 'Замена вентилятора', 45);
-  data.addWork(closed, 'Проверка давления', 30);
-  data.submit(closed, 'Вентилятор заменён, давление в норме.', '');
-  data.close(closed);
+  closedJob(
+    data,
+    'Закрытая работа',
+    day,
+    (job) => {
+      data.addWork(job, 'Замена вентилятора', 45);
+      data.addWork(job, 'Проверка давления', 30);
+    },
+    11,
+  );
   data.addWork(data.job(jobs.working), 'Диагностика', 20);
   data.engineers.push(
     new CatalogEntry({ id: 40, name: 'Пётр Архипов', fields: new Map(), archived: true }),

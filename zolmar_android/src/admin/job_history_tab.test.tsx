@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { JobMessage, localDayText, rigaDay, type AdminData, type Job } from '@zolmar/core';
-import { company, smallCompany } from '../test_support/admin_company.ts';
+import { closedJob, smallCompany } from '../test_support/admin_company.ts';
 import { adminCommands, adminScreensForFile } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
@@ -21,7 +21,8 @@ function message(data: AdminData, job: Job, role: string, createdAt: string, tex
  * accepted by the client with rating 4; the trashed job carries a message and a comment.
  */
 function seeded() {
-  const { data, jobs } = smallCompany(localDayText(new Date()), rigaDay());
+  const today = localDayText(new Date());
+  const { data, jobs } = smallCompany(today, rigaDay());
   const review = data.job(jobs.review);
   message(data, review, 'engineer', '2026-10-26T08:00:00Z', 'Буду на месте в девять');
   message(data, review, 'client', '2026-10-26T09:15:00Z', 'Ключи у охраны');
@@ -31,11 +32,7 @@ function seeded() {
     '2026-10-27T14:03:12.123456 · Давление · 12 бар · норма',
     '2026-10-28T09:30:00.5 · Третий комментарий',
   );
-  const closed = data.createJob(company.freezer, 'Принятая работа', 'Принятая работа: описание', false);
-  data.plan(closed, company.engineer, localDayText(new Date()));
-  data.start(closed);
-  data.submit(closed, 'Работы выполнены, оборудование проверено.', '');
-  data.close(closed);
+  const closed = closedJob(data, 'Принятая работа', today, () => undefined);
   closed.clientAccepted = true;
   closed.clientRating = 4;
   const trashed = data.job(jobs.trashed);

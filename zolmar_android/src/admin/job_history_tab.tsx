@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AddCommentOutlinedIcon from '@mui/icons-material/AddCommentOutlined';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import HistoryIcon from '@mui/icons-material/History';
@@ -7,6 +7,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import { AdminOperation, type JobMessage } from '@zolmar/core';
 import { NetworkAdminStorage } from '../online/admin_controller.ts';
 import { PlainText, RowCard, RowMenu } from '../shell/content_blocks.tsx';
+import { BarButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
@@ -22,13 +23,7 @@ function roleLabel(ui: Ui, role: string): string {
 
 function titleAction(ui: Ui, label: string, icon: ReactNode, disabled: boolean, onClick: () => void) {
   return (
-    <Tooltip title={ui.tr(label)}>
-      <span>
-        <IconButton aria-label={ui.tr(label)} disabled={disabled} onClick={onClick}>
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BarButton tooltip={ui.tr(label)} icon={icon} disabled={disabled} onClick={onClick} color="default" />
   );
 }
 

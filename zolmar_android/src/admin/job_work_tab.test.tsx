@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CatalogEntry, CompanyFleet, localDayText, rigaDay, type AdminData, type Job } from '@zolmar/core';
-import { company, smallCompany } from '../test_support/admin_company.ts';
+import { CatalogEntry, CompanyFleet, localDayText, rigaDay, type Job } from '@zolmar/core';
+import { closedJob, company, smallCompany } from '../test_support/admin_company.ts';
 import { adminCommands, adminScreensForFile } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
@@ -12,24 +12,14 @@ vi.setConfig({ testTimeout: 30_000 });
 
 const refrigerant = 34;
 
-/** A job taken from creation to its close, with the work rows `rows` adds on the way. */
-function closedJob(data: AdminData, title: string, rows: (job: Job) => void): Job {
-  const job = data.createJob(company.freezer, title, `${title}: описание заявки`, false);
-  data.plan(job, company.engineer, localDayText(new Date()));
-  data.start(job);
-  rows(job);
-  data.submit(job, 'Работы выполнены, оборудование проверено.', '');
-  data.close(job);
-  return job;
-}
-
 /**
  * The small company with work recorded: in review one confirmed and one unconfirmed row; in work one row
  * without a time and one material row; a closed job (one confirmed, one unconfirmed row) and a trashed
  * closed one; refrigerant by the kilogram in the company warehouse.
  */
 function seeded() {
-  const { data, jobs } = smallCompany(localDayText(new Date()), rigaDay());
+  const today = localDayText(new Date());
+  const { data, jobs } = smallCompany(today, rigaDay());
   data.stock.push(
     new CatalogEntry({
       id: refrigerant,
@@ -53,8 +43,8 @@ function seeded() {
     data.setWorkTime(job, 0, 30, true);
     data.addWork(job, 'Заправка хладагентом', 20);
   };
-  const closed = closedJob(data, 'Закрытая работа', twoRows);
-  const trashed = closedJob(data, 'Закрытая и удалённая', twoRows);
+  const closed = closedJob(data, 'Закрытая работа', today, twoRows);
+  const trashed = closedJob(data, 'Закрытая и удалённая', today, twoRows);
   data.trash(trashed);
   data.validate();
   return { data, jobs: { ...jobs, closed: closed.id, trashedClosed: trashed.id } };

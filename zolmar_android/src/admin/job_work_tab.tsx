@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
@@ -8,6 +8,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { AdminOperation, JobStatus, workTimeConfirmed, type Job, type JsonObject } from '@zolmar/core';
 import { rowQuantity, rowText, rowUnit } from '../service/job_rows.ts';
 import { PlainText, RowCard, RowMenu } from '../shell/content_blocks.tsx';
+import { BarButton } from '../shell/page_app_bar.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
 import { colors } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
@@ -41,18 +42,6 @@ export function timeReviewNotice(ui: Ui, job: Job): ReactNode {
         </Typography>
       </Box>
     </Surface>
-  );
-}
-
-function addButton(ui: Ui, label: string, disabled: boolean, onClick: () => void): ReactNode {
-  return (
-    <Tooltip title={ui.tr(label)}>
-      <span>
-        <IconButton aria-label={ui.tr(label)} disabled={disabled} onClick={onClick}>
-          <AddIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 
@@ -181,7 +170,19 @@ export function workTabItems(page: JobPageScope): ReactNode[] {
       key="work-title"
       title={ui.tr('Выполненные работы')}
       subtitle={ui.tr('Всего: {p0} мин', [job.minutes])}
-      {...(editable ? { action: addButton(ui, 'Добавить работу', busy, addWork) } : {})}
+      {...(editable
+        ? {
+            action: (
+              <BarButton
+                tooltip={ui.tr('Добавить работу')}
+                icon={<AddIcon />}
+                disabled={busy}
+                onClick={addWork}
+                color="default"
+              />
+            ),
+          }
+        : {})}
     />,
     job.work.length === 0 ? (
       <EmptyPanel

@@ -1,21 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CardActionArea,
-  Chip,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardActionArea, Chip, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { rigaDay, SiteHierarchy, type AdminData, type CatalogEntry } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
+import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { colors, maintenanceTints } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle } from '../shell/workspace_widgets.tsx';
@@ -122,19 +112,15 @@ function MonthGrid({
 }) {
   const ui = useUi();
   const step = (label: string, icon: ReactNode, months: number, disabled: boolean) => (
-    <Tooltip title={ui.tr(label)}>
-      <span>
-        <IconButton
-          aria-label={ui.tr(label)}
-          disabled={disabled}
-          onClick={() => {
-            onMonth(stepMonth(shown, months));
-          }}
-        >
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BarButton
+      tooltip={ui.tr(label)}
+      icon={icon}
+      disabled={disabled}
+      onClick={() => {
+        onMonth(stepMonth(shown, months));
+      }}
+      color="default"
+    />
   );
   const columns = { display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' } as const;
   return (

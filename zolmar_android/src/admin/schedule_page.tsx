@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
@@ -127,19 +127,15 @@ export function AdminSchedulePage({ controller, openJob }: AdminSchedulePageProp
 
   const jobs = planJobs(new AdminSummary(data), filter, selectedDay, today);
   const stepButton = (label: string, icon: ReactNode, days: number, disabled: boolean) => (
-    <Tooltip title={ui.tr(label)}>
-      <span>
-        <IconButton
-          aria-label={ui.tr(label)}
-          disabled={disabled}
-          onClick={() => {
-            showDay(planDayStep(selectedDay, days));
-          }}
-        >
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BarButton
+      tooltip={ui.tr(label)}
+      icon={icon}
+      disabled={disabled}
+      onClick={() => {
+        showDay(planDayStep(selectedDay, days));
+      }}
+      color="default"
+    />
   );
   return (
     <FullPage appBar={appBar}>

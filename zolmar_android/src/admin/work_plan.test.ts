@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CatalogEntry, JobStatus } from '@zolmar/core';
-import { company, smallCompany } from '../test_support/admin_company.ts';
+import { closedJob, company, smallCompany } from '../test_support/admin_company.ts';
 import { AdminSummary, workload } from './admin_summary.ts';
 import { planDayStep, planJobs } from './work_plan.ts';
 
@@ -93,18 +93,16 @@ describe('the summary of the jobs', () => {
   test('statuses, closed minutes, and the workload of the active jobs', () => {
     const { data, jobs } = smallCompany(today);
     // A closed job of two work rows, and a job in work with minutes that must not count.
-    const closed = data.createJob(
-      company.freezer,
+    const closed = closedJob(
+      data,
       'Закрытая работа',
-      'Закрытая работа с двумя строками',
-      false,
+      today,
+      (job) => {
+        data.addWork(job, 'Замена вентилятора', 45);
+        data.addWork(job, 'Проверка давления', 30);
+      },
+      11,
     );
-    data.plan(closed, 11, today);
-    data.start(closed);
-    data.addWork(closed, 'Замена вентилятора', 45);
-    data.addWork(closed, 'Проверка давления', 30);
-    data.submit(closed, 'Вентилятор заменён, давление в норме.', '');
-    data.close(closed);
     data.addWork(data.job(jobs.working), 'Диагностика', 20);
     // An archived engineer with an active job stays; one without active jobs goes.
     data.engineers.push(

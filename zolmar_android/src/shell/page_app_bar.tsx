@@ -41,17 +41,20 @@ export function BarButton({
   icon,
   disabled = false,
   onClick,
+  color = 'inherit',
 }: {
   tooltip: string;
   icon: ReactNode;
   disabled?: boolean;
   onClick: () => void;
+  /** The bar's own colour; in a page's content the toolkit's default grey. */
+  color?: 'inherit' | 'default';
 }) {
   return (
     <Tooltip title={tooltip}>
       {/* A disabled button fires no events; the wrapper keeps the tooltip working. */}
       <span>
-        <IconButton aria-label={tooltip} disabled={disabled} onClick={onClick} color="inherit">
+        <IconButton aria-label={tooltip} disabled={disabled} onClick={onClick} color={color}>
           {icon}
         </IconButton>
       </span>

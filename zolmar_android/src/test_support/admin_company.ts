@@ -39,6 +39,26 @@ export function archiveRecord(data: AdminData, kind: CatalogKind, id: number): v
   list[index] = new CatalogEntry({ id, name: entry.name, fields: entry.fields, archived: true });
 }
 
+/**
+ * A job on the freezer taken from creation to its close by `engineerId` on `day`, with the work rows
+ * `rows` records while it is in work.
+ */
+export function closedJob(
+  data: AdminData,
+  title: string,
+  day: string,
+  rows: (job: Job) => void,
+  engineerId: number = company.engineer,
+): Job {
+  const job = data.createJob(company.freezer, title, `${title}: описание заявки`, false);
+  data.plan(job, engineerId, day);
+  data.start(job);
+  rows(job);
+  data.submit(job, 'Работы выполнены, оборудование проверено.', '');
+  data.close(job);
+  return job;
+}
+
 export interface SmallCompany {
   readonly data: AdminData;
   /** Job ids by what each job shows in the lists. */
