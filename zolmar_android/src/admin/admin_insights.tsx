@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { JobStatus } from '@zolmar/core';
+import { JobStatus, type AdminData } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
-import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { colors, touchTarget } from '../shell/theme.ts';
 import { DetailRow, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 import { useRoute } from '../ui/page_stack.tsx';
-import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import { AdminSummary, workload } from './admin_summary.ts';
+import { DocumentPage } from './document_page.tsx';
 
 const growMs = 400;
 
@@ -110,29 +108,24 @@ function Heading({ title, subtitle }: { title: string; subtitle: string }) {
 export function AdminAnalyticsPage({ controller, onStatus }: AdminAnalyticsPageProps) {
   const ui = useUi();
   const route = useRoute();
-  const back = useBackButton();
-  useObservable(controller);
-  const data = controller.data;
-  const status = (
-    <RefreshStatus
-      busy={controller.busy}
-      error={controller.error === null ? null : ui.errorText(controller.error)}
-      inset={false}
-    />
-  );
-  const appBar = <PageAppBar leading={back} title={ui.tr('Аналитика')} />;
-  if (data === null) return <FullPage appBar={appBar}>{status}</FullPage>;
-
-  const summary = new AdminSummary(data);
-  const load = workload(data, summary);
-  const total = summary.jobs.length;
   const showStatus = (jobStatus: JobStatus) => {
     if (route !== null) ui.navigator.close(route);
     onStatus(jobStatus);
   };
   return (
-    <FullPage appBar={appBar}>
-      {status}
+    <DocumentPage controller={controller} title={ui.tr('Аналитика')}>
+      {(data) => <AnalyticsContent data={data} onStatus={showStatus} />}
+    </DocumentPage>
+  );
+}
+
+function AnalyticsContent({ data, onStatus }: { data: AdminData; onStatus: (status: JobStatus) => void }) {
+  const ui = useUi();
+  const summary = new AdminSummary(data);
+  const load = workload(data, summary);
+  const total = summary.jobs.length;
+  return (
+    <>
       <Heading
         title={ui.tr('Состояние сервиса')}
         subtitle={ui.tr('Все записи локальной базы, кроме корзины')}
@@ -151,7 +144,7 @@ export function AdminAnalyticsPage({ controller, onStatus }: AdminAnalyticsPageP
             value={summary.count(jobStatus)}
             total={total}
             onTap={() => {
-              showStatus(jobStatus);
+              onStatus(jobStatus);
             }}
           />
         ))}
@@ -189,6 +182,6 @@ export function AdminAnalyticsPage({ controller, onStatus }: AdminAnalyticsPageP
           </Typography>
         ) : null}
       </Surface>
-    </FullPage>
+    </>
   );
 }

@@ -5,11 +5,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { rigaDay, SiteHierarchy, type AdminData, type CatalogEntry } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
-import { RefreshStatus } from '../shell/refresh_status.tsx';
+import { BarButton } from '../shell/page_app_bar.tsx';
 import { colors, maintenanceTints } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle } from '../shell/workspace_widgets.tsx';
-import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import {
   dayCounts,
@@ -26,6 +24,7 @@ import {
   type CalendarMonth,
 } from './calendar_month.ts';
 import { monthTitle, weekdayNames } from './calendar_names.ts';
+import { DocumentPage } from './document_page.tsx';
 import { MaintenancePage } from './maintenance_page.tsx';
 import { MaintenanceStatus } from './maintenance_ui.tsx';
 
@@ -203,30 +202,15 @@ function PlannedCard({ data, asset, onOpen }: { data: AdminData; asset: CatalogE
  */
 export function MaintenanceCalendarPage({ controller, allDates }: MaintenanceCalendarPageProps) {
   const ui = useUi();
-  const back = useBackButton();
-  useObservable(controller);
   const today = rigaDay();
   const [shown, setShown] = useState(() => monthOfDay(today));
   const [filter, setFilter] = useState<CalendarFilter>(allDates ? { kind: 'allDates' } : wholeMonth);
-  const data = controller.data;
   const everyDay = filter.kind === 'allDates';
 
   const showMonth = (month: CalendarMonth) => {
     setShown(month);
     setFilter(wholeMonth);
   };
-  const appBar = <PageAppBar leading={back} title={ui.tr(everyDay ? 'Весь план ТО' : 'Календарь ТО')} />;
-  const status = (
-    <RefreshStatus
-      busy={controller.busy}
-      error={controller.error === null ? null : ui.errorText(controller.error)}
-      inset={false}
-    />
-  );
-  if (data === null) return <FullPage appBar={appBar}>{status}</FullPage>;
-
-  const planned = plannedAssets(data);
-  const listed = listedAssets(planned, filter, shown, today);
   const chip = (label: string, selected: boolean, next: CalendarFilter, testId?: string) => (
     <Chip
       label={ui.tr(label)}
@@ -240,9 +224,10 @@ export function MaintenanceCalendarPage({ controller, allDates }: MaintenanceCal
       }}
     />
   );
-  return (
-    <FullPage appBar={appBar}>
-      {status}
+  const content = (data: AdminData) => {
+    const planned = plannedAssets(data);
+    const listed = listedAssets(planned, filter, shown, today);
+    return (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         {everyDay ? null : (
           <MonthGrid
@@ -298,6 +283,11 @@ export function MaintenanceCalendarPage({ controller, allDates }: MaintenanceCal
           ))
         )}
       </Box>
-    </FullPage>
+    );
+  };
+  return (
+    <DocumentPage controller={controller} title={ui.tr(everyDay ? 'Весь план ТО' : 'Календарь ТО')}>
+      {content}
+    </DocumentPage>
   );
 }

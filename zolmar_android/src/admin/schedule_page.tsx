@@ -7,13 +7,12 @@ import TodayIcon from '@mui/icons-material/Today';
 import { localDayText, type AdminData, type Job } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { AdminStatusHeader, ScopeChips } from '../shell/design_kit.tsx';
-import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
-import { RefreshStatus } from '../shell/refresh_status.tsx';
+import { BarButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
-import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AdminSummary } from './admin_summary.ts';
+import { DocumentPage } from './document_page.tsx';
 import { MaintenanceStatus } from './maintenance_ui.tsx';
 import {
   firstPlanDay,
@@ -84,11 +83,8 @@ async function pickDay(ui: Ui, start: string): Promise<string | undefined> {
  */
 export function AdminSchedulePage({ controller, openJob }: AdminSchedulePageProps) {
   const ui = useUi();
-  const back = useBackButton();
-  useObservable(controller);
   const [selectedDay, setSelectedDay] = useState(() => localDayText(new Date()));
   const [filter, setFilter] = useState<PlanFilter>('date');
-  const data = controller.data;
   const today = localDayText(new Date());
 
   const showDay = (day: string) => {
@@ -100,32 +96,16 @@ export function AdminSchedulePage({ controller, openJob }: AdminSchedulePageProp
     if (picked !== undefined && ui.mounted()) showDay(picked);
   };
 
-  const appBar = (
-    <PageAppBar
-      leading={back}
-      title={ui.tr('План работ')}
-      actions={[
-        <BarButton
-          key="today"
-          tooltip={ui.tr('Сегодня')}
-          icon={<TodayIcon />}
-          onClick={() => {
-            showDay(today);
-          }}
-        />,
-      ]}
+  const todayButton = (
+    <BarButton
+      key="today"
+      tooltip={ui.tr('Сегодня')}
+      icon={<TodayIcon />}
+      onClick={() => {
+        showDay(today);
+      }}
     />
   );
-  const status = (
-    <RefreshStatus
-      busy={controller.busy}
-      error={controller.error === null ? null : ui.errorText(controller.error)}
-      inset={false}
-    />
-  );
-  if (data === null) return <FullPage appBar={appBar}>{status}</FullPage>;
-
-  const jobs = planJobs(new AdminSummary(data), filter, selectedDay, today);
   const stepButton = (label: string, icon: ReactNode, days: number, disabled: boolean) => (
     <BarButton
       tooltip={ui.tr(label)}
@@ -137,9 +117,9 @@ export function AdminSchedulePage({ controller, openJob }: AdminSchedulePageProp
       color="default"
     />
   );
-  return (
-    <FullPage appBar={appBar}>
-      {status}
+  const content = (data: AdminData) => {
+    const jobs = planJobs(new AdminSummary(data), filter, selectedDay, today);
+    return (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <Surface>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -181,6 +161,11 @@ export function AdminSchedulePage({ controller, openJob }: AdminSchedulePageProp
           ))
         )}
       </Box>
-    </FullPage>
+    );
+  };
+  return (
+    <DocumentPage controller={controller} title={ui.tr('План работ')} actions={[todayButton]}>
+      {content}
+    </DocumentPage>
   );
 }
