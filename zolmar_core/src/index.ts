@@ -125,3 +125,8 @@ export { AdminPolicy } from './domain/admin_policy.ts';
 export { ServicePolicy } from './domain/service_policy.ts';
 export { UpdateDevice } from './updates/update_device.ts';
 export { UpdateFailure, type UpdateFailureReason } from './updates/update_failure.ts';
+export { UpdateUri, requireUpdateUri } from './updates/update_uri.ts';
+export { UpdateBuild, type UpdateBuildInit } from './updates/update_build.ts';
+export { UpdateRelease, type ReleaseDownloadMetadata } from './updates/update_release.ts';
+export { updateApiProtocol, releaseIdOf } from './updates/manifest_rules.ts';
+export { parseHttpDate, retryAfterTime, updateHttpFailure } from './updates/http_failure.ts';
