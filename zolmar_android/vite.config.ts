@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { releaseSignerDigest } from './src/build_constants.ts';
+import { releaseSignerDigest, updateServerHost } from './src/build_constants.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -9,6 +9,7 @@ export default defineConfig({
     'import.meta.env.VITE_RELEASE_SIGNER_SHA256': JSON.stringify(
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
+    'import.meta.env.VITE_UPDATE_HOST': JSON.stringify(updateServerHost(process.env.VITE_UPDATE_HOST)),
   },
   build: {
     outDir: 'dist',
