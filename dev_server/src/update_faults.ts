@@ -150,7 +150,8 @@ export class UpdateFaults {
             return;
           }
           if (fault?.kind === 'stall') await fault.stall.hold(gone);
-          if (response.destroyed) return;
+          // The client may have gone while the body was held.
+          if (response.writableEnded || response.closed) return;
         }
         if (chunk.length > 0) await write(chunk);
       }

@@ -4,10 +4,6 @@ import { base64Of, bytesOfBase64 } from './base64.ts';
 /** A file of the update directory could not be read, written or deleted (missing, refused, no space). */
 export class UpdateFileError extends Error {
   override readonly name = 'UpdateFileError';
-
-  constructor(message: string, options?: { cause: unknown }) {
-    super(message, options);
-  }
 }
 
 /** A file open for writing. Every writer is closed once, after success and after failure alike. */

@@ -64,7 +64,10 @@ export class NodeUpdateFiles implements UpdateFileReader {
       const file = await open(path, append ? 'a' : 'w');
       let closed = false;
       return {
-        write: (chunk) => guarded('write', path, async () => void (await file.write(chunk))),
+        write: (chunk) =>
+          guarded('write', path, async () => {
+            await file.write(chunk);
+          }),
         close: () =>
           guarded('close', path, async () => {
             if (closed) return;
@@ -90,6 +93,8 @@ export class NodeUpdateFiles implements UpdateFileReader {
   }
 
   createDirectory(path: string): Promise<void> {
-    return guarded('create', path, async () => void (await mkdir(path, { recursive: true })));
+    return guarded('create', path, async () => {
+      await mkdir(path, { recursive: true });
+    });
   }
 }

@@ -177,7 +177,7 @@ export class UpdateController extends Observable {
     this.notify();
     try {
       await this._revalidate(target);
-      if (this.disposed) return;
+      if (this._ended()) return;
       const cancellation = new UpdateCancellation();
       this._cancellation = cancellation;
       this.phase = UpdatePhase.downloading;
@@ -216,7 +216,7 @@ export class UpdateController extends Observable {
     try {
       await this._revalidate(target);
       if (await this._platform.canInstall()) {
-        if (this.disposed) return;
+        if (this._ended()) return;
         this.phase = UpdatePhase.installing;
         this.notify();
         await this._platform.install(target);
@@ -354,6 +354,7 @@ export class UpdateController extends Observable {
     if (download === null) return;
     const time = (instant: Date | null) => (instant === null ? null : utcIsoTime(instant));
     try {
+      await this._files.createDirectory(download.directory);
       await this._files.replace(
         joinPath(download.directory, 'schedule.json'),
         new TextEncoder().encode(writeJson({ retryAt: time(this.retryAt), lastCheck: time(this.lastCheck) })),
@@ -371,6 +372,11 @@ export class UpdateController extends Observable {
   private _device(): UpdateDevice {
     if (this.device === null) throw new Error('the device is not known yet');
     return this.device;
+  }
+
+  /** Disposed by now; a call, so that it is read again after each await. */
+  private _ended(): boolean {
+    return this.disposed;
   }
 
   private _now(): number {

@@ -11,7 +11,13 @@ import {
 } from '@zolmar/core';
 import { joinPath, type UpdateFileWriter, type UpdateFiles } from '../platform/update_files.ts';
 import { responseFailure } from './update_catalog.ts';
-import type { UpdateCancellation, UpdateResponse, UpdateTransport } from './update_transport.ts';
+import {
+  cancelledOr,
+  throwIfCancelled,
+  type UpdateCancellation,
+  type UpdateResponse,
+  type UpdateTransport,
+} from './update_transport.ts';
 
 const strongEntityTagPattern = /^"[\x21\x23-\x7e]{1,200}"$/;
 const maxRecordBytes = 4096;
@@ -122,7 +128,7 @@ export class UpdateDownload {
         return;
       }
       if (n === 0) await this.discard();
-      if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+      throwIfCancelled(cancellation);
       const headers = new Map([['Accept', this.accept]]);
       if (n > 0 && saved !== null) {
         headers.set('Range', `bytes=${String(n)}-`);
@@ -131,7 +137,7 @@ export class UpdateDownload {
       const response = await this._transport.get(release.downloadUrl, headers, cancellation);
       let file: UpdateFileWriter | null = null;
       try {
-        if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+        throwIfCancelled(cancellation);
         const answer = packageAnswer(response, release.bytes, n, saved?.etag ?? null);
         switch (answer.outcome) {
           case 'range':
@@ -152,20 +158,20 @@ export class UpdateDownload {
         file = await this._files.open(this.apk, n > 0);
         progress(n);
         for await (const piece of response.body) {
-          if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+          throwIfCancelled(cancellation);
           // Checked before writing: an overrunning piece never reaches the disk.
           if (n + piece.length > release.bytes) throw new UpdateFailure('size');
           await file.write(piece);
           n += piece.length;
           progress(n);
         }
-        if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+        throwIfCancelled(cancellation);
         const written = file;
         file = null;
         await written.close();
         if (n !== release.bytes) throw new UpdateFailure('size');
       } catch (error) {
-        throw cancellation.cancelled ? new UpdateFailure('cancelled') : error;
+        throw cancelledOr(cancellation, error);
       } finally {
         // The bytes received so far are kept for a later resume.
         await file?.close().catch(() => undefined);

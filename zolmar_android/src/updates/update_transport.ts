@@ -23,6 +23,16 @@ export class UpdateCancellation {
   }
 }
 
+/** Fails with `cancelled` once the cancellation is set; a call, so each check reads it afresh. */
+export function throwIfCancelled(cancellation: UpdateCancellation): void {
+  if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+}
+
+/** What a failure becomes: `cancelled` while the cancellation is set, else itself. */
+export function cancelledOr(cancellation: UpdateCancellation, failure: unknown): unknown {
+  return cancellation.cancelled ? new UpdateFailure('cancelled') : failure;
+}
+
 /** One open response. Its caller runs `close` exactly once, after success and after failure. */
 export interface UpdateResponse {
   readonly statusCode: number;
@@ -91,7 +101,7 @@ export class HttpsUpdateTransport implements UpdateTransport {
     cancellation: UpdateCancellation,
   ): Promise<UpdateResponse> {
     requireUpdateUri(uri, this._host);
-    if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+    throwIfCancelled(cancellation);
     // A header the caller may not set fails the request before anything is sent.
     for (const name of headers.keys()) if (!callerHeaders.has(name)) throw new UpdateFailure('invalid');
     const client = this._client();
@@ -107,7 +117,7 @@ export class HttpsUpdateTransport implements UpdateTransport {
         },
         this._timeouts,
       );
-      if (cancellation.cancelled) throw new UpdateFailure('cancelled');
+      throwIfCancelled(cancellation);
       return {
         statusCode: answer.status,
         headers: joinedHeaders(answer.headers),
@@ -118,8 +128,7 @@ export class HttpsUpdateTransport implements UpdateTransport {
       };
     } catch (error) {
       client.destroy();
-      if (cancellation.cancelled) throw new UpdateFailure('cancelled');
-      throw error;
+      throw cancelledOr(cancellation, error);
     }
   }
 }

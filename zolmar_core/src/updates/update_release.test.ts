@@ -140,7 +140,7 @@ describe('UpdateRelease.parse', () => {
     ['compatible as text', (m) => (m.eligibility.compatible = 'true')],
     ['incomplete device information', (m) => (m.eligibility.deviceInformationComplete = false)],
     ['reasons that are no list', (m) => (m.eligibility.reasons = 'none')],
-    ['no eligibility', (m) => delete m.eligibility],
+    ['no eligibility', (m) => (m.eligibility = undefined as unknown as Record<string, unknown>)],
   ])('%s is invalid', (_name, change) => {
     expect(() => parse(manifest(change))).toThrow(new UpdateFailure('invalid'));
   });
@@ -188,7 +188,14 @@ describe('UpdateRelease.blockedReason', () => {
     'packageId' | 'versionCode' | 'sdkInt' | 'abis' | 'signerCertificateSha256'
   >;
   const device = (change: Partial<DeviceFacts>) => {
-    const facts = { ...installed, ...change };
+    const facts: DeviceFacts = {
+      packageId: installed.packageId,
+      versionCode: installed.versionCode,
+      sdkInt: installed.sdkInt,
+      abis: installed.abis,
+      signerCertificateSha256: installed.signerCertificateSha256,
+      ...change,
+    };
     return new UpdateDevice(
       facts.packageId,
       '1.21.0',
