@@ -48,3 +48,49 @@ export function runBench(entries: readonly BenchEntry[], rounds = 7): void {
     );
   }
 }
+
+/** An entry whose work is asynchronous (a download, a server round trip). */
+export interface AsyncBenchEntry {
+  readonly name: string;
+  /** The ratio ours / baseline this entry should stay within; printed, never asserted. */
+  readonly budget: number;
+  /** Builds the input once; `close` releases what it opened; `remarks` are printed after the times. */
+  prepare(): Promise<{
+    ours: () => Promise<unknown>;
+    baseline: () => unknown;
+    remarks?: () => readonly string[];
+    close: () => Promise<void>;
+  }>;
+}
+
+async function asyncWallTime(run: () => unknown): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+/** Like `runBench`, for asynchronous entries, with fewer rounds (each round moves real bytes). */
+export async function runAsyncBench(entries: readonly AsyncBenchEntry[], rounds = 3): Promise<void> {
+  for (const entry of entries) {
+    const { ours, baseline, remarks, close } = await entry.prepare();
+    try {
+      collectGarbage();
+      await ours();
+      await baseline();
+      let [bestOurs, bestBaseline] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+      for (let round = 0; round < rounds; round += 1) {
+        bestOurs = Math.min(bestOurs, await asyncWallTime(ours));
+        bestBaseline = Math.min(bestBaseline, await asyncWallTime(baseline));
+      }
+      const ratio = bestOurs / bestBaseline;
+      const verdict = ratio <= entry.budget ? 'within' : 'OVER';
+      console.log(
+        `${entry.name}: ours ${bestOurs.toFixed(1)} ms, baseline ${bestBaseline.toFixed(1)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (${verdict} ${entry.budget}x)`,
+      );
+      for (const remark of remarks?.() ?? []) console.log(`  ${remark}`);
+    } finally {
+      await close();
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
-import { runBench, type BenchEntry } from './harness.ts';
+import { runAsyncBench, runBench, type AsyncBenchEntry, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -12,6 +12,7 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import { updateDownloadBench } from './update_download_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
 const entries: BenchEntry[] = [];
@@ -28,3 +29,9 @@ entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
 
 runBench(entries);
+
+// Entries that move real bytes over loopback TLS, one line each as well.
+const asyncEntries: AsyncBenchEntry[] = [];
+asyncEntries.push(updateDownloadBench);
+
+await runAsyncBench(asyncEntries);

@@ -217,10 +217,12 @@ export async function startUpdateServer(options: UpdateServerOptions): Promise<R
   };
 
   const publishAndroid = async (publication: AndroidPublication): Promise<PublishedRelease> => {
-    const bytes = signedPackage(signer, publication);
-    const sha256 = sha256Of(bytes);
+    const made = signedPackage(signer, publication);
+    const sha256 = sha256Of(made);
     const releaseId = `${String(publication.versionCode)}-${sha256.slice(0, 16)}`;
-    const { file, published } = await store('android', publication.role, releaseId, bytes, 'app.apk');
+    // Only the file keeps the package: the manifest below must not hold its bytes.
+    const { file, published } = await store('android', publication.role, releaseId, made, 'app.apk');
+    const bytes = { length: made.length };
     const compatibility = {
       minSdk: publication.minSdk ?? 26,
       targetSdk: publication.targetSdk ?? 35,
@@ -297,11 +299,14 @@ export async function startUpdateServer(options: UpdateServerOptions): Promise<R
       publication.installer,
       'setup.exe',
     );
+    // Only the file keeps the installer: the manifest below must not hold its bytes.
+    const { installer, ...facts } = publication;
+    const installerBytes = installer.length;
     const compatibility = {
-      minWindowsBuild: publication.minWindowsBuild ?? 19_041,
-      architectures: publication.architectures ?? ['x64'],
-      minApiProtocol: publication.minApiProtocol ?? 1,
-      maxApiProtocol: publication.maxApiProtocol ?? 1,
+      minWindowsBuild: facts.minWindowsBuild ?? 19_041,
+      architectures: facts.architectures ?? ['x64'],
+      minApiProtocol: facts.minApiProtocol ?? 1,
+      maxApiProtocol: facts.maxApiProtocol ?? 1,
     };
     const manifest = (query: URLSearchParams): Record<string, unknown> => {
       const installed = integerParameter(query, 'installedVersionCode');
@@ -310,23 +315,23 @@ export async function startUpdateServer(options: UpdateServerOptions): Promise<R
       return {
         platform: 'windows',
         format: 1,
-        role: publication.role,
-        packageId: publication.packageId,
-        installerProductName: `ZOLMAR Windows ${publication.role}`,
-        versionCode: publication.versionCode,
-        bytes: publication.installer.length,
+        role: facts.role,
+        packageId: facts.packageId,
+        installerProductName: `ZOLMAR Windows ${facts.role}`,
+        versionCode: facts.versionCode,
+        bytes: installerBytes,
         sha256,
-        versionName: publication.versionName,
+        versionName: facts.versionName,
         releaseId,
         downloadUrl: published.downloadUrl,
         compatibility,
-        releaseNotes: publication.notes ?? defaultNotes,
+        releaseNotes: facts.notes ?? defaultNotes,
         eligibility: {
           compatible:
             build !== null &&
             build >= compatibility.minWindowsBuild &&
             compatibility.architectures.includes(architecture),
-          updateAvailable: installed !== null && installed < publication.versionCode,
+          updateAvailable: installed !== null && installed < facts.versionCode,
         },
       };
     };
