@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startDevServer } from './server.ts';
 import { demoAccounts } from './settings.ts';
+import { startDemoUpdateServer } from './update_demo.ts';
 
 const defaults = {
   data: fileURLToPath(new URL('../.data', import.meta.url)),
@@ -16,14 +17,20 @@ const { values } = parseArgs({
     app: { type: 'string', default: defaults.app },
     seed: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
+    'update-port': { type: 'string', default: process.env.ZOLMAR_UPDATE_PORT ?? '8444' },
   },
 });
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Not a port: ${values.port}`);
-  process.exit(2);
+function portOf(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Not a port: ${text}`);
+    process.exit(2);
+  }
+  return port;
 }
+const port = portOf(values.port);
+const updatePort = portOf(values['update-port']);
 
 const server = await startDevServer({
   dataDir: values.data,
@@ -48,8 +55,18 @@ for (const account of demoAccounts()) {
 }
 if (values['test-control']) console.log('Test control endpoints are ON: never use this mode outside tests.');
 
+// The app reaches its update server only as https://<host>/ on port 443, so a browser is pointed at this
+// loopback port by a host rule rather than by any setting of the app.
+const updates = await startDemoUpdateServer(values.data, updatePort, process.env.ZOLMAR_UPDATE_HOST);
+console.log(`Stand-in update server: ${updates.host} on https://127.0.0.1:${String(updates.port)}/`);
+console.log(`  package signer SHA-256: ${updates.signer.digest}`);
+console.log(
+  `  build with VITE_UPDATE_HOST=${updates.host} VITE_RELEASE_SIGNER_SHA256=${updates.signer.digest}; in Chromium: ` +
+    `--host-resolver-rules="MAP ${updates.host}:443 127.0.0.1:${String(updates.port)}"`,
+);
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void Promise.all([server.close(), updates.close()]).then(() => process.exit(0));
   });
 }
