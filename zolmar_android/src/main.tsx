@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './shell/fonts.ts';
 import { buildRole } from './build_role.ts';
 import { PhotoSource } from './service/photo_source.ts';
-import { ZolmarApp } from './shell/zolmar_app.tsx';
+import { ZolmarApp } from './app/zolmar_app.tsx';
 
 async function main(): Promise<void> {
   // A photo that the camera delivered after Android had destroyed the app is collected before anything

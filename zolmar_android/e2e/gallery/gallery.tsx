@@ -21,7 +21,7 @@ import {
   JobScopeFilters,
   JobStatusFilter,
   JobSummaryCard,
-} from '../../src/shell/admin_design.tsx';
+} from '../../src/shell/design_kit.tsx';
 import { JobTabs } from '../../src/shell/job_tabs.tsx';
 import { LanguageButton } from '../../src/shell/language_button.tsx';
 import { LanguageFrame, useLanguageController } from '../../src/shell/language_frame.tsx';

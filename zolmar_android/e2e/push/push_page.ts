@@ -1,7 +1,7 @@
 // The push coordinator and the browser's push platform in a page of their own, built only by the browser
 // test (push.test.ts), which drives them through `window.pushStand`.
 import { Role } from '@zolmar/core';
-import { OnlineSession } from '../../src/online/online_api.ts';
+import { OnlineSession } from '../../src/online/online_session.ts';
 import { PushCoordinator } from '../../src/online/push_coordinator.ts';
 import { WebPushPlatform } from '../../src/online/web_push_platform.ts';
 import { AndroidUpdatePlatform } from '../../src/updates/android_update_platform.ts';

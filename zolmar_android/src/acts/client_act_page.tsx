@@ -1,5 +1,5 @@
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
-import type { ServiceController } from '../online/service_repository.ts';
+import type { ServiceController } from '../online/service_controller.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useUi } from '../ui/ui.ts';
 

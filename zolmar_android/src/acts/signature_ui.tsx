@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Button } from '@mui/material';
 import DrawOutlinedIcon from '@mui/icons-material/DrawOutlined';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { Gap } from '../shell/workspace_widgets.tsx';

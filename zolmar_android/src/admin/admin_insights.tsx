@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { colors } from '../shell/admin_theme.ts';
+import { colors } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
 const track = '#E9F0F4';

@@ -1,6 +1,6 @@
 import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
 import type { AdminController } from '../online/admin_controller.ts';
-import type { ServiceController } from '../online/service_repository.ts';
+import type { ServiceController } from '../online/service_controller.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useUi } from '../ui/ui.ts';
 

@@ -3,7 +3,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import { ServiceController } from '../online/service_repository.ts';
+import { ServiceController } from '../online/service_controller.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';

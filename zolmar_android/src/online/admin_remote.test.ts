@@ -17,7 +17,7 @@ import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
-import { RecordedSession, type SentRequest } from './channel_test_kit.ts';
+import { RecordedSession, type SentRequest } from '../test_support/channel_test_kit.ts';
 import { failureOf } from '../test_support/failure_of.ts';
 
 const loadFirst = 'Дождитесь загрузки данных';

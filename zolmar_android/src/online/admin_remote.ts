@@ -1,7 +1,7 @@
 import { AdminData, StateError, writeJson, type AdminCommand, type JsonObject } from '@zolmar/core';
 import { NetworkAdminStorage } from './admin_controller.ts';
 import { OnlineFailure } from './app_error.ts';
-import type { OnlineSession } from './online_api.ts';
+import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
 import { definitiveStatuses } from './service_remote.ts';
 

@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ServiceOperation } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
-import { messageCount, RecordedSession } from './channel_test_kit.ts';
+import { messageCount, RecordedSession } from '../test_support/channel_test_kit.ts';
 import { changesWait, LiveUpdates, quietReload } from './live_updates.ts';
-import { ServiceController } from './service_repository.ts';
+import { ServiceController } from './service_controller.ts';
 
 const offline = new Error('offline');
 

@@ -1,6 +1,6 @@
 import { Observable, StateError } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
-import type { OnlineSession } from './online_api.ts';
+import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
 
 const incompatibleReply = 'Сервер вернул несовместимый ответ';

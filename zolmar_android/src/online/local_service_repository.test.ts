@@ -17,7 +17,7 @@ import { webAdminStorageChannel } from '../platform/admin_storage.ts';
 import { paddedDocumentText } from '../test_support/padded_document.ts';
 import { DeviceStorage } from './device_storage.ts';
 import { LocalServiceRepository } from './local_service_repository.ts';
-import { ServiceController } from './service_repository.ts';
+import { ServiceController } from './service_controller.ts';
 import { failureOf } from '../test_support/failure_of.ts';
 
 const engineer = new ServiceActor(Role.engineer, 3);

@@ -20,7 +20,7 @@ import {
 import { backupTooLarge, maxBackupBytes } from '../platform/admin_storage.ts';
 import { databaseTooLarge, maxDatabaseBytes } from './admin_controller.ts';
 import type { DeviceStorage } from './device_storage.ts';
-import type { ServiceRepository } from './service_repository.ts';
+import type { ServiceRepository } from './service_controller.ts';
 
 /** A repository that can back up its data and restore it from such a backup. */
 export interface ServiceBackup {

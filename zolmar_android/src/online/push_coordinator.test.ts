@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { readJson, Role, UpdateDevice, writeJson, type JsonObject } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { expectedReleaseSigner } from '../build_constants.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
-import { OnlineSession } from './online_api.ts';
+import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
+import { OnlineSession } from './online_session.ts';
 import { PushCoordinator, type DeviceReader } from './push_coordinator.ts';
 import { PushEnvelope } from './push_envelope.ts';
 import { WebPushPlatform, type BrowserNotification, type NotificationApi } from './web_push_platform.ts';

@@ -11,11 +11,10 @@ import {
   type JsonWritable,
   type UpdateDevice,
 } from '@zolmar/core';
-import { expectedReleaseSigner } from '../build_constants.ts';
+import { applicationIds, expectedReleaseSigner } from '../build_constants.ts';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store.ts';
-import { updatePackage } from '../updates/update_package.ts';
 import { DesktopPushPlatform } from './desktop_push_platform.ts';
-import type { OnlineSession } from './online_api.ts';
+import type { OnlineSession } from './online_session.ts';
 import type { PushEnvelope } from './push_envelope.ts';
 import type { PushPlatform } from './push_platform.ts';
 
@@ -407,7 +406,7 @@ export class PushCoordinator extends Observable {
       return null;
     }
     if (
-      device.packageId !== updatePackage(this._session.role.name) ||
+      device.packageId !== applicationIds.get(this._session.role.name) ||
       device.signerCertificateSha256 !== expectedReleaseSigner()
     ) {
       return null;

@@ -20,7 +20,7 @@ import {
   timedOut,
   workspaceJson,
   type WorkspaceJson,
-} from './channel_test_kit.ts';
+} from '../test_support/channel_test_kit.ts';
 import { RemoteFailure, RemoteServiceRepository, SessionTransport } from './service_remote.ts';
 
 const signInRequired = 'Войдите в учётную запись';

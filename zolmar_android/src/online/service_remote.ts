@@ -12,9 +12,9 @@ import {
   writeJson,
   type JsonValue,
 } from '@zolmar/core';
-import type { OnlineSession } from './online_api.ts';
+import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
-import type { ServiceRepository } from './service_repository.ts';
+import type { ServiceRepository } from './service_controller.ts';
 import {
   maxReplyBytes,
   TransportSocketFailure,

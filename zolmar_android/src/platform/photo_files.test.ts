@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeFilesystem } from './fake_photo_platform.ts';
+import { FakeFilesystem } from '../test_support/fake_photo_platform.ts';
 import { devicePath, photoFiles, type DeviceFilesystem } from './photo_files.ts';
 import type { PickedPhoto } from './photo_picker.ts';
 

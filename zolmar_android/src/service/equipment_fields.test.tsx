@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { assetExtraLabels, customerExtraLabels, equipmentSpecificLabels } from '@zolmar/core';
-import { adminForm, useFormContext, type FormContext } from '../shell/admin_forms.tsx';
+import { adminForm, useFormContext, type FormContext } from '../shell/form_page.tsx';
 import type { InputSpec } from '../shell/input_spec.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { equipmentInputs } from './equipment_fields.ts';

@@ -5,7 +5,7 @@ import {
   equipmentTypeLabels,
   trimText,
 } from '@zolmar/core';
-import type { FormContext } from '../shell/admin_forms.tsx';
+import type { FormContext } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec, KeyboardKind } from '../shell/input_spec.ts';
 
 const typeKey = 'equipmentType';

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Card, Collapse, Divider, Typography } from '@mui/mater
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { assetExtraLabels, SiteHierarchy, type AdminData, type CatalogEntry } from '@zolmar/core';
-import { colors } from '../shell/admin_theme.ts';
+import { colors } from '../shell/theme.ts';
 import { DetailRow } from '../shell/workspace_widgets.tsx';
 import { useMapSession } from '../sites/map_scope.tsx';
 import type { Navigator, Route } from '../ui/navigator.ts';

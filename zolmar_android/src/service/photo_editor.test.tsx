@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Role } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import { base64Of } from '../platform/base64.ts';
-import { FakeImageDecoder } from '../platform/fake_image_decoder.ts';
+import { FakeImageDecoder } from '../test_support/fake_image_decoder.ts';
 import { ImageDecoderContext } from '../platform/image_decoder.ts';
 import { addPhoto, demoAssetId, listedPhotos, pictureBytes } from '../test_support/record_photos.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';

@@ -5,8 +5,8 @@ import {
   fakeCacheDirectory,
   FakeFilesystem,
   FakePhotoPicker,
-} from '../platform/fake_photo_platform.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
+} from '../test_support/fake_photo_platform.ts';
+import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { photoFiles } from '../platform/photo_files.ts';
 import { webPhotoPicker, type PickedPhoto } from '../platform/photo_picker.ts';
 import { maxPhotoBytes, PhotoSource, photoTargetKey, photoTooLarge } from './photo_source.ts';

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
-import type { OnlineSession } from '../online/online_api.ts';
-import { colors } from '../shell/admin_theme.ts';
+import type { OnlineSession } from '../online/online_session.ts';
+import { colors } from '../shell/theme.ts';
 import { BackButton, BarButton, PageAppBar } from '../shell/page_app_bar.tsx';
 import { useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';

@@ -10,7 +10,7 @@ import {
   siteDetailLabels,
   TextCatalogue,
 } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import { MapScope } from '../sites/map_scope.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';

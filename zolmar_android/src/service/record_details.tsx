@@ -11,7 +11,7 @@ import {
   siteDetailLabels,
 } from '@zolmar/core';
 import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
-import type { FormContext } from '../shell/admin_forms.tsx';
+import type { FormContext } from '../shell/form_page.tsx';
 import type { InputSpec } from '../shell/input_spec.ts';
 import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
 import { useMapScope } from '../sites/map_scope.tsx';

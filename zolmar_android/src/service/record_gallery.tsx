@@ -10,8 +10,8 @@ import {
   equipmentSpecificLabels,
   siteDetailLabels,
 } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_api.ts';
-import { colors } from '../shell/admin_theme.ts';
+import type { OnlineSession } from '../online/online_session.ts';
+import { colors } from '../shell/theme.ts';
 import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { BottomActionBar, EmptyPanel, Surface } from '../shell/workspace_widgets.tsx';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';

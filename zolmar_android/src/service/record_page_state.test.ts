@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { randomRequestId, Role } from '@zolmar/core';
-import { OnlineSession } from '../online/online_api.ts';
-import { cachePhoto } from '../platform/fake_photo_platform.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
+import { OnlineSession } from '../online/online_session.ts';
+import { cachePhoto } from '../test_support/fake_photo_platform.ts';
+import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { FakePhotoDevice } from '../test_support/photo_device.ts';
 import { adminAddsPhotos, adminEditsAsset, photoFixture } from '../test_support/record_fixtures.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';

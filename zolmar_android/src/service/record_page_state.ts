@@ -13,7 +13,7 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import type { AppLifecycle } from '../ui/app_lifecycle.ts';
 import { PhotoSource, type PhotoPickSource } from './photo_source.ts';
 import { readRecordPhoto, type RecordKind, type RecordPhoto } from './record_photo.ts';

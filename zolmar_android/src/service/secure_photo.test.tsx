@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Role } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import { bytesOfBase64 } from '../platform/base64.ts';
-import { FakeImageDecoder, recordCanvasDraws, type CanvasDraw } from '../platform/fake_image_decoder.ts';
+import { FakeImageDecoder, recordCanvasDraws, type CanvasDraw } from '../test_support/fake_image_decoder.ts';
 import { ImageDecoderContext } from '../platform/image_decoder.ts';
 import { addPhoto, pictureBytes } from '../test_support/record_photos.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';

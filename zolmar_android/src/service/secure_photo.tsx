@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { Box, Button, CircularProgress } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { expectText } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_api.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import { bytesOfBase64 } from '../platform/base64.ts';
 import { useImageDecoder, type DecodedImage } from '../platform/image_decoder.ts';
 import { BarButton } from '../shell/page_app_bar.tsx';

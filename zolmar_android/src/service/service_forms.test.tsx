@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
-import type { ServiceController } from '../online/service_repository.ts';
-import { useFormContext } from '../shell/admin_forms.tsx';
+import type { ServiceController } from '../online/service_controller.ts';
+import { useFormContext } from '../shell/form_page.tsx';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import {
   demoEngineerId,

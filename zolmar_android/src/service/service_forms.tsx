@@ -16,7 +16,7 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
-import type { ServiceController } from '../online/service_repository.ts';
+import type { ServiceController } from '../online/service_controller.ts';
 import { equipmentSelection } from '../sites/site_forms.ts';
 import {
   adminAction,
@@ -24,7 +24,7 @@ import {
   type FormContext,
   type FormOptions,
   type SaveScope,
-} from '../shell/admin_forms.tsx';
+} from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AdminCommand, AdminOperation, localDayText, Role, writeJson, type JsonValue } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
 import { RemoteServiceRepository } from '../online/service_remote.ts';
-import { ServiceController } from '../online/service_repository.ts';
+import { ServiceController } from '../online/service_controller.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceHome } from './service_home.tsx';

@@ -44,15 +44,15 @@ import { ClientActPage } from '../acts/client_act_page.tsx';
 import { InsightBar } from '../admin/admin_insights.tsx';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
-import { ServiceController } from '../online/service_repository.ts';
+import { ServiceController } from '../online/service_controller.ts';
 import {
   AdminEntrance,
   DashboardHero,
   DashboardMetrics,
   JobScopeFilters,
   JobStatusFilter,
-} from '../shell/admin_design.tsx';
-import { useFormContext } from '../shell/admin_forms.tsx';
+} from '../shell/design_kit.tsx';
+import { useFormContext } from '../shell/form_page.tsx';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
 import {

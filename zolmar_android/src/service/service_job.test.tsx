@@ -16,7 +16,7 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { DeviceStorage } from '../online/device_storage.ts';
-import type { ServiceController } from '../online/service_repository.ts';
+import type { ServiceController } from '../online/service_controller.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { demoEngineerId, plannedJobId, serviceSeed } from '../test_support/service_seed.ts';
 import {

@@ -1,6 +1,6 @@
 import { Role, type CatalogEntry, type Job } from '@zolmar/core';
 import { MaintenanceStatus } from '../admin/maintenance_ui.tsx';
-import { JobSummaryCard } from '../shell/admin_design.tsx';
+import { JobSummaryCard } from '../shell/design_kit.tsx';
 import { useUi } from '../ui/ui.ts';
 import { awaitsAcceptance, isActive } from './service_home_filters.ts';
 

@@ -11,7 +11,7 @@ import 'dayjs/locale/lv';
 import 'dayjs/locale/ru';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
-import { lineClamp } from './admin_theme.ts';
+import { lineClamp } from './theme.ts';
 import {
   inputLines,
   inputMaxLength,

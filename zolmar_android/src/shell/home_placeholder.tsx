@@ -1,7 +1,7 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import type { CatalogEntry, Job } from '@zolmar/core';
 import { useUi } from '../ui/ui.ts';
-import { JobSummaryCard } from './admin_design.tsx';
+import { JobSummaryCard } from './design_kit.tsx';
 
 /**
  * The first page of a workspace until the role's real home is built: the load state and the jobs with

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
 import { useElementWidth } from '../ui/layout_hooks.ts';
-import { colors } from './admin_theme.ts';
+import { colors } from './theme.ts';
 
 const tabPadding = 24;
 

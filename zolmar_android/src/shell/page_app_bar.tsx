@@ -3,7 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
-import { colors } from './admin_theme.ts';
+import { colors } from './theme.ts';
 
 /** The bar of a full page: an optional leading button, the title on up to two lines, trailing actions. */
 export function PageAppBar({

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { Autocomplete, TextField } from '@mui/material';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { adminTheme } from './admin_theme.ts';
+import { adminTheme } from './theme.ts';
 import { localizedTheme } from './toolkit_locales.ts';
 
 afterEach(cleanup);

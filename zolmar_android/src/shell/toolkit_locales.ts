@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, ruRU, type Localization } from '@mui/material/locale';
-import { adminTheme } from './admin_theme.ts';
+import { adminTheme } from './theme.ts';
 
 /** The toolkit ships no Latvian texts for its own components: these are ours. */
 export const lvLV: Localization = {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import { VehicleWarehousePage } from '../admin/fleet_ui.tsx';
-import { ServiceController, type ServiceRepository } from '../online/service_repository.ts';
+import { ServiceController, type ServiceRepository } from '../online/service_controller.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 

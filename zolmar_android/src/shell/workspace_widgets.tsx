@@ -18,7 +18,7 @@ import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
-import { colors, lineClamp } from './admin_theme.ts';
+import { colors, lineClamp } from './theme.ts';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Role } from '@zolmar/core';
 import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
-import { OnlineSession } from '../online/online_api.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
+import { OnlineSession } from '../online/online_session.ts';
+import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
 import { MapScope, useMapEnabled, useMapScope, useMapSession } from './map_scope.tsx';
 

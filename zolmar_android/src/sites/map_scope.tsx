@@ -1,8 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Role } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import type { OnlineSession } from '../online/online_api.ts';
-import type { ServiceController } from '../online/service_repository.ts';
+import type { OnlineSession } from '../online/online_session.ts';
+import type { ServiceController } from '../online/service_controller.ts';
 
 /** What map and site screens reach of the signed-in workspace; absent members are null. */
 export interface MapScopeValue {

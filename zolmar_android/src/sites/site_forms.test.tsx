@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdminData, CatalogEntry, CompanySite, SiteHierarchy } from '@zolmar/core';
-import { adminForm, useFormContext, type FormContext } from '../shell/admin_forms.tsx';
+import { adminForm, useFormContext, type FormContext } from '../shell/form_page.tsx';
 import { inputChoices, settleChoices, type InputSpec } from '../shell/input_spec.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { equipmentSelection } from './site_forms.ts';

@@ -1,5 +1,5 @@
 import type { AdminData, CatalogEntry } from '@zolmar/core';
-import type { FormContext } from '../shell/admin_forms.tsx';
+import type { FormContext } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 
 const customerKey = '_customer';

@@ -2,8 +2,8 @@ import { Box, Card, List, ListItemButton, ListItemText, Typography } from '@mui/
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import { Role, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
-import type { ServiceController } from '../online/service_repository.ts';
-import { colors } from '../shell/admin_theme.ts';
+import type { ServiceController } from '../online/service_controller.ts';
+import { colors } from '../shell/theme.ts';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';

@@ -13,7 +13,7 @@ import {
 } from '@zolmar/core';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
-import { ServiceController } from '../online/service_repository.ts';
+import { ServiceController } from '../online/service_controller.ts';
 import { webAdminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
 
 /** The demo document's client (customer 1) and engineer (3). */

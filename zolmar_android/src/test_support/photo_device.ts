@@ -1,5 +1,5 @@
-import { cachePhoto, FakeFilesystem, FakePhotoPicker } from '../platform/fake_photo_platform.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
+import { cachePhoto, FakeFilesystem, FakePhotoPicker } from './fake_photo_platform.ts';
+import { FakeSecureStore } from './fake_secure_store.ts';
 import { photoFiles } from '../platform/photo_files.ts';
 import type { PickedPhoto } from '../platform/photo_picker.ts';
 import { PhotoSource, photoTargetKey } from '../service/photo_source.ts';

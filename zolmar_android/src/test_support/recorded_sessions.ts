@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import type { Role } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
-import { OnlineSession } from '../online/online_api.ts';
-import { FakeSecureStore } from '../platform/fake_secure_store.ts';
+import { OnlineSession } from '../online/online_session.ts';
+import { FakeSecureStore } from './fake_secure_store.ts';
 import { openTestServerFromJsdom } from './jsdom_test_server.ts';
 
 export interface SentRequest {

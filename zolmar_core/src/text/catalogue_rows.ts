@@ -1,30 +1,30 @@
 import type { CatalogueRow } from './catalogue_row.ts';
-import { actsRecordRows } from './rows/acts_record.ts';
-import { actsReportsRows } from './rows/acts_reports.ts';
+import { workActRows } from './rows/work_act.ts';
+import { publishedReportRows } from './rows/published_report.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
-import { catalogueTextRows } from './rows/catalogue.ts';
+import { sharedTextRows } from './rows/shared_texts.ts';
 import { editSessionRows } from './rows/edit_session.ts';
-import { contractsServiceRows } from './rows/contracts_service.ts';
-import { opsJobsRows } from './rows/ops_jobs.ts';
+import { serviceCommandRows } from './rows/service_command.ts';
+import { jobLifecycleRows } from './rows/job_lifecycle.ts';
 import { fleetRows } from './rows/fleet.ts';
-import { gateShellRows } from './rows/gate_shell.ts';
-import { uiFoundationRows } from './rows/ui_foundation.ts';
+import { onlineGateRows } from './rows/online_gate.ts';
+import { designKitRows } from './rows/design_kit.ts';
 import { onlineSessionRows } from './rows/online_session.ts';
 import { onlineChannelsRows } from './rows/online_channels.ts';
-import { opsRowsRows } from './rows/ops_rows.ts';
-import { opsActsRows } from './rows/ops_acts.ts';
+import { workRowsRows } from './rows/work_rows.ts';
+import { actOperationsRows } from './rows/act_operations.ts';
 import { photoSourceRows } from './rows/photo_source.ts';
 import { policiesRows } from './rows/policies.ts';
 import { pushRows } from './rows/push.ts';
 import { recordPhotosRows } from './rows/record_photos.ts';
-import { recordsCatalogRows } from './rows/records_catalog.ts';
+import { catalogEntryRows } from './rows/catalog_entry.ts';
 import { recordGalleryRows } from './rows/record_gallery.ts';
-import { recordsJobRows } from './rows/records_job.ts';
+import { jobStatusRows } from './rows/job_status.ts';
 import { serverRows } from './rows/server.ts';
 import { serviceJobRows } from './rows/service_job.ts';
 import { serviceHomeRows } from './rows/service_home.ts';
 import { servicePartsRows } from './rows/service_parts.ts';
-import { shellFormsRows } from './rows/shell_forms.ts';
+import { formPageRows } from './rows/form_page.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
@@ -37,30 +37,30 @@ import { valuesRows } from './rows/values.ts';
 // prettier-ignore
 export const catalogueRows: readonly CatalogueRow[] = [
   ...valuesRows,
-  ...catalogueTextRows,
-  ...uiFoundationRows,
-  ...recordsCatalogRows,
-  ...recordsJobRows,
-  ...actsRecordRows,
-  ...actsReportsRows,
-  ...opsJobsRows,
+  ...sharedTextRows,
+  ...designKitRows,
+  ...catalogEntryRows,
+  ...jobStatusRows,
+  ...workActRows,
+  ...publishedReportRows,
+  ...jobLifecycleRows,
   ...pushRows,
   ...fleetRows,
   ...siteHierarchyRows,
   ...onlineSessionRows,
   ...validationRows,
-  ...opsRowsRows,
-  ...contractsServiceRows,
-  ...opsActsRows,
+  ...workRowsRows,
+  ...serviceCommandRows,
+  ...actOperationsRows,
   ...policiesRows,
   ...editSessionRows,
   ...serverRows,
   ...onlineChannelsRows,
   ...adminChannelRows,
-  ...shellFormsRows,
+  ...formPageRows,
   ...servicePartsRows,
   ...serviceJobRows,
-  ...gateShellRows,
+  ...onlineGateRows,
   ...serviceHomeRows,
   ...recordGalleryRows,
   ...photoSourceRows,

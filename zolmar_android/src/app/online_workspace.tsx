@@ -1,0 +1,547 @@
+import { useLayoutEffect, useState } from 'react';
+import { Badge, Box, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
+import CloudSyncIcon from '@mui/icons-material/CloudSync';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Observable, Role, type AdminData, type JsonObject } from '@zolmar/core';
+import { ClientActPage } from '../acts/client_act_page.tsx';
+import { SignaturePage } from '../acts/signature_ui.tsx';
+import { AdminHome } from '../admin/admin_home.tsx';
+import { AdminJobPage } from '../admin/admin_job.tsx';
+import { MaintenancePage } from '../admin/maintenance_ui.tsx';
+import { AdminController } from '../online/admin_controller.ts';
+import { OnlineAdminStorage } from '../online/admin_remote.ts';
+import { OnlineFailure } from '../online/app_error.ts';
+import { changesWait, LiveUpdates, quietReload } from '../online/live_updates.ts';
+import type { OnlineSession } from '../online/online_session.ts';
+import type { PushCoordinator } from '../online/push_coordinator.ts';
+import type { PushEnvelope } from '../online/push_envelope.ts';
+import { RemoteServiceRepository } from '../online/service_remote.ts';
+import { ServiceController } from '../online/service_controller.ts';
+import { ServiceHome } from '../service/service_home.tsx';
+import { ServiceJobPage } from '../service/service_job.tsx';
+import { MapScope } from '../sites/map_scope.tsx';
+import { afterFrame } from '../ui/after_frame.ts';
+import { useLifecycle } from '../ui/app_lifecycle.ts';
+import { Navigator } from '../ui/navigator.ts';
+import { PageStack } from '../ui/page_stack.tsx';
+import { useObservable } from '../ui/use_observable.ts';
+import { useOwned } from '../ui/use_owned.ts';
+import { useUi, type Ui } from '../ui/ui.ts';
+import { openAppUpdates, useUpdateScope, type UpdateController } from '../updates/update_host.tsx';
+import { QuestionDialog } from '../shell/form_page.tsx';
+import { colors } from '../shell/theme.ts';
+import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
+import { LanguageButton } from '../shell/language_button.tsx';
+import { NotificationSettings } from './notification_settings.tsx';
+import { OnlineAccounts } from './online_accounts.tsx';
+import { BarButton } from '../shell/page_app_bar.tsx';
+import { PasswordPage } from './password_page.tsx';
+
+const assignmentWithdrawn = 'Назначение на заявку снято';
+const reloadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
+const incompatibleReply = 'Сервер вернул несовместимый ответ';
+const busyWaitMs = 100;
+
+/** The role's controller: the company document for an administrator, the service snapshot otherwise. */
+type RoleChannel =
+  | { readonly kind: 'admin'; readonly controller: AdminController; readonly storage: OnlineAdminStorage }
+  | { readonly kind: 'service'; readonly controller: ServiceController };
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Where a notification record points. */
+type NotificationTarget =
+  | { readonly kind: 'withdrawn' }
+  | { readonly kind: 'maintenance'; readonly assetId: number }
+  | { readonly kind: 'job'; readonly jobId: number; readonly target: string };
+
+function integerMember(record: JsonObject, key: string): number {
+  const value = record.get(key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new OnlineFailure(0, incompatibleReply);
+  return value;
+}
+
+function notificationTarget(record: JsonObject): NotificationTarget {
+  const target = record.get('target');
+  const jobId = record.get('jobId');
+  if (target === 'maintenance') return { kind: 'maintenance', assetId: integerMember(record, 'assetId') };
+  if (jobId === undefined || jobId === null) return { kind: 'withdrawn' };
+  if (typeof target !== 'string') throw new OnlineFailure(0, incompatibleReply);
+  return { kind: 'job', jobId: integerMember(record, 'jobId'), target };
+}
+
+/**
+ * One sign-in's workspace behind the screen: the role's controller, the live-update loop, the nested page
+ * stack, and what the top bar, the account menu and tapped notifications do. It lives exactly as long as
+ * the shell is on screen; `disposed` is "the shell is gone".
+ */
+export class WorkspaceShell extends Observable {
+  readonly nested = new Navigator();
+  readonly channel: RoleChannel;
+  readonly liveUpdates: LiveUpdates | null;
+  /** What forms reach of this workspace, one object for its whole life. */
+  readonly forms: FormWorkspace;
+  /** The frame's handle and the update scope as the screen last rendered them. */
+  private _ui: Ui | null = null;
+  private _updates: UpdateController | null = null;
+
+  private _signingOut = false;
+  private _opening = false;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(
+    readonly session: OnlineSession,
+    readonly coordinator: PushCoordinator | null,
+  ) {
+    super();
+    if (session.role === Role.admin) {
+      const storage = new OnlineAdminStorage(session);
+      this.channel = { kind: 'admin', controller: new AdminController(storage), storage };
+    } else {
+      this.channel = {
+        kind: 'service',
+        controller: new ServiceController(RemoteServiceRepository.ofSession(session)),
+      };
+    }
+    const reload = quietReload(this.channel.controller);
+    this.liveUpdates = session.liveUpdates
+      ? new LiveUpdates(
+          () => this._revision() ?? '0',
+          changesWait(session),
+          () => (this._live() ? reload() : Promise.resolve(false)),
+        )
+      : null;
+    this.forms = {
+      data: () => this.data,
+      refresh: () => this.refresh(),
+      error: () => this.channel.controller.error,
+      pending: () => this.commandPending,
+      isConfirmed: (requestId) =>
+        this.channel.kind === 'admin'
+          ? this.channel.storage.isConfirmed(requestId)
+          : this.channel.controller.isConfirmed(requestId),
+    };
+  }
+
+  /** What the screen rendered with last: the frame's handle and the update scope. */
+  rendered(ui: Ui, updates: UpdateController | null): void {
+    this._ui = ui;
+    this._updates = updates;
+  }
+
+  get signingOut(): boolean {
+    return this._signingOut;
+  }
+
+  /** The company document the workspace holds, or null before the first load. */
+  get data(): AdminData | null {
+    return this.channel.kind === 'admin'
+      ? this.channel.controller.data
+      : (this.channel.controller.snapshot?.data ?? null);
+  }
+
+  /** A command was sent and its outcome is not confirmed yet. */
+  get commandPending(): boolean {
+    return this.channel.kind === 'admin'
+      ? this.channel.storage.pending !== null
+      : this.channel.controller.pending !== null;
+  }
+
+  /** Starts the live updates and follows the push coordinator; the home page starts the first load. */
+  start(): void {
+    this.liveUpdates?.start();
+    const coordinator = this.coordinator;
+    if (coordinator !== null) {
+      const changed = () => {
+        this.notificationChanged();
+      };
+      coordinator.addListener(changed);
+      this._stops.push(
+        () => {
+          coordinator.removeListener(changed);
+        },
+        coordinator.updates.subscribe(() => void this.loadFresh(true)),
+      );
+    }
+    // A notification tapped before the sign-in, or the one that started the app, opens now.
+    this._stops.push(
+      afterFrame(() => {
+        this.notificationChanged();
+      }),
+    );
+  }
+
+  /** Reloads the workspace unless it is busy; true when the controller holds no error afterwards. */
+  async loadFresh(quiet = false): Promise<boolean> {
+    if (!this._live()) return false;
+    const controller = this.channel.controller;
+    if (controller.busy) return false;
+    await controller.load();
+    const error = controller.error;
+    if (error !== null && !quiet && !this._gone()) this._ui?.snack?.show({ text: this._ui.errorText(error) });
+    return error === null;
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadFresh();
+  }
+
+  resumed(): void {
+    void this.loadFresh(true);
+    this.liveUpdates?.start();
+  }
+
+  paused(): void {
+    this.liveUpdates?.stop();
+  }
+
+  notificationChanged(): void {
+    if (this._gone() || this._opening || (this.coordinator?.pending ?? null) === null) return;
+    afterFrame(() => {
+      if (!this._gone()) void this.openNotification();
+    });
+  }
+
+  /** Opens one tapped notification at a time: the given one, else the coordinator's pending one. */
+  async openNotification(given?: PushEnvelope): Promise<void> {
+    if (this._opening) return;
+    const envelope = given ?? this.coordinator?.takePending() ?? null;
+    if (envelope === null) return;
+    this._opening = true;
+    try {
+      if (envelope.isAppUpdate) {
+        const ui = this._ui;
+        if (ui !== null) {
+          await openAppUpdates(ui, this._updates, {
+            canInstall: () => this.canInstallUpdate(),
+            refresh: true,
+          });
+        }
+      } else if (!(await this._openRecord(envelope))) {
+        this._opening = false;
+        return;
+      }
+    } catch (failure) {
+      this._showOpeningFailure(failure, envelope);
+    }
+    this._opening = false;
+    if (!this._gone()) this.notificationChanged();
+  }
+
+  /** Whether the update page may install now: nothing open over the home, no sign-out, no command in doubt. */
+  canInstallUpdate(): boolean {
+    return !this._gone() && this.nested.depth === 1 && !this._signingOut && !this.commandPending;
+  }
+
+  async logout(): Promise<void> {
+    const ui = this._ui;
+    if (ui === null) return;
+    const confirmed = await ui.rootNavigator.showDialog<boolean>(
+      <QuestionDialog
+        title={ui.tr('Выйти из учётной записи?')}
+        text={ui.tr(
+          'Незавершённый ввод в открытых формах будет потерян. Сохранённые данные останутся на сервере.',
+        )}
+        no={ui.tr('Отмена')}
+        yes={ui.tr('Выйти')}
+      />,
+    );
+    if (confirmed !== true || this._gone()) return;
+    this._setSigningOut(true);
+    try {
+      await this.session.logout();
+    } catch (failure) {
+      this._ui?.snack?.show({ text: this._ui.errorText(failure) });
+    }
+    if (!this._gone()) this._setSigningOut(false);
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    for (const stop of this._stops) stop();
+    this.liveUpdates?.dispose();
+    this.channel.controller.dispose();
+  }
+
+  /** Reads the notification's record and opens its page; false when the shell went away meanwhile. */
+  private async _openRecord(envelope: PushEnvelope): Promise<boolean> {
+    const record = await this.session.request('GET', `v1/notifications/${envelope.notificationId}`);
+    if (this._gone()) return false;
+    const target = notificationTarget(record);
+    if (target.kind === 'withdrawn') {
+      this._ui?.snack?.show({ text: this._ui.tr(assignmentWithdrawn) });
+      return true;
+    }
+    const controller = this.channel.controller;
+    while (controller.busy) {
+      await delay(busyWaitMs);
+      if (this._gone()) return false;
+    }
+    if (!(await this.loadFresh(true))) throw new OnlineFailure(0, controller.error ?? reloadFailed);
+    if (this._gone()) return false;
+    void this.nested.push(this._targetPage(target));
+    return true;
+  }
+
+  private _targetPage(target: Exclude<NotificationTarget, { kind: 'withdrawn' }>) {
+    const channel = this.channel;
+    if (target.kind === 'maintenance') {
+      return <MaintenancePage assetId={target.assetId} controller={channel.controller} />;
+    }
+    if (channel.kind === 'admin') {
+      return <AdminJobPage controller={channel.controller} jobId={target.jobId} target={target.target} />;
+    }
+    if (this.session.role === Role.client && (target.target === 'act' || target.target === 'report')) {
+      return <ClientActPage controller={channel.controller} jobId={target.jobId} />;
+    }
+    return <ServiceJobPage controller={channel.controller} jobId={target.jobId} target={target.target} />;
+  }
+
+  private _showOpeningFailure(failure: unknown, envelope: PushEnvelope): void {
+    const ui = this._ui;
+    if (ui === null || this._gone() || !this.session.signedIn) return;
+    const final = failure instanceof OnlineFailure && failure.status === 404;
+    ui.snack?.show({
+      text: ui.errorText(failure),
+      ...(final
+        ? {}
+        : {
+            action: { label: ui.tr('Повторить'), onPress: () => void this.openNotification(envelope) },
+            persist: true,
+          }),
+    });
+  }
+
+  /** The shell is no longer on screen (a method: a property read would stay narrowed across awaits). */
+  private _gone(): boolean {
+    return this.disposed;
+  }
+
+  private _live(): boolean {
+    return !this._gone() && this.session.signedIn;
+  }
+
+  private _revision(): string | null {
+    return this.channel.kind === 'admin'
+      ? this.channel.storage.revision
+      : (this.channel.controller.snapshot?.revision ?? null);
+  }
+
+  private _setSigningOut(signingOut: boolean): void {
+    this._signingOut = signingOut;
+    this.notify();
+  }
+}
+
+/**
+ * The shell of one signed-in session: the top bar with the account menu over a nested page stack whose
+ * first page is the role's home. The gate makes a new one for every sign-in (its key is the token).
+ */
+export function OnlineWorkspace({
+  session,
+  coordinator,
+}: {
+  session: OnlineSession;
+  coordinator: PushCoordinator | null;
+}) {
+  const ui = useUi();
+  const updates = useUpdateScope();
+  const shell = useObservable(
+    useOwned(
+      () => {
+        const made = new WorkspaceShell(session, coordinator);
+        made.start();
+        return made;
+      },
+      (owned) => {
+        owned.dispose();
+      },
+    ),
+  );
+  useLayoutEffect(() => {
+    shell?.rendered(ui, updates);
+  });
+  useLifecycle(
+    () => {
+      shell?.resumed();
+    },
+    () => {
+      shell?.paused();
+    },
+  );
+  if (shell === null) return null;
+
+  const channel = shell.channel;
+  const home =
+    channel.kind === 'admin' ? (
+      <AdminHome controller={channel.controller} />
+    ) : (
+      <ServiceHome role={session.role} controller={channel.controller} />
+    );
+  return (
+    <FormWorkspaceScope workspace={shell.forms}>
+      <MapScope
+        session={session}
+        adminController={channel.kind === 'admin' ? channel.controller : null}
+        serviceController={channel.kind === 'service' ? channel.controller : null}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <TopBar shell={shell} />
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <PageStack first={home} navigator={shell.nested} />
+          </Box>
+        </Box>
+      </MapScope>
+    </FormWorkspaceScope>
+  );
+}
+
+function TopBar({ shell }: { shell: WorkspaceShell }) {
+  const ui = useUi();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        pl: 2,
+        pr: 0.5,
+        bgcolor: colors.page,
+        borderBottom: `1px solid ${colors.border}`,
+      }}
+    >
+      <ConnectionMark liveUpdates={shell.liveUpdates} />
+      <Box sx={{ width: 8, flexShrink: 0 }} />
+      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {shell.session.email}
+      </Typography>
+      <BarButton
+        tooltip={ui.tr('Обновить с сервера')}
+        icon={<RefreshIcon />}
+        onClick={() => void shell.refresh()}
+      />
+      <LanguageButton />
+      <AccountMenu shell={shell} />
+    </Box>
+  );
+}
+
+function ConnectionMark({ liveUpdates }: { liveUpdates: LiveUpdates | null }) {
+  const ui = useUi();
+  useObservable(liveUpdates);
+  const iconSx = { fontSize: 20, display: 'block' } as const;
+  if (liveUpdates === null) return <CloudOutlinedIcon sx={{ ...iconSx, color: colors.accent }} />;
+  const connected = liveUpdates.connected;
+  const tooltip = connected
+    ? ui.tr('Данные обновляются автоматически')
+    : ui.tr('Восстанавливаем связь с сервером…');
+  return (
+    <Tooltip title={tooltip}>
+      <Box role="img" aria-label={tooltip} sx={{ display: 'flex' }}>
+        {connected ? (
+          <CloudDoneIcon sx={{ ...iconSx, color: colors.accent }} />
+        ) : (
+          <CloudSyncIcon sx={{ ...iconSx, color: colors.muted }} />
+        )}
+      </Box>
+    </Tooltip>
+  );
+}
+
+function AccountMenu({ shell }: { shell: WorkspaceShell }) {
+  const ui = useUi();
+  const updates = useUpdateScope();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const session = shell.session;
+  const channel = shell.channel;
+  const nested = shell.nested;
+
+  const entry = (key: string, label: string, action: () => void, disabled = false) => (
+    <MenuItem
+      key={key}
+      disabled={disabled}
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        setAnchor(null);
+        action();
+      }}
+    >
+      {label}
+    </MenuItem>
+  );
+
+  const entries = [
+    session.role !== Role.admin && session.accountSignatures
+      ? entry('signature', ui.tr('Моя подпись'), () => {
+          void nested.push(
+            <SignaturePage
+              session={session}
+              onSaved={() => {
+                nested.pop();
+              }}
+            />,
+          );
+        })
+      : null,
+    updates === null
+      ? null
+      : entry('updates', ui.tr('Обновления приложения'), () => {
+          void openAppUpdates(ui, updates, { canInstall: () => shell.canInstallUpdate() });
+        }),
+    shell.coordinator === null
+      ? null
+      : entry('notifications', ui.tr('Уведомления'), () => {
+          const coordinator = shell.coordinator;
+          if (coordinator !== null)
+            void ui.rootNavigator.showDialog(<NotificationSettings coordinator={coordinator} />);
+        }),
+    channel.kind === 'admin'
+      ? entry('users', ui.tr('Пользователи'), () => {
+          // Account profiles are picked from the company document: nothing to show before it loads.
+          if (channel.controller.data !== null) {
+            void nested.push(<OnlineAccounts session={session} controller={channel.controller} />);
+          }
+        })
+      : null,
+    entry('password', ui.tr('Сменить пароль'), () => {
+      void nested.push(<PasswordPage session={session} forced={false} />);
+    }),
+    entry('logout', ui.tr('Выйти'), () => void shell.logout(), shell.signingOut),
+  ];
+
+  const tooltip = ui.tr('Учётная запись');
+  return (
+    <>
+      <Tooltip title={tooltip}>
+        <IconButton
+          aria-label={tooltip}
+          color="inherit"
+          onClick={(event) => {
+            setAnchor(event.currentTarget);
+          }}
+        >
+          <Badge variant="dot" color="error" invisible={updates?.hasUpdate !== true}>
+            <MoreVertIcon />
+          </Badge>
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => {
+          setAnchor(null);
+        }}
+      >
+        {entries}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+import { row, type CatalogueRow } from '../catalogue_row.ts';
+
+/** The work-act record and the act translation rules. */
+export const workActRows: readonly CatalogueRow[] = [
+  row(
+    'act_device_translation_01',
+    'Переведите весь русский текст на латышский, сохранив числа и маркировки.',
+    'Pārbaudiet tulkojumu: pārtulkojiet visu krievu tekstu latviski, saglabājot skaitļus un iekārtu marķējumus.',
+    'Review the translation: translate all Russian text and preserve numbers and equipment markings.',
+  ),
+  row(
+    'act_device_translation_02',
+    'Подготовьте и проверьте перевод акта на латышский язык.',
+    'Sagatavojiet un pārbaudiet akta tulkojumu latviešu valodā.',
+    'Prepare and review the Latvian translation of the service report.',
+  ),
+  row(
+    'act_device_translation_03',
+    'Исходные данные акта изменились. Подготовьте перевод заново.',
+    'Akta sākotnējie dati ir mainījušies. Sagatavojiet tulkojumu no jauna.',
+    'The source data has changed. Prepare the translation again.',
+  ),
+  row(
+    'act_device_translation_04',
+    'Слишком большой объём перевода для одного акта.',
+    'Vienā aktā ir pārāk daudz tulkojamā teksta.',
+    'There is too much text to translate in one service report.',
+  ),
+  row(
+    'work_time_20261026_09',
+    'Некорректное подтверждение времени работы.',
+    'Nederīgs darba laika apstiprinājums.',
+    'Invalid work time confirmation.',
+  ),
+  row(
+    'work_act_044',
+    'Не удалось проверить целостность акта. Обновите данные.',
+    'Neizdevās pārbaudīt akta integritāti. Atjauniniet datus.',
+    'Could not verify service report integrity. Refresh the data.',
+  ),
+];
