@@ -1,7 +1,9 @@
 import { UpdateFailure } from '@zolmar/core';
 import { expect, test } from 'vitest';
 import { expectedReleaseSigner, releaseSignerDigest, updateServerHost } from './build_constants.ts';
-import { updatePackage } from './updates/update_package.ts';
+import { appUpdateBuild } from './updates/update_package.ts';
+
+const updatePackage = (role: string) => appUpdateBuild().updatePackage(role);
 
 test('without a setting the build carries the default signer digest', () => {
   expect(releaseSignerDigest(undefined)).toMatch(/^[a-f0-9]{64}$/);

@@ -18,8 +18,3 @@ export function appUpdateBuild(): UpdateBuild {
   });
   return build;
 }
-
-/** The Android application id of the build of the role with this member name. */
-export function updatePackage(role: string): string {
-  return appUpdateBuild().updatePackage(role);
-}
