@@ -2,9 +2,11 @@ import {
   createHash,
   createPrivateKey,
   createPublicKey,
+  generateKeyPairSync,
   randomBytes,
   sign,
   X509Certificate,
+  type KeyObject,
 } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -209,4 +211,47 @@ export function signedPackage(signer: PackageSigner, content: PackageContent): B
   const made = signedArchive(signer, content, content.bytes - overhead);
   if (made.length !== content.bytes) throw new Error('the package size did not come out exactly');
   return made;
+}
+
+// Test installers of the desktop variant: a filler, the product data as JSON and its length, then an
+// Ed25519 signature of the SHA-256 of all that, the publisher's raw public key and a closing mark. A real
+// installer carries an Authenticode signature instead; the Windows host checks that one the same way.
+
+export const installerMark = 'ZOLMAR-SETUP-v1\n';
+
+/** A publisher of installers; `digest` (SHA-256 of the raw public key, hex) is what a host pins. */
+export interface InstallerPublisher {
+  readonly privateKey: KeyObject;
+  readonly publicKey: Buffer;
+  readonly digest: string;
+}
+
+export function newInstallerPublisher(): InstallerPublisher {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  // The raw key is the last 32 bytes of its SubjectPublicKeyInfo.
+  const raw = publicKey.export({ type: 'spki', format: 'der' }).subarray(-32);
+  return { privateKey, publicKey: raw, digest: createHash('sha256').update(raw).digest('hex') };
+}
+
+export interface InstallerProduct {
+  readonly productName: string;
+  readonly versionName: string;
+  readonly versionCode: number;
+}
+
+/** An installer of exactly `bytes` bytes, signed by the publisher, or unsigned without one. */
+export function signedInstaller(
+  publisher: InstallerPublisher | null,
+  product: InstallerProduct,
+  bytes: number,
+): Buffer {
+  const data = Buffer.from(JSON.stringify(product), 'utf8');
+  const trailer = publisher === null ? 0 : 4 + 64 + 32 + installerMark.length;
+  const fillerBytes = bytes - data.length - trailer;
+  if (fillerBytes < 0) throw new Error('the installer is too small for its data');
+  const filler = randomBytes(fillerBytes);
+  const signed = Buffer.concat([filler, data, ...(publisher === null ? [] : [uint32(data.length)])]);
+  if (publisher === null) return signed;
+  const signature = sign(null, createHash('sha256').update(signed).digest(), publisher.privateKey);
+  return Buffer.concat([signed, signature, publisher.publicKey, Buffer.from(installerMark, 'latin1')]);
 }

@@ -130,3 +130,4 @@ export { UpdateBuild, type UpdateBuildInit } from './updates/update_build.ts';
 export { UpdateRelease, type ReleaseDownloadMetadata } from './updates/update_release.ts';
 export { updateApiProtocol, releaseIdOf } from './updates/manifest_rules.ts';
 export { parseHttpDate, retryAfterTime, updateHttpFailure } from './updates/http_failure.ts';
+export { WindowsRelease, installerProductName } from './updates/windows_release.ts';
