@@ -1,4 +1,5 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { appUpdatesRows } from './rows/app_updates.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
@@ -65,4 +66,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordGalleryRows,
   ...photoSourceRows,
   ...recordPhotosRows,
+  ...appUpdatesRows,
 ];
