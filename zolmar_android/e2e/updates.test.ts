@@ -137,15 +137,18 @@ test('in the browser a package downloads through fetch into private files, resum
 test.each<[string, (published: PublishedRelease) => void | Promise<void>, string]>([
   [
     'a gzip-encoded package, decompressed by the browser, is refused',
-    (p) => updates.server.faults.gzip(p.path),
+    (p) => {
+      updates.server.faults.gzip(p.path);
+    },
     'invalid',
   ],
   [
     'a redirect is not followed',
-    (p) =>
+    (p) => {
       updates.server.faults.answer(p.path, 302, {
         headers: { Location: 'https://mirror.zolmar.test/app.apk' },
-      }),
+      });
+    },
     'network',
   ],
   [
