@@ -16,7 +16,17 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
   } catch (error) {
     if (!isMissingFile(error)) throw error;
   }
-  const made = await generate([{ name: 'commonName', value: 'localhost' }], {
+  const made = await selfSignedCertificate('localhost');
+  await mkdir(dataDir, { recursive: true });
+  await writeAtomically(keyPath, made.key);
+  await writeAtomically(certPath, made.cert);
+  return made;
+}
+
+/** A server certificate for `host`, also valid for the loopback names, so a browser may open either. */
+export async function selfSignedCertificate(host: string): Promise<TlsMaterial> {
+  const loopback = host === 'localhost' ? [] : [{ type: 2 as const, value: 'localhost' }];
+  const made = await generate([{ name: 'commonName', value: host }], {
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
@@ -26,16 +36,14 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
       {
         name: 'subjectAltName',
         altNames: [
-          { type: 2, value: 'localhost' },
+          { type: 2, value: host },
+          ...loopback,
           { type: 7, ip: '127.0.0.1' },
           { type: 7, ip: '::1' },
         ],
       },
     ],
   });
-  await mkdir(dataDir, { recursive: true });
-  await writeAtomically(keyPath, made.private);
-  await writeAtomically(certPath, made.cert);
   return { key: made.private, cert: made.cert };
 }
 

@@ -6,8 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { generate } from 'selfsigned';
-import { writeAtomically, type TlsMaterial } from './certificate.ts';
+import { selfSignedCertificate, writeAtomically, type TlsMaterial } from './certificate.ts';
 import { UpdateFaults, type ServedFault } from './update_faults.ts';
 import { loadOrCreatePackageSigner, signedPackage, type PackageSigner } from './update_package.ts';
 
@@ -128,28 +127,6 @@ const corsHeaders = {
     'ETag, Content-Range, Content-Length, Content-Encoding, Content-Type, Retry-After, Location',
 };
 
-/** A self-signed certificate for the update host (and the loopback names, for a browser opened on them). */
-export async function newUpdateCertificate(host: string): Promise<TlsMaterial> {
-  const made = await generate([{ name: 'commonName', value: host }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: host },
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  });
-  return { key: made.private, cert: made.cert };
-}
-
 async function loadOrCreateUpdateCertificate(dataDir: string, host: string): Promise<TlsMaterial> {
   const keyPath = join(dataDir, 'update-tls-key.pem');
   const certPath = join(dataDir, 'update-tls-cert.pem');
@@ -158,7 +135,7 @@ async function loadOrCreateUpdateCertificate(dataDir: string, host: string): Pro
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  const made = await newUpdateCertificate(host);
+  const made = await selfSignedCertificate(host);
   await writeAtomically(keyPath, made.key);
   await writeAtomically(certPath, made.cert);
   return made;
@@ -193,36 +170,40 @@ export async function startUpdateServer(options: UpdateServerOptions): Promise<R
   const withdrawn = new Set<string>();
   let filesMade = 0;
 
-  const store = async (
+  /** Stores a package and makes it the role's latest release; `manifestOf` must not keep its bytes. */
+  const publish = async (
     platform: 'android' | 'windows',
     role: string,
-    releaseId: string,
+    versionCode: number,
     bytes: Uint8Array,
-    fileName: string,
-  ): Promise<{ file: string; published: PublishedRelease }> => {
+    etag: EntityTagKind | undefined,
+    manifestOf: (published: PublishedRelease) => StoredRelease['manifest'],
+  ): Promise<PublishedRelease> => {
+    const sha256 = sha256Of(bytes);
+    const releaseId = `${String(versionCode)}-${sha256.slice(0, 16)}`;
     filesMade += 1;
     const file = join(packageDir, `${String(filesMade)}-${platform}-${role}-${releaseId}`);
     await writeFile(file, bytes);
-    const path = `/updates/v1/${platform}/${role}/${releaseId}/${fileName}`;
-    return {
+    const path = `/updates/v1/${platform}/${role}/${releaseId}/${platform === 'android' ? 'app.apk' : 'setup.exe'}`;
+    const published = { releaseId, sha256, bytes: bytes.length, downloadUrl: `https://${host}${path}`, path };
+    const release: StoredRelease = {
+      platform,
+      role,
+      published,
+      manifest: manifestOf(published),
+      contentType:
+        platform === 'android' ? 'application/vnd.android.package-archive' : 'application/octet-stream',
+      etag: etag ?? 'strong',
       file,
-      published: {
-        releaseId,
-        sha256: sha256Of(bytes),
-        bytes: bytes.length,
-        downloadUrl: `https://${host}${path}`,
-        path,
-      },
+      generation: 1,
     };
+    releases.set(releaseId, release);
+    latest.set(`${platform}/${role}`, release);
+    withdrawn.delete(`${platform}/${role}`);
+    return published;
   };
 
-  const publishAndroid = async (publication: AndroidPublication): Promise<PublishedRelease> => {
-    const made = signedPackage(signer, publication);
-    const sha256 = sha256Of(made);
-    const releaseId = `${String(publication.versionCode)}-${sha256.slice(0, 16)}`;
-    // Only the file keeps the package: the manifest below must not hold its bytes.
-    const { file, published } = await store('android', publication.role, releaseId, made, 'app.apk');
-    const bytes = { length: made.length };
+  const publishAndroid = (publication: AndroidPublication): Promise<PublishedRelease> => {
     const compatibility = {
       minSdk: publication.minSdk ?? 26,
       targetSdk: publication.targetSdk ?? 35,
@@ -232,123 +213,99 @@ export async function startUpdateServer(options: UpdateServerOptions): Promise<R
       minimumSupportedVersionCode: publication.minimumSupportedVersionCode ?? 1,
       abis: publication.abis ?? ['arm64-v8a', 'armeabi-v7a', 'x86_64'],
     };
-    const manifest = (query: URLSearchParams): Record<string, unknown> => {
-      const installed = integerParameter(query, 'installedVersionCode');
-      const sdkInt = integerParameter(query, 'sdkInt');
-      const protocol = integerParameter(query, 'apiProtocol');
-      const abis = (query.get('abis') ?? '').split(',').filter((abi) => abi !== '');
-      const reasons: string[] = [];
-      if (sdkInt !== null && (sdkInt < compatibility.minSdk || sdkInt > (compatibility.maxSdk ?? sdkInt))) {
-        reasons.push('sdk');
-      }
-      if (!abis.some((abi) => compatibility.abis.includes(abi))) reasons.push('abi');
-      if (
-        protocol !== null &&
-        (protocol < compatibility.minApiProtocol || protocol > compatibility.maxApiProtocol)
-      ) {
-        reasons.push('protocol');
-      }
-      return {
-        format: 1,
-        platform: 'android',
-        channel: 'stable',
-        role: publication.role,
-        packageId: publication.packageId,
-        signerCertificateSha256: publication.signerCertificateSha256 ?? signer.digest,
-        versionCode: publication.versionCode,
-        versionName: publication.versionName,
-        bytes: bytes.length,
-        sha256,
-        releaseId,
-        downloadUrl: published.downloadUrl,
-        releaseNotes: publication.notes ?? defaultNotes,
-        compatibility,
-        eligibility: {
-          compatible: reasons.length === 0,
-          updateAvailable: installed !== null && installed < publication.versionCode,
-          updateRequired: installed !== null && installed < compatibility.minimumSupportedVersionCode,
-          deviceInformationComplete:
-            installed !== null && sdkInt !== null && protocol !== null && abis.length > 0,
-          reasons,
-        },
-      };
-    };
-    const release: StoredRelease = {
-      platform: 'android',
-      role: publication.role,
-      published,
-      manifest,
-      contentType: 'application/vnd.android.package-archive',
-      etag: publication.etag ?? 'strong',
-      file,
-      generation: 1,
-    };
-    releases.set(releaseId, release);
-    latest.set(`android/${publication.role}`, release);
-    withdrawn.delete(`android/${publication.role}`);
-    return published;
+    const bytes = signedPackage(signer, publication);
+    return publish(
+      'android',
+      publication.role,
+      publication.versionCode,
+      bytes,
+      publication.etag,
+      (published) => (query) => {
+        const installed = integerParameter(query, 'installedVersionCode');
+        const sdkInt = integerParameter(query, 'sdkInt');
+        const protocol = integerParameter(query, 'apiProtocol');
+        const abis = (query.get('abis') ?? '').split(',').filter((abi) => abi !== '');
+        const reasons: string[] = [];
+        if (sdkInt !== null && (sdkInt < compatibility.minSdk || sdkInt > (compatibility.maxSdk ?? sdkInt))) {
+          reasons.push('sdk');
+        }
+        if (!abis.some((abi) => compatibility.abis.includes(abi))) reasons.push('abi');
+        if (
+          protocol !== null &&
+          (protocol < compatibility.minApiProtocol || protocol > compatibility.maxApiProtocol)
+        ) {
+          reasons.push('protocol');
+        }
+        return {
+          format: 1,
+          platform: 'android',
+          channel: 'stable',
+          role: publication.role,
+          packageId: publication.packageId,
+          signerCertificateSha256: publication.signerCertificateSha256 ?? signer.digest,
+          versionCode: publication.versionCode,
+          versionName: publication.versionName,
+          bytes: published.bytes,
+          sha256: published.sha256,
+          releaseId: published.releaseId,
+          downloadUrl: published.downloadUrl,
+          releaseNotes: publication.notes ?? defaultNotes,
+          compatibility,
+          eligibility: {
+            compatible: reasons.length === 0,
+            updateAvailable: installed !== null && installed < publication.versionCode,
+            updateRequired: installed !== null && installed < compatibility.minimumSupportedVersionCode,
+            deviceInformationComplete:
+              installed !== null && sdkInt !== null && protocol !== null && abis.length > 0,
+            reasons,
+          },
+        };
+      },
+    );
   };
 
-  const publishWindows = async (publication: WindowsPublication): Promise<PublishedRelease> => {
-    const sha256 = sha256Of(publication.installer);
-    const releaseId = `${String(publication.versionCode)}-${sha256.slice(0, 16)}`;
-    const { file, published } = await store(
-      'windows',
-      publication.role,
-      releaseId,
-      publication.installer,
-      'setup.exe',
-    );
-    // Only the file keeps the installer: the manifest below must not hold its bytes.
+  const publishWindows = (publication: WindowsPublication): Promise<PublishedRelease> => {
     const { installer, ...facts } = publication;
-    const installerBytes = installer.length;
     const compatibility = {
       minWindowsBuild: facts.minWindowsBuild ?? 19_041,
       architectures: facts.architectures ?? ['x64'],
       minApiProtocol: facts.minApiProtocol ?? 1,
       maxApiProtocol: facts.maxApiProtocol ?? 1,
     };
-    const manifest = (query: URLSearchParams): Record<string, unknown> => {
-      const installed = integerParameter(query, 'installedVersionCode');
-      const build = integerParameter(query, 'windowsBuild');
-      const architecture = query.get('architecture') ?? '';
-      return {
-        platform: 'windows',
-        format: 1,
-        role: facts.role,
-        packageId: facts.packageId,
-        installerProductName: `ZOLMAR Windows ${facts.role}`,
-        versionCode: facts.versionCode,
-        bytes: installerBytes,
-        sha256,
-        versionName: facts.versionName,
-        releaseId,
-        downloadUrl: published.downloadUrl,
-        compatibility,
-        releaseNotes: facts.notes ?? defaultNotes,
-        eligibility: {
-          compatible:
-            build !== null &&
-            build >= compatibility.minWindowsBuild &&
-            compatibility.architectures.includes(architecture),
-          updateAvailable: installed !== null && installed < facts.versionCode,
-        },
-      };
-    };
-    const release: StoredRelease = {
-      platform: 'windows',
-      role: publication.role,
-      published,
-      manifest,
-      contentType: 'application/octet-stream',
-      etag: publication.etag ?? 'strong',
-      file,
-      generation: 1,
-    };
-    releases.set(releaseId, release);
-    latest.set(`windows/${publication.role}`, release);
-    withdrawn.delete(`windows/${publication.role}`);
-    return published;
+    return publish(
+      'windows',
+      facts.role,
+      facts.versionCode,
+      installer,
+      facts.etag,
+      (published) => (query) => {
+        const installed = integerParameter(query, 'installedVersionCode');
+        const build = integerParameter(query, 'windowsBuild');
+        const architecture = query.get('architecture') ?? '';
+        return {
+          platform: 'windows',
+          format: 1,
+          role: facts.role,
+          packageId: facts.packageId,
+          installerProductName: `ZOLMAR Windows ${facts.role}`,
+          versionCode: facts.versionCode,
+          bytes: published.bytes,
+          sha256: published.sha256,
+          versionName: facts.versionName,
+          releaseId: published.releaseId,
+          downloadUrl: published.downloadUrl,
+          compatibility,
+          releaseNotes: facts.notes ?? defaultNotes,
+          eligibility: {
+            compatible:
+              build !== null &&
+              build >= compatibility.minWindowsBuild &&
+              compatibility.architectures.includes(architecture),
+            updateAvailable: installed !== null && installed < facts.versionCode,
+          },
+        };
+      },
+    );
   };
 
   const entityTag = (release: StoredRelease): string | null => {

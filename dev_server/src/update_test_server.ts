@@ -2,14 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type TLSSocket } from 'node:tls';
-import type { TlsMaterial } from './certificate.ts';
+import { selfSignedCertificate, type TlsMaterial } from './certificate.ts';
 import { newPackageSigner, type PackageSigner } from './update_package.ts';
-import {
-  defaultUpdateHost,
-  newUpdateCertificate,
-  startUpdateServer,
-  type RunningUpdateServer,
-} from './update_server.ts';
+import { defaultUpdateHost, startUpdateServer, type RunningUpdateServer } from './update_server.ts';
 
 export interface TestUpdateServer {
   readonly server: RunningUpdateServer;
@@ -28,7 +23,7 @@ let sharedSigner: Promise<PackageSigner> | undefined;
 /** A stand-in update server for `updates.zolmar.test` in a fresh folder, on a free loopback port. */
 export async function openTestUpdateServer(): Promise<TestUpdateServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zolmar-updates-'));
-  sharedTls ??= newUpdateCertificate(defaultUpdateHost);
+  sharedTls ??= selfSignedCertificate(defaultUpdateHost);
   sharedSigner ??= newPackageSigner();
   const server = await startUpdateServer({
     dataDir,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   newInstallerPublisher,
   signedInstaller,
@@ -9,24 +9,12 @@ import {
 } from '../../../dev_server/src/update_package.ts';
 import type { PublishedRelease, WindowsPublication } from '../../../dev_server/src/update_server.ts';
 import { FakeWindowsHost } from '../test_support/fake_windows_host.ts';
-import { openUpdateStand, type UpdateStand } from '../test_support/update_stand.ts';
+import { updateStandForFile } from '../test_support/update_stand.ts';
 import { WindowsUpdateController } from './windows_update_controller.ts';
 
-let stand: UpdateStand;
-let publisher: InstallerPublisher;
-
-beforeAll(async () => {
-  stand = await openUpdateStand();
-  publisher = newInstallerPublisher();
-});
-
-afterAll(async () => {
-  await stand.close();
-});
-
-afterEach(async () => {
-  await stand.server.reset();
-});
+const stand = updateStandForFile();
+// Generated for the run: no publisher key is ever committed.
+const publisher: InstallerPublisher = newInstallerPublisher();
 
 const installerBytes = 300_000;
 const product: InstallerProduct = {
@@ -39,7 +27,7 @@ function publish(
   change: Partial<WindowsPublication> = {},
   installer = signedInstaller(publisher, product, installerBytes),
 ): Promise<PublishedRelease> {
-  return stand.server.publishWindows({
+  return stand().server.publishWindows({
     role: 'client',
     packageId: 'lv.zolmar.windows.client',
     versionCode: 1300,
@@ -50,8 +38,8 @@ function publish(
 }
 
 async function setUp(installed: Record<string, unknown> = {}) {
-  const directory = await stand.directory();
-  const host = new FakeWindowsHost(stand.files, directory, publisher.digest, {
+  const directory = await stand().directory();
+  const host = new FakeWindowsHost(stand().files, directory, publisher.digest, {
     role: 'client',
     versionCode: 1210,
     windowsBuild: 22_631,
@@ -59,9 +47,9 @@ async function setUp(installed: Record<string, unknown> = {}) {
     ...installed,
   });
   let now = new Date('2026-03-10T12:00:00.000Z').getTime();
-  const controller = new WindowsUpdateController('client', stand.transport(), host, {
-    build: stand.build,
-    files: stand.files,
+  const controller = new WindowsUpdateController('client', stand().transport(), host, {
+    build: stand().build,
+    files: stand().files,
     clock: () => new Date(now),
   });
   const advance = (ms: number) => {
@@ -74,11 +62,11 @@ const always = () => true;
 const latestPath = '/updates/v1/windows/client/latest';
 
 function gets(path: string) {
-  return stand.server.requests.filter((request) => request.method === 'GET' && request.path === path);
+  return stand().server.requests.filter((request) => request.method === 'GET' && request.path === path);
 }
 
 async function lengthOf(path: string): Promise<number | null> {
-  return stand.files.length(path);
+  return stand().files.length(path);
 }
 
 describe('the main road', () => {
@@ -142,7 +130,7 @@ describe('what the checks of the installer do', () => {
     const published = await publish();
     const { controller, host, installer } = await setUp();
     await controller.check();
-    await stand.server.corrupt(published.releaseId);
+    await stand().server.corrupt(published.releaseId);
     await controller.download();
     expect([controller.ready, controller.error, controller.downloaded]).toEqual([false, 'checksum', 0]);
     expect(await lengthOf(installer)).toBeNull();
@@ -154,7 +142,7 @@ describe('what the checks of the installer do', () => {
     const published = await publish();
     const { controller, installer } = await setUp();
     await controller.check();
-    stand.server.faults.overflow(published.path);
+    stand().server.faults.overflow(published.path);
     await controller.download();
     expect(controller.error).toBe('size');
     expect(await lengthOf(installer)).not.toBeNull();
@@ -193,7 +181,7 @@ describe('what the checks of the installer do', () => {
     const { controller, host, installer } = await setUp();
     await controller.check();
     await controller.download();
-    await stand.files.replace(installer, signedInstaller(newInstallerPublisher(), product, installerBytes));
+    await stand().files.replace(installer, signedInstaller(newInstallerPublisher(), product, installerBytes));
     expect(await controller.install(always)).toBe(false);
     expect(controller.error).toBe('checksum');
     expect(host.launches).toEqual([]);
@@ -206,10 +194,10 @@ describe('guards, cancelling and back-off', () => {
     const { controller, host } = await setUp();
     await controller.check();
     await controller.download();
-    const requests = stand.server.requests.length;
+    const requests = stand().server.requests.length;
     expect(await controller.install(() => false)).toBe(false);
     expect([controller.error, controller.ready, controller.busy]).toEqual(['pending', true, false]);
-    expect(stand.server.requests.length).toBe(requests);
+    expect(stand().server.requests.length).toBe(requests);
     expect(host.launches).toEqual([]);
   });
 
@@ -217,7 +205,7 @@ describe('guards, cancelling and back-off', () => {
     const published = await publish();
     const { controller } = await setUp();
     await controller.check();
-    const stall = stand.server.faults.stallAfter(published.path, 100_000);
+    const stall = stand().server.faults.stallAfter(published.path, 100_000);
     const downloading = controller.download();
     await stall.reached;
     await expect.poll(() => controller.downloaded).toBe(100_000);
@@ -235,7 +223,7 @@ describe('guards, cancelling and back-off', () => {
     const { controller, advance } = await setUp();
     await controller.check();
     await controller.download();
-    stand.server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '600' } });
+    stand().server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '600' } });
     await controller.check();
     expect([controller.error, controller.retryAt?.toISOString(), controller.ready]).toEqual([
       'rateLimited',
@@ -255,12 +243,12 @@ describe('guards, cancelling and back-off', () => {
     [
       'a withdrawn release',
       () => {
-        stand.server.withdraw('windows', 'client');
+        stand().server.withdraw('windows', 'client');
         return Promise.resolve();
       },
       'withdrawn',
     ],
-    ['a release no longer published', () => stand.server.reset(), 'notFound'],
+    ['a release no longer published', () => stand().server.reset(), 'notFound'],
   ])('%s is forgotten', async (_name, change, reason) => {
     await publish();
     const { controller } = await setUp();

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UpdateBuild } from '@zolmar/core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { RunningUpdateServer } from '../../../dev_server/src/update_server.ts';
 import { openTestUpdateServer } from '../../../dev_server/src/update_test_server.ts';
 import { applicationIds, windowsApplicationIds } from '../build_constants.ts';
@@ -62,5 +63,23 @@ export async function openUpdateStand(): Promise<UpdateStand> {
       await opened.close();
       for (const folder of folders) await rm(folder, { recursive: true, force: true });
     },
+  };
+}
+
+/** For a test file: one stand opened before its tests, emptied after each and closed after all. */
+export function updateStandForFile(): () => UpdateStand {
+  let stand: UpdateStand | null = null;
+  beforeAll(async () => {
+    stand = await openUpdateStand();
+  });
+  afterAll(async () => {
+    await stand?.close();
+  });
+  afterEach(async () => {
+    await stand?.server.reset();
+  });
+  return () => {
+    if (stand === null) throw new Error('the update stand opens before the tests');
+    return stand;
   };
 }

@@ -1,37 +1,25 @@
 // @vitest-environment node
 import { readJson, UpdateDevice, UpdateFailure, UpdateUri } from '@zolmar/core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { UpdateHttpTimeout } from '../platform/update_http.ts';
-import { openUpdateStand, type UpdateStand } from '../test_support/update_stand.ts';
+import { updateStandForFile } from '../test_support/update_stand.ts';
 import { maxManifestBytes, UpdateCatalog } from './update_catalog.ts';
 import { UpdateCancellation, updateTimeouts } from './update_transport.ts';
 
-let stand: UpdateStand;
+const stand = updateStandForFile();
 const latestPath = '/updates/v1/android/engineer/latest';
 const now = new Date('2026-03-10T12:00:00.000Z');
 
-beforeAll(async () => {
-  stand = await openUpdateStand();
-});
-
-afterAll(async () => {
-  await stand.close();
-});
-
-afterEach(async () => {
-  await stand.server.reset();
-});
-
 function device(): UpdateDevice {
-  return UpdateDevice.fromJson(readJson(JSON.stringify(stand.installed())));
+  return UpdateDevice.fromJson(readJson(JSON.stringify(stand().installed())));
 }
 
 function catalog(): UpdateCatalog {
-  return new UpdateCatalog(stand.transport(), stand.build, () => now);
+  return new UpdateCatalog(stand().transport(), stand().build, () => now);
 }
 
 function publish(bytes = 8192) {
-  return stand.server.publishAndroid({
+  return stand().server.publishAndroid({
     role: 'engineer',
     packageId: 'lv.zolmar.app.engineer',
     versionCode: 122,
@@ -41,7 +29,7 @@ function publish(bytes = 8192) {
 }
 
 function gets() {
-  return stand.server.requests.filter((request) => request.method === 'GET');
+  return stand().server.requests.filter((request) => request.method === 'GET');
 }
 
 describe('UpdateCatalog.latest', () => {
@@ -81,7 +69,7 @@ describe('UpdateCatalog.latest', () => {
     ['an empty content type', { 'Content-Type': '' }, false],
   ])('%s: accepted %s', async (_name, headers, accepted) => {
     await publish();
-    stand.server.faults.headers(latestPath, headers);
+    stand().server.faults.headers(latestPath, headers);
     const outcome = await catalog()
       .latest('engineer', device())
       .then(
@@ -93,9 +81,9 @@ describe('UpdateCatalog.latest', () => {
 
   test('a body of exactly 131,072 bytes is read; one byte more is invalid', async () => {
     await publish();
-    stand.server.faults.pad(latestPath, maxManifestBytes);
+    stand().server.faults.pad(latestPath, maxManifestBytes);
     expect((await catalog().latest('engineer', device())).versionCode).toBe(122);
-    stand.server.faults.pad(latestPath, maxManifestBytes + 1);
+    stand().server.faults.pad(latestPath, maxManifestBytes + 1);
     await expect(catalog().latest('engineer', device())).rejects.toEqual(new UpdateFailure('invalid'));
   });
 
@@ -104,7 +92,7 @@ describe('UpdateCatalog.latest', () => {
     ['a body that is no JSON', '{"format":'],
     ['a body that is no UTF-8', '\u00ff'],
   ])('%s is invalid', async (_name, body) => {
-    stand.server.faults.answer(latestPath, 200, {
+    stand().server.faults.answer(latestPath, 200, {
       headers: { 'Content-Type': 'application/json' },
       body: body === '\u00ff' ? Buffer.from([0xff]) : body,
     });
@@ -112,7 +100,7 @@ describe('UpdateCatalog.latest', () => {
   });
 
   test('statuses become reasons; 429 carries its retry time', async () => {
-    stand.server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '0' } });
+    stand().server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '0' } });
     const limited = (await catalog()
       .latest('engineer', device())
       .catch((error: unknown) => error)) as UpdateFailure;
@@ -125,7 +113,7 @@ describe('UpdateCatalog.latest', () => {
       retryAfter: null,
     });
     await publish();
-    stand.server.withdraw('android', 'engineer');
+    stand().server.withdraw('android', 'engineer');
     await expect(catalog().latest('engineer', device())).rejects.toMatchObject({
       reason: 'withdrawn',
       retryAfter: null,
@@ -133,7 +121,7 @@ describe('UpdateCatalog.latest', () => {
   });
 
   test('a redirect to another host is not followed', async () => {
-    stand.server.faults.answer(latestPath, 302, {
+    stand().server.faults.answer(latestPath, 302, {
       headers: { Location: 'https://mirror.zolmar.test/latest' },
     });
     await expect(catalog().latest('engineer', device())).rejects.toEqual(new UpdateFailure('network'));
@@ -145,7 +133,7 @@ describe('HttpsUpdateTransport', () => {
   const uri = UpdateUri.parse(`https://updates.zolmar.test${latestPath}`);
 
   test('refuses a caller header outside Range, If-Range and Accept, and another host, before any request', async () => {
-    const transport = stand.transport();
+    const transport = stand().transport();
     await expect(
       transport.get(uri, new Map([['range', 'bytes=0-']]), new UpdateCancellation()),
     ).rejects.toEqual(new UpdateFailure('invalid'));
@@ -156,22 +144,22 @@ describe('HttpsUpdateTransport', () => {
     await expect(transport.get(elsewhere, new Map(), new UpdateCancellation())).rejects.toEqual(
       new UpdateFailure('invalid'),
     );
-    expect(stand.server.requests).toEqual([]);
+    expect(stand().server.requests).toEqual([]);
   });
 
   test('a cancellation set before the request fails it without a connection', async () => {
     const cancellation = new UpdateCancellation();
     cancellation.cancel();
-    await expect(stand.transport().get(uri, new Map(), cancellation)).rejects.toEqual(
+    await expect(stand().transport().get(uri, new Map(), cancellation)).rejects.toEqual(
       new UpdateFailure('cancelled'),
     );
-    expect(stand.server.requests).toEqual([]);
+    expect(stand().server.requests).toEqual([]);
   });
 
   test('a cancellation while the head is awaited closes the client and fails with cancelled', async () => {
-    const hang = stand.server.faults.hang(latestPath);
+    const hang = stand().server.faults.hang(latestPath);
     const cancellation = new UpdateCancellation();
-    const pending = stand.transport().get(uri, new Map(), cancellation);
+    const pending = stand().transport().get(uri, new Map(), cancellation);
     await hang.reached;
     cancellation.cancel();
     await expect(pending).rejects.toEqual(new UpdateFailure('cancelled'));
@@ -179,13 +167,13 @@ describe('HttpsUpdateTransport', () => {
 
   test('a head or a body piece that does not come in time is a time-out', async () => {
     const short = { ...updateTimeouts, headMs: 50, idleMs: 50 };
-    stand.server.faults.hang(latestPath);
-    await expect(stand.transport(short).get(uri, new Map(), new UpdateCancellation())).rejects.toBeInstanceOf(
-      UpdateHttpTimeout,
-    );
+    stand().server.faults.hang(latestPath);
+    await expect(
+      stand().transport(short).get(uri, new Map(), new UpdateCancellation()),
+    ).rejects.toBeInstanceOf(UpdateHttpTimeout);
     const published = await publish(64 * 1024);
-    stand.server.faults.stallAfter(published.path, 1000);
-    const response = await stand
+    stand().server.faults.stallAfter(published.path, 1000);
+    const response = await stand()
       .transport(short)
       .get(UpdateUri.parse(published.downloadUrl), new Map(), new UpdateCancellation());
     const reading = (async () => {
@@ -197,8 +185,8 @@ describe('HttpsUpdateTransport', () => {
 
   test('a header sent several times arrives joined with commas in its order', async () => {
     await publish();
-    stand.server.faults.headers(latestPath, { 'X-Mirror': ['a', 'b'] });
-    const response = await stand.transport().get(uri, new Map(), new UpdateCancellation());
+    stand().server.faults.headers(latestPath, { 'X-Mirror': ['a', 'b'] });
+    const response = await stand().transport().get(uri, new Map(), new UpdateCancellation());
     response.close();
     expect(response.headers.get('x-mirror')).toBe('a,b');
     expect(response.statusCode).toBe(200);

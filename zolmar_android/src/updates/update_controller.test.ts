@@ -2,26 +2,14 @@
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { AndroidPublication, PublishedRelease } from '../../../dev_server/src/update_server.ts';
 import { WebUpdateChannel } from '../platform/update_channel.ts';
-import { openUpdateStand, type UpdateStand } from '../test_support/update_stand.ts';
+import { updateStandForFile } from '../test_support/update_stand.ts';
 import { AndroidUpdatePlatform } from './android_update_platform.ts';
 import { UpdateController, UpdatePhase } from './update_controller.ts';
 
-let stand: UpdateStand;
-
-beforeAll(async () => {
-  stand = await openUpdateStand();
-});
-
-afterAll(async () => {
-  await stand.close();
-});
-
-afterEach(async () => {
-  await stand.server.reset();
-});
+const stand = updateStandForFile();
 
 const start = new Date('2026-03-10T12:00:00.000Z');
 const minute = 60_000;
@@ -40,15 +28,20 @@ interface Setup {
 async function setUp(
   options: { directory?: string; installed?: Readonly<Record<string, unknown>> | null } = {},
 ): Promise<Setup> {
-  const directory = options.directory ?? (await stand.directory());
-  const channel = new WebUpdateChannel(stand.files, directory);
-  channel.installed = options.installed === undefined ? stand.installed() : options.installed;
+  const directory = options.directory ?? (await stand().directory());
+  const channel = new WebUpdateChannel(stand().files, directory);
+  channel.installed = options.installed === undefined ? stand().installed() : options.installed;
   let now = start.getTime();
-  const controller = new UpdateController('engineer', new AndroidUpdatePlatform(channel), stand.transport(), {
-    build: stand.build,
-    files: stand.files,
-    clock: () => new Date(now),
-  });
+  const controller = new UpdateController(
+    'engineer',
+    new AndroidUpdatePlatform(channel),
+    stand().transport(),
+    {
+      build: stand().build,
+      files: stand().files,
+      clock: () => new Date(now),
+    },
+  );
   const phases: string[] = [];
   controller.addListener(() => phases.push(controller.phase.name));
   return {
@@ -63,7 +56,7 @@ async function setUp(
 }
 
 function publish(change: Partial<AndroidPublication> = {}): Promise<PublishedRelease> {
-  return stand.server.publishAndroid({
+  return stand().server.publishAndroid({
     role: 'engineer',
     packageId: 'lv.zolmar.app.engineer',
     versionCode: 122,
@@ -76,11 +69,11 @@ function publish(change: Partial<AndroidPublication> = {}): Promise<PublishedRel
 const latestPath = '/updates/v1/android/engineer/latest';
 
 function gets(path: string) {
-  return stand.server.requests.filter((request) => request.method === 'GET' && request.path === path);
+  return stand().server.requests.filter((request) => request.method === 'GET' && request.path === path);
 }
 
 async function exists(path: string): Promise<boolean> {
-  return (await stand.files.length(path)) !== null;
+  return (await stand().files.length(path)) !== null;
 }
 
 async function digestOf(path: string): Promise<string> {
@@ -122,7 +115,7 @@ describe('the main road', () => {
     const published = await publish({ bytes: 64 << 20 });
     const { controller, channel, directory } = await setUp();
     await controller.check();
-    stand.server.faults.cutAfter(published.path, 40 << 20);
+    stand().server.faults.cutAfter(published.path, 40 << 20);
     await controller.startDownload();
     expect(controller.phase).toBe(UpdatePhase.error);
     expect(controller.error).toBe('network');
@@ -160,7 +153,7 @@ describe('automatic checks and the schedule', () => {
 
   test('after a 429 a manual check fails at once with backoff and an automatic one is skipped', async () => {
     await publish();
-    stand.server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '3600' } });
+    stand().server.faults.answer(latestPath, 429, { headers: { 'Retry-After': '3600' } });
     const { controller, advance } = await setUp();
     await controller.check();
     expect([controller.phase, controller.error, controller.retryAt?.toISOString()]).toEqual([
@@ -181,7 +174,7 @@ describe('automatic checks and the schedule', () => {
 
   test('the schedule survives a restart, is written in UTC and is read in both forms', async () => {
     await publish();
-    stand.server.faults.answer(latestPath, 503, { headers: { 'Retry-After': '120' } });
+    stand().server.faults.answer(latestPath, 503, { headers: { 'Retry-After': '120' } });
     const first = await setUp();
     await first.controller.check();
     const written = JSON.parse(await readFile(join(first.directory, 'schedule.json'), 'utf8')) as unknown;
@@ -207,8 +200,8 @@ describe('automatic checks and the schedule', () => {
 
   test('an unreadable or oversized schedule is ignored', async () => {
     await publish();
-    const directory = await stand.directory();
-    await stand.files.createDirectory(directory);
+    const directory = await stand().directory();
+    await stand().files.createDirectory(directory);
     for (const text of ['{"retryAt":', JSON.stringify({ retryAt: null, lastCheck: 'x'.repeat(2048) })]) {
       await writeFile(join(directory, 'schedule.json'), text);
       const { controller } = await setUp({ directory });
@@ -236,7 +229,7 @@ describe('releases that change', () => {
     const old = await publish();
     const { controller, directory } = await setUp();
     await controller.check();
-    stand.server.faults.cutAfter(old.path, 100_000);
+    stand().server.faults.cutAfter(old.path, 100_000);
     await controller.startDownload();
     expect(await exists(join(directory, 'download.apk'))).toBe(true);
     await publish();
@@ -263,7 +256,7 @@ describe('releases that change', () => {
     await publish();
     const { controller, channel, directory } = await setUp();
     await controller.check();
-    channel.installed = stand.installed({ versionCode: 122 });
+    channel.installed = stand().installed({ versionCode: 122 });
     await controller.startDownload();
     expect([controller.phase, controller.error, controller.release]).toEqual([
       UpdatePhase.current,
@@ -277,11 +270,11 @@ describe('releases that change', () => {
     const published = await publish();
     const { controller, directory } = await setUp();
     await controller.check();
-    stand.server.faults.cutAfter(published.path, 100_000);
+    stand().server.faults.cutAfter(published.path, 100_000);
     await controller.startDownload();
     const kept = controller.downloaded;
     expect(kept).toBeGreaterThan(0);
-    stand.server.renewEntityTag(published.releaseId);
+    stand().server.renewEntityTag(published.releaseId);
     await controller.startDownload();
     expect(controller.phase).toBe(UpdatePhase.ready);
     const [, again] = gets(published.path);
@@ -293,7 +286,7 @@ describe('releases that change', () => {
     const published = await publish();
     const { controller, directory } = await setUp();
     await controller.check();
-    await stand.server.corrupt(published.releaseId);
+    await stand().server.corrupt(published.releaseId);
     await controller.startDownload();
     expect([controller.phase, controller.error, controller.downloaded]).toEqual([
       UpdatePhase.error,
@@ -313,7 +306,7 @@ describe('releases that change', () => {
     await publish();
     const { controller } = await setUp();
     await controller.check();
-    stand.server.withdraw('android', 'engineer');
+    stand().server.withdraw('android', 'engineer');
     await controller.check();
     expect([controller.phase, controller.error, controller.release]).toEqual([
       UpdatePhase.error,
@@ -329,7 +322,7 @@ describe('cancelling, permission, identity', () => {
     const { controller } = await setUp();
     await controller.check();
     const fortyPercent = Math.floor(packageBytes * 0.4);
-    const stall = stand.server.faults.stallAfter(published.path, fortyPercent);
+    const stall = stand().server.faults.stallAfter(published.path, fortyPercent);
     const downloading = controller.startDownload();
     await stall.reached;
     await expect.poll(() => controller.downloaded).toBe(fortyPercent);
@@ -370,7 +363,7 @@ describe('cancelling, permission, identity', () => {
     'an installed app with %s fails with identity, and the next check starts over',
     async (_name, change) => {
       await publish();
-      const { controller, channel } = await setUp({ installed: stand.installed(change) });
+      const { controller, channel } = await setUp({ installed: stand().installed(change) });
       await controller.check();
       expect([controller.phase, controller.error, controller.download]).toEqual([
         UpdatePhase.error,
@@ -378,7 +371,7 @@ describe('cancelling, permission, identity', () => {
         null,
       ]);
       expect(gets(latestPath)).toHaveLength(0);
-      channel.installed = stand.installed();
+      channel.installed = stand().installed();
       await controller.check();
       expect(controller.phase).toBe(UpdatePhase.available);
     },
@@ -388,7 +381,7 @@ describe('cancelling, permission, identity', () => {
     const { controller, channel, advance } = await setUp({ installed: null });
     await controller.check({ automatic: true });
     expect([controller.phase, controller.error]).toEqual([UpdatePhase.error, 'network']);
-    channel.installed = stand.installed();
+    channel.installed = stand().installed();
     await publish();
     await controller.check({ automatic: true });
     // The failed attempt counts like a request: automatic checks wait six hours after it.
@@ -402,7 +395,7 @@ describe('cancelling, permission, identity', () => {
     const published = await publish();
     const { controller, channel, phases } = await setUp();
     await controller.check();
-    const stall = stand.server.faults.stallAfter(published.path, 1000);
+    const stall = stand().server.faults.stallAfter(published.path, 1000);
     const downloading = controller.startDownload();
     await stall.reached;
     const notified = phases.length;

@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { UpdateFailure, UpdateUri, type ReleaseDownloadMetadata } from '@zolmar/core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { PublishedRelease } from '../../../dev_server/src/update_server.ts';
-import { openUpdateStand, type UpdateStand } from '../test_support/update_stand.ts';
+import { updateStandForFile } from '../test_support/update_stand.ts';
 import { isStrongEntityTag, packageAnswer, UpdateDownload } from './update_download.ts';
 import { UpdateCancellation } from './update_transport.ts';
 
@@ -86,24 +86,12 @@ describe('the answer to a package request', () => {
   });
 });
 
-let stand: UpdateStand;
-
-beforeAll(async () => {
-  stand = await openUpdateStand();
-});
-
-afterAll(async () => {
-  await stand.close();
-});
-
-afterEach(async () => {
-  await stand.server.reset();
-});
+const stand = updateStandForFile();
 
 const packageBytes = 256 * 1024;
 
 async function publish(etag: 'strong' | 'weak' | 'none' = 'strong'): Promise<PublishedRelease> {
-  return stand.server.publishAndroid({
+  return stand().server.publishAndroid({
     role: 'engineer',
     packageId: 'lv.zolmar.app.engineer',
     versionCode: 122,
@@ -118,13 +106,13 @@ function metadataOf(published: PublishedRelease): ReleaseDownloadMetadata {
 }
 
 async function newDownload(): Promise<UpdateDownload> {
-  const directory = await stand.directory();
+  const directory = await stand().directory();
   return new UpdateDownload(
     'download.apk',
     'application/vnd.android.package-archive',
     directory,
-    stand.transport(),
-    stand.files,
+    stand().transport(),
+    stand().files,
   );
 }
 
@@ -151,13 +139,13 @@ async function digestOnDisk(download: UpdateDownload): Promise<string> {
 }
 
 function packageRequests(published: PublishedRelease) {
-  return stand.server.requests.filter(
+  return stand().server.requests.filter(
     (request) => request.method === 'GET' && request.path === published.path,
   );
 }
 
 async function exists(path: string): Promise<boolean> {
-  return (await stand.files.length(path)) !== null;
+  return (await stand().files.length(path)) !== null;
 }
 
 describe('UpdateDownload.fetch', () => {
@@ -185,23 +173,23 @@ describe('UpdateDownload.fetch', () => {
     const published = await publish();
     const download = await newDownload();
     await fetched(download, metadataOf(published));
-    const before = stand.server.requests.length;
+    const before = stand().server.requests.length;
     expect(await fetched(download, metadataOf(published))).toEqual({
       failure: null,
       progress: [packageBytes],
     });
-    expect(stand.server.requests.length).toBe(before);
+    expect(stand().server.requests.length).toBe(before);
   });
 
   test('a cancelled download keeps its bytes and record, and resumes with Range and If-Range', async () => {
     const published = await publish();
     const download = await newDownload();
-    const stall = stand.server.faults.stallAfter(published.path, 100_000);
+    const stall = stand().server.faults.stallAfter(published.path, 100_000);
     const cancellation = new UpdateCancellation();
     const first = fetched(download, metadataOf(published), cancellation);
     await stall.reached;
     // The bytes before the stall are on their way; cancel once some are on disk.
-    await expect.poll(() => stand.files.length(download.apk)).toBe(100_000);
+    await expect.poll(() => stand().files.length(download.apk)).toBe(100_000);
     cancellation.cancel();
     expect((await first).failure).toEqual(new UpdateFailure('cancelled'));
     expect(cancellation.onCancel).toBeNull();
@@ -220,7 +208,7 @@ describe('UpdateDownload.fetch', () => {
   test('a broken connection leaves the partial file to resume from', async () => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.cutAfter(published.path, 70_000);
+    stand().server.faults.cutAfter(published.path, 70_000);
     const { failure } = await fetched(download, metadataOf(published));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(UpdateFailure);
@@ -234,9 +222,9 @@ describe('UpdateDownload.fetch', () => {
   test('a package stored again on the server (a new tag) makes the resumed request start over from byte 0', async () => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.cutAfter(published.path, 70_000);
+    stand().server.faults.cutAfter(published.path, 70_000);
     await fetched(download, metadataOf(published));
-    stand.server.renewEntityTag(published.releaseId);
+    stand().server.renewEntityTag(published.releaseId);
     const { failure, progress } = await fetched(download, metadataOf(published));
     expect(failure).toBeNull();
     expect(packageRequests(published)[1]?.headers['if-range']).toBe(`"${published.releaseId}.1"`);
@@ -252,7 +240,7 @@ describe('UpdateDownload.fetch', () => {
     async (etag) => {
       const published = await publish(etag);
       const download = await newDownload();
-      stand.server.faults.cutAfter(published.path, 70_000);
+      stand().server.faults.cutAfter(published.path, 70_000);
       await fetched(download, metadataOf(published));
       expect(await exists(download.metadata)).toBe(false);
       expect(await download.lengthFor(metadataOf(published))).toBe(0);
@@ -273,7 +261,7 @@ describe('UpdateDownload.fetch', () => {
   ])('a record made for %s does not count', async (_name, change) => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.cutAfter(published.path, 70_000);
+    stand().server.faults.cutAfter(published.path, 70_000);
     await fetched(download, metadataOf(published));
     expect(await download.lengthFor(metadataOf(published))).toBeGreaterThan(0);
     expect(await download.lengthFor(change(metadataOf(published)))).toBe(0);
@@ -293,9 +281,9 @@ describe('UpdateDownload.fetch', () => {
   test('a resumed answer whose range does not fit deletes both files and fails with range', async () => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.cutAfter(published.path, 70_000);
+    stand().server.faults.cutAfter(published.path, 70_000);
     await fetched(download, metadataOf(published));
-    stand.server.faults.answer(published.path, 206, {
+    stand().server.faults.answer(published.path, 206, {
       headers: { ETag: `"${published.releaseId}.1"`, 'Content-Range': `bytes 1-10/${String(packageBytes)}` },
       body: 'x'.repeat(10),
     });
@@ -306,17 +294,17 @@ describe('UpdateDownload.fetch', () => {
   test('a 206 to the first request, and a 416, fail with range', async () => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.answer(published.path, 206, {
+    stand().server.faults.answer(published.path, 206, {
       headers: { 'Content-Range': `bytes 0-9/${String(packageBytes)}` },
     });
     expect((await fetched(download, metadataOf(published))).failure).toEqual(new UpdateFailure('range'));
-    stand.server.faults.answer(published.path, 416);
+    stand().server.faults.answer(published.path, 416);
     expect((await fetched(download, metadataOf(published))).failure).toEqual(new UpdateFailure('range'));
   });
 
   test('a gzip-encoded answer is invalid', async () => {
     const published = await publish();
-    stand.server.faults.gzip(published.path);
+    stand().server.faults.gzip(published.path);
     const { failure } = await fetched(await newDownload(), metadataOf(published));
     expect(failure).toEqual(new UpdateFailure('invalid'));
   });
@@ -324,14 +312,14 @@ describe('UpdateDownload.fetch', () => {
   test('a body that runs past the size fails with size before the extra byte is written', async () => {
     const published = await publish();
     const download = await newDownload();
-    stand.server.faults.overflow(published.path);
+    stand().server.faults.overflow(published.path);
     expect((await fetched(download, metadataOf(published))).failure).toEqual(new UpdateFailure('size'));
-    expect(await stand.files.length(download.apk)).toBeLessThanOrEqual(packageBytes);
+    expect(await stand().files.length(download.apk)).toBeLessThanOrEqual(packageBytes);
   });
 
   test('a status the download does not take becomes its reason', async () => {
     const published = await publish();
-    stand.server.faults.answer(published.path, 503, { headers: { 'Retry-After': '120' } });
+    stand().server.faults.answer(published.path, 503, { headers: { 'Retry-After': '120' } });
     const { failure } = await fetched(await newDownload(), metadataOf(published));
     expect(failure).toMatchObject({ reason: 'unavailable' });
     expect((failure as UpdateFailure).retryAfter).not.toBeNull();

@@ -41,11 +41,18 @@ export const updateErrorTexts = {
   installer: 'Не удалось открыть установщик Android. Проверьте разрешение на установку приложений.',
 } as const satisfies Partial<Record<UpdateFailureReason, string>>;
 
-type ShownReason = keyof typeof updateErrorTexts;
+/** The text of a reason in `texts`, or `fallback` for a reason without one. */
+function textOf<Texts extends Partial<Record<UpdateFailureReason, string>>, Fallback extends string>(
+  texts: Texts,
+  reason: UpdateFailureReason,
+  fallback: Fallback,
+): Texts[keyof Texts] | Fallback {
+  return reason in texts ? texts[reason as keyof Texts] : fallback;
+}
 
 /** The error text of a reason; a reason without a text of its own shows the `network` text. */
-export function updateErrorText(reason: UpdateFailureReason): (typeof updateErrorTexts)[ShownReason] {
-  return reason in updateErrorTexts ? updateErrorTexts[reason as ShownReason] : updateErrorTexts.network;
+export function updateErrorText(reason: UpdateFailureReason) {
+  return textOf(updateErrorTexts, reason, updateErrorTexts.network);
 }
 
 /** The Windows page's texts: the Android ones with the installer's own checks said for Windows. */
@@ -58,14 +65,9 @@ export const windowsUpdateErrors = {
   pending: 'Сохраните открытые формы и вернитесь на главный экран перед установкой.',
 } as const satisfies Partial<Record<UpdateFailureReason, string>>;
 
-type WindowsShownReason = keyof typeof windowsUpdateErrors;
-const windowsFallback = 'Не удалось проверить обновление. Повторите попытку.';
-
 /** The Windows page's error text of a reason, or its fallback for a reason without one. */
-export function windowsErrorText(
-  reason: UpdateFailureReason,
-): (typeof windowsUpdateErrors)[WindowsShownReason] | typeof windowsFallback {
-  return reason in windowsUpdateErrors ? windowsUpdateErrors[reason as WindowsShownReason] : windowsFallback;
+export function windowsErrorText(reason: UpdateFailureReason) {
+  return textOf(windowsUpdateErrors, reason, 'Не удалось проверить обновление. Повторите попытку.');
 }
 
 const mebibyte = 1_048_576;
