@@ -31,13 +31,7 @@ export const updateDownloadBench: AsyncBenchEntry = {
   budget: 60,
   async prepare() {
     const stand = await openUpdateStand();
-    const published = await stand.server.publishAndroid({
-      role: 'engineer',
-      packageId: 'lv.zolmar.app.engineer',
-      versionCode: 122,
-      versionName: '1.22.0',
-      bytes: packageBytes,
-    });
+    const published = await stand.publishEngineer(packageBytes);
     const directory = await stand.directory();
     const release = { ...published, downloadUrl: UpdateUri.parse(published.downloadUrl) };
     const channel = new WebUpdateChannel(stand.files, directory);

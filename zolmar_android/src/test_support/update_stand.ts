@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { UpdateBuild } from '@zolmar/core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { RunningUpdateServer } from '../../../dev_server/src/update_server.ts';
+import type {
+  AndroidPublication,
+  PublishedRelease,
+  RunningUpdateServer,
+} from '../../../dev_server/src/update_server.ts';
 import { openTestUpdateServer } from '../../../dev_server/src/update_test_server.ts';
 import { applicationIds, windowsApplicationIds } from '../build_constants.ts';
 import { HttpsUpdateTransport, updateTimeouts, type UpdateTimeouts } from '../updates/update_transport.ts';
@@ -20,6 +24,8 @@ export interface UpdateStand {
   directory(): Promise<string>;
   /** The product transport whose connections are dialled to the stand-in's loopback port. */
   transport(timeouts?: UpdateTimeouts): HttpsUpdateTransport;
+  /** Publishes release 1.22.0 (code 122) of the engineer build, `bytes` long, with any other changes. */
+  publishEngineer(bytes: number, change?: Partial<AndroidPublication>): Promise<PublishedRelease>;
   /** What the installed engineer app of version 1.21.0 (code 121) reports, signed by the stand-in's signer. */
   installed(change?: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
   close(): Promise<void>;
@@ -49,6 +55,15 @@ export async function openUpdateStand(): Promise<UpdateStand> {
         host: server.host,
         client: () => new NodeUpdateClient((host, port) => opened.dial(host, port)),
         timeouts,
+      }),
+    publishEngineer: (bytes, change = {}) =>
+      server.publishAndroid({
+        role: 'engineer',
+        packageId: 'lv.zolmar.app.engineer',
+        versionCode: 122,
+        versionName: '1.22.0',
+        bytes,
+        ...change,
       }),
     installed: (change = {}) => ({
       packageId: 'lv.zolmar.app.engineer',

@@ -19,13 +19,7 @@ function catalog(): UpdateCatalog {
 }
 
 function publish(bytes = 8192) {
-  return stand().server.publishAndroid({
-    role: 'engineer',
-    packageId: 'lv.zolmar.app.engineer',
-    versionCode: 122,
-    versionName: '1.22.0',
-    bytes,
-  });
+  return stand().publishEngineer(bytes);
 }
 
 function gets() {

@@ -56,14 +56,7 @@ async function setUp(
 }
 
 function publish(change: Partial<AndroidPublication> = {}): Promise<PublishedRelease> {
-  return stand().server.publishAndroid({
-    role: 'engineer',
-    packageId: 'lv.zolmar.app.engineer',
-    versionCode: 122,
-    versionName: '1.22.0',
-    bytes: packageBytes,
-    ...change,
-  });
+  return stand().publishEngineer(packageBytes, change);
 }
 
 const latestPath = '/updates/v1/android/engineer/latest';

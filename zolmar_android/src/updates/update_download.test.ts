@@ -91,14 +91,7 @@ const stand = updateStandForFile();
 const packageBytes = 256 * 1024;
 
 async function publish(etag: 'strong' | 'weak' | 'none' = 'strong'): Promise<PublishedRelease> {
-  return stand().server.publishAndroid({
-    role: 'engineer',
-    packageId: 'lv.zolmar.app.engineer',
-    versionCode: 122,
-    versionName: '1.22.0',
-    bytes: packageBytes,
-    etag,
-  });
+  return stand().publishEngineer(packageBytes, { etag });
 }
 
 function metadataOf(published: PublishedRelease): ReleaseDownloadMetadata {
