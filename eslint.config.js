@@ -16,16 +16,30 @@ const transport = {
 };
 
 const testSupport = {
-  regex: '(^|/)test_support/',
+  regex: '(^|/)(test_support|testing)(/|$)',
   message: 'Product code never imports test fixtures, fakes or helpers.',
+};
+
+/** Screens call a client module's typed methods; only online/ writes paths for `OnlineSession.request`. */
+const noRequests = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "CallExpression[callee.property.name='request']",
+      message: "Screens reach the server through online/'s client modules, not the session's request.",
+    },
+  ],
 };
 
 /** One `no-restricted-imports` block a layer, each forbidding what lies above it, and test helpers. */
 function layerRules(layers) {
-  return layers.map(({ files, forbidden }) => ({
+  return layers.map(({ files, forbidden, screens = false }) => ({
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/testing/**', '**/e2e/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...forbidden, testSupport] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...forbidden, testSupport] }],
+      ...(screens ? noRequests : {}),
+    },
   }));
 }
 
@@ -91,6 +105,7 @@ export default tseslint.config(
         above([...features, 'app'], 'The screen kit imports no feature and not the app root.'),
         transport,
       ],
+      screens: true,
     },
     {
       files: features.map((folder) => `zolmar_android/src/${folder}/**`),
@@ -98,8 +113,9 @@ export default tseslint.config(
         above(['app'], 'A feature imports not the app root; the app root imports features.'),
         transport,
       ],
+      screens: true,
     },
-    { files: ['zolmar_android/src/app/**'], forbidden: [transport] },
+    { files: ['zolmar_android/src/app/**'], forbidden: [transport], screens: true },
   ]),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/e2e/**'],

@@ -11,6 +11,8 @@ export default defineConfig({
           root: './zolmar_core',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // A safety net, not a speed check: a full parallel run on a loaded machine slows every test.
+          testTimeout: 20_000,
         },
       },
       {

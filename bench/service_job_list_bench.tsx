@@ -30,7 +30,7 @@ const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { localizedTheme } = await import('../zolmar_android/src/shell/toolkit_locales.ts');
 const { AppFrame } = await import('../zolmar_android/src/ui/app_frame.tsx');
-const { FoundJobs } = await import('../zolmar_android/src/service/service_home.tsx');
+const { FoundJobs } = await import('../zolmar_android/src/service/home_jobs.tsx');
 const { assetsById, listedJobs } = await import('../zolmar_android/src/service/service_home_filters.ts');
 
 const engineer = new ServiceActor(Role.engineer, 3);

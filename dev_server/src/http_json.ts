@@ -1,4 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  changedOnServer,
+  newPasswordRule,
+  passwordLengthRule,
+  photoTooLarge,
+  serverError,
+  signInRequired,
+} from '@zolmar/core';
 
 /** Replies are JSON objects at most this big; requests are held to the same bound. */
 export const maxBodyBytes = 5_000_000;
@@ -68,22 +76,22 @@ export const texts = {
   badRequest: 'Некорректный запрос',
   tooLarge: 'Запрос слишком большой',
   notFound: 'Не найдено',
-  signInRequired: 'Войдите в учётную запись',
+  signInRequired: signInRequired,
   badCredentials: 'Неверный логин или пароль',
   accountDisabled: 'Доступ к учётной записи отключён',
   forbidden: 'Недостаточно прав для этого действия',
-  passwordRules: 'Введите одинаковый новый пароль длиной от 12 до 128 символов',
+  passwordRules: newPasswordRule,
   wrongOldPassword: 'Текущий пароль указан неверно',
-  temporaryPasswordRules: 'Пароль: от 12 до 128 символов',
+  temporaryPasswordRules: passwordLengthRule,
   loginTaken: 'Такой логин уже занят',
   profileTaken: 'Для этого профиля уже есть учётная запись',
   unknownProfile: 'Профиль не найден в справочнике',
-  serverFailure: 'Ошибка сервера. Действие не подтверждено.',
+  serverFailure: serverError,
   preconditionRequired: 'Запрос без ключа повтора или ревизии',
   keyReused: 'Ключ повтора уже использован для другой команды',
-  staleRevision: 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
+  staleRevision: changedOnServer,
   administrator: 'Администратор',
-  photoTooLarge: 'Фото должно быть не больше 2 МБ. Выберите другой снимок.',
+  photoTooLarge: photoTooLarge,
   photoLimit: 'В карточке уже 20 фотографий. Удалите лишние, чтобы добавить новую.',
   photoChanged: 'Фотография изменена другим пользователем. Обновите галерею.',
 } as const;

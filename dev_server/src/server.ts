@@ -189,21 +189,26 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       return;
     }
     if (fault?.kind === 'delay') await new Promise((done) => setTimeout(done, fault.delayMs ?? 30_000));
-    try {
-      const abandoned = new AbortController();
-      response.once('close', () => {
-        abandoned.abort();
-      });
-      const reply = await route.handler(request, path, abandoned.signal);
-      if (fault?.kind === 'drop-reply') {
-        request.socket.destroy();
-        return;
+    // A request whose client has gone still runs, as it would on a real server.
+    const abandoned = new AbortController();
+    response.once('close', () => {
+      abandoned.abort();
+    });
+    const handle = async (): Promise<void> => {
+      try {
+        const reply = await route.handler(request, path, abandoned.signal);
+        if (fault?.kind === 'drop-reply') {
+          request.socket.destroy();
+          return;
+        }
+        sendJson(response, 200, reply);
+      } catch (error) {
+        if (error instanceof HttpRefusal) sendJson(response, error.status, { error: error.message });
+        else sendJson(response, 500, { error: texts.serverFailure });
       }
-      sendJson(response, 200, reply);
-    } catch (error) {
-      if (error instanceof HttpRefusal) sendJson(response, error.status, { error: error.message });
-      else sendJson(response, 500, { error: texts.serverFailure });
-    }
+    };
+    if (fault?.kind === 'hold' && control !== undefined) await control.hold(handle);
+    else await handle();
   };
 
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {

@@ -26,6 +26,10 @@ export interface TestServer {
     count?: number;
     body?: string;
   }): Promise<void>;
+  /** How many requests a 'hold' fault holds now. */
+  held(): Promise<number>;
+  /** Lets the held requests go; settles once the server has handled them. */
+  release(): Promise<void>;
   call(
     method: string,
     path: string,
@@ -91,6 +95,14 @@ export async function openTestServer(
     fault: async (fault) => {
       const reply = await call('POST', 'test-control/fault', { body: fault });
       if (reply.status !== 200) throw new Error(`the fault was not armed: ${reply.status}`);
+    },
+    held: async () => {
+      const reply = await call('GET', 'test-control/held');
+      return reply.body.held as number;
+    },
+    release: async () => {
+      const reply = await call('POST', 'test-control/release');
+      if (reply.status !== 200) throw new Error(`the held requests were not released: ${reply.status}`);
     },
     call,
     signIn: async (role) => {

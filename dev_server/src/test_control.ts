@@ -7,6 +7,8 @@ export type FaultKind =
   | 'drop-reply'
   /** Wait before handling, so that the client's deadline passes first. */
   | 'delay'
+  /** Wait before handling until the test releases it (POST /test-control/release): no clock involved. */
+  | 'hold'
   /** Answer with the given status and body (a JSON error by default), without handling. */
   | 'status'
   /** Close the socket without handling. */
@@ -22,7 +24,7 @@ export interface Fault {
   remaining: number;
 }
 
-const faultKinds: readonly FaultKind[] = ['drop-reply', 'delay', 'status', 'close'];
+const faultKinds: readonly FaultKind[] = ['drop-reply', 'delay', 'hold', 'status', 'close'];
 
 /**
  * Fault injection for tests, mounted only with --test-control. Faults match an API path exactly and
@@ -30,6 +32,8 @@ const faultKinds: readonly FaultKind[] = ['drop-reply', 'delay', 'status', 'clos
  */
 export class TestControl {
   private readonly _faults: Fault[] = [];
+  /** Held requests: each waits for its release, then reports when it has been handled. */
+  private readonly _held: { readonly release: () => void; readonly handled: Promise<void> }[] = [];
 
   constructor(
     private readonly _reset: () => Promise<void>,
@@ -45,6 +49,25 @@ export class TestControl {
     return fault;
   }
 
+  /**
+   * Holds a request of a 'hold' fault until the test releases it; `handle` then handles it, and the release
+   * answers once every request it let go has been handled.
+   */
+  async hold(handle: () => Promise<void>): Promise<void> {
+    let release = (): void => undefined;
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    let handled = (): void => undefined;
+    this._held.push({ release, handled: new Promise<void>((done) => (handled = done)) });
+    await released;
+    try {
+      await handle();
+    } finally {
+      handled();
+    }
+  }
+
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     try {
       if (url.pathname === '/test-control/reply') {
@@ -55,11 +78,18 @@ export class TestControl {
         sendJson(response, 200, { pushes: this._pushes() });
         return;
       }
+      if (url.pathname === '/test-control/held') {
+        sendJson(response, 200, { held: this._held.length });
+        return;
+      }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
         this._arm(await readJsonObject(request));
+      } else if (url.pathname === '/test-control/release') {
+        await this._releaseHeld();
       } else if (url.pathname === '/test-control/reset') {
         this._faults.length = 0;
+        await this._releaseHeld();
         await this._reset();
       } else {
         throw new HttpRefusal(404, texts.notFound);
@@ -69,6 +99,12 @@ export class TestControl {
       const refusal = error instanceof HttpRefusal ? error : new HttpRefusal(500, texts.serverFailure);
       sendJson(response, refusal.status, { error: refusal.message });
     }
+  }
+
+  private async _releaseHeld(): Promise<void> {
+    const held = this._held.splice(0);
+    for (const request of held) request.release();
+    await Promise.all(held.map((request) => request.handled));
   }
 
   private _arm(body: Record<string, unknown>): void {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { actDigestVectors } from '../../zolmar_core/src/acts/act_digest_vectors.ts';
+import { actDigestVectors } from '../../zolmar_core/src/testing/act_digest_vectors.ts';
 import { launchChromium } from './browser.ts';
 
 // The act digest must be the same in the WebView as in Node (and on the server). The core's reader,

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { randomRequestId } from '@zolmar/core';
 import { overflowingElements, spilledTexts } from './layout_checks.ts';
-import { demoAccounts, openStand, pagesForFile, type ContextOptions, type Stand } from './stand.ts';
+import {
+  demoAccounts,
+  fillLogin,
+  openStand,
+  pagesForFile,
+  type ContextOptions,
+  type Stand,
+} from './stand.ts';
 
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const engineer = demoAccounts.engineer;
@@ -41,11 +48,6 @@ function recordApiCalls(page: Page): string[] {
     if (url.pathname.startsWith('/v1/')) calls.push(`${request.method()} ${url.pathname}`);
   });
   return calls;
-}
-
-async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
 }
 
 async function signIn(page: Page, password: string = engineer.password): Promise<void> {
@@ -125,7 +127,7 @@ describe('the login gate', () => {
   test('while the login runs the form is disabled and a second tap sends nothing more', async () => {
     const page = await openApp();
     const calls = recordApiCalls(page);
-    await stand.api.fault({ path: '/v1/login', kind: 'delay', delayMs: 1500 });
+    await stand.api.fault({ path: '/v1/login', kind: 'hold' });
     await fillLogin(page, engineer.email, engineer.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     const busyButton = page.getByRole('button', { name: 'Подключение…' });
@@ -136,6 +138,7 @@ describe('the login gate', () => {
     expect(await page.getByRole('button', { name: 'Показать или скрыть пароль' }).isDisabled()).toBe(true);
     await page.getByTestId('login-password').press('Enter');
     await busyButton.dispatchEvent('click');
+    await stand.api.release();
     await workspaceShown(page);
     expect(calls.filter((call) => call === 'POST /v1/login')).toHaveLength(1);
   });
@@ -152,13 +155,14 @@ describe('the login gate', () => {
     await page.getByLabel('Текущий / временный пароль').fill(temporary);
     await page.getByLabel('Новый пароль', { exact: true }).fill('a-new-password-2026');
     await page.getByLabel('Повторите новый пароль').fill('a-new-password-2026');
-    await stand.api.fault({ path: '/v1/password', kind: 'delay', delayMs: 1500 });
+    await stand.api.fault({ path: '/v1/password', kind: 'hold' });
     await page.getByRole('button', { name: 'Сменить пароль' }).click();
     const busyButton = page.getByRole('button', { name: 'Сохранение…' });
     await busyButton.waitFor();
     expect(await busyButton.isDisabled()).toBe(true);
     expect(await page.getByLabel('Новый пароль', { exact: true }).isDisabled()).toBe(true);
     await busyButton.dispatchEvent('click');
+    await stand.api.release();
     await page.getByTestId('login-email').waitFor();
     await page.getByText(signedOutNotice).waitFor();
     expect(calls.filter((call) => call === 'POST /v1/password')).toHaveLength(1);

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { maxPhotoBytes, photoTooLarge } from '../src/service/photo_source.ts';
+import { photoTooLarge } from '@zolmar/core';
+import { maxPhotoBytes } from '../src/service/photo_source.ts';
 import type { PhotoStand } from './photo/photo_page.ts';
 import { openStand, type Stand } from './stand.ts';
 

@@ -114,8 +114,9 @@ describe("the engineer's main road", () => {
     await page.getByText('Камера не набирает температуру').first().click();
     await page.getByText('Заявка #201').waitFor();
 
-    // The start is held by the server for a moment: the page is locked and a second tap sends nothing.
-    await stand.api.fault({ path: '/v1/commands', kind: 'delay', delayMs: 800 });
+    // The start is held by the server until the checks are done: the page is locked and a second tap
+    // sends nothing.
+    await stand.api.fault({ path: '/v1/commands', kind: 'hold' });
     await page.getByRole('button', { name: 'Начать выполнение' }).click();
     const saving = page.getByRole('button', { name: 'Сохранение…' });
     await saving.waitFor();
@@ -123,6 +124,7 @@ describe("the engineer's main road", () => {
     expect(await tabList(page, 0).getAttribute('inert')).not.toBeNull();
     expect(await enabledButtons(tabList(page, 0))).toBe(0);
     await tapAnyway(saving);
+    await stand.api.release();
     await expect.poll(() => selectedTab(page)).toBe(1);
     expect(sent).toEqual(['start']);
 
@@ -130,7 +132,7 @@ describe("the engineer's main road", () => {
     await page.getByTestId('input-note').fill('Заменён фильтр-осушитель, проверена герметичность');
     await page.getByTestId('input-minutes').fill('45');
     // The form's save is held too: every field is locked and the second tap sends nothing.
-    await stand.api.fault({ path: '/v1/commands', kind: 'delay', delayMs: 800 });
+    await stand.api.fault({ path: '/v1/commands', kind: 'hold' });
     await page.getByRole('button', { name: 'Сохранить' }).click();
     const formSaving = page.getByRole('button', { name: 'Сохранение…' });
     await formSaving.waitFor();
@@ -138,6 +140,7 @@ describe("the engineer's main road", () => {
     expect(await page.getByTestId('input-note').isDisabled()).toBe(true);
     expect(await page.getByTestId('input-minutes').isDisabled()).toBe(true);
     await tapAnyway(formSaving);
+    await stand.api.release();
     await formSaving.waitFor({ state: 'detached' });
     await page.getByText('Заменён фильтр-осушитель, проверена герметичность').waitFor();
 

@@ -90,6 +90,12 @@ export const demoAccounts = {
   client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
 } as const;
 
+/** Types the login and password into the open login form. */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
 /** Opens the app and sends its login form for `account`; the caller waits for the screen it expects. */
 export async function submitLogin(
   page: Page,
@@ -97,7 +103,6 @@ export async function submitLogin(
   account: { readonly email: string; readonly password: string } = demoAccounts.engineer,
 ): Promise<void> {
   await page.goto(stand.server.url);
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
+  await fillLogin(page, account.email, account.password);
   await page.getByTestId('login-password').press('Enter');
 }

@@ -96,6 +96,51 @@ export {
 } from './acts/report_texts.ts';
 export type { CatalogueRow } from './text/catalogue_row.ts';
 export { catalogueRows } from './text/catalogue_rows.ts';
+export { acceptanceRecorded, damagedData } from './text/rows/act_operations.ts';
+export { reloadFailed } from './text/rows/admin_channel.ts';
+export { checkEmail } from './text/rows/catalog_entry.ts';
+export {
+  materialArchived,
+  returnAlreadyHandled,
+  unitChanged,
+  vehicleArchived,
+  vehicleChanged,
+  vehicleNotAssigned,
+} from './text/rows/fleet.ts';
+export {
+  archivedRecord,
+  archivedRecordRestoreFirst,
+  ownVehicleStockOnly,
+} from './text/rows/job_lifecycle.ts';
+export { unknownCatalogue } from './text/rows/job_status.ts';
+export {
+  previousSaveUnconfirmed,
+  saveAlreadyConfirmed,
+  startShiftFirst,
+  updateServer,
+  waitForData,
+} from './text/rows/online_channels.ts';
+export {
+  incompatibleReply,
+  newPasswordRule,
+  passwordLengthRule,
+  serverError,
+  serverUnavailable,
+  signInRequired,
+} from './text/rows/online_session.ts';
+export { photoTooLarge } from './text/rows/photo_source.ts';
+export { signatureUnverified } from './text/rows/published_report.ts';
+export { photoLoadFailed } from './text/rows/record_photos.ts';
+export { changedOnServer } from './text/rows/server.ts';
+export { notInThisStatus } from './text/rows/shared_texts.ts';
+export { catalogueFieldNotAllowed, ownerChangeWithHistory } from './text/rows/site_hierarchy.ts';
+export { archivedValue } from './text/rows/validation.ts';
+export { stockRefused } from './text/rows/values.ts';
+export {
+  actIntegrityUnverified,
+  translationPrompt,
+  workTimeConfirmationInvalid,
+} from './text/rows/work_act.ts';
 export { supportedLanguages, languageCode, type LanguageCode } from './text/languages.ts';
 export { TextCatalogue, type TextArgument } from './text/text_catalogue.ts';
 export { errorText, failureText } from './text/error_text.ts';

@@ -3,7 +3,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { colors } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
-const track = '#E9F0F4';
 const growMs = 400;
 
 export interface InsightBarProps {
@@ -42,7 +41,7 @@ export function InsightBar({ label, value, total, onTap }: InsightBarProps) {
           {value}
         </Typography>
       </Box>
-      <Box sx={{ height: 7, borderRadius: 7, bgcolor: track, overflow: 'hidden' }}>
+      <Box sx={{ height: 7, borderRadius: 7, bgcolor: colors.barTrack, overflow: 'hidden' }}>
         <Box
           data-testid="insight-fill"
           sx={{ height: '100%', borderRadius: 7, bgcolor: colors.accent, transformOrigin: 'left' }}

@@ -4,6 +4,7 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { ServiceController } from '../online/service_controller.ts';
+import { maintenanceTints } from '../shell/theme.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
@@ -42,9 +43,6 @@ export class MaintenanceWindow {
   }
 }
 
-/** Red for a window that is open or already past, teal while the day is still ahead. */
-const attentionTint = { accent: '#AD2831', background: '#FFEEF0' } as const;
-const normalTint = { accent: '#087F83', background: '#EAF5F3' } as const;
 /** 30 % opacity as a hex alpha byte. */
 const borderAlpha = '4D';
 
@@ -56,7 +54,7 @@ export function MaintenanceStatus({ next }: { next: string }) {
   const ui = useUi();
   if (next === '') return null;
   const period = new MaintenanceWindow(next, rigaDay());
-  const tint = period.attention ? attentionTint : normalTint;
+  const tint = period.attention ? maintenanceTints.attention : maintenanceTints.normal;
   const title = period.overdue
     ? 'Период ТО просрочен'
     : period.inWindow

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AdminData, CatalogEntry, Role } from '@zolmar/core';
+import { AccountClient } from '../online/account_client.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
@@ -17,7 +18,11 @@ function Opener({ session, controller }: { session: OnlineSession; controller: A
   const ui = useUi();
   return (
     <button
-      onClick={() => void ui.navigator.push(<OnlineAccounts session={session} controller={controller} />)}
+      onClick={() =>
+        void ui.navigator.push(
+          <OnlineAccounts accounts={new AccountClient(session)} controller={controller} />,
+        )
+      }
     >
       open
     </button>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import {
   Box,
   Button,
@@ -13,11 +13,11 @@ import {
 } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { failureText, Role, trimText, type AdminData, type JsonObject, type JsonValue } from '@zolmar/core';
-import { OnlineFailure } from '../online/app_error.ts';
+import { failureText, passwordLengthRule, Role, trimText, type AdminData } from '@zolmar/core';
+import type { AccountClient, AppAccount } from '../online/account_client.ts';
 import { afterFrame } from '../ui/after_frame.ts';
-import type { OnlineSession } from '../online/online_session.ts';
 import { useNavigator, usePopGuard, useRoute } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { adminSpaced } from '../shell/design_kit.tsx';
 import { colors, lineClamp } from '../shell/theme.ts';
@@ -30,41 +30,8 @@ export interface AdminDocument {
   readonly data: AdminData | null;
 }
 
-/** An app account as the server lists it; `id` is the server's and only ever sent back. */
-export interface AppAccount {
-  readonly id: JsonValue;
-  readonly email: string;
-  readonly role: string;
-  readonly active: boolean;
-  readonly mustChange: boolean;
-  readonly actorId: number | null;
-}
-
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 /** The dialog's closing transition; the list reloads after it. */
 const dialogClosingMs = 300;
-
-export function accountsOf(reply: JsonObject): AppAccount[] {
-  const list = reply.get('accounts');
-  if (!Array.isArray(list)) throw new OnlineFailure(0, incompatibleReply);
-  return (list as readonly JsonValue[]).map((entry) => {
-    if (!(entry instanceof Map)) throw new OnlineFailure(0, incompatibleReply);
-    const account = entry as JsonObject;
-    const text = (key: string) => {
-      const value = account.get(key);
-      return typeof value === 'string' ? value : '';
-    };
-    const actorId = account.get('actorId');
-    return {
-      id: account.get('id') ?? null,
-      email: text('email'),
-      role: text('role'),
-      active: account.get('active') === true,
-      mustChange: account.get('mustChange') === true,
-      actorId: typeof actorId === 'number' ? actorId : null,
-    };
-  });
-}
 
 /**
  * The profiles that may get an account, keyed "client:12" or "engineer:3": customers, then engineers, in
@@ -106,10 +73,10 @@ function delay(ms: number): Promise<void> {
  * an account for a catalogue profile. Every change reloads the list from the server.
  */
 export function OnlineAccounts({
-  session,
+  accounts: client,
   controller,
 }: {
-  session: OnlineSession;
+  accounts: AccountClient;
   controller: AdminDocument;
 }) {
   const ui = useUi();
@@ -120,8 +87,8 @@ export function OnlineAccounts({
 
   const fetchAccounts = async () => {
     try {
-      const reply = await session.request('GET', 'v1/admin/accounts');
-      if (ui.mounted()) setAccounts(accountsOf(reply));
+      const listed = await client.list();
+      if (ui.mounted()) setAccounts(listed);
     } catch (failure) {
       // The last good list stays under the error.
       if (ui.mounted()) setError(failureText(failure));
@@ -142,10 +109,10 @@ export function OnlineAccounts({
   // Once, when the page opens (the page starts busy, so there is nothing to set first).
   useEffect(() => afterFrame(onOpen), []);
 
-  const update = async (body: { id: JsonValue; active?: boolean }) => {
+  const switchActive = async (account: AppAccount) => {
     setBusy(true);
     try {
-      await session.request('PATCH', 'v1/admin/accounts', { data: body });
+      await client.setActive(account.id, !account.active);
     } catch (failure) {
       if (ui.mounted()) {
         setError(failureText(failure));
@@ -162,7 +129,7 @@ export function OnlineAccounts({
       ui.tr('Изменить доступ?'),
       ui.tr('Учётная запись {p0}. Текущие сессии будут завершены.', [account.email]),
     );
-    if (confirmed && ui.mounted()) await update({ id: account.id, active: !account.active });
+    if (confirmed && ui.mounted()) await switchActive(account);
   };
 
   const credentials = async (account?: AppAccount) => {
@@ -174,7 +141,7 @@ export function OnlineAccounts({
       return;
     }
     await ui.navigator.showDialog(
-      <CredentialsDialog session={session} account={account ?? null} candidates={candidates} />,
+      <CredentialsDialog accounts={client} account={account ?? null} candidates={candidates} />,
       { dismissible: false },
     );
     await delay(dialogClosingMs);
@@ -275,11 +242,11 @@ function AccountCard({
 
 /** Creates an account for a profile (no `account`) or resets the password of `account`. */
 function CredentialsDialog({
-  session,
+  accounts,
   account,
   candidates,
 }: {
-  session: OnlineSession;
+  accounts: AccountClient;
   account: AppAccount | null;
   candidates: ReadonlyMap<string, string>;
 }) {
@@ -290,9 +257,9 @@ function CredentialsDialog({
   const [profile, setProfile] = useState(() => candidates.keys().next().value ?? '');
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   usePopGuard(!busy);
 
   const close = () => {
@@ -300,9 +267,9 @@ function CredentialsDialog({
   };
 
   const save = async () => {
-    if (running.current) return;
+    if (action.running()) return;
     if (!acceptablePassword(password)) {
-      setError('Пароль: от 12 до 128 символов');
+      setError(passwordLengthRule);
       return;
     }
     // Sign-in trims the login, so an account kept with stray spaces could never sign in.
@@ -311,27 +278,25 @@ function CredentialsDialog({
       setError('Заполните поле');
       return;
     }
-    running.current = true;
-    setBusy(true);
     setError(null);
+    let saved: boolean;
     try {
-      if (account === null) {
-        const [role = '', id = ''] = profile.split(':');
-        await session.request('POST', 'v1/admin/accounts', {
-          data: { email, password, role, actorId: Number(id) },
-        });
-      } else {
-        await session.request('PATCH', 'v1/admin/accounts', { data: { id: account.id, password } });
-      }
+      saved = await action.run(
+        async () => {
+          if (account === null) {
+            const [role = '', id = ''] = profile.split(':');
+            await accounts.create({ email, password, role, actorId: Number(id) });
+          } else {
+            await accounts.resetPassword(account.id, password);
+          }
+        },
+        { holdOnSuccess: true },
+      );
     } catch (failure) {
-      running.current = false;
-      if (ui.mounted()) {
-        setError(failureText(failure));
-        setBusy(false);
-      }
+      if (ui.mounted()) setError(failureText(failure));
       return;
     }
-    if (ui.mounted()) close();
+    if (saved && ui.mounted()) close();
   };
 
   return (

@@ -12,6 +12,7 @@ import { PhotoSource } from '../service/photo_source.ts';
 import { afterFrame } from '../ui/after_frame.ts';
 import { useLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
+import { useAction } from '../ui/use_action.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AndroidUpdatePlatform } from '../updates/android_update_platform.ts';
@@ -81,22 +82,17 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
   const session = useObservable(services?.session ?? null);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusyState] = useState(true);
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // Busy from the start: the stored sign-in is restored first.
+  const action = useAction(true);
   // What deferred work reads: the flags as they are now, not as the render that scheduled it saw them.
-  const busyNow = useRef(true);
   const updateOpening = useRef(false);
-  const latest = useRef({ ui, updates });
+  const latest = useRef({ ui, updates, action });
   useEffect(() => {
-    latest.current = { ui, updates };
+    latest.current = { ui, updates, action };
   });
-
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
 
   useEffect(() => {
     if (services === null) return;
@@ -106,7 +102,7 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
 
     const wanted = () =>
       onScreen() &&
-      !busyNow.current &&
+      !latest.current.action.running() &&
       !updateOpening.current &&
       !owned.signedIn &&
       coordinator.pending?.isAppUpdate === true;
@@ -118,7 +114,7 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
         if (!wanted() || controller === null || coordinator.takePending() === null) return;
         updateOpening.current = true;
         openAppUpdates(latest.current.ui, controller, {
-          canInstall: () => onScreen() && !busyNow.current && !owned.signedIn,
+          canInstall: () => onScreen() && !latest.current.action.running() && !owned.signedIn,
           refresh: true,
         })
           .catch(() => undefined)
@@ -146,8 +142,7 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
         if (onScreen()) setError(restoreFailed);
       }
       if (!onScreen()) return;
-      busyNow.current = false;
-      setBusyState(false);
+      latest.current.action.release();
       openUpdateNotice();
     })();
     return () => {
@@ -194,17 +189,17 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
   }
 
   const submit = async () => {
-    if (busyNow.current) return;
+    if (action.running()) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setBusy(true);
     setError(null);
-    try {
-      await session.login(login, password);
-      if (ui.mounted()) setPassword('');
-    } catch (failure) {
-      if (ui.mounted()) setError(failureText(failure));
-    }
-    if (ui.mounted()) setBusy(false);
+    await action.run(async () => {
+      try {
+        await session.login(login, password);
+        if (ui.mounted()) setPassword('');
+      } catch (failure) {
+        if (ui.mounted()) setError(failureText(failure));
+      }
+    });
   };
 
   return (
@@ -212,7 +207,7 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
       ui={ui}
       role={role}
       session={session}
-      busy={busy}
+      busy={action.busy}
       login={login}
       password={password}
       hidden={hidden}

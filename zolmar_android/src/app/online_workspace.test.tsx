@@ -152,11 +152,14 @@ describe('a tapped notification', () => {
 
   test('tapped while another opens is opened next', async () => {
     const shell = await openShell(Role.engineer);
-    await stand.fault({ path: '/v1/notifications/44', kind: 'delay', delayMs: 300 });
+    await stand.fault({ path: '/v1/notifications/44', kind: 'hold' });
     await notificationRecord('45', { jobId: 201, target: 'report' });
     shell.tap('44');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => {
+      expect(await stand.held()).toBe(1);
+    });
     shell.tap('45');
+    await stand.release();
     expect(await screen.findByText('service job 201 report', {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -5,16 +5,18 @@ import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Observable, Role, type AdminData, type JsonObject } from '@zolmar/core';
+import { Observable, reloadFailed, Role, type AdminData } from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
 import { SignaturePage } from '../acts/signature_ui.tsx';
 import { AdminHome } from '../admin/admin_home.tsx';
 import { AdminJobPage } from '../admin/admin_job.tsx';
 import { MaintenancePage } from '../admin/maintenance_ui.tsx';
+import { AccountClient } from '../online/account_client.ts';
 import { AdminController } from '../online/admin_controller.ts';
 import { OnlineAdminStorage } from '../online/admin_remote.ts';
 import { OnlineFailure } from '../online/app_error.ts';
 import { changesWait, LiveUpdates, quietReload } from '../online/live_updates.ts';
+import { NotificationClient, type NotificationTarget } from '../online/notification_client.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import type { PushCoordinator } from '../online/push_coordinator.ts';
 import type { PushEnvelope } from '../online/push_envelope.ts';
@@ -41,8 +43,6 @@ import { BarButton } from '../shell/page_app_bar.tsx';
 import { PasswordPage } from './password_page.tsx';
 
 const assignmentWithdrawn = 'Назначение на заявку снято';
-const reloadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 const busyWaitMs = 100;
 
 /** The role's controller: the company document for an administrator, the service snapshot otherwise. */
@@ -52,28 +52,6 @@ type RoleChannel =
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Where a notification record points. */
-type NotificationTarget =
-  | { readonly kind: 'withdrawn' }
-  | { readonly kind: 'maintenance'; readonly assetId: number }
-  | { readonly kind: 'job'; readonly jobId: number; readonly target: string };
-
-function integerMember(record: JsonObject, key: string): number {
-  const value = record.get(key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw new OnlineFailure(0, incompatibleReply);
-  return value;
-}
-
-function notificationTarget(record: JsonObject): NotificationTarget {
-  const target = record.get('target');
-  const jobId = record.get('jobId');
-  if (target === 'maintenance') return { kind: 'maintenance', assetId: integerMember(record, 'assetId') };
-  if (jobId === undefined || jobId === null) return { kind: 'withdrawn' };
-  if (typeof target !== 'string') throw new OnlineFailure(0, incompatibleReply);
-  return { kind: 'job', jobId: integerMember(record, 'jobId'), target };
 }
 
 /**
@@ -91,6 +69,7 @@ export class WorkspaceShell extends Observable {
   private _ui: Ui | null = null;
   private _updates: UpdateController | null = null;
 
+  private readonly _notifications: NotificationClient;
   private _signingOut = false;
   private _opening = false;
   private readonly _stops: (() => void)[] = [];
@@ -100,6 +79,7 @@ export class WorkspaceShell extends Observable {
     readonly coordinator: PushCoordinator | null,
   ) {
     super();
+    this._notifications = new NotificationClient(session);
     if (session.role === Role.admin) {
       const storage = new OnlineAdminStorage(session);
       this.channel = { kind: 'admin', controller: new AdminController(storage), storage };
@@ -272,9 +252,8 @@ export class WorkspaceShell extends Observable {
 
   /** Reads the notification's record and opens its page; false when the shell went away meanwhile. */
   private async _openRecord(envelope: PushEnvelope): Promise<boolean> {
-    const record = await this.session.request('GET', `v1/notifications/${envelope.notificationId}`);
+    const target = await this._notifications.target(envelope);
     if (this._gone()) return false;
-    const target = notificationTarget(record);
     if (target.kind === 'withdrawn') {
       this._ui?.snack?.show({ text: this._ui.tr(assignmentWithdrawn) });
       return true;
@@ -507,7 +486,9 @@ function AccountMenu({ shell }: { shell: WorkspaceShell }) {
       ? entry('users', ui.tr('Пользователи'), () => {
           // Account profiles are picked from the company document: nothing to show before it loads.
           if (channel.controller.data !== null) {
-            void nested.push(<OnlineAccounts session={session} controller={channel.controller} />);
+            void nested.push(
+              <OnlineAccounts accounts={new AccountClient(session)} controller={channel.controller} />,
+            );
           }
         })
       : null,

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, InputAdornment, TextField, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { failureText } from '@zolmar/core';
+import { failureText, newPasswordRule } from '@zolmar/core';
 import type { OnlineSession } from '../online/online_session.ts';
 import { usePopGuard } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useUi } from '../ui/ui.ts';
 import { adminSpaced } from '../shell/design_kit.tsx';
 import { colors } from '../shell/theme.ts';
@@ -87,31 +88,27 @@ export function PasswordPage({ session, forced }: { session: OnlineSession; forc
     repeat: '',
   });
   const [shown, setShown] = useState<ReadonlySet<PasswordKey>>(new Set());
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   const [error, setError] = useState<string | null>(null);
-  // The state flag reaches the button only with the next render; a second tap in between must not send.
-  const running = useRef(false);
   usePopGuard(!busy);
   const back = useBackButton({ disabled: busy });
 
   const save = async () => {
-    if (running.current) return;
+    if (action.running()) return;
     const { current, next, repeat } = texts;
     if (!acceptablePassword(next) || next !== repeat) {
-      setError('Введите одинаковый новый пароль длиной от 12 до 128 символов');
+      setError(newPasswordRule);
       return;
     }
-    running.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      await session.changePassword(current, next);
-    } catch (failure) {
-      if (ui.mounted()) setError(failureText(failure));
-    } finally {
-      running.current = false;
-      if (ui.mounted()) setBusy(false);
-    }
+    await action.run(async () => {
+      try {
+        await session.changePassword(current, next);
+      } catch (failure) {
+        if (ui.mounted()) setError(failureText(failure));
+      }
+    });
   };
 
   const signOut = async () => {

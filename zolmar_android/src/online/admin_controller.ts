@@ -5,9 +5,12 @@ import {
   AdminPolicy,
   Emitter,
   Observable,
+  reloadFailed,
+  saveAlreadyConfirmed,
   StateError,
   systemClock,
   utf8LengthExceeds,
+  waitForData,
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
@@ -38,11 +41,7 @@ export interface AdminSendOptions {
   readonly editSession?: EditSession | null;
 }
 
-const loadFirst = 'Дождитесь загрузки данных';
-const formSaveConfirmed =
-  'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
 const noWorkspace = 'Сервер не вернул рабочее пространство';
-const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
 const localLoadFailed =
   'Не удалось прочитать или сохранить базу. Данные не сброшены. Повторите попытку либо восстановите резервную копию.';
 const restoreOnServerOnly = 'Рабочая база восстанавливается только на сервере из проверенной резервной копии';
@@ -109,7 +108,7 @@ export class AdminController extends Observable {
         this._data = seed;
       }
     } catch {
-      this._error = online ? onlineLoadFailed : localLoadFailed;
+      this._error = online ? reloadFailed : localLoadFailed;
     }
     this._busy = false;
     this.notify();
@@ -121,7 +120,7 @@ export class AdminController extends Observable {
    */
   async send(operation: AdminOperation, options: AdminSendOptions = {}): Promise<void> {
     const data = this._data;
-    if (this._busy || data === null) throw new StateError(loadFirst);
+    if (this._busy || data === null) throw new StateError(waitForData);
     const entityId = options.entityId ?? null;
     const args = options.arguments ?? new Map();
     const editSession = options.editSession ?? null;
@@ -130,7 +129,7 @@ export class AdminController extends Observable {
     if (storage instanceof NetworkAdminStorage) {
       if (requestId !== null && storage.isConfirmed(requestId)) return;
       if (editSession !== null && [...editSession.ids].some((id) => storage.isConfirmed(id))) {
-        throw new StateError(formSaveConfirmed);
+        throw new StateError(saveAlreadyConfirmed);
       }
     }
     const prepared = editSession?.prepare(data, operation.name, entityId, args) ?? args;

@@ -19,6 +19,8 @@ import { OnlineFailure } from './app_error.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
 import { RecordedSession, type SentRequest } from '../test_support/channel_test_kit.ts';
 import { failureOf } from '../test_support/failure_of.ts';
+import type { DeadlineTimer } from './service_transport.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 
 const loadFirst = 'Дождитесь загрузки данных';
 const onlineLoadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
@@ -53,13 +55,13 @@ afterEach(() => {
 const commandRequests = (): SentRequest[] =>
   recorded.sent.filter((request) => request.url.endsWith(commandsPath));
 
-async function signedInStorage(options: { timeoutMs?: number } = {}): Promise<OnlineAdminStorage> {
+async function signedInStorage(options: { deadlines?: DeadlineTimer } = {}): Promise<OnlineAdminStorage> {
   recorded = await RecordedSession.signedIn(stand, { role: Role.admin, ...options });
   owned.push(recorded.session);
   return new OnlineAdminStorage(recorded.session);
 }
 
-async function onlineController(options: { timeoutMs?: number } = {}) {
+async function onlineController(options: { deadlines?: DeadlineTimer } = {}) {
   const storage = await signedInStorage(options);
   const controller = new AdminController(storage);
   owned.push(controller);
@@ -249,13 +251,17 @@ describe('a command whose outcome is unknown', () => {
   });
 
   test('after a time-out the same save of the form re-sends the same command; a different one waits', async () => {
-    const { storage, controller } = await onlineController({ timeoutMs: 300 });
+    const deadlines = new ManualDeadlines();
+    const { storage, controller } = await onlineController({ deadlines: deadlines.timer });
     await controller.load();
     const form = new EditSession(controller.data ?? new AdminData());
-    await stand.fault({ path: commandsPath, kind: 'delay', delayMs: 600 });
-    await expect(
-      controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form }),
-    ).rejects.toBeInstanceOf(OnlineFailure);
+    await stand.fault({ path: commandsPath, kind: 'hold' });
+    const sending = controller.send(AdminOperation.create, {
+      arguments: createArguments(),
+      editSession: form,
+    });
+    await deadlines.expireHeld(stand);
+    await expect(sending).rejects.toBeInstanceOf(OnlineFailure);
     const other = await failureOf(
       controller.send(AdminOperation.create, {
         arguments: createArguments('Другая заявка'),
@@ -263,7 +269,8 @@ describe('a command whose outcome is unknown', () => {
       }),
     );
     expect(other).toEqual(new OnlineFailure(0, previousSaveUnconfirmed));
-    await new Promise((done) => setTimeout(done, 500));
+    // The first request runs on the server now; the same save sent again finds its recorded answer.
+    await stand.release();
     await controller.send(AdminOperation.create, { arguments: createArguments(), editSession: form });
     const requests = commandRequests();
     expect(requests).toHaveLength(2);

@@ -1,16 +1,21 @@
-import { AdminData, StateError, writeJson, type AdminCommand, type JsonObject } from '@zolmar/core';
+import {
+  AdminData,
+  incompatibleReply,
+  previousSaveUnconfirmed,
+  StateError,
+  updateServer,
+  writeJson,
+  type AdminCommand,
+  type JsonObject,
+} from '@zolmar/core';
 import { NetworkAdminStorage } from './admin_controller.ts';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
 import { definitiveStatuses } from './service_remote.ts';
 
-const updateServer = 'Обновите сервер для работы с этой версией приложения';
 const noReplacement = 'Замена рабочей базы через приложение запрещена';
 const refreshFirst = 'Сначала обновите данные с сервера';
-const previousSaveUnconfirmed =
-  'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.';
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 
 function isDefinitive(error: unknown): error is OnlineFailure {
   return error instanceof OnlineFailure && definitiveStatuses.has(error.status);

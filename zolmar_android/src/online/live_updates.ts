@@ -1,9 +1,8 @@
-import { Observable, StateError } from '@zolmar/core';
+import { incompatibleReply, Observable, StateError } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
 
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
 const busyRetryMs = 350;
 const longestBackOffExponent = 5;
 

@@ -19,6 +19,8 @@ import { WebSecureStore, type SecureStore } from '../platform/secure_store.ts';
 import { PhotoSource, photoTargetKey } from '../service/photo_source.ts';
 import { OnlineFailure } from './app_error.ts';
 import { OnlineSession } from './online_session.ts';
+import type { DeadlineTimer } from './service_transport.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 
 const engineer = { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' };
 const storageKey = 'zolmar.online.engineer.v1';
@@ -82,7 +84,12 @@ afterEach(() => {
 });
 
 function sessionWith(
-  options: { store?: SecureStore; timeoutMs?: number; fetch?: typeof globalThis.fetch; role?: Role } = {},
+  options: {
+    store?: SecureStore;
+    deadlines?: DeadlineTimer;
+    fetch?: typeof globalThis.fetch;
+    role?: Role;
+  } = {},
 ): OnlineSession {
   const platformFetch = options.fetch ?? stand.fetch;
   const recording: typeof globalThis.fetch = (input, init) => {
@@ -100,7 +107,7 @@ function sessionWith(
     clearOnSignOut: [() => PhotoSource.clear()],
     transport: {
       fetch: recording,
-      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      ...(options.deadlines === undefined ? {} : { deadlines: options.deadlines }),
     },
   });
   sessions.push(session);
@@ -494,14 +501,18 @@ describe('request', () => {
   });
 
   test.each([
-    ['a time-out', { path: '/v1/me', kind: 'delay', delayMs: 1_500 }, timedOut],
+    ['a time-out', { path: '/v1/me', kind: 'hold' }, timedOut],
     ['a closed connection', { path: '/v1/me', kind: 'close' }, noConnection],
   ])('%s becomes its user text', async (_case, fault, message) => {
     const store = new FakeSecureStore();
-    const session = sessionWith({ store, timeoutMs: 400 });
+    const deadlines = new ManualDeadlines();
+    const session = sessionWith({ store, deadlines: deadlines.timer });
     await session.login(engineer.email, engineer.password);
     await stand.fault(fault);
-    expect(await failureOf(session.request('GET', 'v1/me'))).toMatchObject({ status: 0, message });
+    const requesting = failureOf(session.request('GET', 'v1/me'));
+    if (fault.kind === 'hold') await deadlines.expireHeld(stand);
+    expect(await requesting).toMatchObject({ status: 0, message });
+    await stand.release();
     expect(session.signedIn).toBe(true);
   });
 

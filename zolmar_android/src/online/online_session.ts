@@ -1,16 +1,20 @@
 import {
+  incompatibleReply,
   JsonFloat,
   Observable,
   readJson,
-  type Role,
   serverCapabilities,
-  type ServerCapability,
-  type SignatureDrawing,
+  serverError,
+  serverUnavailable,
+  signInRequired,
   trimText,
   writeJson,
   type JsonObject,
   type JsonValue,
   type JsonWritable,
+  type Role,
+  type ServerCapability,
+  type SignatureDrawing,
 } from '@zolmar/core';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store.ts';
 import { OnlineFailure } from './app_error.ts';
@@ -47,10 +51,6 @@ export interface RequestOptions {
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const longestServerError = 300;
 
-const signInRequired = 'Войдите в учётную запись';
-const incompatibleReply = 'Сервер вернул несовместимый ответ';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
-const serverError = 'Ошибка сервера. Действие не подтверждено.';
 const timedOut = 'Сервер не ответил вовремя. Обновите данные, прежде чем повторять действие.';
 const noConnection = 'Нет связи с сервером. Изменения не подтверждены.';
 const handshakeFailed = 'Не удалось проверить защищённое соединение с сервером';
@@ -63,6 +63,24 @@ const clearFailedNotice =
 const clearedNotice = 'Вход на этом устройстве завершён.';
 const revocationUnconfirmed =
   'Вы вышли на этом устройстве. Сервер не подтвердил отзыв сессии; она завершится по сроку действия.';
+
+/** What the last login or profile reply said of the account, and what the user chose this sign-in. */
+interface SignedIn {
+  readonly kind: 'signedIn';
+  readonly mustChange: boolean;
+  readonly signatureReady: boolean;
+  readonly signatureSkipped: boolean;
+}
+
+/** Where this run's sign-in stands. */
+type SignInState =
+  /** Not signed in, and no local session was cleared in this run. */
+  | { readonly kind: 'none' }
+  | SignedIn
+  /** The local session was cleared in this run; `entryCleared` is false while its stored entry stays behind. */
+  | { readonly kind: 'signedOut'; readonly entryCleared: boolean };
+
+const notSignedIn: SignInState = { kind: 'none' };
 
 /**
  * The signed-in identity towards the company server and the one way to send an authorised request. The
@@ -89,13 +107,9 @@ export class OnlineSession extends Observable {
     actEmailStatus: false,
     desktopNotifications: false,
   };
-  private _signedIn = false;
-  private _mustChange = false;
-  private _signatureReady = false;
-  private _signatureSkipped = false;
+  private _state: SignInState = notSignedIn;
+  /** A sign-out is under way (it overlaps the states: it starts signed in and ends signed out). */
   private _loggingOut = false;
-  private _clearFailed = false;
-  private _signedOut = false;
   private _notice: string | null = null;
 
   constructor(
@@ -161,19 +175,19 @@ export class OnlineSession extends Observable {
   }
 
   get signedIn(): boolean {
-    return this._signedIn;
+    return this._state.kind === 'signedIn';
   }
 
   get mustChange(): boolean {
-    return this._mustChange;
+    return this._state.kind === 'signedIn' && this._state.mustChange;
   }
 
   get signatureReady(): boolean {
-    return this._signatureReady;
+    return this._state.kind === 'signedIn' && this._state.signatureReady;
   }
 
   get signatureSkipped(): boolean {
-    return this._signatureSkipped;
+    return this._state.kind === 'signedIn' && this._state.signatureSkipped;
   }
 
   get loggingOut(): boolean {
@@ -181,12 +195,12 @@ export class OnlineSession extends Observable {
   }
 
   get clearFailed(): boolean {
-    return this._clearFailed;
+    return this._state.kind === 'signedOut' && !this._state.entryCleared;
   }
 
   /** The local session was cleared in this run; `restore` then does nothing. */
   get signedOut(): boolean {
-    return this._signedOut;
+    return this._state.kind === 'signedOut';
   }
 
   /** The line the login form shows under its fields. */
@@ -239,10 +253,10 @@ export class OnlineSession extends Observable {
   }
 
   async login(email: string, password: string): Promise<void> {
-    if (this._loggingOut || this._clearFailed) throw new OnlineFailure(0, waitForSignOut);
+    if (this._loggingOut || this.clearFailed) throw new OnlineFailure(0, waitForSignOut);
     this._notice = null;
     this._token = null;
-    this._signedIn = false;
+    if (this._state.kind === 'signedIn') this._state = notSignedIn;
     const reply = await this.request('POST', 'v1/login', {
       authenticated: false,
       data: { email: trimText(email), password, role: this.role.name },
@@ -252,7 +266,7 @@ export class OnlineSession extends Observable {
       throw new OnlineFailure(0, badLoginReply);
     }
     this._token = token;
-    this._applyAccount(reply);
+    const account = this._applyAccount(reply);
     try {
       await this._store.write(this.storageKey, writeJson({ server: this.server.href, token }));
     } catch {
@@ -261,15 +275,13 @@ export class OnlineSession extends Observable {
       this._token = null;
       throw new OnlineFailure(0, cannotStore);
     }
-    this._signedOut = false;
-    this._signatureSkipped = false;
-    this._signedIn = true;
+    this._state = { ...account, signatureSkipped: false };
     this.notify();
   }
 
   /** Restores the stored session at start; true when signed in. Failures of the profile request pass on. */
   async restore(): Promise<boolean> {
-    if (this._signedOut) return false;
+    if (this.signedOut) return false;
     const stored = await this._store.read(this.storageKey);
     if (stored === null) return false;
     const entry = jsonObjectOf(stored);
@@ -286,12 +298,11 @@ export class OnlineSession extends Observable {
     try {
       const reply = await this.request('GET', 'v1/me');
       if (reply.get('role') !== this.role.name) throw new OnlineFailure(403, otherApp);
-      this._applyAccount(reply);
-      this._signedIn = true;
+      const account = this._applyAccount(reply);
+      this._state = { ...account, signatureSkipped: this.signatureSkipped };
       this.notify();
       return true;
     } catch (error) {
-      this._signedIn = false;
       this.notify();
       throw error;
     }
@@ -304,21 +315,16 @@ export class OnlineSession extends Observable {
 
   /** Forgets the session on this device; when the entry cannot be removed, leaves a signed-out marker. */
   async clearLocalSession(): Promise<void> {
-    this._signedIn = false;
+    // An entry left behind by an earlier clear stays reported until this one settles.
+    const entryCleared = !this.clearFailed;
+    if (this._state.kind === 'signedIn') this._state = notSignedIn;
     this._token = null;
     for (const clear of this._clearOnSignOut) await clear();
-    this._mustChange = false;
-    this._signatureReady = false;
-    this._signatureSkipped = false;
-    this._signedOut = true;
+    this._state = { kind: 'signedOut', entryCleared };
     this.notify();
-    if (await this._removeStoredSession()) {
-      this._clearFailed = false;
-      this._notice = clearedNotice;
-    } else {
-      this._clearFailed = true;
-      this._notice = clearFailedNotice;
-    }
+    const removed = await this._removeStoredSession();
+    this._state = { kind: 'signedOut', entryCleared: removed };
+    this._notice = removed ? clearedNotice : clearFailedNotice;
     this.notify();
   }
 
@@ -334,7 +340,7 @@ export class OnlineSession extends Observable {
       if (token !== null) await this._revoke(token).catch((error: unknown) => failures.push(error));
       // A 401 means the server no longer knows the token, which is what the sign-out wanted.
       const unconfirmed = failures.some((error) => !(error instanceof OnlineFailure && error.status === 401));
-      if (unconfirmed && !this._clearFailed) this._notice = revocationUnconfirmed;
+      if (unconfirmed && !this.clearFailed) this._notice = revocationUnconfirmed;
     } finally {
       this._loggingOut = false;
       this.notify();
@@ -361,14 +367,15 @@ export class OnlineSession extends Observable {
       data: { fullName, drawing: drawing.toJson(), consent: true },
     });
     if (!(reply.get('signature') instanceof Map)) throw new OnlineFailure(0, incompatibleReply);
-    if (this._token !== token || !this._signedIn) throw new OnlineFailure(401, signInRequired);
-    this._signatureReady = true;
+    if (this._token !== token || this._state.kind !== 'signedIn')
+      throw new OnlineFailure(401, signInRequired);
+    this._state = { ...this._state, signatureReady: true };
     this.notify();
   }
 
   /** The user skipped the signature prompt; it returns at the next login or start. */
   skipSignature(): void {
-    this._signatureSkipped = true;
+    if (this._state.kind === 'signedIn') this._state = { ...this._state, signatureSkipped: true };
     this.notify();
   }
 
@@ -384,15 +391,19 @@ export class OnlineSession extends Observable {
     });
   }
 
-  private _applyAccount(reply: JsonObject): void {
+  /** Takes the account's identity and capabilities from the reply; returns its flags for the new state. */
+  private _applyAccount(reply: JsonObject): Omit<SignedIn, 'signatureSkipped'> {
     const email = reply.get('email');
     const id = reply.get('id');
     this._email = typeof email === 'string' ? email : '';
     // The reader gives integers as plain numbers and every other number token as a JsonFloat.
     this._id = typeof id === 'number' ? id : null;
     for (const name of serverCapabilities) this._capabilities[name] = isNumberOne(reply.get(name));
-    this._signatureReady = reply.get('signatureReady') === true;
-    this._mustChange = reply.get('mustChange') === true;
+    return {
+      kind: 'signedIn',
+      signatureReady: reply.get('signatureReady') === true,
+      mustChange: reply.get('mustChange') === true,
+    };
   }
 
   private _isOwnServer(stored: string): boolean {
@@ -405,7 +416,7 @@ export class OnlineSession extends Observable {
 
   private async _discardUnusableSession(): Promise<false> {
     await this.clearLocalSession();
-    if (!this._clearFailed) {
+    if (!this.clearFailed) {
       this._notice = signInRequired;
       this.notify();
     }

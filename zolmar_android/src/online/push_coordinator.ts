@@ -44,6 +44,12 @@ const deviceReaderLimitMs = 10_000;
 const revokeLimitMs = 10_000;
 const disableLimitMs = 10_000;
 
+/**
+ * The registration as the notification settings show it: on only once the server (or the desktop feed)
+ * confirmed it, with the line that says how it stands.
+ */
+type Registration = { readonly kind: 'off' | 'on'; readonly status: string };
+
 /** The stored registration state: the map as read, so keys of other versions survive a save. */
 type PushState = Map<string, JsonValue>;
 
@@ -125,10 +131,9 @@ export class PushCoordinator extends Observable {
   private _generation = 0;
   private _initialized = false;
   private _working = false;
-  private _enabled = false;
   private _syncQueued = false;
   private _language = 'ru';
-  private _status = connecting;
+  private _registration: Registration = { kind: 'off', status: connecting };
   private _pending: PushEnvelope | null = null;
   /** Ids of notifications already handled, oldest first (a set keeps insertion order). */
   private readonly _seen = new Set<string>();
@@ -159,7 +164,7 @@ export class PushCoordinator extends Observable {
 
   /** The line the notification settings show (a catalogue text). */
   get status(): string {
-    return this._status;
+    return this._registration.status;
   }
 
   get working(): boolean {
@@ -167,7 +172,7 @@ export class PushCoordinator extends Observable {
   }
 
   get enabled(): boolean {
-    return this._enabled;
+    return this._registration.kind === 'on';
   }
 
   /** The tapped notification not yet taken. */
@@ -189,7 +194,7 @@ export class PushCoordinator extends Observable {
   /** The session's sign-out: stops a running registration, then revokes this one at the server. */
   signOut(): Promise<void> {
     this._generation += 1;
-    this._enabled = false;
+    this._registration = { kind: 'off', status: this._registration.status };
     this._pending = null;
     this._seen.clear();
     this._cancelRetry();
@@ -232,7 +237,7 @@ export class PushCoordinator extends Observable {
     try {
       await this._platform.openSettings();
     } catch {
-      this._status = settingsFailed;
+      this._registration = { ...this._registration, status: settingsFailed };
       this.notify();
     }
   }
@@ -258,8 +263,7 @@ export class PushCoordinator extends Observable {
       try {
         await job();
       } catch {
-        this._enabled = false;
-        this._status = connectFailed;
+        this._registration = { kind: 'off', status: connectFailed };
         this._scheduleRetry();
       } finally {
         this._working = false;
@@ -313,8 +317,7 @@ export class PushCoordinator extends Observable {
     if (!this._current(generation)) return;
     const feed = this._feed();
     if (!(feed === null ? this._session.notifications : this._session.desktopNotifications)) {
-      this._enabled = false;
-      this._status = serverNotReady;
+      this._registration = { kind: 'off', status: serverNotReady };
       return;
     }
     await this._platform.channelLanguage(new TextCatalogue(this._language).text(channelName));
@@ -327,8 +330,7 @@ export class PushCoordinator extends Observable {
     const account = this._usableAccount();
     if (generation !== this._generation || account === null) return;
     if (!allowed) {
-      this._enabled = false;
-      this._status = refusedInSettings;
+      this._registration = { kind: 'off', status: refusedInSettings };
       if (this._storedAccount() !== null) await this._markAndRevoke();
       await this._platform.disable();
       return;
@@ -392,8 +394,7 @@ export class PushCoordinator extends Observable {
   }
 
   private _confirmed(): void {
-    this._enabled = true;
-    this._status = notificationsOn;
+    this._registration = { kind: 'on', status: notificationsOn };
     this._cancelRetry();
   }
 
@@ -497,7 +498,7 @@ export class PushCoordinator extends Observable {
     if (this._usableAccount() !== null) void this.sync();
     const feed = this._feed();
     if (!this._session.signedIn && feed !== null) {
-      this._enabled = false;
+      this._registration = { kind: 'off', status: this._registration.status };
       void feed.disable();
     }
   }
@@ -530,7 +531,7 @@ export class PushCoordinator extends Observable {
       await this._save();
       await this._show(envelope);
     } catch {
-      this._status = showFailed;
+      this._registration = { ...this._registration, status: showFailed };
       this.notify();
     }
   }
@@ -552,7 +553,7 @@ export class PushCoordinator extends Observable {
       await this._save();
       this.updates.emit(undefined);
     } catch {
-      this._status = showFailed;
+      this._registration = { ...this._registration, status: showFailed };
       this.notify();
     }
   }

@@ -26,6 +26,8 @@ import {
 import { DraftConflict, EditSession } from './edit_session.ts';
 import { RemoteFailure } from './service_remote.ts';
 import { ServiceController, type ServiceRepository } from './service_controller.ts';
+import type { DeadlineTimer } from './service_transport.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 
 const waitForData = 'Дождитесь загрузки данных';
 const alreadyConfirmed =
@@ -37,8 +39,6 @@ const localLoadFailed = 'Не удалось загрузить данные. С
 const restoreUnavailable = 'Восстановление недоступно';
 
 const jobId = 201;
-const clientTimeoutMs = 200;
-const serverDelayMs = 600;
 
 let stand: TestServer;
 beforeAll(async () => {
@@ -60,7 +60,7 @@ interface Channel {
 }
 
 /** A signed-in session and its controller, loaded; the requests of the sign-in and load are forgotten. */
-async function loadedChannel(options: { role?: Role; timeoutMs?: number } = {}): Promise<Channel> {
+async function loadedChannel(options: { role?: Role; deadlines?: DeadlineTimer } = {}): Promise<Channel> {
   const recorded = await RecordedSession.signedIn(stand, options);
   const controller = new ServiceController(recorded.repository());
   opened.push({ recorded, controller });
@@ -89,10 +89,6 @@ async function appliedCount(text: string): Promise<number> {
     recorded.session.dispose();
   }
 }
-
-/** Lets a delayed request run out on the server, so that it cannot move the revision under a later test. */
-const delayedRequestSettled = (): Promise<void> =>
-  new Promise((done) => setTimeout(done, serverDelayMs + 200));
 
 function armCommandFault(fault: {
   kind: string;
@@ -292,9 +288,12 @@ describe('send', () => {
 
 describe('re-sending on load', () => {
   test('after a time-out, load re-sends the command with the same id and revision before fetching anything', async () => {
-    const { recorded, controller } = await loadedChannel({ timeoutMs: clientTimeoutMs });
-    await armCommandFault({ kind: 'delay', delayMs: serverDelayMs });
-    expect(await failureOf(sendMessage(controller, 'Долгий ответ'))).toMatchObject({ message: timedOut });
+    const deadlines = new ManualDeadlines();
+    const { recorded, controller } = await loadedChannel({ deadlines: deadlines.timer });
+    await armCommandFault({ kind: 'hold' });
+    const sending = failureOf(sendMessage(controller, 'Долгий ответ'));
+    await deadlines.expireHeld(stand);
+    expect(await sending).toMatchObject({ message: timedOut });
     const pendingId = controller.pending?.id;
 
     await controller.load();
@@ -304,7 +303,8 @@ describe('re-sending on load', () => {
     expect(sent?.[0]).toBe(pendingId);
     expect(controller).toMatchObject({ pending: null, error: null });
     expect(controller.isConfirmed(pendingId!)).toBe(true);
-    await delayedRequestSettled();
+    // The first request runs on the server only now, after the re-send: it must not apply again.
+    await stand.release();
     expect(await appliedCount('Долгий ответ')).toBe(1);
   });
 
@@ -418,27 +418,32 @@ describe('overview requests and disposal', () => {
 
 describe('the 100-command reliability run', () => {
   test('with faults on a third of the requests, every command is applied exactly once', async () => {
-    const { controller } = await loadedChannel({ timeoutMs: clientTimeoutMs });
+    const deadlines = new ManualDeadlines();
+    const { controller } = await loadedChannel({ deadlines: deadlines.timer });
     const faults = [
       { kind: 'drop-reply' },
       { kind: 'status', status: 500 },
       { kind: 'close' },
       { kind: 'status', status: 503 },
-      { kind: 'delay', delayMs: 300 },
+      { kind: 'hold' },
     ];
     const texts = Array.from({ length: 100 }, (_, index) => `Надёжность ${String(index + 1)}`);
     for (const [index, text] of texts.entries()) {
-      if (index % 3 === 0) await armCommandFault(faults[(index / 3) % faults.length]!);
-      const sent = await sendMessage(controller, text).then(
+      const fault = index % 3 === 0 ? faults[(index / 3) % faults.length]! : null;
+      if (fault !== null) await armCommandFault(fault);
+      const sending = sendMessage(controller, text).then(
         () => true,
         () => false,
       );
+      // A held command times out at the client, then reaches the rules after its re-send.
+      if (fault?.kind === 'hold') await deadlines.expireHeld(stand);
+      const sent = await sending;
       for (let attempt = 0; !sent && controller.pending !== null && attempt < 5; attempt += 1) {
         await controller.load();
+        await stand.release();
       }
       expect(controller.pending).toBeNull();
     }
-    await delayedRequestSettled();
     const recorded = await RecordedSession.signedIn(stand);
     const snapshot = await recorded.repository().fetch();
     recorded.session.dispose();

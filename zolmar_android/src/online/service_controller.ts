@@ -1,21 +1,20 @@
 import {
   Emitter,
   Observable,
+  previousSaveUnconfirmed,
+  saveAlreadyConfirmed,
   ServiceCommand,
   ServiceOperation,
-  type ServiceSnapshot,
   StateError,
+  waitForData,
   writeJson,
   type JsonObject,
+  type ServiceSnapshot,
 } from '@zolmar/core';
 import type { EditSession } from './edit_session.ts';
 import type { ServiceBackup } from './local_service_repository.ts';
 import { RemoteFailure } from './service_remote.ts';
 
-const waitForData = 'Дождитесь загрузки данных';
-const alreadyConfirmed =
-  'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
-const previousUnconfirmed = 'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.';
 const serverLoadFailed =
   'Не удалось обновить данные сервера. На экране последняя загруженная версия. Проверьте соединение и повторите обновление.';
 const localLoadFailed = 'Не удалось загрузить данные. Сохранённая база не сброшена.';
@@ -126,7 +125,7 @@ export class ServiceController extends Observable {
       requestId = editSession.idFor(operation.name, jobId, args);
       // This very save was already accepted.
       if (this._confirmed.has(requestId)) return;
-      if (editSession.ids.some((id) => this._confirmed.has(id))) throw new StateError(alreadyConfirmed);
+      if (editSession.ids.some((id) => this._confirmed.has(id))) throw new StateError(saveAlreadyConfirmed);
       const profile = operation === ServiceOperation.profile ? { profileId: snapshot.actor.id } : {};
       sent = editSession.prepare(snapshot.data, operation.name, jobId, args, profile);
     }
@@ -138,7 +137,7 @@ export class ServiceController extends Observable {
       };
       this._pending = pending;
     } else if (!isSameCommand(pending.command, operation, jobId, sent)) {
-      throw new StateError(previousUnconfirmed);
+      throw new StateError(previousSaveUnconfirmed);
     }
     this._busy = true;
     this.notify();

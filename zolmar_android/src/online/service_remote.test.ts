@@ -22,6 +22,8 @@ import {
   type WorkspaceJson,
 } from '../test_support/channel_test_kit.ts';
 import { RemoteFailure, RemoteServiceRepository, SessionTransport } from './service_remote.ts';
+import type { DeadlineTimer } from './service_transport.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 
 const signInRequired = 'Войдите в учётную запись';
 const invalidSession = 'Недействительная сессия';
@@ -62,7 +64,7 @@ afterEach(() => {
 });
 
 async function signedIn(
-  options: { role?: Role; timeoutMs?: number; maxBytes?: number } = {},
+  options: { role?: Role; maxBytes?: number; deadlines?: DeadlineTimer } = {},
 ): Promise<RecordedSession> {
   const recorded = await RecordedSession.signedIn(stand, options);
   sessions.push(recorded);
@@ -294,9 +296,13 @@ describe('refusals', () => {
 
 describe('failures of the exchange', () => {
   test('a time-out is a state error of unknown outcome', async () => {
-    const recorded = await signedIn({ timeoutMs: 200 });
-    await stand.fault({ path: '/v1/workspace', kind: 'delay', delayMs: 600 });
-    const failure = await failureOf(recorded.repository().fetch());
+    const deadlines = new ManualDeadlines();
+    const recorded = await signedIn({ deadlines: deadlines.timer });
+    await stand.fault({ path: '/v1/workspace', kind: 'hold' });
+    const fetching = failureOf(recorded.repository().fetch());
+    await deadlines.expireHeld(stand);
+    const failure = await fetching;
+    await stand.release();
     expect(failure).not.toBeInstanceOf(RemoteFailure);
     expect(failure).toMatchObject({ message: timedOut });
   });

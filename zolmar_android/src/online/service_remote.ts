@@ -1,16 +1,30 @@
 import {
+  acceptanceRecorded,
+  archivedRecord,
+  archivedRecordRestoreFirst,
+  changedOnServer,
   expectObject,
   FormatError,
   JsonFloat,
+  notInThisStatus,
+  ownVehicleStockOnly,
   readJson,
-  type Role,
-  type ServiceCommand,
-  ServiceSnapshot,
+  returnAlreadyHandled,
+  serverUnavailable,
   serviceScopeFailure,
+  ServiceSnapshot,
+  signInRequired,
+  startShiftFirst,
   StateError,
-  type UserMessageException,
+  stockRefused,
+  unitChanged,
+  updateServer,
+  vehicleChanged,
   writeJson,
   type JsonValue,
+  type Role,
+  type ServiceCommand,
+  type UserMessageException,
 } from '@zolmar/core';
 import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
@@ -23,15 +37,11 @@ import {
   type ServiceTransport,
 } from './service_transport.ts';
 
-const signInRequired = 'Войдите в учётную запись';
 const invalidSession = 'Недействительная сессия';
 const sessionExpired = 'Сессия истекла. Войдите повторно.';
 const noAccess = 'Нет доступа к этому действию';
-const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
 const dataRefused = 'Сервер отклонил данные. Проверьте поля и статус заявки.';
-const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
 const replyTooLarge = 'Слишком большой ответ сервера';
-const updateServer = 'Обновите сервер для работы с этой версией приложения';
 const timedOut =
   'Сервер не ответил вовремя. Результат действия пока неизвестен; обновите данные или повторите его.';
 const noConnection = 'Нет связи. Действие не подтверждено сервером.';
@@ -42,16 +52,16 @@ const longestRefusalBody = 4096;
 
 /** Rule refusals of the server that the user can act on, shown as the server sends them. */
 const passedRefusals: ReadonlySet<string> = new Set([
-  'Недостаточно остатка или некорректное количество',
-  'Доступен только склад закреплённого автомобиля.',
-  'Автомобиль изменился. Откройте склад заново.',
-  'Возврат уже обработан. Обновите данные.',
-  'Единица измерения изменилась. Обновите приложение и откройте форму заново.',
-  'Приёмка этого акта уже зафиксирована.',
-  'Перед началом выполнения заявки выйдите на смену.',
-  'Действие недоступно в текущем статусе',
-  'Оборудование или клиент в архиве. Сначала восстановите запись.',
-  'Оборудование или клиент в архиве',
+  stockRefused,
+  ownVehicleStockOnly,
+  vehicleChanged,
+  returnAlreadyHandled,
+  unitChanged,
+  acceptanceRecorded,
+  startShiftFirst,
+  notInThisStatus,
+  archivedRecordRestoreFirst,
+  archivedRecord,
 ]);
 
 /** Field refusals whose server label is too short to tell the user which field of the form it means. */

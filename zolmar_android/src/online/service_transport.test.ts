@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FormatError, StateError } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 import {
+  clockDeadlines,
   IoServiceTransport,
+  requestTimeoutMs,
   TransportHandshakeFailure,
   TransportSocketFailure,
   TransportTimeout,
@@ -12,9 +15,11 @@ import { normalizeServerEndpoint } from './server_config.ts';
 
 let stand: TestServer;
 let transport: IoServiceTransport;
+// No request of these tests times out unless a test says so: a loaded machine makes none late.
+const deadlines = new ManualDeadlines();
 beforeAll(async () => {
   stand = await openTestServer({ settings: { testControl: true } });
-  transport = new IoServiceTransport({ fetch: stand.fetch, timeoutMs: 1_000 });
+  transport = new IoServiceTransport({ fetch: stand.fetch, deadlines: deadlines.timer });
 });
 afterAll(async () => {
   transport.dispose();
@@ -64,9 +69,25 @@ describe('IoServiceTransport against the stand-in server', () => {
   });
 
   test('the deadline covers the whole exchange', async () => {
-    await expect(transport.request('GET', at('test-control/reply?delayMs=3000'), {})).rejects.toBeInstanceOf(
-      TransportTimeout,
-    );
+    const requesting = transport.request('GET', at('test-control/reply?delayMs=3000'), {});
+    deadlines.expireAll();
+    await expect(requesting).rejects.toBeInstanceOf(TransportTimeout);
+  });
+
+  test('each request has one deadline of the configured time, ended with the request', async () => {
+    const started: number[] = [];
+    const timed = new IoServiceTransport({
+      fetch: stand.fetch,
+      timeoutMs: 1_234,
+      deadlines: (expire, ms) => {
+        started.push(ms);
+        return deadlines.timer(expire, ms);
+      },
+    });
+    await timed.request('GET', at('test-control/reply'), {});
+    expect(started).toEqual([1_234]);
+    expect(deadlines.running).toBe(0);
+    timed.dispose();
   });
 
   test('a closed socket is a socket failure', async () => {
@@ -108,5 +129,23 @@ describe('normalizeServerEndpoint', () => {
     'not a url',
   ])('%s is refused', (input) => {
     expect(() => normalizeServerEndpoint(input)).toThrow('An HTTPS server origin is required');
+  });
+});
+
+describe('clockDeadlines', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('a deadline passes after its time on the clock, and not once cancelled', () => {
+    vi.useFakeTimers();
+    const expired: string[] = [];
+    clockDeadlines(() => expired.push('kept'), requestTimeoutMs);
+    const cancel = clockDeadlines(() => expired.push('cancelled'), requestTimeoutMs);
+    vi.advanceTimersByTime(requestTimeoutMs - 1);
+    expect(expired).toEqual([]);
+    cancel();
+    vi.advanceTimersByTime(1);
+    expect(expired).toEqual(['kept']);
   });
 });

@@ -33,11 +33,24 @@ export class TransportHandshakeFailure extends Error {
 export const requestTimeoutMs = 25_000;
 export const maxReplyBytes = 5_000_000;
 
+/** Starts the deadline of one request: `expire` runs once `ms` have passed; the result cancels it. */
+export type DeadlineTimer = (expire: () => void, ms: number) => () => void;
+
+/** Deadlines on the system clock. */
+export const clockDeadlines: DeadlineTimer = (expire, ms) => {
+  const timer = setTimeout(expire, ms);
+  return () => {
+    clearTimeout(timer);
+  };
+};
+
 export interface TransportOptions {
   /** The platform fetch; tests pass one that trusts the stand-in server's certificate. */
   readonly fetch?: typeof globalThis.fetch;
   readonly timeoutMs?: number;
   readonly maxBytes?: number;
+  /** Where request deadlines come from: the system clock, or a test's hand. */
+  readonly deadlines?: DeadlineTimer;
 }
 
 const disposedReason = new Error('transport disposed');
@@ -60,12 +73,14 @@ export class IoServiceTransport implements ServiceTransport {
   private readonly _fetch: typeof globalThis.fetch;
   private readonly _timeoutMs: number;
   private readonly _maxBytes: number;
+  private readonly _deadlines: DeadlineTimer;
   private readonly _live = new Set<AbortController>();
 
   constructor(options: TransportOptions = {}) {
     this._fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
     this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
     this._maxBytes = options.maxBytes ?? maxReplyBytes;
+    this._deadlines = options.deadlines ?? clockDeadlines;
   }
 
   async request(
@@ -77,7 +92,7 @@ export class IoServiceTransport implements ServiceTransport {
     if (uri.protocol !== 'https:') throw new StateError('Сервер должен использовать HTTPS');
     const controller = new AbortController();
     const timeout = new TransportTimeout('the server did not answer in time');
-    const timer = setTimeout(() => {
+    const cancelDeadline = this._deadlines(() => {
       controller.abort(timeout);
     }, this._timeoutMs);
     this._live.add(controller);
@@ -108,7 +123,7 @@ export class IoServiceTransport implements ServiceTransport {
       }
       return { status: response.status, body: text };
     } finally {
-      clearTimeout(timer);
+      cancelDeadline();
       this._live.delete(controller);
     }
   }

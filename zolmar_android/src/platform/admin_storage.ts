@@ -1,12 +1,11 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { StateError } from '@zolmar/core';
+import { damagedData, StateError } from '@zolmar/core';
 import { base64Of } from './base64.ts';
 import { requestResult, transactionDone } from './indexed_db.ts';
 
 /** The largest backup file read, in bytes (inclusive): the limit of both the document and a snapshot. */
 export const maxBackupBytes = 5_000_000;
 export const backupTooLarge = 'Файл больше 5 МБ';
-const unreadableFile = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
 
 /** A file for the user to save: a text, or bytes (a PDF). */
 export type ExportFile =
@@ -201,7 +200,7 @@ export async function readBackupFile(file: Blob): Promise<string> {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new StateError(unreadableFile);
+    throw new StateError(damagedData);
   }
 }
 

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Card, Collapse, Divider, Typography } from '@mui/mater
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { assetExtraLabels, SiteHierarchy, type AdminData, type CatalogEntry } from '@zolmar/core';
+import { RecordClient } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { DetailRow } from '../shell/workspace_widgets.tsx';
 import { useMapSession } from '../sites/map_scope.tsx';
@@ -16,7 +17,7 @@ import { EquipmentTypeDetails, RecordDetails } from './record_details.tsx';
 function PhotoPreviewSlot({ assetId, title }: { assetId: number; title: string }) {
   const session = useMapSession();
   if (session?.records !== true) return null;
-  return <EquipmentPhotoPreview session={session} assetId={assetId} title={title} />;
+  return <EquipmentPhotoPreview records={RecordClient.of(session)} assetId={assetId} title={title} />;
 }
 
 /** An equipment record's name as the heading of its page, with its photo preview. */

@@ -13,7 +13,8 @@ import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { AppLifecycle, AppLifecycleContext } from '../ui/app_lifecycle.ts';
 import { EquipmentHeading, EquipmentInfo } from './equipment_info.tsx';
 import { EquipmentPhotoPreview, overviewFirst } from './equipment_photo.tsx';
-import type { RecordPhoto } from './record_photo.ts';
+import type { RecordPhoto } from '../online/record_client.ts';
+import { RecordClient } from '../online/record_client.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 const server = standInServerForFile();
@@ -39,7 +40,13 @@ function show(content: ReactNode) {
 }
 
 function showPreview(session: OnlineSession) {
-  show(<EquipmentPhotoPreview session={session} assetId={freezer} title="Морозильная камера №1" />);
+  show(
+    <EquipmentPhotoPreview
+      records={RecordClient.of(session)}
+      assetId={freezer}
+      title="Морозильная камера №1"
+    />,
+  );
 }
 
 const tile = () => screen.getByTestId(`equipment-photo-${String(freezer)}`);

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Tooltip } from '@mui/material';
 import PhotoOutlinedIcon from '@mui/icons-material/PhotoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Observable } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_session.ts';
+import { Observable, photoLoadFailed } from '@zolmar/core';
+import type { RecordClient, RecordPhoto } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { useAppLifecycle, type AppLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
@@ -11,8 +11,6 @@ import { useOwned } from '../ui/use_owned.ts';
 import { useUi } from '../ui/ui.ts';
 import { PhotoViewer } from './photo_viewer.tsx';
 import { RecordPage } from './record_gallery.tsx';
-import { readRecordReply } from './record_page_state.ts';
-import type { RecordPhoto } from './record_photo.ts';
 import { SecurePhoto } from './secure_photo.tsx';
 
 /** The photos in reply order, every overview photo first. */
@@ -33,7 +31,7 @@ class EquipmentPhotos extends Observable {
   private _generation = 0;
   private _token: string | null = null;
   private readonly _onSession = () => {
-    const { session } = this._owner;
+    const { session } = this._owner.records;
     if (!session.signedIn || session.token !== this._token) void this.load();
   };
   private readonly _onLifecycle = () => {
@@ -42,7 +40,7 @@ class EquipmentPhotos extends Observable {
 
   constructor(
     private readonly _owner: {
-      readonly session: OnlineSession;
+      readonly records: RecordClient;
       readonly assetId: number;
       readonly lifecycle: AppLifecycle;
     },
@@ -51,7 +49,7 @@ class EquipmentPhotos extends Observable {
   }
 
   start(): this {
-    this._owner.session.addListener(this._onSession);
+    this._owner.records.session.addListener(this._onSession);
     this._owner.lifecycle.addListener(this._onLifecycle);
     void this.load();
     return this;
@@ -59,14 +57,15 @@ class EquipmentPhotos extends Observable {
 
   override dispose(): void {
     this._generation += 1;
-    this._owner.session.removeListener(this._onSession);
+    this._owner.records.session.removeListener(this._onSession);
     this._owner.lifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    const { session, assetId } = this._owner;
+    const { records, assetId } = this._owner;
+    const session = records.session;
     this._generation += 1;
     const generation = this._generation;
     const token = session.token;
@@ -78,7 +77,7 @@ class EquipmentPhotos extends Observable {
     const current = () =>
       !this.disposed && generation === this._generation && session.token === token && session.signedIn;
     try {
-      const reply = readRecordReply(await session.request('GET', `v1/records/assets/${String(assetId)}`));
+      const reply = await records.record('assets', assetId);
       if (!current()) return;
       this.photos = overviewFirst(reply.photos);
     } catch {
@@ -97,22 +96,23 @@ const versionText = (photo: RecordPhoto): string =>
  * one), which opens the photo viewer, or, for an item without photos, the way to its gallery.
  */
 export function EquipmentPhotoPreview({
-  session,
+  records,
   assetId,
   title,
 }: {
-  session: OnlineSession;
+  records: RecordClient;
   assetId: number;
   title: string;
 }) {
   const ui = useUi();
   const lifecycle = useAppLifecycle();
+  const session = records.session;
   const state = useOwned(
-    () => new EquipmentPhotos({ session, assetId, lifecycle }).start(),
+    () => new EquipmentPhotos({ records, assetId, lifecycle }).start(),
     (owned) => {
       owned.dispose();
     },
-    [session, assetId, lifecycle],
+    [records, assetId, lifecycle],
   );
   useObservable(state);
   useObservable(session);
@@ -121,7 +121,7 @@ export function EquipmentPhotoPreview({
   const signedIn = session.signedIn && session.token !== null;
   const loading = photos === null && !failed;
   const status = failed
-    ? 'Не удалось загрузить фото'
+    ? photoLoadFailed
     : photos !== null && photos.length === 0
       ? 'Фотографий пока нет'
       : 'Фотографии';
@@ -131,9 +131,9 @@ export function EquipmentPhotoPreview({
     if (state === null || !session.signedIn || photos === null) return;
     await ui.navigator.push(
       photos.length > 0 ? (
-        <PhotoViewer session={session} photos={photos} index={0} kind="assets" id={assetId} />
+        <PhotoViewer records={records} photos={photos} index={0} kind="assets" id={assetId} />
       ) : (
-        <RecordPage session={session} kind="assets" title={title} id={assetId} journal={false} />
+        <RecordPage records={records} kind="assets" title={title} id={assetId} journal={false} />
       ),
     );
     void state.load();
@@ -152,7 +152,7 @@ export function EquipmentPhotoPreview({
     content = (
       <SecurePhoto
         key={`${String(first.id)}-${versionText(first)}`}
-        session={session}
+        records={records}
         photoId={first.id}
         thumbnail
         compact
@@ -172,7 +172,7 @@ export function EquipmentPhotoPreview({
           borderRadius: '12px',
           border: `1px solid ${colors.border}`,
           overflow: 'hidden',
-          bgcolor: '#FFFFFF',
+          bgcolor: colors.surface,
         }}
       >
         <Box

@@ -10,7 +10,8 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { PhotoEditor, type PhotoEditorProps } from './photo_editor.tsx';
-import type { RecordPhoto } from './record_photo.ts';
+import type { RecordPhoto } from '../online/record_client.ts';
+import { RecordClient } from '../online/record_client.ts';
 
 const server = standInServerForFile();
 
@@ -38,7 +39,12 @@ type Target = { readonly bytes: Uint8Array<ArrayBuffer> } | { readonly photo: Re
 
 async function openEditor(session: OnlineSession, target: Target) {
   results = [];
-  const editor: PhotoEditorProps = { session, kind: 'assets', id: demoAssetId, ...target };
+  const editor: PhotoEditorProps = {
+    records: RecordClient.of(session),
+    kind: 'assets',
+    id: demoAssetId,
+    ...target,
+  };
   render(
     <ImageDecoderContext.Provider value={new FakeImageDecoder()}>
       {inFrame(<Opener editor={editor} />)}
@@ -271,7 +277,7 @@ describe('saving', () => {
 
   test('while a save runs, the button reads so and nothing can be pressed or left', async () => {
     await openFor('new');
-    await server.stand.fault({ path: '/v1/photos', kind: 'delay', delayMs: 400 });
+    await server.stand.fault({ path: '/v1/photos', kind: 'hold' });
     fireEvent.click(mainButton());
     await waitFor(() => {
       expect(mainButton().textContent).toBe('Сохраняем…');
@@ -281,6 +287,7 @@ describe('saving', () => {
     expectLocked(true);
     window.__appBack?.();
     fireEvent.click(mainButton());
+    await server.stand.release();
     await closed(true);
     expect(photoSends()).toHaveLength(1);
   });

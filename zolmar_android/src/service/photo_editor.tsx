@@ -2,10 +2,9 @@ import { useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
-import { randomRequestId, trimText, type JsonWritable } from '@zolmar/core';
+import { randomRequestId, trimText } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import type { OnlineSession } from '../online/online_session.ts';
-import { base64Of } from '../platform/base64.ts';
+import type { PhotoChange, RecordClient, RecordKind, RecordPhoto } from '../online/record_client.ts';
 import { animateScroll, confirmAdmin } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { ChoiceInput } from '../shell/form_fields.tsx';
@@ -13,12 +12,13 @@ import { BackButton, FullPage, PageAppBar } from '../shell/page_app_bar.tsx';
 import { BottomActionBar } from '../shell/workspace_widgets.tsx';
 import { afterFrame } from '../ui/after_frame.ts';
 import { usePopGuard, useRoute } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useUi } from '../ui/ui.ts';
-import { photoCategories, type RecordKind, type RecordPhoto } from './record_photo.ts';
+import { photoCategories } from './record_photo.ts';
 import { SecurePhoto } from './secure_photo.tsx';
 
 export type PhotoEditorProps = {
-  readonly session: OnlineSession;
+  readonly records: RecordClient;
   readonly kind: RecordKind;
   /** The record the photo belongs to. */
   readonly id: number;
@@ -26,9 +26,6 @@ export type PhotoEditorProps = {
   | { readonly bytes: Uint8Array; readonly photo?: undefined }
   | { readonly photo: RecordPhoto; readonly bytes?: undefined }
 );
-
-/** The photo save request's body, with its keys in the order they are sent. */
-type SaveBody = ReadonlyMap<string, JsonWritable>;
 
 const captionLimit = 200;
 const saveFailed = 'Не удалось сохранить фотографию.';
@@ -48,24 +45,24 @@ function outcomeUnknown(failure: unknown): boolean {
  * the same body can be sent again, so a retry never makes a second photo. Closes with true once saved.
  */
 export function PhotoEditor(props: PhotoEditorProps) {
-  const { session, kind, id, photo } = props;
+  const { records, kind, id, photo } = props;
   const ui = useUi();
   const route = useRoute();
   const [caption, setCaption] = useState(photo?.caption ?? '');
   const [category, setCategory] = useState(photo?.category ?? firstCategory);
-  const [saving, setSaving] = useState(false);
-  const [pending, setPending] = useState<SaveBody | null>(null);
+  const action = useAction();
+  const saving = action.busy;
+  const [pending, setPending] = useState<PhotoChange | null>(null);
   const [leaving, setLeaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // What the next tap sees: state reaches the handlers only with the next render.
-  const savingNow = useRef(false);
-  const pendingNow = useRef<SaveBody | null>(null);
+  const pendingNow = useRef<PhotoChange | null>(null);
   const body = useRef<HTMLElement | null>(null);
 
   const changed = photo === undefined || caption !== photo.caption || category !== photo.category;
   const locked = saving || pending !== null || leaving;
 
-  const keepPending = (next: SaveBody | null) => {
+  const keepPending = (next: PhotoChange | null) => {
     pendingNow.current = next;
     setPending(next);
   };
@@ -77,22 +74,15 @@ export function PhotoEditor(props: PhotoEditorProps) {
     });
   };
 
-  const newBody = (deleting: boolean): SaveBody => {
-    const entries: [string, JsonWritable][] = [
-      ['requestId', randomRequestId()],
-      ['kind', kind],
-      ['entityId', id],
-      ['operation', deleting ? 'delete' : photo === undefined ? 'add' : 'edit'],
-    ];
-    if (props.photo !== undefined)
-      entries.push(['photoId', props.photo.id], ['version', props.photo.version]);
-    else entries.push(['jpeg', base64Of(props.bytes)]);
-    entries.push(['caption', trimText(caption)], ['category', category]);
-    return new Map(entries);
+  const newChange = (deleting: boolean): PhotoChange => {
+    const common = { requestId: randomRequestId(), kind, entityId: id, caption: trimText(caption), category };
+    if (props.photo === undefined) return { ...common, operation: 'add', jpeg: props.bytes };
+    const { id: photoId, version } = props.photo;
+    return { ...common, operation: deleting ? 'delete' : 'edit', photoId, version };
   };
 
   const save = async (deleting = false) => {
-    if (savingNow.current) return;
+    if (action.running()) return;
     if (
       deleting &&
       !(await confirmAdmin(
@@ -104,15 +94,20 @@ export function PhotoEditor(props: PhotoEditorProps) {
       return;
     }
     if (!ui.mounted()) return;
-    savingNow.current = true;
-    setSaving(true);
     setError(null);
-    const sent = pendingNow.current ?? newBody(deleting);
-    keepPending(sent);
+    let saved: boolean;
     try {
-      await session.request('POST', 'v1/photos', { data: sent });
+      saved = await action.run(async () => {
+        const sent = pendingNow.current ?? newChange(deleting);
+        keepPending(sent);
+        try {
+          await records.savePhoto(sent);
+        } catch (failure) {
+          if (!outcomeUnknown(failure)) keepPending(null);
+          throw failure;
+        }
+      });
     } catch (failure) {
-      if (!outcomeUnknown(failure)) keepPending(null);
       if (ui.mounted()) {
         setError(failure instanceof OnlineFailure ? failure.message : saveFailed);
         afterFrame(() => {
@@ -122,15 +117,12 @@ export function PhotoEditor(props: PhotoEditorProps) {
         });
       }
       return;
-    } finally {
-      savingNow.current = false;
-      if (ui.mounted()) setSaving(false);
     }
-    if (ui.mounted()) closeAfterFrame(true);
+    if (saved && ui.mounted()) closeAfterFrame(true);
   };
 
   const leave = async () => {
-    if (savingNow.current) return;
+    if (action.running()) return;
     if (changed || pendingNow.current !== null) {
       const confirmed = await confirmAdmin(
         ui,
@@ -188,9 +180,9 @@ export function PhotoEditor(props: PhotoEditorProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ aspectRatio: '4 / 3', bgcolor: colors.border, borderRadius: '14px', overflow: 'hidden' }}>
           {props.photo === undefined ? (
-            <SecurePhoto session={session} bytes={props.bytes} />
+            <SecurePhoto records={records} bytes={props.bytes} />
           ) : (
-            <SecurePhoto session={session} photoId={props.photo.id} />
+            <SecurePhoto records={records} photoId={props.photo.id} />
           )}
         </Box>
         <Typography variant="body2" sx={{ color: colors.muted }}>

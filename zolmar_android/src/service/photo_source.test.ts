@@ -1,4 +1,4 @@
-import { catalogueRows, errorText, StateError, TextCatalogue } from '@zolmar/core';
+import { catalogueRows, errorText, photoTooLarge, StateError, TextCatalogue } from '@zolmar/core';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   cachePhoto,
@@ -9,7 +9,7 @@ import {
 import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { photoFiles } from '../platform/photo_files.ts';
 import { webPhotoPicker, type PickedPhoto } from '../platform/photo_picker.ts';
-import { maxPhotoBytes, PhotoSource, photoTargetKey, photoTooLarge } from './photo_source.ts';
+import { maxPhotoBytes, PhotoSource, photoTargetKey } from './photo_source.ts';
 
 let store: FakeSecureStore;
 let picker: FakePhotoPicker;

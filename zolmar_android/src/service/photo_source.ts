@@ -1,4 +1,4 @@
-import { FormatError, readJson, StateError, writeJson, type JsonObject } from '@zolmar/core';
+import { FormatError, photoTooLarge, readJson, StateError, writeJson, type JsonObject } from '@zolmar/core';
 import { adminStorageChannel } from '../platform/admin_storage.ts';
 import { devicePath, platformPhotoFiles, type PhotoFiles } from '../platform/photo_files.ts';
 import {
@@ -8,7 +8,7 @@ import {
   type PickedPhoto,
 } from '../platform/photo_picker.ts';
 import { platformSecureStore, type SecureStore } from '../platform/secure_store.ts';
-import type { RecordKind } from './record_photo.ts';
+import type { RecordKind } from '../online/record_client.ts';
 
 export type { PhotoPickSource };
 
@@ -17,7 +17,6 @@ export const photoTargetKey = 'zolmar.photoTarget.v1';
 
 /** The largest photo accepted, in bytes (inclusive): 2 MiB. */
 export const maxPhotoBytes = 2_097_152;
-export const photoTooLarge = 'Фото должно быть не больше 2 МБ. Выберите другой снимок.';
 
 /** The platform parts the photo source works through. */
 export interface PhotoPlatform {

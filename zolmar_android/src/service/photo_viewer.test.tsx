@@ -9,7 +9,9 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { inFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { PhotoViewer } from './photo_viewer.tsx';
-import { recordTime, type RecordPhoto } from './record_photo.ts';
+import type { RecordPhoto } from '../online/record_client.ts';
+import { recordTime } from './record_photo.ts';
+import { RecordClient } from '../online/record_client.ts';
 
 const server = standInServerForFile();
 const pageWidth = 400;
@@ -61,7 +63,13 @@ function Opener({
       onClick={() => {
         void ui.navigator
           .push(
-            <PhotoViewer session={session} photos={photos} index={index} kind="assets" id={demoAssetId} />,
+            <PhotoViewer
+              records={RecordClient.of(session)}
+              photos={photos}
+              index={index}
+              kind="assets"
+              id={demoAssetId}
+            />,
           )
           .then(() => {
             closedViewers += 1;

@@ -1,18 +1,18 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
-import type { OnlineSession } from '../online/online_session.ts';
+import type { RecordClient, RecordKind, RecordPhoto } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { BackButton, BarButton, PageAppBar } from '../shell/page_app_bar.tsx';
 import { useRoute } from '../ui/page_stack.tsx';
 import { useUi } from '../ui/ui.ts';
 import { PhotoEditor } from './photo_editor.tsx';
-import { photoCategoryText, recordTime, type RecordKind, type RecordPhoto } from './record_photo.ts';
+import { photoCategoryText, recordTime } from './record_photo.ts';
 import { SecurePhoto } from './secure_photo.tsx';
 import { ZoomableView } from './zoomable_view.tsx';
 
 export interface PhotoViewerProps {
-  readonly session: OnlineSession;
+  readonly records: RecordClient;
   /** The record's photos, in the order they are paged through. */
   readonly photos: readonly RecordPhoto[];
   /** The photo shown first. */
@@ -30,7 +30,7 @@ const loadedNeighbours = 1;
  * caption, author and time; photos the user may edit open the editor. It never reloads: the screen that
  * opened it reloads when it closes.
  */
-export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerProps) {
+export function PhotoViewer({ records, photos, index, kind, id }: PhotoViewerProps) {
   const ui = useUi();
   const route = useRoute();
   const [current, setCurrent] = useState(() => Math.min(Math.max(index, 0), Math.max(photos.length - 1, 0)));
@@ -52,7 +52,7 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
   const edit = async () => {
     if (photo === undefined) return;
     const saved = await ui.navigator.push<boolean>(
-      <PhotoEditor session={session} kind={kind} id={id} photo={photo} />,
+      <PhotoEditor records={records} kind={kind} id={id} photo={photo} />,
     );
     if (saved === true && ui.mounted()) close();
   };
@@ -99,7 +99,7 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
           flex: 1,
           minHeight: 0,
           display: 'flex',
-          bgcolor: '#000000',
+          bgcolor: colors.photoBackdrop,
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
@@ -113,7 +113,7 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
           >
             {Math.abs(page - current) <= loadedNeighbours ? (
               <ZoomableView onZoomedChange={setZoomed}>
-                <SecurePhoto session={session} photoId={shown.id} />
+                <SecurePhoto records={records} photoId={shown.id} />
               </ZoomableView>
             ) : null}
           </Box>
@@ -126,7 +126,7 @@ export function PhotoViewer({ session, photos, index, kind, id }: PhotoViewerPro
             maxHeight: '32vh',
             overflowY: 'auto',
             flexShrink: 0,
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.surface,
             borderTop: `1px solid ${colors.border}`,
             px: 2.5,
             py: 2,

@@ -24,7 +24,7 @@ import {
   RecordTools,
   type ContactOpener,
 } from './record_details.tsx';
-import type { RecordKind } from './record_photo.ts';
+import type { RecordKind } from '../online/record_client.ts';
 
 afterEach(cleanup);
 

@@ -10,6 +10,7 @@ import {
   recordFieldLimit,
   siteDetailLabels,
 } from '@zolmar/core';
+import { RecordClient, type RecordKind } from '../online/record_client.ts';
 import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
 import type { FormContext } from '../shell/form_page.tsx';
 import type { InputSpec } from '../shell/input_spec.ts';
@@ -17,7 +18,6 @@ import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
 import { useMapScope } from '../sites/map_scope.tsx';
 import { useUi } from '../ui/ui.ts';
 import { RecordPage } from './record_gallery.tsx';
-import type { RecordKind } from './record_photo.ts';
 
 type Fields = ReadonlyMap<string, string>;
 
@@ -204,10 +204,10 @@ export function RecordTools({ kind, title, id }: { kind: RecordKind; title: stri
   const ui = useUi();
   const scope = useMapScope();
   if (scope?.session.records !== true) return null;
-  const { session } = scope;
+  const records = RecordClient.of(scope.session);
   const open = (journal: boolean) =>
     void ui.navigator.push(
-      <RecordPage session={session} kind={kind} title={title} id={id} journal={journal} />,
+      <RecordPage records={records} kind={kind} title={title} id={id} journal={journal} />,
     );
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', py: '16px' }}>

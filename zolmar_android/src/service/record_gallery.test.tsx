@@ -12,7 +12,8 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, inFrame, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { galleryColumns, journalEventLabel, RecordPage, recordFieldLabel } from './record_gallery.tsx';
 import { recordReloadMs } from './record_page_state.ts';
-import type { RecordKind } from './record_photo.ts';
+import type { RecordKind } from '../online/record_client.ts';
+import { RecordClient } from '../online/record_client.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 const server = standInServerForFile();
@@ -51,7 +52,13 @@ function showPage(
 ) {
   renderInFrame(
     <ImageDecoderContext.Provider value={new FakeImageDecoder()}>
-      <RecordPage session={session} kind={kind} title="Морозильная камера №1" id={id} journal={journal} />
+      <RecordPage
+        records={RecordClient.of(session)}
+        kind={kind}
+        title="Морозильная камера №1"
+        id={id}
+        journal={journal}
+      />
     </ImageDecoderContext.Provider>,
     language,
   );
@@ -314,7 +321,7 @@ describe('failures and sessions', () => {
           {inFrame(
             <ImageDecoderContext.Provider value={new FakeImageDecoder()}>
               <RecordPage
-                session={session}
+                records={RecordClient.of(session)}
                 kind="assets"
                 title="Морозильная камера №1"
                 id={freezer}
@@ -346,9 +353,10 @@ describe('failures and sessions', () => {
     await screen.findByText('Фото: 0 из 20');
     await loaded();
     expect(recordRequests()).toHaveLength(1);
-    await server.stand.fault({ path: '/v1/records/assets/4', kind: 'delay', delayMs: 400 });
+    await server.stand.fault({ path: '/v1/records/assets/4', kind: 'hold' });
     await userEvent.click(button('Обновить'));
     expect(isDisabled(button('Обновить'))).toBe(true);
+    await server.stand.release();
     await loaded();
     expect(recordRequests()).toHaveLength(2);
     const body = screen.getByRole('main');

@@ -1,4 +1,4 @@
-import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
@@ -10,9 +10,10 @@ import {
   equipmentSpecificLabels,
   siteDetailLabels,
 } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_session.ts';
+import type { RecordClient, RecordEvent, RecordKind, RecordPhoto } from '../online/record_client.ts';
 import { colors } from '../shell/theme.ts';
 import { BarButton, FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
+import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { BottomActionBar, EmptyPanel, Surface } from '../shell/workspace_widgets.tsx';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
@@ -23,8 +24,8 @@ import { useUi, type Ui } from '../ui/ui.ts';
 import { PhotoEditor } from './photo_editor.tsx';
 import { PhotoSource } from './photo_source.ts';
 import { PhotoViewer } from './photo_viewer.tsx';
-import { RecordPageState, type RecordEvent } from './record_page_state.ts';
-import { photoCategoryText, recordTime, type RecordKind, type RecordPhoto } from './record_photo.ts';
+import { RecordPageState } from './record_page_state.ts';
+import { photoCategoryText, recordTime } from './record_photo.ts';
 import { SecurePhoto } from './secure_photo.tsx';
 
 /** The most photos a record holds; the server refuses more. */
@@ -100,7 +101,7 @@ export function galleryColumns(width: number): number {
 }
 
 export interface RecordPageProps {
-  readonly session: OnlineSession;
+  readonly records: RecordClient;
   readonly kind: RecordKind;
   /** The record's name, shown as the page's heading. */
   readonly title: string;
@@ -110,23 +111,23 @@ export interface RecordPageProps {
 }
 
 /** The shared photo gallery or the change journal of a site, an equipment item or a customer. */
-export function RecordPage({ session, kind, title, id, journal }: RecordPageProps) {
+export function RecordPage({ records, kind, title, id, journal }: RecordPageProps) {
   const ui = useUi();
   const lifecycle = useAppLifecycle();
   const state = useOwned(
     () =>
       new RecordPageState({
-        session,
+        records,
         kind,
         id,
         lifecycle,
         editPhoto: (bytes) =>
-          ui.navigator.push(<PhotoEditor session={session} kind={kind} id={id} bytes={bytes} />),
+          ui.navigator.push(<PhotoEditor records={records} kind={kind} id={id} bytes={bytes} />),
       }).start(),
     (owned) => {
       owned.dispose();
     },
-    [session, kind, id, lifecycle],
+    [records, kind, id, lifecycle],
   );
   useObservable(state);
   const refresh = () => void state?.load();
@@ -178,7 +179,7 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
     );
   const openPhoto = async (index: number) => {
     await ui.navigator.push(
-      <PhotoViewer session={session} photos={photos} index={index} kind={kind} id={id} />,
+      <PhotoViewer records={records} photos={photos} index={index} kind={kind} id={id} />,
     );
     if (ui.mounted()) void state?.load();
   };
@@ -189,12 +190,11 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
         <Typography variant="h5" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
-        {loading || adding ? <LinearProgress /> : null}
-        {state?.error == null ? null : (
-          <Typography color="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
-            {ui.systemText(state.error)}
-          </Typography>
-        )}
+        <RefreshStatus
+          busy={loading || adding}
+          error={state?.error == null ? null : ui.systemText(state.error)}
+          inset={false}
+        />
         {reply === null || state === null ? null : journal ? (
           <Journal kind={kind} events={state.events} more={state.nextCursor !== null} state={state} />
         ) : (
@@ -209,7 +209,7 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
             <Typography variant="body2" sx={{ color: colors.muted }}>
               {ui.tr('Фото: {p0} из 20', [photos.length])}
             </Typography>
-            {reply.canAdd && PhotoSource.hasRecovered(session.id, kind, id) ? (
+            {reply.canAdd && PhotoSource.hasRecovered(records.session.id, kind, id) ? (
               <Button
                 variant="outlined"
                 startIcon={<RestoreIcon />}
@@ -227,7 +227,7 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
                 text={ui.tr('Фотографии добавляют администратор и инженер по активной заявке.')}
               />
             ) : (
-              <PhotoGrid session={session} photos={photos} onOpen={(index) => void openPhoto(index)} />
+              <PhotoGrid records={records} photos={photos} onOpen={(index) => void openPhoto(index)} />
             )}
           </>
         )}
@@ -237,11 +237,11 @@ export function RecordPage({ session, kind, title, id, journal }: RecordPageProp
 }
 
 function PhotoGrid({
-  session,
+  records,
   photos,
   onOpen,
 }: {
-  session: OnlineSession;
+  records: RecordClient;
   photos: readonly RecordPhoto[];
   onOpen: (index: number) => void;
 }) {
@@ -265,7 +265,7 @@ function PhotoGrid({
             sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
           >
             <Box sx={{ aspectRatio: '4 / 3', bgcolor: colors.border, overflow: 'hidden' }}>
-              <SecurePhoto session={session} photoId={photo.id} thumbnail compact={false} />
+              <SecurePhoto records={records} photoId={photo.id} thumbnail compact={false} />
             </Box>
             <Box sx={{ p: 1.5, flex: 1 }}>
               <Typography variant="subtitle2" sx={{ overflowWrap: 'anywhere' }}>

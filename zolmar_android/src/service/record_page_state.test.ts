@@ -8,8 +8,8 @@ import { adminAddsPhotos, adminEditsAsset, photoFixture } from '../test_support/
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { AppLifecycle } from '../ui/app_lifecycle.ts';
 import { PhotoSource, photoTargetKey } from './photo_source.ts';
-import { mergeEvents, recordReloadMs, RecordPageState, type RecordEvent } from './record_page_state.ts';
-import type { RecordKind } from './record_photo.ts';
+import { RecordClient, type RecordEvent, type RecordKind } from '../online/record_client.ts';
+import { mergeEvents, recordReloadMs, RecordPageState } from './record_page_state.ts';
 
 vi.setConfig({ testTimeout: 60_000 });
 const server = standInServerForFile();
@@ -43,7 +43,7 @@ function opened(
 ): { state: RecordPageState; edited: Uint8Array[] } {
   const edited: Uint8Array[] = [];
   const state = new RecordPageState({
-    session,
+    records: RecordClient.of(session),
     kind,
     id,
     lifecycle,
@@ -265,10 +265,11 @@ describe('loading a record', () => {
     ],
   ])('a reply that arrives after %s is dropped', async (_name, change, message) => {
     const session = await signIn();
-    await server.stand.fault({ path: recordsPath, kind: 'delay', delayMs: 3_000 });
+    await server.stand.fault({ path: recordsPath, kind: 'hold' });
     const { state } = opened(session);
     expect(state.loading).toBe(true);
     await change(session);
+    await server.stand.release();
     await idle(state);
     expect(state.reply).toBeNull();
     expect(state.events).toEqual([]);

@@ -1,71 +1,8 @@
-import {
-  canonicalJson,
-  expectBool,
-  expectInt,
-  expectList,
-  expectObject,
-  expectText,
-  FormatError,
-  Observable,
-  requiredField,
-  StateError,
-  type JsonObject,
-  type JsonValue,
-} from '@zolmar/core';
+import { Observable, signInRequired, StateError } from '@zolmar/core';
 import { OnlineFailure } from '../online/app_error.ts';
-import type { OnlineSession } from '../online/online_session.ts';
+import type { RecordClient, RecordEvent, RecordKind, RecordReply } from '../online/record_client.ts';
 import type { AppLifecycle } from '../ui/app_lifecycle.ts';
 import { PhotoSource, type PhotoPickSource } from './photo_source.ts';
-import { readRecordPhoto, type RecordKind, type RecordPhoto } from './record_photo.ts';
-
-/** One change of a record's journal, as the server lists it. */
-export interface RecordEvent {
-  /** The event's identity when pages are merged: its `id` as canonical JSON. */
-  readonly identity: string;
-  readonly event: string;
-  readonly author: string;
-  /** Unix seconds. */
-  readonly created: number;
-  readonly jobId: number | null;
-  readonly fields: readonly string[];
-}
-
-/** A records reply: the record's photos, one page of its journal, and whether this user may add photos. */
-export interface RecordReply {
-  readonly photos: readonly RecordPhoto[];
-  readonly events: readonly RecordEvent[];
-  /** The cursor of the next older page; null when there is none. */
-  readonly nextCursor: number | null;
-  readonly canAdd: boolean;
-}
-
-function readEvent(value: JsonValue): RecordEvent {
-  const json = expectObject(value, 'event');
-  const jobId = json.get('jobId');
-  return {
-    identity: canonicalJson(requiredField(json, 'id')),
-    event: expectText(requiredField(json, 'event'), 'event'),
-    author: expectText(requiredField(json, 'author'), 'author'),
-    created: expectInt(requiredField(json, 'created'), 'created'),
-    jobId: jobId === undefined || jobId === null ? null : expectInt(jobId, 'jobId'),
-    fields: expectList(requiredField(json, 'fields'), 'fields').map((field) => expectText(field, 'fields')),
-  };
-}
-
-/** Reads a records reply; a reply of another shape fails (it is a failed load). */
-export function readRecordReply(json: JsonObject): RecordReply {
-  const photos = json.get('photos');
-  const cursor = requiredField(json, 'nextCursor');
-  // The cursor goes back into an address: only a positive safe integer is taken.
-  const nextCursor = cursor === null ? null : expectInt(cursor, 'nextCursor');
-  if (nextCursor !== null && nextCursor < 1) throw new FormatError('nextCursor: expected a positive integer');
-  return {
-    photos: photos === undefined || photos === null ? [] : expectList(photos, 'photos').map(readRecordPhoto),
-    events: expectList(requiredField(json, 'events'), 'events').map(readEvent),
-    nextCursor,
-    canAdd: expectBool(requiredField(json, 'canAdd'), 'canAdd'),
-  };
-}
 
 /** A journal longer than this keeps its older pages through a silent reload. */
 const keptJournalLength = 50;
@@ -102,10 +39,9 @@ export const recordReloadMs = 15_000;
 
 const loadFailed = 'Не удалось загрузить галерею и историю.';
 const pickFailed = 'Не удалось выбрать фото. Проверьте доступ к камере или выберите снимок из галереи.';
-const signInRequired = 'Войдите в учётную запись';
 
 export interface RecordPageOptions {
-  readonly session: OnlineSession;
+  readonly records: RecordClient;
   readonly kind: RecordKind;
   readonly id: number;
   readonly lifecycle: AppLifecycle;
@@ -131,7 +67,7 @@ export class RecordPageState extends Observable {
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _onSession = () => {
-    if (this._options.session.signedIn) return;
+    if (this._options.records.session.signedIn) return;
     this._clear(signInRequired);
   };
   private readonly _onLifecycle = () => {
@@ -147,7 +83,7 @@ export class RecordPageState extends Observable {
   /** Starts listening and loading: the first load, then the periodic reload. */
   start(): this {
     this._options.lifecycle.addListener(this._onLifecycle);
-    this._options.session.addListener(this._onSession);
+    this._options.records.session.addListener(this._onSession);
     void this.load();
     this._timer = setInterval(() => {
       this.tick();
@@ -158,14 +94,14 @@ export class RecordPageState extends Observable {
   override dispose(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-    this._options.session.removeListener(this._onSession);
+    this._options.records.session.removeListener(this._onSession);
     this._options.lifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 
   /** The periodic reload: silent, and only while nothing else runs and someone is signed in. */
   tick(): void {
-    if (this.resumed && !this.loading && !this.adding && this._options.session.signedIn) {
+    if (this.resumed && !this.loading && !this.adding && this._options.records.session.signedIn) {
       void this.load({ silent: true });
     }
   }
@@ -174,15 +110,14 @@ export class RecordPageState extends Observable {
   async load(flags: LoadFlags = {}): Promise<void> {
     const { more = false, silent = false } = flags;
     if (this.loading || !this._shown()) return;
-    const { session, kind, id } = this._options;
+    const { records, kind, id } = this._options;
+    const session = records.session;
     const token = session.token;
     this.loading = true;
     if (!silent) this.error = null;
     this.notify();
-    const cursor = more && this.nextCursor !== null ? `?before=${String(this.nextCursor)}` : '';
     try {
-      const json = await session.request('GET', `v1/records/${kind}/${String(id)}${cursor}`);
-      const reply = readRecordReply(json);
+      const reply = await records.record(kind, id, more ? this.nextCursor : null);
       if (this._shown() && session.token === token && session.signedIn) {
         const merged = mergeEvents(this.events, reply.events, { more, silent });
         this.reply = reply;
@@ -213,7 +148,8 @@ export class RecordPageState extends Observable {
    */
   async add(source: PhotoPickSource, { recovered = false }: { recovered?: boolean } = {}): Promise<void> {
     if (this.adding || !this._shown()) return;
-    const { session, kind, id, editPhoto } = this._options;
+    const { records, kind, id, editPhoto } = this._options;
+    const session = records.session;
     this.adding = true;
     this.notify();
     try {

@@ -9,6 +9,7 @@ import { addPhoto, pictureBytes } from '../test_support/record_photos.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { fakeResizeObserver, inFrame } from '../test_support/render_in_frame.tsx';
 import { SecurePhoto, type SecurePhotoProps } from './secure_photo.tsx';
+import { RecordClient } from '../online/record_client.ts';
 
 const server = standInServerForFile();
 const boxSide = 320;
@@ -84,7 +85,7 @@ describe('loading', () => {
     const session = await adminSession();
     const [photoId] = await twoPhotos(session);
     const served = await server.stand.call('GET', `v1/photos/${photoId}${query}`, { token: session.token! });
-    render(page({ session, photoId, thumbnail }));
+    render(page({ records: RecordClient.of(session), photoId, thumbnail }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await decoded(1);
     expect(photoRequests()).toEqual([`GET /v1/photos/${photoId}${query}`]);
@@ -103,7 +104,7 @@ describe('loading', () => {
   test('given bytes are decoded without any request', async () => {
     const session = await adminSession();
     const bytes = pictureBytes(9);
-    render(page({ session, bytes }));
+    render(page({ records: RecordClient.of(session), bytes }));
     await decoded(1);
     expect(decoder.calls[0]!.bytes).toBe(bytes);
     await waitFor(() => {
@@ -125,7 +126,7 @@ describe('loading', () => {
     const session = await adminSession();
     const photoId = await photoOf(session);
     arrange();
-    render(page({ session, photoId }));
+    render(page({ records: RecordClient.of(session), photoId }));
     expect(await failureButton('Не удалось загрузить фото')).toBeTruthy();
     expect(decoder.live).toEqual([]);
   });
@@ -139,7 +140,7 @@ describe('retry', () => {
     const session = await adminSession();
     const [photoId] = await twoPhotos(session);
     await server.stand.fault({ path: `/v1/photos/${photoId}`, kind: 'status', status: 503 });
-    render(page({ session, photoId, compact }));
+    render(page({ records: RecordClient.of(session), photoId, compact }));
     const retry = await failureButton('Не удалось загрузить фото');
     expect(retry.textContent).toBe(shownText);
     fireEvent.click(retry);
@@ -155,16 +156,18 @@ describe('releasing what was decoded', () => {
   test('another photo, another thumbnail flag or another session replaces the image; the compact flag does not', async () => {
     const session = await adminSession();
     const [first, second] = await twoPhotos(session);
-    const view = render(page({ session, photoId: first }));
+    const view = render(page({ records: RecordClient.of(session), photoId: first }));
     await decoded(1);
 
-    view.rerender(page({ session, photoId: first, compact: true }));
-    view.rerender(page({ session, photoId: second, compact: true }));
+    view.rerender(page({ records: RecordClient.of(session), photoId: first, compact: true }));
+    view.rerender(page({ records: RecordClient.of(session), photoId: second, compact: true }));
     await decoded(2);
-    view.rerender(page({ session, photoId: second, compact: true, thumbnail: true }));
+    view.rerender(
+      page({ records: RecordClient.of(session), photoId: second, compact: true, thumbnail: true }),
+    );
     await decoded(3);
     const other = await adminSession();
-    view.rerender(page({ session: other, photoId: second, compact: true, thumbnail: true }));
+    view.rerender(page({ records: RecordClient.of(other), photoId: second, compact: true, thumbnail: true }));
     await decoded(4);
     await waitFor(() => {
       expect(decoder.images).toHaveLength(4);
@@ -183,7 +186,7 @@ describe('releasing what was decoded', () => {
   test('signing out drops the image and asks to sign in; a retry then fails to load', async () => {
     const session = await adminSession();
     const [photoId] = await twoPhotos(session);
-    render(page({ session, photoId }));
+    render(page({ records: RecordClient.of(session), photoId }));
     await decoded(1);
     await session.logout();
     const retry = await failureButton('Войдите в учётную запись');
@@ -197,7 +200,7 @@ describe('releasing what was decoded', () => {
     const session = await adminSession();
     const [photoId] = await twoPhotos(session);
     decoder.holding = true;
-    render(page({ session, photoId, thumbnail: true }));
+    render(page({ records: RecordClient.of(session), photoId, thumbnail: true }));
     await decoded(1);
     await session.logout();
     await failureButton('Войдите в учётную запись');
@@ -216,9 +219,9 @@ describe('releasing what was decoded', () => {
     const session = await adminSession();
     const [first, second] = await twoPhotos(session);
     decoder.holding = true;
-    const view = render(page({ session, photoId: first, thumbnail: true }));
+    const view = render(page({ records: RecordClient.of(session), photoId: first, thumbnail: true }));
     await decoded(1);
-    view.rerender(page({ session, photoId: second, thumbnail: true }));
+    view.rerender(page({ records: RecordClient.of(session), photoId: second, thumbnail: true }));
     await decoded(2);
     for (const index of order) {
       const call = decoder.calls[index]!;

@@ -1,25 +1,22 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { expectText } from '@zolmar/core';
-import type { OnlineSession } from '../online/online_session.ts';
-import { bytesOfBase64 } from '../platform/base64.ts';
+import type { RecordClient } from '../online/record_client.ts';
 import { useImageDecoder, type DecodedImage } from '../platform/image_decoder.ts';
 import { BarButton } from '../shell/page_app_bar.tsx';
 import { useElementSize } from '../ui/layout_hooks.ts';
 import { useUi } from '../ui/ui.ts';
 import { photoLayout } from './photo_layout.ts';
+import { photoLoadFailed, signInRequired } from '@zolmar/core';
 
 /** Thumbnails are decoded at this width, whatever the server sent. */
 export const thumbnailWidth = 400;
 
-const loadFailed = 'Не удалось загрузить фото';
-const signInRequired = 'Войдите в учётную запись';
-type PhotoError = typeof loadFailed | typeof signInRequired;
+type PhotoError = typeof photoLoadFailed | typeof signInRequired;
 
 export type SecurePhotoProps = {
-  /** Carries the request: its token authorises it, and signing out drops the photo. */
-  readonly session: OnlineSession;
+  /** Carries the request: its session's token authorises it, and signing out drops the photo. */
+  readonly records: RecordClient;
   /** The server's thumbnail, decoded at 400 px wide and cropped to fill the box; else the whole photo. */
   readonly thumbnail?: boolean;
   /** A failure shows as a small retry icon instead of a button with text. */
@@ -30,27 +27,14 @@ export type SecurePhotoProps = {
   | { readonly bytes: Uint8Array; readonly photoId?: undefined }
 );
 
-/** The picture's bytes from the server: the photo itself, or its thumbnail. */
-async function fetchPicture(
-  session: OnlineSession,
-  photoId: number | undefined,
-  thumbnail: boolean,
-): Promise<Uint8Array> {
-  // The id goes into the address: only a positive safe integer may.
-  if (photoId === undefined || !Number.isSafeInteger(photoId) || photoId < 1) {
-    throw new Error('A photo id must be a positive integer');
-  }
-  const reply = await session.request('GET', `v1/photos/${photoId}${thumbnail ? '?thumbnail=1' : ''}`);
-  return bytesOfBase64(expectText(reply.get('jpeg'), 'jpeg'));
-}
-
 /**
  * One record photo, loaded through the signed-in session and decoded in memory, or given bytes; it fills
  * its box. Only the latest load may show its result, and the component releases every image it decoded
  * as soon as the image is replaced, dropped or outlived.
  */
 export function SecurePhoto(props: SecurePhotoProps) {
-  const { session, photoId, bytes, thumbnail = false, compact = false } = props;
+  const { records, photoId, bytes, thumbnail = false, compact = false } = props;
+  const session = records.session;
   const ui = useUi();
   const decoder = useImageDecoder();
   const [image, setImage] = useState<DecodedImage | null>(null);
@@ -74,10 +58,10 @@ export function SecurePhoto(props: SecurePhotoProps) {
     const token = session.token;
     let decoded: DecodedImage;
     try {
-      const picture = bytes ?? (await fetchPicture(session, photoId, thumbnail));
+      const picture = bytes ?? (await records.picture(photoId, thumbnail));
       decoded = await decoder.decode(picture, thumbnail ? thumbnailWidth : undefined);
     } catch {
-      if (shown.current && generation.current === current) setError(loadFailed);
+      if (shown.current && generation.current === current) setError(photoLoadFailed);
       return;
     }
     const latest = shown.current && generation.current === current;
@@ -87,8 +71,8 @@ export function SecurePhoto(props: SecurePhotoProps) {
       return;
     }
     decoded.release();
-    if (latest) setError(loadFailed);
-  }, [session, bytes, photoId, thumbnail, decoder, hold]);
+    if (latest) setError(photoLoadFailed);
+  }, [records, session, bytes, photoId, thumbnail, decoder, hold]);
 
   useEffect(() => {
     shown.current = true;

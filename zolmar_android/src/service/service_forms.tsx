@@ -9,6 +9,8 @@ import {
   StateError,
   stockUnit,
   trimText,
+  vehicleNotAssigned,
+  waitForData,
   type CatalogEntry,
   type Job,
   type JobMessage,
@@ -30,9 +32,7 @@ import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 
-const waitForData = 'Дождитесь загрузки данных';
 const noEquipment = 'Нет активного оборудования. Обратитесь к администратору сервиса.';
-const noVehicle = 'Автомобиль не закреплён. Обратитесь к администратору.';
 const noStock = 'Нет доступного остатка. Пополните склад в разделе «Мой автомобиль и склад».';
 const translatedLater = 'Можно писать по-русски. Перед утверждением акта текст будет переведён на латышский.';
 const titleLimit = 100;
@@ -294,7 +294,7 @@ export class ServiceForms {
     if (snapshot === null) return refuse(ui, waitForData);
     const data = snapshot.data;
     const vehicle = CompanyFleet.engineerVehicle(data, snapshot.actor.id);
-    if (vehicle === null) return refuse(ui, noVehicle);
+    if (vehicle === null) return refuse(ui, vehicleNotAssigned);
     const available = (entry: CatalogEntry) =>
       CompanyFleet.availableInventory(data, entry.id, { vehicleId: vehicle.id });
     const candidates = data.stock.filter((entry) => !entry.archived && available(entry) > 0);

@@ -1,66 +1,34 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  LinearProgress,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
-import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
-import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
-import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
-import PendingActionsOutlinedIcon from '@mui/icons-material/PendingActionsOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SyncIcon from '@mui/icons-material/Sync';
-import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
-import {
-  JobStatus,
-  localDayText,
-  Role,
-  ServiceActor,
-  type CatalogEntry,
-  type Job,
-  type ServiceSnapshot,
-} from '@zolmar/core';
+import { JobStatus, localDayText, Role, ServiceActor, type Job, type ServiceSnapshot } from '@zolmar/core';
 import { ClientActPage } from '../acts/client_act_page.tsx';
-import { InsightBar } from '../admin/admin_insights.tsx';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
 import { ServiceController } from '../online/service_controller.ts';
-import {
-  AdminEntrance,
-  DashboardHero,
-  DashboardMetrics,
-  JobScopeFilters,
-  JobStatusFilter,
-} from '../shell/design_kit.tsx';
+import { AdminEntrance } from '../shell/design_kit.tsx';
 import { useFormContext } from '../shell/form_page.tsx';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
+import { RefreshStatus } from '../shell/refresh_status.tsx';
+import { useKeptScroll } from '../shell/scroll_memory.tsx';
 import {
   AdaptiveWorkspaceScaffold,
   BottomActionBar,
   EmptyPanel,
-  SectionTitle,
-  Surface,
   WorkspaceAppBar,
   WorkspaceNavigationBar,
   type NavigationDestination,
@@ -71,20 +39,18 @@ import type { Navigator, Route } from '../ui/navigator.ts';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
-import { useUi, type Ui } from '../ui/ui.ts';
+import { useUi } from '../ui/ui.ts';
 import { EquipmentCardPage } from './equipment_card.tsx';
+import { jobListItems } from './home_jobs.tsx';
+import { overviewItems } from './home_overview.tsx';
+import { planItems } from './home_plan.tsx';
 import { ServiceForms } from './service_forms.tsx';
 import { ServiceJobCard } from './service_job_card.tsx';
 import {
   assetsById,
-  awaitsAcceptance,
   homeSections,
-  isActive,
-  jobFilterLabels,
   listedJobs,
-  nextActionJobs,
   plannedJobs,
-  planRangeLabels,
   sectionLabel,
   type HomeSection,
   type JobFilter,
@@ -149,28 +115,6 @@ function returnToHome(navigator: Navigator, home: Route | null): void {
   }
   const above = navigator.routes[navigator.routes.indexOf(home) + 1];
   if (above !== undefined) navigator.close(above);
-}
-
-/**
- * Keeps the scroll position of the nearest scrolling box around the returned element for each `key`, and
- * puts it back when the key comes back. `shown` tells when the element is drawn at all.
- */
-function useKeptScroll(key: string, shown: boolean) {
-  const list = useRef<HTMLElement | null>(null);
-  const positions = useRef(new Map<string, number>());
-  useLayoutEffect(() => {
-    const scroller = list.current?.closest('main');
-    if (scroller === null || scroller === undefined) return;
-    scroller.scrollTop = positions.current.get(key) ?? 0;
-    const remember = () => {
-      positions.current.set(key, scroller.scrollTop);
-    };
-    scroller.addEventListener('scroll', remember, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', remember);
-    };
-  }, [key, shown]);
-  return list;
 }
 
 function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceController }) {
@@ -347,17 +291,10 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
       </Box>
     ) : (
       <>
-        {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
-        {controller.error === null ? null : (
-          <Typography
-            data-testid="refresh-error"
-            role="alert"
-            variant="body2"
-            sx={{ color: 'error.main', px: 2.5, pt: 1.5, overflowWrap: 'anywhere' }}
-          >
-            {ui.errorText(controller.error)}
-          </Typography>
-        )}
+        <RefreshStatus
+          busy={busy}
+          error={controller.error === null ? null : ui.errorText(controller.error)}
+        />
         <Box ref={list} sx={{ pointerEvents: busy ? 'none' : 'auto' }}>
           <AdminEntrance key={section}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2.5, py: 2 }}>
@@ -408,275 +345,4 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
       bottom={newRequest === null ? [navigation] : [newRequest, navigation]}
     />
   );
-}
-
-type CardOf = (job: Job) => ReactNode;
-
-/** Choice chips over keys of one kind, labelled through the catalogue. */
-function ScopeChips<T extends string>({
-  labels,
-  selected,
-  onSelected,
-}: {
-  labels: ReadonlyMap<T, string>;
-  selected: T;
-  onSelected: (key: T) => void;
-}) {
-  const ui = useUi();
-  const options = new Map([...labels].map(([key, label]) => [key, ui.tr(label)]));
-  return (
-    <JobScopeFilters
-      options={options}
-      selected={selected}
-      onSelected={(key) => {
-        const chosen = [...options.keys()].find((candidate) => candidate === key);
-        if (chosen !== undefined) onSelected(chosen);
-      }}
-    />
-  );
-}
-
-function overviewItems(
-  ui: Ui,
-  {
-    role,
-    snapshot,
-    jobs,
-    local,
-    card,
-    showJobs,
-  }: {
-    role: Role;
-    snapshot: ServiceSnapshot;
-    jobs: readonly Job[];
-    local: boolean;
-    card: CardOf;
-    showJobs: (filter: JobFilter, status?: JobStatus | null) => void;
-  },
-): ReactNode[] {
-  const engineer = role === Role.engineer;
-  const next = nextActionJobs(jobs, role);
-  const count = (test: (job: Job) => boolean) => jobs.filter(test).length;
-  const summary = [JobStatus.planned, JobStatus.working, JobStatus.review, JobStatus.closed];
-  return [
-    <DashboardHero
-      key="hero"
-      date={ui.dateText(localDayText(new Date()))}
-      title={ui.tr(engineer ? 'Ваш рабочий день' : 'Сервис вашего оборудования')}
-      subtitle={snapshot.name}
-      caption={ui.tr(
-        engineer
-          ? 'Назначения, работы и отчёты — в одном месте.'
-          : 'Обращения, обслуживание и результаты — под рукой.',
-      )}
-    />,
-    <DashboardMetrics
-      key="metrics"
-      metrics={[
-        {
-          label: ui.tr('Активные'),
-          count: count(isActive),
-          icon: <PendingActionsOutlinedIcon />,
-          onTap: () => {
-            showJobs('active');
-          },
-        },
-        engineer
-          ? {
-              label: ui.tr('Завершённые'),
-              count: count((job) => job.status === JobStatus.closed),
-              icon: <TaskAltOutlinedIcon />,
-              onTap: () => {
-                showJobs('closed');
-              },
-            }
-          : {
-              label: ui.tr('К приёмке'),
-              count: count(awaitsAcceptance),
-              icon: <FactCheckOutlinedIcon />,
-              onTap: () => {
-                showJobs('accept');
-              },
-            },
-      ]}
-    />,
-    <SectionTitle
-      key="next-title"
-      title={ui.tr(engineer ? 'Следующие действия' : 'Результаты для вас')}
-      subtitle={ui.tr(
-        engineer
-          ? 'Начните назначенную работу или продолжите выполнение'
-          : 'Проверьте отчёт перед подтверждением',
-      )}
-    />,
-    ...(next.length === 0
-      ? [
-          <EmptyPanel
-            key="next-empty"
-            icon={<InboxOutlinedIcon />}
-            title={ui.tr(engineer ? 'Нет ожидающих работ' : 'Нет ожидающих результатов')}
-            text={ui.tr(
-              engineer
-                ? 'Новые назначения появятся после распределения администратором.'
-                : 'Статусы ваших обращений доступны в разделе «Заявки».',
-            )}
-          />,
-        ]
-      : next.slice(0, 4).map(card)),
-    <SectionTitle key="summary-title" title={ui.tr('Краткая сводка')} />,
-    <Surface key="summary">
-      {summary.map((member) => (
-        <InsightBar
-          key={member.name}
-          label={ui.systemText(member.label)}
-          value={count((job) => job.status === member)}
-          total={jobs.length}
-          onTap={() => {
-            showJobs('all', member);
-          }}
-        />
-      ))}
-    </Surface>,
-    local ? (
-      <Surface key="local">
-        <Typography variant="body2">
-          {ui.tr('Данные сохраняются на этом устройстве. Отправки другим приложениям пока нет.')}
-        </Typography>
-      </Surface>
-    ) : null,
-  ];
-}
-
-function jobListItems(
-  ui: Ui,
-  {
-    role,
-    jobs,
-    assets,
-    onOpen,
-    filter,
-    status,
-    search,
-    setSearch,
-    setFilter,
-    setStatus,
-  }: {
-    role: Role;
-    jobs: readonly Job[];
-    assets: ReadonlyMap<number, CatalogEntry>;
-    onOpen: (jobId: number) => void;
-    filter: JobFilter;
-    status: JobStatus | null;
-    search: string;
-    setSearch: (text: string) => void;
-    setFilter: (filter: JobFilter) => void;
-    setStatus: (status: JobStatus | null) => void;
-  },
-): ReactNode[] {
-  const hint = ui.tr('Номер, тема или оборудование');
-  return [
-    <TextField
-      key="search"
-      value={search}
-      placeholder={hint}
-      onChange={(event) => {
-        setSearch(event.target.value);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            search === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={ui.tr('Очистить поиск')}
-                  edge="end"
-                  onClick={() => {
-                    setSearch('');
-                  }}
-                >
-                  <CloseIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />,
-    <ScopeChips key="filters" labels={jobFilterLabels(role)} selected={filter} onSelected={setFilter} />,
-    <JobStatusFilter key="status" status={status} onChanged={setStatus} />,
-    <FoundJobs key="found" jobs={jobs} assets={assets} role={role} onOpen={onOpen} />,
-  ];
-}
-
-/** The number of jobs the list found and their cards, or the notice that it found none. */
-export function FoundJobs({
-  jobs,
-  assets,
-  role,
-  onOpen,
-}: {
-  jobs: readonly Job[];
-  assets: ReadonlyMap<number, CatalogEntry>;
-  role: Role;
-  onOpen: (jobId: number) => void;
-}) {
-  const ui = useUi();
-  return (
-    <>
-      <Typography variant="body2" color="textSecondary">
-        {ui.tr('Найдено: {p0}', [jobs.length])}
-      </Typography>
-      {jobs.length === 0 ? (
-        <EmptyPanel
-          icon={<SearchOffIcon />}
-          title={ui.tr('Нет подходящих заявок')}
-          text={ui.tr('Измените поиск или фильтр.')}
-        />
-      ) : (
-        jobs.map((job) => (
-          <ServiceJobCard
-            key={job.id}
-            job={job}
-            asset={assets.get(job.assetId)}
-            role={role}
-            onOpen={onOpen}
-          />
-        ))
-      )}
-    </>
-  );
-}
-
-function planItems(
-  ui: Ui,
-  {
-    jobs,
-    range,
-    setRange,
-    card,
-  }: { jobs: readonly Job[]; range: PlanRange; setRange: (range: PlanRange) => void; card: CardOf },
-): ReactNode[] {
-  return [
-    <SectionTitle
-      key="title"
-      title={ui.tr('План назначений')}
-      subtitle={ui.tr('Даты назначает администратор; время визита не задано')}
-    />,
-    <ScopeChips key="ranges" labels={planRangeLabels} selected={range} onSelected={setRange} />,
-    ...(jobs.length === 0
-      ? [
-          <EmptyPanel
-            key="empty"
-            icon={<EventAvailableOutlinedIcon />}
-            title={ui.tr('План свободен')}
-            text={ui.tr('На выбранный период активных назначений нет.')}
-          />,
-        ]
-      : jobs.map(card)),
-  ];
 }

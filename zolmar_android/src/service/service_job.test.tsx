@@ -196,13 +196,14 @@ describe("the engineer's job", () => {
     const { controller, recorded, stand } = await openSeeded(serviceSeed().data, Role.engineer, {
       testControl: true,
     });
-    await stand.fault({ path: '/v1/commands', kind: 'delay', delayMs: 600 });
+    await stand.fault({ path: '/v1/commands', kind: 'hold' });
     renderJob(controller);
     fireEvent.click(bottomButton('Начать выполнение'));
     const saving = await screen.findByRole('button', { name: 'Сохранение…' });
     expect((saving as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('service-job-201-0').hasAttribute('inert')).toBe(true);
     fireEvent.click(saving);
+    await stand.release();
     await waitFor(() => {
       expect(selectedTab()).toBe(1);
     });
@@ -218,9 +219,13 @@ describe("the engineer's job", () => {
     renderJob(controller);
     fireEvent.click(bottomButton('Завершить работу'));
     await confirm();
-    const check = await screen.findByRole('button', { name: 'Проверить результат' });
+    await screen.findByRole('button', { name: 'Проверить результат' });
     expect(screen.getByTestId('service-job-201-0').hasAttribute('inert')).toBe(true);
-    fireEvent.click(check);
+    // The label changes with the pending command; the button turns on only once the finish has settled.
+    await waitFor(() => {
+      expect(bottomButton('Проверить результат').disabled).toBe(false);
+    });
+    fireEvent.click(bottomButton('Проверить результат'));
     await waitFor(() => {
       expect(controller.snapshot?.data.job(plannedJobId).status).toBe(JobStatus.review);
     });

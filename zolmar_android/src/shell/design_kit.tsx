@@ -77,14 +77,14 @@ export function DashboardHero({
   caption: string;
 }) {
   return (
-    <Card sx={{ bgcolor: colors.text, border: 'none', borderRadius: '24px', p: 2.5, color: '#FFFFFF' }}>
+    <Card sx={{ bgcolor: colors.text, border: 'none', borderRadius: '24px', p: 2.5, color: colors.onDark }}>
       <Typography variant="caption" component="p" sx={{ color: colors.heroCaption }}>
         {date}
       </Typography>
-      <Typography variant="h5" component="h2" sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+      <Typography variant="h5" component="h2" sx={{ color: colors.onDark, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
-      <Typography variant="body1" sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+      <Typography variant="body1" sx={{ color: colors.onDark, overflowWrap: 'anywhere' }}>
         {subtitle}
       </Typography>
       <Typography variant="body2" sx={{ color: colors.heroCaption, overflowWrap: 'anywhere' }}>
@@ -248,6 +248,30 @@ export function JobScopeFilters({ options, selected, onSelected }: ScopeFilterPr
         />
       ))}
     </Box>
+  );
+}
+
+/** Choice chips over keys of one kind, labelled through the catalogue. */
+export function ScopeChips<T extends string>({
+  labels,
+  selected,
+  onSelected,
+}: {
+  labels: ReadonlyMap<T, string>;
+  selected: T;
+  onSelected: (key: T) => void;
+}) {
+  const ui = useUi();
+  const options = new Map([...labels].map(([key, label]) => [key, ui.tr(label)]));
+  return (
+    <JobScopeFilters
+      options={options}
+      selected={selected}
+      onSelected={(key) => {
+        const chosen = [...options.keys()].find((candidate) => candidate === key);
+        if (chosen !== undefined) onSelected(chosen);
+      }}
+    />
   );
 }
 

@@ -15,6 +15,7 @@ import { isUserMessageException, StateError } from '@zolmar/core';
 import { DraftConflict, EditSession } from '../online/edit_session.ts';
 import { afterFrame } from '../ui/after_frame.ts';
 import { useNavigator, usePopGuard, useRoute } from '../ui/page_stack.tsx';
+import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { colors } from './theme.ts';
 import { ChoiceInput, DatePickerDialog, TextInput } from './form_fields.tsx';
@@ -63,7 +64,6 @@ const unconfirmedSave =
   'Результат сохранения не подтверждён. Данные формы оставлены. Проверьте актуальное состояние перед повтором.';
 const refreshedKeepingInput =
   'Данные обновлены. Введённые поля сохранены. Нажмите «Сохранить»; изменения этой записи будут показаны для сравнения.';
-const errorContainer = { background: '#FFDAD6', text: '#410002' } as const;
 const scrollMs = 250;
 const fieldAlignment = 0.15;
 
@@ -222,13 +222,12 @@ export function AdminFormPage({
   const ui = useUi();
   const route = useRoute();
   const [values, setValues] = useState(() => initialValues(inputs));
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   const [pending, setPending] = useState(false);
   const [autovalidate, setAutovalidate] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [conflict, setConflict] = useState<DraftConflict | null>(null);
-  // `busy` as the next tap sees it: the state reaches the buttons only with the next render.
-  const running = useRef(false);
   const body = useRef<HTMLElement | null>(null);
 
   const dirty = formDirty(inputs, values);
@@ -260,7 +259,7 @@ export function AdminFormPage({
   };
 
   const save = async () => {
-    if (running.current) return;
+    if (action.running()) return;
     setAutovalidate(true);
     const failing = visible.find((inputSpec) => inputError(ui, inputSpec, values) !== null);
     if (failing !== undefined) {
@@ -270,17 +269,20 @@ export function AdminFormPage({
       return;
     }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    running.current = true;
-    setBusy(true);
     setError(null);
     const saved = savedValues(inputs, values);
+    let done: boolean;
     try {
-      if (editSession === null) await onSave(saved, {});
-      else await editSession.run((session) => onSave(saved, { editSession: session }));
+      // The page closes on success; until it has gone, no second tap may save again.
+      done = await action.run(
+        async () => {
+          if (editSession === null) await onSave(saved, {});
+          else await editSession.run((session) => onSave(saved, { editSession: session }));
+        },
+        { holdOnSuccess: true },
+      );
     } catch (failure) {
-      running.current = false;
       if (!ui.mounted()) return;
-      setBusy(false);
       setConflict(failure instanceof DraftConflict ? failure : null);
       setPending(workspace?.pending() ?? false);
       setError(saveFailureText(failure));
@@ -289,18 +291,11 @@ export function AdminFormPage({
       });
       return;
     }
-    running.current = false;
-    if (ui.mounted()) close();
+    if (done && ui.mounted()) close();
   };
 
   const refresh = async () => {
-    if (running.current || workspace === null) return;
-    running.current = true;
-    setBusy(true);
-    await workspace.refresh();
-    running.current = false;
-    if (!ui.mounted()) return;
-    setBusy(false);
+    if (workspace === null || !(await action.run(() => workspace.refresh())) || !ui.mounted()) return;
     if (editSession !== null && [...editSession.ids].some((id) => workspace.isConfirmed(id))) {
       // The earlier save reached the server after all.
       ui.snack?.show({ text: ui.tr('Сохранение подтверждено') });
@@ -314,7 +309,7 @@ export function AdminFormPage({
 
   const review = async () => {
     const shown = conflict;
-    if (shown === null || running.current) return;
+    if (shown === null || action.running()) return;
     const useIt = await ui.navigator.showDialog<boolean>(
       <QuestionDialog
         title={ui.tr('Изменения записи')}
@@ -339,7 +334,7 @@ export function AdminFormPage({
   };
 
   const leave = async () => {
-    if (running.current) return;
+    if (action.running()) return;
     if (
       dirty &&
       !(await confirmAdmin(ui, ui.tr('Отменить изменения?'), ui.tr('Введённые данные ещё не сохранены.')))
@@ -442,8 +437,8 @@ export function AdminFormPage({
         {error === null ? null : (
           <Box
             sx={{
-              bgcolor: errorContainer.background,
-              color: errorContainer.text,
+              bgcolor: colors.errorContainer,
+              color: colors.onErrorContainer,
               borderRadius: '14px',
               p: 2,
             }}

@@ -41,7 +41,7 @@ function TabStrip({ labels, index, onTap }: JobTabsProps) {
   return (
     <Box
       ref={measureStrip}
-      sx={{ position: 'relative', bgcolor: '#FFFFFF', borderBottom: `1px solid ${colors.border}` }}
+      sx={{ position: 'relative', bgcolor: colors.surface, borderBottom: `1px solid ${colors.border}` }}
     >
       <Box
         ref={measureLabels}

@@ -59,6 +59,34 @@ export function BarButton({
   );
 }
 
+/**
+ * A page's frame: its bar on top, an optional bar at the bottom, and `children` between them; with `column`
+ * they stand in a column that fills that space (each child scrolls itself), else the one child fills it.
+ */
+export function PageFrame({
+  appBar,
+  bottom,
+  column = false,
+  children,
+}: {
+  appBar: ReactNode;
+  bottom?: ReactNode;
+  column?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {appBar}
+      {column ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      ) : (
+        children
+      )}
+      {bottom}
+    </Box>
+  );
+}
+
 /** A full page: its bar, a body that scrolls, and an optional bar at the bottom. */
 export function FullPage({
   appBar,
@@ -72,13 +100,11 @@ export function FullPage({
   bodyRef?: (element: HTMLElement | null) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {appBar}
+    <PageFrame appBar={appBar} bottom={bottom}>
       <Box component="main" ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: 2.5, py: 2 }}>{children}</Box>
       </Box>
-      {bottom}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -14,6 +14,26 @@ export const colors = {
   navigationIndicator: '#DCEFEE',
   heroCaption: '#A5C2D0',
   error: '#BA1A1A',
+  /** Cards, bars and tab strips on the page colour. */
+  surface: '#FFFFFF',
+  /** Text and icons on the dark hero card. */
+  onDark: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  /** Behind a photo shown full page. */
+  photoBackdrop: '#000000',
+  /** The empty part of a measure bar. */
+  barTrack: '#E9F0F4',
+} as const;
+
+/** Job status colours in the order of the statuses; also the grey of a trashed job. */
+export const statusColors = ['#326CAA', '#7554A2', '#087F83', '#A86A08', '#278251', '#657789'] as const;
+export const trashedColor = colors.muted;
+
+/** The maintenance window's tints: red for a window open or already past, teal while it is ahead. */
+export const maintenanceTints = {
+  attention: { accent: '#AD2831', background: '#FFEEF0' },
+  normal: { accent: colors.accent, background: '#EAF5F3' },
 } as const;
 
 declare module '@mui/material/styles' {

@@ -18,7 +18,7 @@ import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
-import { colors, lineClamp } from './theme.ts';
+import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;
@@ -237,7 +237,7 @@ export function CompanyLogo({ size, radius }: { size: number; radius: number }) 
         flexShrink: 0,
         borderRadius: `${radius}px`,
         bgcolor: colors.accent,
-        color: '#FFFFFF',
+        color: colors.onDark,
         display: 'grid',
         placeItems: 'center',
         fontWeight: 700,
@@ -295,7 +295,7 @@ export function BottomActionBar({
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colors.surface,
         borderTop: `1px solid ${colors.border}`,
         px: 2.5,
         pt: 1.5,
@@ -388,10 +388,7 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Status colours in the order of the job statuses; a trashed job is grey whatever its status. */
-const statusColors = ['#326CAA', '#7554A2', '#087F83', '#A86A08', '#278251', '#657789'] as const;
-const trashedColor = '#657789';
-
+/** A trashed job is grey whatever its status. */
 export function statusColor(status: JobStatus, trashed: boolean): string {
   return trashed ? trashedColor : (statusColors[status.index] ?? trashedColor);
 }

@@ -3,6 +3,7 @@ import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
 import { FakeSecureStore } from './fake_secure_store.ts';
 import { OnlineSession } from '../online/online_session.ts';
 import { RemoteServiceRepository } from '../online/service_remote.ts';
+import type { DeadlineTimer } from '../online/service_transport.ts';
 
 // Texts the channel's failures carry, as the tests expect them.
 export const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
@@ -21,8 +22,8 @@ export interface SentRequest {
 
 export interface ChannelSessionOptions {
   readonly role?: Role;
-  readonly timeoutMs?: number;
   readonly maxBytes?: number;
+  readonly deadlines?: DeadlineTimer;
 }
 
 /** A session against the stand-in server whose requests are recorded, in order, in `sent`. */
@@ -45,8 +46,8 @@ export class RecordedSession {
       store: new FakeSecureStore(),
       transport: {
         fetch: recording,
-        ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
         ...(options.maxBytes === undefined ? {} : { maxBytes: options.maxBytes }),
+        ...(options.deadlines === undefined ? {} : { deadlines: options.deadlines }),
       },
     });
   }

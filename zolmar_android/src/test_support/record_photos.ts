@@ -1,7 +1,7 @@
 import { randomRequestId, readJson } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import { base64Of } from '../platform/base64.ts';
-import { readRecordPhoto, type RecordPhoto } from '../service/record_photo.ts';
+import { readRecordPhoto, type RecordPhoto } from '../online/record_client.ts';
 
 /** The demo equipment item every role sees and the administrator may add photos to. */
 export const demoAssetId = 4;

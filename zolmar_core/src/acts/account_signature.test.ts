@@ -4,7 +4,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { AccountSignature, SignatureDrawing, signatureFullName } from './account_signature.ts';
-import { refusalOf } from './act_fixture.ts';
+import { refusalOf } from '../testing/act_fixture.ts';
 import { changedObject } from '../testing/json_changes.ts';
 
 const drawInBox = 'Нарисуйте подпись в поле.';

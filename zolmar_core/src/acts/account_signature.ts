@@ -3,12 +3,12 @@ import { expectInt, expectObject, expectText, requiredField } from '../json/json
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { parseIsoTime } from '../values/iso_time.ts';
 import { trimText } from '../values/trim.ts';
+import { signatureUnverified } from '../text/rows/published_report.ts';
 
 const drawInBox = 'Нарисуйте подпись в поле.';
 const tooComplex = 'Подпись слишком сложная или повреждена. Нарисуйте её заново.';
 const dotOrLine = 'Нарисуйте полную подпись, а не точку или линию.';
 const nameRequired = 'Укажите имя и фамилию подписанта.';
-const signatureUnverified = 'Не удалось проверить сохранённую подпись.';
 
 /** The pad's grid: x from 0 to `gridWidth`, y from 0 to `gridHeight`, both ends included. */
 export const signatureGridWidth = 1000;

@@ -4,7 +4,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { ActAcceptance } from './act_acceptance.ts';
-import { refusalOf } from './act_fixture.ts';
+import { refusalOf } from '../testing/act_fixture.ts';
 import { changedObject } from '../testing/json_changes.ts';
 
 const reviewTranslation = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';

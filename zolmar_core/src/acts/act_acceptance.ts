@@ -4,8 +4,7 @@ import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
 import { isJsonObject } from './act_content.ts';
 import { translatedAcceptanceNote } from './act_translation.ts';
-
-const reviewTranslation = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';
+import { translationPrompt } from '../text/rows/work_act.ts';
 
 /** The engine named for an acceptance whose comment was not translated. */
 export const defaultAcceptanceEngine = 'google-mlkit-ru-lv-v1';
@@ -25,7 +24,7 @@ function noteTranslation(
     typeof source !== 'string' ||
     translatedAcceptanceNote(source, block) !== note
   ) {
-    throw new StateError(reviewTranslation);
+    throw new StateError(translationPrompt);
   }
   return { source, engine: expectText(block.get('engine'), 'noteTranslation.engine') };
 }

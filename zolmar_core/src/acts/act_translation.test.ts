@@ -3,7 +3,7 @@ import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { draftActContent, draftActLatvian, jsonOf, refusalOf } from './act_fixture.ts';
+import { draftActContent, draftActLatvian, jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import {
   _translatedFields,
   actTextFields,

@@ -9,6 +9,7 @@ import {
   type MutableJsonObject,
   type MutableJsonValue,
 } from './act_content.ts';
+import { translationPrompt } from '../text/rows/work_act.ts';
 
 // These rules must give exactly the server's results: the digest of a translated act is compared on both
 // sides, so every check and every written key order here is part of the protocol.
@@ -16,7 +17,6 @@ import {
 /** Engine ids accepted in translation requests, stored translations and acceptance comments. */
 export const actTranslationEngines: readonly string[] = ['google-mlkit-ru-lv-v1', 'opus-mt-ru-en-lv-int8-v1'];
 
-const reviewTranslation = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';
 const prepareTranslation = 'Подготовьте и проверьте перевод акта на латышский язык.';
 const sourceChanged = 'Исходные данные акта изменились. Подготовьте перевод заново.';
 const translationTooLarge = 'Слишком большой объём перевода для одного акта.';
@@ -79,7 +79,7 @@ export function validateLatvianTranslation(original: string, latvian: string): v
     !hasControlCharacter(latvian) &&
     sameItems(numbersOf(original), numbersOf(latvian)) &&
     sameItems(markingsOf(original), markingsOf(latvian));
-  if (!faithful) throw new StateError(reviewTranslation);
+  if (!faithful) throw new StateError(translationPrompt);
 }
 
 /**
@@ -134,18 +134,18 @@ export function validateActTranslationSnapshot(
 ): void {
   const block = content.get('translation');
   if (block === undefined || block === null) return;
-  if (!isJsonObject(block) || block.size !== 5) throw new StateError(reviewTranslation);
+  if (!isJsonObject(block) || block.size !== 5) throw new StateError(translationPrompt);
   const originals = block.get('originals');
-  if (!isJsonObject(originals)) throw new StateError(reviewTranslation);
+  if (!isJsonObject(originals)) throw new StateError(translationPrompt);
 
   const restored = mutableObjectCopy(content);
   restored.delete('approval');
   restored.delete('translation');
   const paths = actTextFields(restored);
-  if (originals.size < 1 || originals.size > maxTranslatedFields) throw new StateError(reviewTranslation);
+  if (originals.size < 1 || originals.size > maxTranslatedFields) throw new StateError(translationPrompt);
   for (const [path, original] of originals) {
     if (!paths.has(path) || typeof original !== 'string' || !needsLatvianTranslation(original)) {
-      throw new StateError(reviewTranslation);
+      throw new StateError(translationPrompt);
     }
     _setText(restored, path, original);
   }
@@ -158,7 +158,7 @@ export function validateActTranslationSnapshot(
   const retranslated = applyActTranslation(restored, restoredDigest, request);
   const withoutApproval = new Map(content);
   withoutApproval.delete('approval');
-  if (digestOf(retranslated) !== digestOf(withoutApproval)) throw new StateError(reviewTranslation);
+  if (digestOf(retranslated) !== digestOf(withoutApproval)) throw new StateError(translationPrompt);
 }
 
 /**
@@ -182,7 +182,7 @@ export function translatedAcceptanceNote(note: string, translation?: JsonValue):
   }
   const text = trimText(translation.get('text') as string);
   validateLatvianTranslation(note, text);
-  if (text.length > maxAcceptanceNoteLength) throw new StateError(reviewTranslation);
+  if (text.length > maxAcceptanceNoteLength) throw new StateError(translationPrompt);
   return text;
 }
 

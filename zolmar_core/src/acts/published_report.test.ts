@@ -4,7 +4,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { TextCatalogue } from '../text/text_catalogue.ts';
-import { draftActContent } from './act_fixture.ts';
+import { draftActContent } from '../testing/act_fixture.ts';
 import { PublishedReport } from './published_report.ts';
 import { pricedReportKey, timeOnlyReportKey } from './report_texts.ts';
 import { WorkAct } from './work_act.ts';

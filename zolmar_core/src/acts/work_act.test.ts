@@ -5,8 +5,8 @@ import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { actDigestVectors } from './act_digest_vectors.ts';
-import { draftActContent, draftActLatvian, jsonOf, refusalOf } from './act_fixture.ts';
+import { actDigestVectors } from '../testing/act_digest_vectors.ts';
+import { draftActContent, draftActLatvian, jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import { _freeze, actContentDigest, WorkAct } from './work_act.ts';
 
 const integrity = 'Не удалось проверить целостность акта. Обновите данные.';

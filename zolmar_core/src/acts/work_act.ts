@@ -6,10 +6,8 @@ import { AccountSignature } from './account_signature.ts';
 import { isJsonObject, mutableObjectCopy, type MutableJsonObject } from './act_content.ts';
 import { applyActTranslation, validateActTranslationSnapshot } from './act_translation.ts';
 import { publicServiceText } from './report_texts.ts';
-
-const integrityFailure = 'Не удалось проверить целостность акта. Обновите данные.';
-const signatureFailure = 'Не удалось проверить сохранённую подпись.';
-const timeConfirmationFailure = 'Некорректное подтверждение времени работы.';
+import { signatureUnverified } from '../text/rows/published_report.ts';
+import { actIntegrityUnverified, workTimeConfirmationInvalid } from '../text/rows/work_act.ts';
 
 const sha256Pattern = /^[a-f0-9]{64}$/;
 const maxItemMinutes = 1440;
@@ -54,7 +52,7 @@ export class WorkAct {
       source !== null &&
       (typeof source !== 'string' || !allowRedactedResults || !sha256Pattern.test(source))
     ) {
-      throw new StateError(integrityFailure);
+      throw new StateError(actIntegrityUnverified);
     }
     const act = WorkAct._view(expectObject(requiredField(envelope, 'content'), 'content'), source);
     act.#verifyIdentity(envelope.get('sha256'));
@@ -136,7 +134,7 @@ export class WorkAct {
 
   /** A new approved act; an earlier approval is replaced. `at` is an ISO 8601 UTC time, stored as given. */
   approve(at: string): WorkAct {
-    if (this.sourceSha256 !== null) throw new StateError(integrityFailure);
+    if (this.sourceSha256 !== null) throw new StateError(actIntegrityUnverified);
     const content = new Map(this.content);
     content.set(
       'approval',
@@ -155,7 +153,7 @@ export class WorkAct {
    */
   translate(request?: JsonValue): WorkAct {
     if (this.sourceSha256 !== null && this.sourceSha256 !== this.contentDigest) {
-      throw new StateError(integrityFailure);
+      throw new StateError(actIntegrityUnverified);
     }
     return WorkAct._view(applyActTranslation(this.content, this.digest, request));
   }
@@ -170,7 +168,7 @@ export class WorkAct {
       !isPositiveInteger(content.get('version')) ||
       sha256 !== this.contentDigest
     ) {
-      throw new StateError(integrityFailure);
+      throw new StateError(actIntegrityUnverified);
     }
   }
 
@@ -184,7 +182,7 @@ export class WorkAct {
       signature === undefined || signature === null
         ? this.content.get('schema') !== 2 || !this.approved
         : isJsonObject(signature) && AccountSignature.fromJson(signature).role === 'engineer';
-    if (!valid) throw new StateError(signatureFailure);
+    if (!valid) throw new StateError(signatureUnverified);
   }
 
   /** Item minutes of 1 to 1440 whose sum is the act's `minutes`, which is absent when the sum is 0. */
@@ -205,7 +203,7 @@ export class WorkAct {
         return true;
       }) &&
       (sum > 0 ? content.get('minutes') === sum : !content.has('minutes'));
-    if (!valid) throw new StateError(timeConfirmationFailure);
+    if (!valid) throw new StateError(workTimeConfirmationInvalid);
   }
 }
 

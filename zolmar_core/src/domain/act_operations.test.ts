@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { jsonOf, refusalOf } from '../acts/act_fixture.ts';
+import { jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -11,11 +11,11 @@ import {
   row,
   settableClock,
   withServerPreparedAct,
-} from './act_operations_fixture.ts';
+} from '../testing/act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
 import { historyLine } from './history_line.ts';
 import { JobStatus } from './job_status.ts';
-import { withFields } from './validation_fixture.ts';
+import { withFields } from '../testing/validation_fixture.ts';
 
 const actChanged = 'Состав акта изменился. Откройте актуальный PDF и повторите действие.';
 const wrongStatus = 'Действие недоступно в текущем статусе';

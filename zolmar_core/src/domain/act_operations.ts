@@ -18,6 +18,7 @@ import { integerField } from './field_integer.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
+import { acceptanceRecorded } from '../text/rows/act_operations.ts';
 
 const notAssigned = 'Не назначен';
 const commentLine = 'Комментарий и рекомендации: {p0}';
@@ -36,7 +37,6 @@ const legacyHeader =
 const signatureMissing = 'Инженеру необходимо сохранить имя, фамилию и подпись в своей учётной записи.';
 const actChanged = 'Состав акта изменился. Откройте актуальный PDF и повторите действие.';
 const noAcceptanceAccess = 'Нет доступа к приёмке акта.';
-const alreadyAccepted = 'Приёмка этого акта уже зафиксирована.';
 const clientSignatureNeeded = 'Создайте подпись в учётной записи и подтвердите подписание акта.';
 const badRating = 'Оценка от 1 до 5';
 
@@ -257,7 +257,7 @@ export function acceptAct(
   }
   if (role !== 'client' && role !== 'admin') throw new StateError(noAcceptanceAccess);
   if (job.actAcceptances.some((acceptance) => acceptance.version === actVersion)) {
-    throw new StateError(alreadyAccepted);
+    throw new StateError(acceptanceRecorded);
   }
   const trimmedNote = requiredText(note, 'Комментарий', role === 'admin' ? 5 : 0, 1000);
   const translated = noteTranslation !== undefined && noteTranslation !== null;

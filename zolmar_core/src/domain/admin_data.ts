@@ -31,6 +31,8 @@ import {
   type PublishOptions,
 } from './act_operations.ts';
 import { decodeDocument, migratePublishedReports } from './document_reader.ts';
+import { unknownCatalogue } from '../text/rows/job_status.ts';
+import { notInThisStatus } from '../text/rows/shared_texts.ts';
 
 /** The schema of the document as written; older schemas stay readable. */
 const writtenSchema = 2;
@@ -97,7 +99,7 @@ export class AdminData {
       case 'stock':
         return this.stock;
       default:
-        throw new StateError('Неизвестный справочник');
+        throw new StateError(unknownCatalogue);
     }
   }
 
@@ -107,7 +109,7 @@ export class AdminData {
    */
   require(job: Job, statuses: readonly JobStatus[]): void {
     if (!this.jobs.includes(job) || job.trashed || !statuses.includes(job.status)) {
-      throw new StateError('Действие недоступно в текущем статусе');
+      throw new StateError(notInThisStatus);
     }
   }
 

@@ -16,9 +16,9 @@ import {
   policyNow,
   refusalOf,
   type Failure,
-} from './policy_fixture.ts';
+} from '../testing/policy_fixture.ts';
 import { StockReturnStatus } from './stock_return.ts';
-import { publishedAct } from './validation_fixture.ts';
+import { publishedAct } from '../testing/validation_fixture.ts';
 
 const unitChanged = 'Единица измерения изменилась. Обновите приложение и откройте форму заново.';
 const wrongStatus = 'Действие недоступно в текущем статусе';

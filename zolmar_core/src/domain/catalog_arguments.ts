@@ -6,6 +6,8 @@ import type { AdminData } from './admin_data.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import { equipmentSpecificLabels, mergeEquipmentTypeFields } from './equipment_fields.ts';
 import { assetExtraLabels, customerExtraLabels } from './record_fields.ts';
+import { unknownCatalogue } from '../text/rows/job_status.ts';
+import { catalogueFieldNotAllowed } from '../text/rows/site_hierarchy.ts';
 
 const customerKeys: ReadonlySet<string> = new Set(['phone', 'email', 'note', ...customerExtraLabels.keys()]);
 const assetKeys: ReadonlySet<string> = new Set([
@@ -35,7 +37,7 @@ function allowedKeys(kind: string, isNew: boolean): ReadonlySet<string> {
     case 'stock':
       return isNew ? newStockKeys : stockEditKeys;
     default:
-      throw new StateError('Неизвестный справочник');
+      throw new StateError(unknownCatalogue);
   }
 }
 
@@ -72,7 +74,7 @@ export function catalogFormFields(
   for (const [key, value] of sent) fields.set(key, expectText(value, `fields.${key}`));
   const allowed = allowedKeys(kind, id === null);
   for (const key of fields.keys()) {
-    if (!allowed.has(key)) throw new StateError('Недопустимое поле справочника');
+    if (!allowed.has(key)) throw new StateError(catalogueFieldNotAllowed);
   }
   if (id === null) return fields;
 

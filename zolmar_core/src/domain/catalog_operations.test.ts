@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../acts/act_fixture.ts';
+import { refusalOf } from '../testing/act_fixture.ts';
 import { FormatError } from '../errors.ts';
 import { quantityText } from '../values/stock_quantity.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanyFleet } from './company_fleet.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
-import { changeRecord, fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { changeRecord, fixtureDocument, fixtureJob } from '../testing/job_fixture.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
 
 /** The fixture clock's time as the audit lines write it. */

@@ -15,6 +15,9 @@ import {
 } from './record_fields.ts';
 import { replaceRecord } from './rule_helpers.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
+import { checkEmail } from '../text/rows/catalog_entry.ts';
+import { ownerChangeWithHistory } from '../text/rows/site_hierarchy.ts';
+import { archivedValue } from '../text/rows/validation.ts';
 
 const maxQuantity = 1_000_000;
 const lastActiveEngineer = 'Должен остаться хотя бы один активный исполнитель';
@@ -40,7 +43,7 @@ function checkCustomerFields(fields: ReadonlyMap<string, string>): void {
     throw new StateError('Слишком длинные контактные данные');
   }
   const email = fields.get('email') ?? '';
-  if (email !== '' && (email.length > 200 || !isEmailAddress(email))) throw new StateError('Проверьте email');
+  if (email !== '' && (email.length > 200 || !isEmailAddress(email))) throw new StateError(checkEmail);
 }
 
 /** Checks and completes an equipment record's fields; placing it on its site rewrites its site fields. */
@@ -65,7 +68,7 @@ function prepareAssetFields(
     data.jobs.some((job) => job.assetId === id) &&
     recordOf(data.assets, id).fields.get('customer') !== customer
   ) {
-    throw new StateError('Нельзя менять владельца оборудования с историей заявок');
+    throw new StateError(ownerChangeWithHistory);
   }
   const next = fields.get('next') ?? '';
   if (next !== '') validDay(next);
@@ -80,7 +83,7 @@ function checkStockFields(stored: CatalogEntry | null, fields: ReadonlyMap<strin
   }
   number(fields.get('qty') ?? '', 'Остаток', 0, maxQuantity);
   const price = fields.get('price');
-  if (price !== undefined) number(price, 'Архивное значение', 0, 99_999_999);
+  if (price !== undefined) number(price, archivedValue, 0, 99_999_999);
   number(fields.get('minimum') ?? '', 'Минимальный остаток', 0, maxQuantity);
   // The warehouse quantity changes only through stock movements, which keep its history.
   if (stored !== null && fields.get('qty') !== stored.fields.get('qty')) {

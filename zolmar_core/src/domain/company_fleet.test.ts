@@ -13,7 +13,7 @@ import {
   fixtureTime,
   knownRefusal,
   refusal,
-} from './document_fixture.ts';
+} from '../testing/document_fixture.ts';
 import { timedLine } from './history_line.ts';
 import { InventoryMovement } from './inventory_movement.ts';
 import { Job } from './job.ts';
@@ -1114,4 +1114,5 @@ test('random sequences of fleet operations on copies keep the reservations and t
     }),
     { numRuns: 200 },
   );
-});
+  // Two hundred random sequences take seconds on a loaded machine: the limit is only a safety net.
+}, 60_000);

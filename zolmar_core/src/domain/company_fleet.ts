@@ -12,10 +12,18 @@ import { integerField } from './field_integer.ts';
 import { InventoryMovement } from './inventory_movement.ts';
 import { check, replaceRecord } from './rule_helpers.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
+import {
+  materialArchived,
+  returnAlreadyHandled,
+  unitChanged,
+  vehicleArchived,
+  vehicleChanged,
+  vehicleNotAssigned,
+} from '../text/rows/fleet.ts';
+import { stockRefused } from '../text/rows/values.ts';
 
 /** The most any warehouse may hold of one item: a million pieces, or 1000 kg in thousandths. */
 const maxQuantity = 1_000_000;
-const insufficientStock = 'Недостаточно остатка или некорректное количество';
 const reasonLabel = 'Основание движения';
 
 export interface MoveOptions {
@@ -85,14 +93,14 @@ function engineerVehicle(data: AdminData, engineerId: number): CompanyVehicle | 
 
 function requireEngineerVehicle(data: AdminData, engineerId: number): CompanyVehicle {
   const found = engineerVehicle(data, engineerId);
-  if (found === null) throw new StateError('Автомобиль не закреплён. Обратитесь к администратору.');
+  if (found === null) throw new StateError(vehicleNotAssigned);
   return found;
 }
 
 /** Guards a form built for another unit than the item's current one; no unit means pieces. */
 function requireInventoryUnit(data: AdminData, partId: number, unit: string | null): void {
   if (stockUnit(stockRecord(data, partId).fields) !== (unit ?? 'piece')) {
-    throw new StateError('Единица измерения изменилась. Обновите приложение и откройте форму заново.');
+    throw new StateError(unitChanged);
   }
 }
 
@@ -117,10 +125,10 @@ function moveInventory(
   requiredText(reason, reasonLabel, 5, 500);
   const stored = inventoryQuantity(data, partId, vehicleId);
   // A fractional delta would corrupt the integer quantities: it is refused like a zero one.
-  if (delta === 0 || !Number.isSafeInteger(delta)) throw new StateError(insufficientStock);
+  if (delta === 0 || !Number.isSafeInteger(delta)) throw new StateError(stockRefused);
   const quantity = stored + delta;
   if (quantity < reservedInventory(data, partId, vehicleId) || quantity > maxQuantity) {
-    throw new StateError(insufficientStock);
+    throw new StateError(stockRefused);
   }
   let place = '';
   if (vehicleId === null) {
@@ -170,14 +178,13 @@ function transferInventory(
     throw new StateError('Выберите разные склады и положительное количество.');
   }
   const item = stockRecord(data, partId);
-  if (item.archived && toVehicleId !== null) throw new StateError('Материал в архиве');
-  if (toVehicleId !== null && vehicle(data, toVehicleId).archived)
-    throw new StateError('Автомобиль в архиве');
+  if (item.archived && toVehicleId !== null) throw new StateError(materialArchived);
+  if (toVehicleId !== null && vehicle(data, toVehicleId).archived) throw new StateError(vehicleArchived);
   if (
     availableInventory(data, partId, { vehicleId: fromVehicleId }) < quantity ||
     inventoryQuantity(data, partId, toVehicleId) + quantity > maxQuantity
   ) {
-    throw new StateError(insufficientStock);
+    throw new StateError(stockRefused);
   }
   const transferId = nextId(data);
   moveInventory(data, partId, -quantity, reason, { vehicleId: fromVehicleId, transferId });
@@ -249,7 +256,7 @@ function requestStockReturn(
   reason: string,
 ): StockReturn {
   if (requireEngineerVehicle(data, engineerId).id !== vehicleId) {
-    throw new StateError('Автомобиль изменился. Откройте склад заново.');
+    throw new StateError(vehicleChanged);
   }
   const trimmedReason = requiredText(reason, reasonLabel, 5, 500);
   if (
@@ -257,7 +264,7 @@ function requestStockReturn(
     quantity <= 0 ||
     quantity > availableInventory(data, partId, { vehicleId })
   ) {
-    throw new StateError(insufficientStock);
+    throw new StateError(stockRefused);
   }
   const stockReturn = new StockReturn({
     id: nextId(data),
@@ -287,7 +294,7 @@ function resolveStockReturn(
   const pending = data.stockReturns.find((candidate) => candidate.id === returnId);
   if (pending === undefined) throw new StateError('No element');
   if (pending.status !== StockReturnStatus.pending || status === StockReturnStatus.pending || accountId < 1) {
-    throw new StateError('Возврат уже обработан. Обновите данные.');
+    throw new StateError(returnAlreadyHandled);
   }
   const decision = requiredText(reason, reasonLabel, 5, 500);
   // The status goes first: a decided return no longer reserves the quantity that the approval moves.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AdminData } from './admin_data.ts';
-import { fixtureClock } from './job_fixture.ts';
+import { fixtureClock } from '../testing/job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 function seeded(start: Date = new Date(2024, 4, 1, 9, 30, 15, 250)): AdminData {

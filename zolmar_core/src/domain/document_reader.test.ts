@@ -1,17 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../acts/act_fixture.ts';
+import { refusalOf } from '../testing/act_fixture.ts';
 import { StateError } from '../errors.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import { JsonFloat, type JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { changedObject } from '../testing/json_changes.ts';
-import { closedDocument, reviewDocument, settableClock } from './act_operations_fixture.ts';
+import { closedDocument, reviewDocument, settableClock } from '../testing/act_operations_fixture.ts';
 import { AdminData } from './admin_data.ts';
 import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
-import { documentJson } from './validation_fixture.ts';
+import { documentJson } from '../testing/validation_fixture.ts';
 
 const tooLarge = 'Резервная копия больше 5 МБ';
 const unreadable = 'Данные повреждены или несовместимы. Исходный файл не изменён.';

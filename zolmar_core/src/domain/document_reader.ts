@@ -11,12 +11,12 @@ import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 import { StockReturn } from './stock_return.ts';
+import { damagedData } from '../text/rows/act_operations.ts';
 
 /** The largest document text read, in UTF-8 bytes (inclusive). */
 export const maxDocumentBytes = 5_000_000;
 
 const tooLarge = 'Резервная копия больше 5 МБ';
-const unreadable = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
 
 /**
  * Reads a company document text of schema 1 or 2 into `data` (a fresh document), repairs what older texts
@@ -31,7 +31,7 @@ export function decodeDocument(text: string, allowRedactedResults: boolean, data
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);
   } catch {
-    throw new StateError(unreadable);
+    throw new StateError(damagedData);
   }
   return data;
 }

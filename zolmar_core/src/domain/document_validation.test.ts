@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { draftActContent } from '../acts/act_fixture.ts';
+import { draftActContent } from '../testing/act_fixture.ts';
 import { isJsonObject } from '../acts/act_content.ts';
 import { ActAcceptance, type ActAcceptanceFields } from '../acts/act_acceptance.ts';
 import { AccountSignature, SignatureDrawing } from '../acts/account_signature.ts';
@@ -17,7 +17,7 @@ import { Job } from './job.ts';
 import { JobMessage, type JobMessageInit } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
 import { StockReturn } from './stock_return.ts';
-import { changedRecord } from './document_fixture.ts';
+import { changedRecord } from '../testing/document_fixture.ts';
 import {
   documentFromJson,
   documentJson,
@@ -26,7 +26,7 @@ import {
   publishedAt,
   validDocument,
   withFields,
-} from './validation_fixture.ts';
+} from '../testing/validation_fixture.ts';
 
 // The outcome of a check: "valid", the refusal's message, or "FormatError" for a record too malformed to
 // read. Anything else thrown fails the test.

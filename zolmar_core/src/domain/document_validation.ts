@@ -20,6 +20,8 @@ import { JobStatus } from './job_status.ts';
 import { assetExtraLabels, customerExtraLabels, validateRecordFields } from './record_fields.ts';
 import { check } from './rule_helpers.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
+import { archivedValue } from '../text/rows/validation.ts';
+import { actIntegrityUnverified, workTimeConfirmationInvalid } from '../text/rows/work_act.ts';
 
 const noActiveEngineer = 'Не указан ни один действующий исполнитель';
 const badId = 'ID';
@@ -34,11 +36,9 @@ const badSourceJob = 'Связанное обращение';
 const badMessage = 'Сообщение';
 const badReportVersion = 'Версия утверждённого отчёта';
 const badTranslations = 'Утверждённый отчёт';
-const actIntegrity = 'Не удалось проверить целостность акта. Обновите данные.';
 const badActAcceptance = 'Некорректная запись приёмки акта.';
 const badRowId = 'Идентификатор строки работ или материалов';
 const badType = 'Тип';
-const badTimeConfirmation = 'Некорректное подтверждение времени работы.';
 const badMaterial = 'Материал';
 
 const maxFieldLength = 2000;
@@ -172,7 +172,7 @@ class DocumentCheck {
     check(units.has(stockUnit(fields)), badUnit);
     number(requiredValue(fields, 'qty'), 'Остаток', 0, maxQuantity);
     const price = fields.get('price');
-    if (price !== undefined) number(price, 'Архивное значение', 0, maxPrice);
+    if (price !== undefined) number(price, archivedValue, 0, maxPrice);
     number(requiredValue(fields, 'minimum'), 'Минимум', 0, maxQuantity);
   }
 
@@ -249,8 +249,8 @@ class DocumentCheck {
     const lowest = this.allowRedactedResults || row.get('timePending') === true ? 0 : 1;
     number(integerText(minutes), 'Минуты', lowest, 1440);
     check(isInteger(minutes), badType);
-    if (row.has('timeConfirmation')) check(workTimeConfirmed(row), badTimeConfirmation);
-    if (row.has('rate')) rowInteger(row.get('rate'), 'Архивное значение', 0, maxPrice);
+    if (row.has('timeConfirmation')) check(workTimeConfirmed(row), workTimeConfirmationInvalid);
+    if (row.has('rate')) rowInteger(row.get('rate'), archivedValue, 0, maxPrice);
   }
 
   private materialRow(row: JsonObject): void {
@@ -261,7 +261,7 @@ class DocumentCheck {
     check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
     requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
     number(String(quantity), 'Количество', 1, maxQuantity);
-    if (row.has('price')) rowInteger(row.get('price'), 'Архивное значение', 0, maxPrice);
+    if (row.has('price')) rowInteger(row.get('price'), archivedValue, 0, maxPrice);
   }
 }
 
@@ -276,7 +276,7 @@ function publishedReports(job: Job): void {
     check(report.version > previousVersion && isDateTime(report.createdAt), badReportVersion);
     previousVersion = report.version;
     requiredText(report.text, 'Утверждённый отчёт', 1, maxPublishedText);
-    if (report.act !== null) check(actMatchesReport(report.act, report, job), actIntegrity);
+    if (report.act !== null) check(actMatchesReport(report.act, report, job), actIntegrityUnverified);
     if (report.translations.size > 0) {
       check(
         report.translations.size === languages.length &&

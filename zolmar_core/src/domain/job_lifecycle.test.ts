@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { draftActContent, refusalOf } from '../acts/act_fixture.ts';
+import { draftActContent, refusalOf } from '../testing/act_fixture.ts';
 import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
 import type { Job } from './job.ts';
-import { changeRecord, fixtureClock, fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { changeRecord, fixtureClock, fixtureDocument, fixtureJob } from '../testing/job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 const statusRefusal = 'Действие недоступно в текущем статусе';

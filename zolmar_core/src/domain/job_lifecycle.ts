@@ -7,6 +7,7 @@ import { timedLine } from './history_line.ts';
 import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
+import { archivedRecord, archivedRecordRestoreFirst } from '../text/rows/job_lifecycle.ts';
 
 const { open, planned, working, review, closed, cancelled } = JobStatus;
 const editable = [open, planned, working];
@@ -60,7 +61,7 @@ export function createJob(
   SiteHierarchy.migrateSites(data);
   const asset = data.asset(assetId);
   if (!SiteHierarchy.assetAvailable(data, asset)) {
-    throw new StateError('Оборудование или клиент в архиве. Сначала восстановите запись.');
+    throw new StateError(archivedRecordRestoreFirst);
   }
   data.sequence += 1;
   const job = new Job(
@@ -104,7 +105,7 @@ export function edit(
     if (next.fields.get('customer') !== data.asset(job.assetId).fields.get('customer')) {
       throw new StateError('Заявку нельзя передать другому клиенту. Создайте отдельную заявку.');
     }
-    if (!SiteHierarchy.assetAvailable(data, next)) throw new StateError('Оборудование или клиент в архиве');
+    if (!SiteHierarchy.assetAvailable(data, next)) throw new StateError(archivedRecord);
     job.event(`Оборудование изменено: #${job.assetId} → #${assetId}`, data.clock);
     job.assetId = assetId;
     job.siteId = assetSiteId(data, next);

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../acts/act_fixture.ts';
+import { refusalOf } from '../testing/act_fixture.ts';
 import { FormatError } from '../errors.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import type { Job } from './job.ts';
-import { changeRecord, fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { changeRecord, fixtureDocument, fixtureJob } from '../testing/job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 const russianDescription =

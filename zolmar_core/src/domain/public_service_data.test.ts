@@ -5,7 +5,7 @@ import { readJson } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { publicServiceData } from './public_service_data.ts';
-import { arturs, janis, serviceDocument } from './service_fixture.ts';
+import { arturs, janis, serviceDocument } from '../testing/service_fixture.ts';
 
 const noAct = 'PDF-акт ещё не выпущен.';
 const engineerData = () => publicServiceData(serviceDocument(), false, janis);

@@ -1,5 +1,6 @@
 import { StateError } from '../errors.ts';
 import { hasControlCharacter } from '../values/control_characters.ts';
+import { checkEmail } from '../text/rows/catalog_entry.ts';
 
 /** The optional extra fields of a customer record, with their labels, in display order. */
 export const customerExtraLabels: ReadonlyMap<string, string> = new Map([
@@ -54,7 +55,7 @@ export function validateRecordFields(fields: ReadonlyMap<string, string>, keys: 
       throw new StateError('Проверьте длину и содержимое дополнительных сведений.');
     }
     if (key === 'email' && value !== '' && !isEmailAddress(value)) {
-      throw new StateError('Проверьте email');
+      throw new StateError(checkEmail);
     }
     if (key === 'refrigerantCharge' && value !== '' && !isRefrigerantCharge(value)) {
       throw new StateError('Укажите заправку хладагента в килограммах: больше 0 и не более 100000.');

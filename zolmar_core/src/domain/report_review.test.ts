@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { draftActContent, refusalOf } from '../acts/act_fixture.ts';
+import { draftActContent, refusalOf } from '../testing/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
 import { CompanyFleet } from './company_fleet.ts';
 import type { Job } from './job.ts';
-import { changeRecord, fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { changeRecord, fixtureDocument, fixtureJob } from '../testing/job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
 

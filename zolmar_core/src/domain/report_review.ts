@@ -10,6 +10,9 @@ import { CompanyFleet } from './company_fleet.ts';
 import type { Job } from './job.ts';
 import { check } from './job_lifecycle.ts';
 import { JobStatus } from './job_status.ts';
+import { materialArchived } from '../text/rows/fleet.ts';
+import { ownVehicleStockOnly } from '../text/rows/job_lifecycle.ts';
+import { stockRefused } from '../text/rows/values.ts';
 
 const { working, review } = JobStatus;
 const reportLimit = 4000;
@@ -192,12 +195,11 @@ export function completeWork(
       throw new StateError(materialsChanged);
     if (vehicleId !== null && kept !== undefined && kept.vehicleId !== vehicleId && quantity > kept.qty) {
       // Stock of another warehouse may be given back, never taken.
-      throw new StateError('Доступен только склад закреплённого автомобиля.');
+      throw new StateError(ownVehicleStockOnly);
     }
     const item = data.stock.find((record) => record.id === partId);
     if (item === undefined) throw new StateError('Материал недоступен');
-    if (item.archived && (kept === undefined || quantity > kept.qty))
-      throw new StateError('Материал в архиве');
+    if (item.archived && (kept === undefined || quantity > kept.qty)) throw new StateError(materialArchived);
     if (kept === undefined) {
       const unit = stockUnit(item.fields) === 'kg' ? 'kg' : 'piece';
       const row: NewRow = { partId, name: item.name, qty: quantity, unit, vehicleId };
@@ -214,7 +216,7 @@ export function completeWork(
   for (const { vehicleId: vehicle, partId, change } of changes.values()) {
     const after = CompanyFleet.inventoryQuantity(data, partId, vehicle) + change;
     if (after < CompanyFleet.reservedInventory(data, partId, vehicle) || after > maxQuantity) {
-      throw new StateError('Недостаточно остатка или некорректное количество');
+      throw new StateError(stockRefused);
     }
   }
   for (const { vehicleId: vehicle, partId, change } of changes.values()) {

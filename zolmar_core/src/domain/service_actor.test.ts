@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { jsonOf, refusalOf } from '../acts/act_fixture.ts';
+import { jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import { FormatError } from '../errors.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { Job } from './job.ts';
 import { Role } from './role.ts';
 import { ServiceActor } from './service_actor.ts';
-import { alfa, beta, janis, peteris, serviceDocument } from './service_fixture.ts';
+import { alfa, beta, janis, peteris, serviceDocument } from '../testing/service_fixture.ts';
 
 describe('actor JSON', () => {
   test('role by name, then id', () => {

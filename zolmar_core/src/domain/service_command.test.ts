@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { jsonOf } from '../acts/act_fixture.ts';
+import { jsonOf } from '../testing/act_fixture.ts';
 import { FormatError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';

@@ -14,12 +14,12 @@ import {
   refusalOf,
   serviceCommand,
   type Failure,
-} from './policy_fixture.ts';
+} from '../testing/policy_fixture.ts';
 import { Role } from './role.ts';
 import { ServiceActor } from './service_actor.ts';
 import { ServiceOperation } from './service_operation.ts';
 import { StockReturnStatus } from './stock_return.ts';
-import { publishedAct } from './validation_fixture.ts';
+import { publishedAct } from '../testing/validation_fixture.ts';
 
 const unitChanged = 'Единица измерения изменилась. Обновите приложение и откройте форму заново.';
 const wrongStatus = 'Действие недоступно в текущем статусе';

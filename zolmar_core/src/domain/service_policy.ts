@@ -18,12 +18,12 @@ import type { ServiceCommand } from './service_command.ts';
 import { ServiceOperation } from './service_operation.ts';
 import { checkStockUnits, materialRow } from './stock_unit_check.ts';
 import { StockReturnStatus } from './stock_return.ts';
+import { vehicleChanged, vehicleNotAssigned } from '../text/rows/fleet.ts';
+import { ownVehicleStockOnly } from '../text/rows/job_lifecycle.ts';
 
 const clientOnly = 'Действие доступно клиенту';
 const engineerOnly = 'Действие доступно инженеру';
 const notOwnEquipment = 'Нет доступа к оборудованию';
-const vehicleStockOnly = 'Доступен только склад закреплённого автомобиля.';
-const noVehicle = 'Автомобиль не закреплён. Обратитесь к администратору.';
 const completionForm = 'Проверьте форму завершения работы';
 
 const vehicleStockKeys: ReadonlySet<string> = new Set([
@@ -83,11 +83,11 @@ function ownVehicle(
 ): CompanyVehicle {
   requireRole(actor, Role.engineer);
   if (command.jobId !== null || [...command.arguments.keys()].some((key) => !allowed.has(key))) {
-    throw new StateError(vehicleStockOnly);
+    throw new StateError(ownVehicleStockOnly);
   }
   const vehicle = CompanyFleet.requireEngineerVehicle(data, actor.id);
   if (vehicle.id !== integerArgument(command.arguments, 'vehicleId')) {
-    throw new StateError('Автомобиль изменился. Откройте склад заново.');
+    throw new StateError(vehicleChanged);
   }
   return vehicle;
 }
@@ -123,7 +123,7 @@ function cancelStockReturn(data: AdminData, actor: ServiceActor, command: Servic
   const returnId = integerArgument(args, 'returnId');
   const stockReturn = data.stockReturns.find((candidate) => candidate.id === returnId);
   if (stockReturn === undefined) throw new StateError('No element');
-  if (stockReturn.vehicleId !== vehicle.id) throw new StateError(vehicleStockOnly);
+  if (stockReturn.vehicleId !== vehicle.id) throw new StateError(ownVehicleStockOnly);
   CompanyFleet.resolveStockReturn(
     data,
     returnId,
@@ -220,7 +220,7 @@ function changeMaterial({ data, actor, job, args }: JobCommand): void {
   // Taking more needs stock of the engineer's own vehicle; giving back is allowed from any row.
   if (quantity > expectInt(row.get('qty'), 'qty')) {
     const vehicle = CompanyFleet.requireEngineerVehicle(data, actor.id);
-    if (row.get('vehicleId') !== vehicle.id) throw new StateError(vehicleStockOnly);
+    if (row.get('vehicleId') !== vehicle.id) throw new StateError(ownVehicleStockOnly);
   }
   data.editMaterialQuantity(job, index, quantity);
 }
@@ -229,7 +229,7 @@ function material({ data, actor, job, args }: JobCommand): void {
   data.require(job, [JobStatus.working]);
   const vehicle = CompanyFleet.requireEngineerVehicle(data, actor.id);
   const sentVehicle = optionalIntegerArgument(args, 'vehicleId');
-  if (sentVehicle !== null && sentVehicle !== vehicle.id) throw new StateError(vehicleStockOnly);
+  if (sentVehicle !== null && sentVehicle !== vehicle.id) throw new StateError(ownVehicleStockOnly);
   data.usePart(job, integerArgument(args, 'partId'), integerArgument(args, 'quantity'), vehicle.id);
 }
 
@@ -269,7 +269,7 @@ function completeWork({ data, actor, job, args }: JobCommand): void {
   const materials = formList(args.get('materials'), isJsonObject);
   const checks = formList(args.get('checks'), isBoolean);
   if (vehicle === null && !materials.every((entry) => keepsOrLowersRow(job, entry))) {
-    throw new StateError(noVehicle);
+    throw new StateError(vehicleNotAssigned);
   }
   data.completeWork(
     job,

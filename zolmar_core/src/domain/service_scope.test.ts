@@ -5,7 +5,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import type { Job } from './job.ts';
 import { Role } from './role.ts';
 import { ServiceActor } from './service_actor.ts';
-import { alfa, gamma, janis, peteris, serviceDocument } from './service_fixture.ts';
+import { alfa, gamma, janis, peteris, serviceDocument } from '../testing/service_fixture.ts';
 import { scopeServiceData } from './service_scope.ts';
 import { serviceScopeFailure } from './service_scope_checks.ts';
 import { ServiceSnapshot } from './service_snapshot.ts';

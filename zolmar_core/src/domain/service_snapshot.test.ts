@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { jsonOf, refusalOf } from '../acts/act_fixture.ts';
+import { jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import { FormatError } from '../errors.ts';
 import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
@@ -10,7 +10,7 @@ import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { Role } from './role.ts';
 import { ServiceActor } from './service_actor.ts';
-import { alfa, janis, serviceDocument } from './service_fixture.ts';
+import { alfa, janis, serviceDocument } from '../testing/service_fixture.ts';
 import { ServiceSnapshot } from './service_snapshot.ts';
 
 const invalid = 'Неверное рабочее пространство';

@@ -14,7 +14,7 @@ import {
   fixtureTime,
   knownRefusal,
   refusal,
-} from './document_fixture.ts';
+} from '../testing/document_fixture.ts';
 import { GeoPoint } from './geo_point.ts';
 import { timedLine } from './history_line.ts';
 import { Job } from './job.ts';
@@ -587,16 +587,17 @@ describe('saveSite', () => {
     );
   });
 
-  test('a refused save leaves the caller’s document as it was, migration included', () => {
-    const held = siteDocument();
-    changeAsset(held, 3, { siteId: null });
-    const before = held.encode();
-    const copy = encodedCopy(held);
-    expect(refusal(() => SiteHierarchy.saveSite(copy, payload({ version: 2 })))).toBe(
+  test('a refused save leaves its document as it was but for the migration it ran first', () => {
+    // Callers save on a private copy and keep it only when the save returns (the policies' contract).
+    const data = siteDocument();
+    changeAsset(data, 3, { siteId: null });
+    const migrated = encodedCopy(data);
+    SiteHierarchy.migrateSites(migrated);
+    expect(migrated.sites).toHaveLength(5);
+    expect(refusal(() => SiteHierarchy.saveSite(data, payload({ version: 2 })))).toBe(
       'Объект изменён. Обновите данные и повторите действие.',
     );
-    expect(copy.sites).toHaveLength(5);
-    expect(held.encode()).toBe(before);
+    expect(data.encode()).toBe(migrated.encode());
   });
 });
 

@@ -13,6 +13,7 @@ import { JobStatus } from './job_status.ts';
 import { textMap } from './record_json.ts';
 import { validateRecordFields } from './record_fields.ts';
 import { check, replaceRecord } from './rule_helpers.ts';
+import { catalogueFieldNotAllowed, ownerChangeWithHistory } from '../text/rows/site_hierarchy.ts';
 
 const notLinked = 'Оборудование не связано с объектом клиента';
 const activeJobsBeforeMove = 'Завершите активные заявки перед переносом оборудования';
@@ -115,7 +116,7 @@ function migrateSites(data: AdminData): void {
 
 /** Refuses details holding a key that is not a site detail, or a value the detail rules refuse. */
 function validateDetails(details: ReadonlyMap<string, string>): void {
-  for (const key of details.keys()) check(siteDetailLabels.has(key), 'Недопустимое поле справочника');
+  for (const key of details.keys()) check(siteDetailLabels.has(key), catalogueFieldNotAllowed);
   validateRecordFields(details, siteDetailLabels.keys());
 }
 
@@ -352,7 +353,7 @@ function prepareAssetSite(
     check(
       !data.jobs.some((job) => job.assetId === stored.id) ||
         stored.fields.get('customer') === String(target.customerId),
-      'Нельзя менять владельца оборудования с историей заявок',
+      ownerChangeWithHistory,
     );
     advanceVersion(data, requireAssetSite(data, stored).id);
     target = advanceVersion(data, target.id);

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { draftActContent, refusalOf } from '../acts/act_fixture.ts';
+import { draftActContent, refusalOf } from '../testing/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
-import { fixtureDocument, fixtureJob } from './job_fixture.ts';
+import { fixtureDocument, fixtureJob } from '../testing/job_fixture.ts';
 import { JobStatus } from './job_status.ts';
 
 const statusRefusal = 'Действие недоступно в текущем статусе';

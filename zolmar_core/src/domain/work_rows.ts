@@ -12,6 +12,8 @@ import type { CatalogEntry } from './catalog_entry.ts';
 import { CompanyFleet } from './company_fleet.ts';
 import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
+import { materialArchived, vehicleArchived } from '../text/rows/fleet.ts';
+import { archivedValue } from '../text/rows/validation.ts';
 
 const { working, review, closed } = JobStatus;
 const maxReportLength = 4000;
@@ -35,7 +37,7 @@ function checkedMinutes(minutes: number): void {
 }
 
 function checkedRate(rate: number | undefined): void {
-  if (rate !== undefined) checkedNumber(rate, 'Архивное значение', 0, 99_999_999);
+  if (rate !== undefined) checkedNumber(rate, archivedValue, 0, 99_999_999);
 }
 
 function isQuantity(quantity: number): boolean {
@@ -211,9 +213,9 @@ export function usePart(
   data.require(job, [working, review]);
   if (!isQuantity(quantity)) throw new StateError('Количество должно быть положительным');
   const item = stockItem(data, partId);
-  if (item.archived) throw new StateError('Материал в архиве');
+  if (item.archived) throw new StateError(materialArchived);
   if (vehicleId !== undefined && CompanyFleet.vehicle(data, vehicleId).archived) {
-    throw new StateError('Автомобиль в архиве');
+    throw new StateError(vehicleArchived);
   }
   CompanyFleet.moveInventory(data, partId, -quantity, `Материал для заявки #${job.id}`, {
     vehicleId: vehicleId ?? null,

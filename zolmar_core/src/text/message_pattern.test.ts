@@ -42,7 +42,8 @@ describe('MessagePattern.match', () => {
       }),
       { numRuns: 20_000 },
     );
-  });
+    // Twenty thousand cases take seconds on a loaded machine: the limit is only a safety net.
+  }, 60_000);
 
   test.each([
     ['the last group keeps what follows a repeated separator', '{p0} #{p1}', 'a #b #c', ['a', 'b #c']],

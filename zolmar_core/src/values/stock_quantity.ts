@@ -1,5 +1,6 @@
 import { StateError } from '../errors.ts';
 import { trimText } from './trim.ts';
+import { stockRefused } from '../text/rows/values.ts';
 
 const maxQuantity = 1_000_000;
 const maxTypedLength = 16;
@@ -39,7 +40,7 @@ export function parseStockQuantity(text: string, unit: string, allowZero = false
     quantity = Number(typed);
   }
   if (quantity < (allowZero ? 0 : 1) || quantity > maxQuantity) {
-    throw new StateError('Недостаточно остатка или некорректное количество');
+    throw new StateError(stockRefused);
   }
   return quantity;
 }

@@ -1,11 +1,11 @@
 import { expect, test } from 'vitest';
-import { refusalOf } from '../../acts/act_fixture.ts';
+import { refusalOf } from '../../testing/act_fixture.ts';
 import { WorkAct } from '../../acts/work_act.ts';
 import {
   closedDocument,
   reviewDocument,
   withServerPreparedAct,
-} from '../../domain/act_operations_fixture.ts';
+} from '../../testing/act_operations_fixture.ts';
 import { AdminData } from '../../domain/admin_data.ts';
 import { TextCatalogue } from '../text_catalogue.ts';
 import { actOperationsRows } from './act_operations.ts';

@@ -1,5 +1,9 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const acceptanceRecorded = 'Приёмка этого акта уже зафиксирована.';
+export const damagedData = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
+
 /** Published reports, work-act approval and acceptance, and the company document reader. */
 export const actOperationsRows: readonly CatalogueRow[] = [
   row(
@@ -11,7 +15,7 @@ export const actOperationsRows: readonly CatalogueRow[] = [
   row('m0701', 'Не назначен', 'Nav piešķirts', 'Not assigned'),
   row(
     'm0702',
-    'Данные повреждены или несовместимы. Исходный файл не изменён.',
+    damagedData,
     'Dati ir bojāti vai nesaderīgi. Sākotnējais fails nav mainīts.',
     'The data is damaged or incompatible. The original file has not been changed.',
   ),
@@ -47,7 +51,7 @@ export const actOperationsRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0760',
-    'Приёмка этого акта уже зафиксирована.',
+    acceptanceRecorded,
     'Šī akta pieņemšana jau ir reģistrēta.',
     'Acceptance of this service report has already been recorded.',
   ),

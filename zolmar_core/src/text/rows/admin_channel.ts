@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const reloadFailed = 'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.';
+
 /** The admin command channel, the device storage and the local service mode. */
 export const adminChannelRows: readonly CatalogueRow[] = [
   row('m0333', 'Не удалось сохранить данные', 'Datus neizdevās saglabāt', 'The data could not be saved'),
@@ -11,7 +14,7 @@ export const adminChannelRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0335',
-    'Не удалось обновить данные сервера. Проверьте соединение и повторите попытку.',
+    reloadFailed,
     'Servera datus neizdevās atjaunināt. Pārbaudiet savienojumu un mēģiniet vēlreiz.',
     'The server data could not be refreshed. Check the connection and try again.',
   ),

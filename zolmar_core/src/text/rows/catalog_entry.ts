@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const checkEmail = 'Проверьте email';
+
 /** Labels and refusals of the catalogue records, sites and map points. */
 export const catalogEntryRows: readonly CatalogueRow[] = [
   row('gallery0946', 'Регистрационный номер', 'Reģistrācijas numurs', 'Registration number'),
@@ -36,7 +39,7 @@ export const catalogEntryRows: readonly CatalogueRow[] = [
     'Norādiet aukstumaģenta uzpildi kilogramos: vairāk par 0 un ne vairāk kā 100000.',
     'Enter the refrigerant charge in kilograms: more than 0 and no more than 100000.',
   ),
-  row('m0633', 'Проверьте email', 'Pārbaudiet e-pasta adresi', 'Check the email address'),
+  row('m0633', checkEmail, 'Pārbaudiet e-pasta adresi', 'Check the email address'),
   row('equipment_type_00', 'Тип оборудования', 'Iekārtas tips', 'Equipment type'),
   row('equipment_type_01', 'Станция', 'Stacija', 'Station'),
   row('equipment_type_02', 'Испаритель', 'Iztvaicētājs', 'Evaporator'),

@@ -1,12 +1,20 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const vehicleNotAssigned = 'Автомобиль не закреплён. Обратитесь к администратору.';
+export const vehicleChanged = 'Автомобиль изменился. Откройте склад заново.';
+export const returnAlreadyHandled = 'Возврат уже обработан. Обновите данные.';
+export const unitChanged = 'Единица измерения изменилась. Обновите приложение и откройте форму заново.';
+export const materialArchived = 'Материал в архиве';
+export const vehicleArchived = 'Автомобиль в архиве';
+
 /** Refusals, labels and stored texts of the fleet and vehicle stock rules. */
 export const fleetRows: readonly CatalogueRow[] = [
   row('m0710', 'ID', 'ID', 'ID'),
   row('m0711', 'Автомобиль', 'Automašīna', 'Vehicle'),
   row('fleet_maps_20261027_00', 'Автомобиль недоступен', 'Automašīna nav pieejama', 'Vehicle unavailable'),
-  row('fleet_maps_20261027_01', 'Автомобиль в архиве', 'Automašīna ir arhīvā', 'The vehicle is archived'),
-  row('fleet_maps_20261027_02', 'Материал в архиве', 'Materiāls ir arhīvā', 'The material is archived'),
+  row('fleet_maps_20261027_01', vehicleArchived, 'Automašīna ir arhīvā', 'The vehicle is archived'),
+  row('fleet_maps_20261027_02', materialArchived, 'Materiāls ir arhīvā', 'The material is archived'),
   row(
     'fleet_maps_20261027_03',
     'Выберите разные склады и положительное количество.',
@@ -53,19 +61,19 @@ export const fleetRows: readonly CatalogueRow[] = [
   row('fleet_maps_20261027_12', 'Основание движения', 'Kustības pamatojums', 'Reason for the movement'),
   row(
     'engineer_stock_plan_20261027_01',
-    'Автомобиль не закреплён. Обратитесь к администратору.',
+    vehicleNotAssigned,
     'Automašīna nav piešķirta. Sazinieties ar administratoru.',
     'No vehicle is assigned to you. Contact the administrator.',
   ),
   row(
     'engineer_stock_plan_20261027_02',
-    'Автомобиль изменился. Откройте склад заново.',
+    vehicleChanged,
     'Automašīna ir mainījusies. Atveriet noliktavu no jauna.',
     'The vehicle has changed. Open the stock again.',
   ),
   row(
     'engineer_stock_plan_20261027_03',
-    'Возврат уже обработан. Обновите данные.',
+    returnAlreadyHandled,
     'Atgriešana jau ir apstrādāta. Atjauniniet datus.',
     'The return has already been processed. Refresh the data.',
   ),
@@ -83,7 +91,7 @@ export const fleetRows: readonly CatalogueRow[] = [
   ),
   row(
     'engineer_stock_plan_20261027_06',
-    'Единица измерения изменилась. Обновите приложение и откройте форму заново.',
+    unitChanged,
     'Mērvienība ir mainījusies. Atjauniniet lietotni un atveriet formu no jauna.',
     'The unit of measure has changed. Update the app and open the form again.',
   ),

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Job } from '../../domain/job.ts';
-import { changeRecord, fixtureClock, fixtureDocument, fixtureJob } from '../../domain/job_fixture.ts';
+import { changeRecord, fixtureClock, fixtureDocument, fixtureJob } from '../../testing/job_fixture.ts';
 import { JobStatus } from '../../domain/job_status.ts';
 import type { JsonValue } from '../../json/json_value.ts';
 import { TextCatalogue } from '../text_catalogue.ts';

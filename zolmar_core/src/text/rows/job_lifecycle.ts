@@ -1,12 +1,17 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const ownVehicleStockOnly = 'Доступен только склад закреплённого автомобиля.';
+export const archivedRecordRestoreFirst = 'Оборудование или клиент в архиве. Сначала восстановите запись.';
+export const archivedRecord = 'Оборудование или клиент в архиве';
+
 // Refusals and history lines of the job lifecycle and the report review. Texts these operations share
 // with others ("Тема", "Описание", "Отчёт", "Заявка создана", "Материал в архиве", the previous-data
 // and check lines) are rows of the areas that had them first.
 export const jobLifecycleRows: readonly CatalogueRow[] = [
   row(
     'm0641',
-    'Оборудование или клиент в архиве. Сначала восстановите запись.',
+    archivedRecordRestoreFirst,
     'Iekārta vai klients ir arhīvā. Vispirms atjaunojiet ierakstu.',
     'The equipment or customer is archived. Restore the record first.',
   ),
@@ -28,12 +33,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Pieteikumu nevar nodot citam klientam. Izveidojiet atsevišķu pieteikumu.',
     'A service request cannot be moved to another customer. Create a separate request.',
   ),
-  row(
-    'm0646',
-    'Оборудование или клиент в архиве',
-    'Iekārta vai klients ir arhīvā',
-    'The equipment or customer is archived',
-  ),
+  row('m0646', archivedRecord, 'Iekārta vai klients ir arhīvā', 'The equipment or customer is archived'),
   row(
     'm0647',
     'Оборудование изменено: #{p0} → #{p1}',
@@ -168,7 +168,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0688',
-    'Доступен только склад закреплённого автомобиля.',
+    ownVehicleStockOnly,
     'Pieejama tikai piesaistītā automobiļa noliktava.',
     'Only the stock of the assigned vehicle is available.',
   ),

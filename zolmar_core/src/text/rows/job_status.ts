@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const unknownCatalogue = 'Неизвестный справочник';
+
 // The role labels and the status guard's refusal are rows of the shared catalogue (rows/shared_texts.ts).
 export const jobStatusRows: readonly CatalogueRow[] = [
   row('m0321', 'Новая', 'Jauns', 'New'),
@@ -8,5 +11,5 @@ export const jobStatusRows: readonly CatalogueRow[] = [
   row('m0324', 'На проверке', 'Pārbaudē', 'Under review'),
   row('m0325', 'Закрыта', 'Slēgts', 'Closed'),
   row('m0326', 'Отменена', 'Atcelts', 'Cancelled'),
-  row('m0631', 'Неизвестный справочник', 'Nezināms katalogs', 'Unknown catalogue'),
+  row('m0631', unknownCatalogue, 'Nezināms katalogs', 'Unknown catalogue'),
 ];

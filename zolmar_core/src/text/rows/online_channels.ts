@@ -1,27 +1,31 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const waitForData = 'Дождитесь загрузки данных';
+export const saveAlreadyConfirmed =
+  'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.';
+export const updateServer = 'Обновите сервер для работы с этой версией приложения';
+export const previousSaveUnconfirmed =
+  'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.';
+export const startShiftFirst = 'Перед началом выполнения заявки выйдите на смену.';
+
 export const onlineChannelsRows: readonly CatalogueRow[] = [
-  row(
-    'm0337',
-    'Дождитесь загрузки данных',
-    'Pagaidiet, līdz dati ir ielādēti',
-    'Wait until the data has loaded',
-  ),
+  row('m0337', waitForData, 'Pagaidiet, līdz dati ir ielādēti', 'Wait until the data has loaded'),
   row(
     'm0338',
-    'Предыдущее сохранение этой формы уже подтверждено. Закройте форму и откройте сохранённую запись для дальнейшего изменения.',
+    saveAlreadyConfirmed,
     'Šīs formas iepriekšējā saglabāšana jau ir apstiprināta. Aizveriet formu un atveriet saglabāto ierakstu, lai to mainītu tālāk.',
     'The previous save of this form has already been confirmed. Close the form and open the saved record to change it further.',
   ),
   row(
     'm0388',
-    'Обновите сервер для работы с этой версией приложения',
+    updateServer,
     'Atjauniniet serveri, lai strādātu ar šo lietotnes versiju',
     'Update the server to work with this version of the app',
   ),
   row(
     'm0391',
-    'Сначала обновите данные: результат предыдущего сохранения ещё не подтверждён.',
+    previousSaveUnconfirmed,
     'Vispirms atjauniniet datus: iepriekšējās saglabāšanas rezultāts vēl nav apstiprināts.',
     'Refresh the data first: the result of the previous save has not been confirmed yet.',
   ),
@@ -81,7 +85,7 @@ export const onlineChannelsRows: readonly CatalogueRow[] = [
   row('m0340', 'Описание проблемы', 'Problēmas apraksts', 'Problem description'),
   row(
     'm0341',
-    'Перед началом выполнения заявки выйдите на смену.',
+    startShiftFirst,
     'Pirms pieteikuma izpildes sākšanas sāciet maiņu.',
     'Start your shift before starting work on the service request.',
   ),

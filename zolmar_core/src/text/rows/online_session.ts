@@ -1,5 +1,13 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const signInRequired = 'Войдите в учётную запись';
+export const incompatibleReply = 'Сервер вернул несовместимый ответ';
+export const serverUnavailable = 'Сервер недоступен. Действие не подтверждено.';
+export const serverError = 'Ошибка сервера. Действие не подтверждено.';
+export const newPasswordRule = 'Введите одинаковый новый пароль длиной от 12 до 128 символов';
+export const passwordLengthRule = 'Пароль: от 12 до 128 символов';
+
 export const onlineSessionRows: readonly CatalogueRow[] = [
   row(
     'm0374',
@@ -13,16 +21,16 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Pieteikšanās šajā ierīcē ir beigusies.',
     'The sign-in on this device has ended.',
   ),
-  row('m0377', 'Войдите в учётную запись', 'Piesakieties savā kontā', 'Sign in to your account'),
+  row('m0377', signInRequired, 'Piesakieties savā kontā', 'Sign in to your account'),
   row(
     'm0378',
-    'Сервер вернул несовместимый ответ',
+    incompatibleReply,
     'Serveris atgrieza nesaderīgu atbildi',
     'The server returned an incompatible reply',
   ),
   row(
     'm0379',
-    'Ошибка сервера. Действие не подтверждено.',
+    serverError,
     'Servera kļūda. Darbība nav apstiprināta.',
     'Server error. The action was not confirmed.',
   ),
@@ -78,7 +86,7 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0572',
-    'Сервер недоступен. Действие не подтверждено.',
+    serverUnavailable,
     'Serveris nav pieejams. Darbība nav apstiprināta.',
     'The server is unavailable. The action was not confirmed.',
   ),
@@ -106,16 +114,11 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0409',
-    'Введите одинаковый новый пароль длиной от 12 до 128 символов',
+    newPasswordRule,
     'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
     'Enter the same new password of 12 to 128 characters',
   ),
-  row(
-    'm0424',
-    'Пароль: от 12 до 128 символов',
-    'Parole: no 12 līdz 128 rakstzīmēm',
-    'Password: 12 to 128 characters',
-  ),
+  row('m0424', passwordLengthRule, 'Parole: no 12 līdz 128 rakstzīmēm', 'Password: 12 to 128 characters'),
   row(
     'm0366',
     'Текущий пароль указан неверно',

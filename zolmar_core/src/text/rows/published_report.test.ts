@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { AccountSignature, SignatureDrawing, signatureFullName } from '../../acts/account_signature.ts';
 import { publishedReportRows } from './published_report.ts';
-import { refusalOf } from '../../acts/act_fixture.ts';
+import { refusalOf } from '../../testing/act_fixture.ts';
 
 const line = [Array.from({ length: 8 }, (_, index) => [index * 30, 300])];
 

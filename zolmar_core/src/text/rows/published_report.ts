@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const signatureUnverified = 'Не удалось проверить сохранённую подпись.';
+
 /** Published reports, acceptances, service-report texts and the account signature record. */
 export const publishedReportRows: readonly CatalogueRow[] = [
   row('m0696', '{p0} — {p1} мин', '{p0} — {p1} min', '{p0} — {p1} min'),
@@ -44,7 +47,7 @@ export const publishedReportRows: readonly CatalogueRow[] = [
   ),
   row(
     'account_signature_6',
-    'Не удалось проверить сохранённую подпись.',
+    signatureUnverified,
     'Neizdevās pārbaudīt saglabāto parakstu.',
     'The saved signature could not be verified.',
   ),

@@ -1,8 +1,11 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const photoLoadFailed = 'Не удалось загрузить фото';
+
 /** The record photo components: loading, viewing, the editor and the photo categories. */
 export const recordPhotosRows: readonly CatalogueRow[] = [
-  row('gallery0970', 'Не удалось загрузить фото', 'Neizdevās ielādēt fotoattēlu', 'Could not load the photo'),
+  row('gallery0970', photoLoadFailed, 'Neizdevās ielādēt fotoattēlu', 'Could not load the photo'),
   row('gallery0971', 'Фотография', 'Fotoattēls', 'Photo'),
   row(
     'gallery0972',

@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const changedOnServer = 'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.';
+
 /** Texts the company server sends: push titles and bodies, its refusals of malformed commands, and of photos. */
 export const serverRows: readonly CatalogueRow[] = [
   row('m0242', 'Заявка #{p0}', 'Pieteikums #{p0}', 'Request #{p0}'),
@@ -18,7 +21,7 @@ export const serverRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0570',
-    'Данные изменились на сервере. Обновите данные, сохранив ввод в форме.',
+    changedOnServer,
     'Dati serverī ir mainījušies. Atjauniniet datus, saglabājot formā ievadīto.',
     'The data has changed on the server. Refresh the data; your input in the form is kept.',
   ),

@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const notInThisStatus = 'Действие недоступно в текущем статусе';
+
 export const sharedTextRows: readonly CatalogueRow[] = [
   row(
     'm0000',
@@ -43,7 +46,7 @@ export const sharedTextRows: readonly CatalogueRow[] = [
   row('m0440', 'Название', 'Nosaukums', 'Name'),
   row(
     'm0441',
-    'Действие недоступно в текущем статусе',
+    notInThisStatus,
     'Darbība nav pieejama pašreizējā statusā',
     'This action is not available in the current status',
   ),

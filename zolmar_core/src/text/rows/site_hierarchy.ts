@@ -1,5 +1,9 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const catalogueFieldNotAllowed = 'Недопустимое поле справочника';
+export const ownerChangeWithHistory = 'Нельзя менять владельца оборудования с историей заявок';
+
 /** Refusals, labels and audit texts of the site hierarchy rules. */
 export const siteHierarchyRows: readonly CatalogueRow[] = [
   row(
@@ -14,12 +18,7 @@ export const siteHierarchyRows: readonly CatalogueRow[] = [
     'Nederīga objektu struktūra',
     'Invalid site structure',
   ),
-  row(
-    'site_hierarchy_002',
-    'Недопустимое поле справочника',
-    'Nederīgs kataloga lauks',
-    'Invalid catalogue field',
-  ),
+  row('site_hierarchy_002', catalogueFieldNotAllowed, 'Nederīgs kataloga lauks', 'Invalid catalogue field'),
   row('site_hierarchy_003', 'Адрес', 'Adrese', 'Address'),
   row('site_hierarchy_004', 'Некорректные данные объекта', 'Nederīgi objekta dati', 'Invalid site data'),
   row(
@@ -102,7 +101,7 @@ export const siteHierarchyRows: readonly CatalogueRow[] = [
   ),
   row(
     'site_hierarchy_018',
-    'Нельзя менять владельца оборудования с историей заявок',
+    ownerChangeWithHistory,
     'Iekārtai ar pieteikumu vēsturi īpašnieku mainīt nevar',
     'The owner of equipment with a service request history cannot be changed',
   ),

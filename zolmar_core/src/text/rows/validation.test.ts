@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { documentRefusals } from '../../domain/validation_fixture.ts';
+import { documentRefusals } from '../../testing/validation_fixture.ts';
 import { TextCatalogue } from '../text_catalogue.ts';
 
 const english = new TextCatalogue('en');

@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const archivedValue = 'Архивное значение';
+
 /** Refusals of the whole-document check and the labels its composed refusals name. */
 export const validationRows: readonly CatalogueRow[] = [
   row('m0010', 'Исполнитель', 'Izpildītājs', 'Assigned engineer'),
@@ -17,7 +20,7 @@ export const validationRows: readonly CatalogueRow[] = [
   row('m0705', 'Приёмка', 'Pieņemšana', 'Acceptance'),
   row('m0706', 'Клиентская приёмка', 'Klienta pieņemšana', 'Client acceptance'),
   row('m0707', 'Связанное обращение', 'Saistītais pieteikums', 'Related request'),
-  row('m0712', 'Архивное значение', 'Arhīva vērtība', 'Archived value'),
+  row('m0712', archivedValue, 'Arhīva vērtība', 'Archived value'),
   row('m0713', 'Тип', 'Tips', 'Type'),
   row('m0714', 'Работа', 'Darbs', 'Work'),
   row('m0715', 'Описание', 'Apraksts', 'Description'),

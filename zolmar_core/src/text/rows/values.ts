@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const stockRefused = 'Недостаточно остатка или некорректное количество';
+
 export const valuesRows: readonly CatalogueRow[] = [
   row('m0609', 'Тема', 'Tēma', 'Subject'),
   row(
@@ -23,7 +26,7 @@ export const valuesRows: readonly CatalogueRow[] = [
   ),
   row(
     'm0662',
-    'Недостаточно остатка или некорректное количество',
+    stockRefused,
     'Nepietiekams atlikums vai nederīgs daudzums',
     'Insufficient stock or invalid quantity',
   ),

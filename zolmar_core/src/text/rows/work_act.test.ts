@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { draftActContent, refusalOf } from '../../acts/act_fixture.ts';
+import { draftActContent, refusalOf } from '../../testing/act_fixture.ts';
 import { applyActTranslation, validateLatvianTranslation } from '../../acts/act_translation.ts';
 import { WorkAct } from '../../acts/work_act.ts';
 import { workActRows } from './work_act.ts';

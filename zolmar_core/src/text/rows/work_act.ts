@@ -1,10 +1,15 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const translationPrompt = 'Переведите весь русский текст на латышский, сохранив числа и маркировки.';
+export const actIntegrityUnverified = 'Не удалось проверить целостность акта. Обновите данные.';
+export const workTimeConfirmationInvalid = 'Некорректное подтверждение времени работы.';
+
 /** The work-act record and the act translation rules. */
 export const workActRows: readonly CatalogueRow[] = [
   row(
     'act_device_translation_01',
-    'Переведите весь русский текст на латышский, сохранив числа и маркировки.',
+    translationPrompt,
     'Pārbaudiet tulkojumu: pārtulkojiet visu krievu tekstu latviski, saglabājot skaitļus un iekārtu marķējumus.',
     'Review the translation: translate all Russian text and preserve numbers and equipment markings.',
   ),
@@ -28,13 +33,13 @@ export const workActRows: readonly CatalogueRow[] = [
   ),
   row(
     'work_time_20261026_09',
-    'Некорректное подтверждение времени работы.',
+    workTimeConfirmationInvalid,
     'Nederīgs darba laika apstiprinājums.',
     'Invalid work time confirmation.',
   ),
   row(
     'work_act_044',
-    'Не удалось проверить целостность акта. Обновите данные.',
+    actIntegrityUnverified,
     'Neizdevās pārbaudīt akta integritāti. Atjauniniet datus.',
     'Could not verify service report integrity. Refresh the data.',
   ),

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { refusalOf } from '../../acts/act_fixture.ts';
+import { refusalOf } from '../../testing/act_fixture.ts';
 import type { AdminData } from '../../domain/admin_data.ts';
-import { fixtureDocument, fixtureJob } from '../../domain/job_fixture.ts';
+import { fixtureDocument, fixtureJob } from '../../testing/job_fixture.ts';
 import { JobStatus } from '../../domain/job_status.ts';
 import { TextCatalogue } from '../text_catalogue.ts';
 

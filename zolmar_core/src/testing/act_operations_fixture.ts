@@ -1,13 +1,13 @@
-import { jsonOf } from '../acts/act_fixture.ts';
+import { jsonOf } from './act_fixture.ts';
 import { PublishedReport } from '../acts/published_report.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { expectObject } from '../json/json_fields.ts';
 import type { JsonObject } from '../json/json_value.ts';
-import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
-import { CompanySite } from './company_site.ts';
-import { Job } from './job.ts';
-import { JobStatus } from './job_status.ts';
+import { AdminData } from '../domain/admin_data.ts';
+import { CatalogEntry } from '../domain/catalog_entry.ts';
+import { CompanySite } from '../domain/company_site.ts';
+import { Job } from '../domain/job.ts';
+import { JobStatus } from '../domain/job_status.ts';
 
 // A small valid company document with one job under review, for the tests of reports and acts. Not part
 // of the public API.

@@ -1,9 +1,9 @@
-import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
-import { CompanyVehicle } from './company_vehicle.ts';
+import { AdminData } from '../domain/admin_data.ts';
+import { CatalogEntry } from '../domain/catalog_entry.ts';
+import { CompanyVehicle } from '../domain/company_vehicle.ts';
 import { entry } from './document_fixture.ts';
-import type { Job } from './job.ts';
-import { SiteHierarchy } from './site_hierarchy.ts';
+import type { Job } from '../domain/job.ts';
+import { SiteHierarchy } from '../domain/site_hierarchy.ts';
 
 // A small company document for the tests of the job operations. Not part of the public API.
 

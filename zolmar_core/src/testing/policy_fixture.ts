@@ -4,14 +4,14 @@ import { expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonObject } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
-import { AdminCommand } from './admin_command.ts';
-import { AdminData } from './admin_data.ts';
-import type { AdminOperation } from './admin_operation.ts';
-import { AdminPolicy } from './admin_policy.ts';
-import type { ServiceActor } from './service_actor.ts';
-import { ServiceCommand } from './service_command.ts';
-import type { ServiceOperation } from './service_operation.ts';
-import { ServicePolicy } from './service_policy.ts';
+import { AdminCommand } from '../domain/admin_command.ts';
+import { AdminData } from '../domain/admin_data.ts';
+import type { AdminOperation } from '../domain/admin_operation.ts';
+import { AdminPolicy } from '../domain/admin_policy.ts';
+import type { ServiceActor } from '../domain/service_actor.ts';
+import { ServiceCommand } from '../domain/service_command.ts';
+import type { ServiceOperation } from '../domain/service_operation.ts';
+import { ServicePolicy } from '../domain/service_policy.ts';
 import { documentJson } from './validation_fixture.ts';
 
 // Test fixtures of the command policies. Not part of the public API.

@@ -1,16 +1,16 @@
-import { draftActContent } from '../acts/act_fixture.ts';
+import { draftActContent } from './act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
-import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
-import { CompanySite } from './company_site.ts';
-import { CompanyVehicle } from './company_vehicle.ts';
-import { InventoryMovement } from './inventory_movement.ts';
-import { Job } from './job.ts';
-import { StockReturn } from './stock_return.ts';
+import { AdminData } from '../domain/admin_data.ts';
+import { CatalogEntry } from '../domain/catalog_entry.ts';
+import { CompanySite } from '../domain/company_site.ts';
+import { CompanyVehicle } from '../domain/company_vehicle.ts';
+import { InventoryMovement } from '../domain/inventory_movement.ts';
+import { Job } from '../domain/job.ts';
+import { StockReturn } from '../domain/stock_return.ts';
 
 // Test fixtures of the company document. Not part of the public API.
 

@@ -1,8 +1,8 @@
-import { draftActContent } from '../acts/act_fixture.ts';
+import { draftActContent } from './act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonWritable } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
-import { AdminData } from './admin_data.ts';
+import { AdminData } from '../domain/admin_data.ts';
 
 // Test fixture of a company document that holds something of every kind a service snapshot narrows or
 // redacts. Not part of the public API.

@@ -6,13 +6,13 @@ import type { JsonValue, JsonWritable } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import { TextCatalogue } from '../text/text_catalogue.ts';
 import type { Clock } from '../values/clock.ts';
-import { AdminData } from './admin_data.ts';
-import { CatalogEntry } from './catalog_entry.ts';
-import { CompanySite } from './company_site.ts';
-import { CompanyVehicle } from './company_vehicle.ts';
-import { InventoryMovement } from './inventory_movement.ts';
-import { Job } from './job.ts';
-import { StockReturn } from './stock_return.ts';
+import { AdminData } from '../domain/admin_data.ts';
+import { CatalogEntry } from '../domain/catalog_entry.ts';
+import { CompanySite } from '../domain/company_site.ts';
+import { CompanyVehicle } from '../domain/company_vehicle.ts';
+import { InventoryMovement } from '../domain/inventory_movement.ts';
+import { Job } from '../domain/job.ts';
+import { StockReturn } from '../domain/stock_return.ts';
 
 // Test fixtures of company documents. Not part of the public API.
 

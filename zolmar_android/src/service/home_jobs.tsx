@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
+import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { EmptyPanel } from '../shell/workspace_widgets.tsx';
+import { useUi, type Ui } from '../ui/ui.ts';
+import { jobFilterLabels, type JobFilter } from './service_home_filters.ts';
+import { ServiceJobCard } from './service_job_card.tsx';
+
+/** The jobs section: the search, the filters and the jobs they find. */
+export function jobListItems(
+  ui: Ui,
+  {
+    role,
+    jobs,
+    assets,
+    onOpen,
+    filter,
+    status,
+    search,
+    setSearch,
+    setFilter,
+    setStatus,
+  }: {
+    role: Role;
+    jobs: readonly Job[];
+    assets: ReadonlyMap<number, CatalogEntry>;
+    onOpen: (jobId: number) => void;
+    filter: JobFilter;
+    status: JobStatus | null;
+    search: string;
+    setSearch: (text: string) => void;
+    setFilter: (filter: JobFilter) => void;
+    setStatus: (status: JobStatus | null) => void;
+  },
+): ReactNode[] {
+  const hint = ui.tr('Номер, тема или оборудование');
+  return [
+    <TextField
+      key="search"
+      value={search}
+      placeholder={hint}
+      onChange={(event) => {
+        setSearch(event.target.value);
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': hint },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            search === '' ? null : (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={ui.tr('Очистить поиск')}
+                  edge="end"
+                  onClick={() => {
+                    setSearch('');
+                  }}
+                >
+                  <CloseIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />,
+    <ScopeChips key="filters" labels={jobFilterLabels(role)} selected={filter} onSelected={setFilter} />,
+    <JobStatusFilter key="status" status={status} onChanged={setStatus} />,
+    <FoundJobs key="found" jobs={jobs} assets={assets} role={role} onOpen={onOpen} />,
+  ];
+}
+
+/** The number of jobs the list found and their cards, or the notice that it found none. */
+export function FoundJobs({
+  jobs,
+  assets,
+  role,
+  onOpen,
+}: {
+  jobs: readonly Job[];
+  assets: ReadonlyMap<number, CatalogEntry>;
+  role: Role;
+  onOpen: (jobId: number) => void;
+}) {
+  const ui = useUi();
+  return (
+    <>
+      <Typography variant="body2" color="textSecondary">
+        {ui.tr('Найдено: {p0}', [jobs.length])}
+      </Typography>
+      {jobs.length === 0 ? (
+        <EmptyPanel
+          icon={<SearchOffIcon />}
+          title={ui.tr('Нет подходящих заявок')}
+          text={ui.tr('Измените поиск или фильтр.')}
+        />
+      ) : (
+        jobs.map((job) => (
+          <ServiceJobCard
+            key={job.id}
+            job={job}
+            asset={assets.get(job.assetId)}
+            role={role}
+            onOpen={onOpen}
+          />
+        ))
+      )}
+    </>
+  );
+}
