@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { base64Of, bytesOfBase64 } from './base64.ts';
 
@@ -270,4 +271,12 @@ export class DeviceUpdateFiles implements UpdateFiles {
       throw storageFailure(action, path, error);
     }
   }
+}
+
+let platformFiles: UpdateFiles | null = null;
+
+/** The update directory's files on the platform the app runs on. */
+export function platformUpdateFiles(): UpdateFiles {
+  platformFiles ??= Capacitor.isNativePlatform() ? new DeviceUpdateFiles() : new OriginPrivateFiles();
+  return platformFiles;
 }

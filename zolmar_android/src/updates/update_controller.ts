@@ -20,6 +20,19 @@ import { UpdateCatalog } from './update_catalog.ts';
 import { UpdateDownload } from './update_download.ts';
 import { UpdateCancellation, type UpdateTransport } from './update_transport.ts';
 
+export type UpdatePhaseName =
+  | 'idle'
+  | 'checking'
+  | 'current'
+  | 'available'
+  | 'downloading'
+  | 'paused'
+  | 'verifying'
+  | 'ready'
+  | 'permission'
+  | 'installing'
+  | 'error';
+
 /** Where the Android self-update stands. */
 export class UpdatePhase {
   static readonly idle = new UpdatePhase('idle');
@@ -34,7 +47,7 @@ export class UpdatePhase {
   static readonly installing = new UpdatePhase('installing');
   static readonly error = new UpdatePhase('error');
 
-  private constructor(readonly name: string) {}
+  private constructor(readonly name: UpdatePhaseName) {}
 
   /** Checking, downloading, verifying or installing: no other action starts meanwhile. */
   get busy(): boolean {
@@ -116,6 +129,11 @@ export class UpdateController extends Observable {
     return this.phase.busy;
   }
 
+  /** The server's retry time still lies ahead (read on the controller's clock). */
+  get retryPending(): boolean {
+    return this.retryAt !== null && this.retryAt.getTime() > this._now();
+  }
+
   /** A release is known that this device may install. */
   get hasUpdate(): boolean {
     return this.release !== null && this.device !== null && this.release.blockedReason(this.device) === null;
@@ -133,12 +151,9 @@ export class UpdateController extends Observable {
     this.notify();
     try {
       await this._initialize();
-      const now = this._now();
-      if (
-        automatic &&
-        ((this.lastCheck !== null && now - this.lastCheck.getTime() < automaticCheckIntervalMs) ||
-          (this.retryAt !== null && this.retryAt.getTime() > now))
-      ) {
+      const recentCheck =
+        this.lastCheck !== null && this._now() - this.lastCheck.getTime() < automaticCheckIntervalMs;
+      if (automatic && (recentCheck || this.retryPending)) {
         this.phase = before;
         this.notify();
         return;
@@ -278,12 +293,9 @@ export class UpdateController extends Observable {
 
   /** Every manifest request: back-off first, then the device again, then the schedule, then the server. */
   private async _latest(): Promise<UpdateRelease> {
-    const now = this._now();
-    if (this.retryAt !== null && this.retryAt.getTime() > now) {
-      throw new UpdateFailure('backoff', this.retryAt);
-    }
+    if (this.retryAt !== null && this.retryPending) throw new UpdateFailure('backoff', this.retryAt);
     this._checkIdentity(await this._platform.device());
-    this.lastCheck = new Date(now);
+    this.lastCheck = new Date(this._now());
     await this._saveSchedule();
     const latest = await this._catalog.latest(this.role, this._device());
     this.retryAt = null;

@@ -1,4 +1,5 @@
 import type { UpdateFailureReason } from '@zolmar/core';
+import type { UpdatePhaseName } from './update_controller.ts';
 
 // Catalogue keys of the update pages, kept as literal records so that the catalogue check sees each one.
 
@@ -15,9 +16,7 @@ export const phaseTexts = {
   permission: 'Разрешите установку из ZOLMAR в настройках Android, затем вернитесь и нажмите «Установить».',
   installing: 'Открываем установщик Android…',
   error: 'Обновление не завершено',
-} as const;
-
-export type PhaseName = keyof typeof phaseTexts;
+} as const satisfies Record<UpdatePhaseName, string>;
 
 /** The Android page's text for each reason a failure can show (`current` and `cancelled` never do). */
 export const updateErrorTexts = {
