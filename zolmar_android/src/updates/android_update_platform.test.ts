@@ -11,6 +11,7 @@ import {
   signedPackage,
   type PackageSigner,
 } from '../../../dev_server/src/update_package.ts';
+import { androidManifest } from '../../../zolmar_core/src/testing/update_manifest.ts';
 import { applicationIds } from '../build_constants.ts';
 import { WebUpdateChannel, type UpdateChannel } from '../platform/update_channel.ts';
 import { NodeUpdateFiles } from '../test_support/node_update_files.ts';
@@ -123,37 +124,7 @@ describe('the browser’s verify and install', () => {
 
   function releaseFor(bytes: Uint8Array): UpdateRelease {
     const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const releaseId = `122-${sha256.slice(0, 16)}`;
-    const manifest = {
-      format: 1,
-      platform: 'android',
-      channel: 'stable',
-      role: 'engineer',
-      packageId: 'lv.zolmar.app.engineer',
-      signerCertificateSha256: signer.digest,
-      versionCode: 122,
-      versionName: '1.22.0',
-      bytes: bytes.length,
-      sha256,
-      releaseId,
-      downloadUrl: `https://updates.zolmar.test/updates/v1/android/engineer/${releaseId}/app.apk`,
-      releaseNotes: { ru: 'Исправления', lv: 'Labojumi', en: 'Fixes' },
-      compatibility: {
-        minSdk: 26,
-        targetSdk: 35,
-        minApiProtocol: 1,
-        maxApiProtocol: 1,
-        minimumSupportedVersionCode: 1,
-        abis: ['arm64-v8a'],
-      },
-      eligibility: {
-        compatible: true,
-        updateAvailable: true,
-        updateRequired: false,
-        deviceInformationComplete: true,
-        reasons: [],
-      },
-    };
+    const manifest = androidManifest({ signer: signer.digest, sha256, bytes: bytes.length });
     return UpdateRelease.parse(readJson(JSON.stringify(manifest)), 'engineer', build);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { readJson } from '../json/json_reader.ts';
+import { androidManifest, type AndroidManifest } from '../testing/update_manifest.ts';
 import type { JsonValue } from '../json/json_value.ts';
 import { UpdateBuild } from './update_build.ts';
 import { UpdateDevice } from './update_device.ts';
@@ -20,44 +21,12 @@ const sha256 = '0123456789abcdef'.repeat(4);
 const releaseId = `122-${sha256.slice(0, 16)}`;
 const downloadUrl = `https://updates.zolmar.test/updates/v1/android/engineer/${releaseId}/app.apk`;
 
-type Manifest = Record<string, unknown> & {
-  releaseNotes: Record<string, unknown>;
-  compatibility: Record<string, unknown>;
-  eligibility: Record<string, unknown>;
-};
+type Manifest = AndroidManifest;
 
 function manifestObject(): Manifest {
-  return {
-    format: 1,
-    platform: 'android',
-    channel: 'stable',
-    role: 'engineer',
-    packageId: 'lv.zolmar.app.engineer',
-    signerCertificateSha256: signer,
-    versionCode: 122,
-    versionName: '1.22.0',
-    bytes: 4096,
-    sha256,
-    releaseId,
-    downloadUrl,
-    releaseNotes: { ru: 'Исправления', lv: 'Labojumi', en: 'Fixes', de: 'Korrekturen' },
-    compatibility: {
-      minSdk: 26,
-      targetSdk: 35,
-      maxSdk: null,
-      minApiProtocol: 1,
-      maxApiProtocol: 1,
-      minimumSupportedVersionCode: 100,
-      abis: ['arm64-v8a', 'armeabi-v7a'],
-    },
-    eligibility: {
-      compatible: true,
-      updateAvailable: true,
-      updateRequired: false,
-      deviceInformationComplete: true,
-      reasons: [],
-    },
-  };
+  const value = androidManifest({ signer, sha256, bytes: 4096 });
+  value.releaseNotes.de = 'Korrekturen';
+  return value;
 }
 
 /** The manifest as the strict reader gives it, after `change` edited the plain object. */
