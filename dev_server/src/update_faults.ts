@@ -143,8 +143,9 @@ export class UpdateFaults {
         if (response.destroyed) return;
         let chunk = piece;
         if (threshold !== null && sent < threshold && sent + chunk.length >= threshold) {
-          await write(chunk.subarray(0, threshold - sent));
-          chunk = chunk.subarray(threshold - sent);
+          const split = threshold - sent;
+          await write(chunk.subarray(0, split));
+          chunk = chunk.subarray(split);
           if (fault?.kind === 'cut') {
             response.destroy();
             return;

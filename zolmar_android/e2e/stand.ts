@@ -13,6 +13,8 @@ export interface StandOptions {
   readonly seedDocument?: string;
   /** The built app it serves; the engineer build of `npm run build` by default. */
   readonly appDir?: string;
+  /** Switches for Chromium (a host rule, for one). */
+  readonly browserArgs?: readonly string[];
 }
 
 export interface ContextOptions {
@@ -37,7 +39,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     ...(options.settings === undefined ? {} : { settings: options.settings }),
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   return {
     server: api.server,
     api,

@@ -5,7 +5,7 @@ import InstallDesktopIcon from '@mui/icons-material/InstallDesktop';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appVersion } from '../build_constants.ts';
 import { QuestionDialog } from '../shell/form_page.tsx';
-import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
+import { PageAppBar, PageFrame, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { Surface } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
@@ -92,94 +92,96 @@ export function WindowsUpdatePage({
   const { release, busy, error } = controller;
   const measured = controller.downloading && release !== null;
   return (
-    <FullPage appBar={<PageAppBar title={ui.tr('Обновления приложения')} leading={back} />}>
-      <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="h5" component="h2">
-          ZOLMAR · Windows
-        </Typography>
-        <Typography variant="body1">{ui.tr('Установлена версия {p0}', [appVersion])}</Typography>
-        <Typography variant="body2" sx={{ color: colors.muted }}>
-          {ui.tr(
-            'При закрытии окна приложение остаётся в области уведомлений. Для полного выхода используйте меню значка ZOLMAR рядом с часами.',
-          )}
-        </Typography>
-        {busy ? (
-          measured ? (
-            <LinearProgress variant="determinate" value={(controller.downloaded * 100) / release.bytes} />
-          ) : (
-            <LinearProgress />
-          )
-        ) : null}
-        {error === null ? null : (
-          <Typography variant="body1" role="alert" sx={{ color: colors.error }}>
-            {ui.tr(windowsErrorText(error))}
+    <PageFrame appBar={<PageAppBar title={ui.tr('Обновления приложения')} leading={back} />}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 2 }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography variant="h5" component="h2">
+            ZOLMAR · Windows
           </Typography>
-        )}
-        {release !== null && !controller.hasUpdate ? (
-          <Typography variant="body1">{ui.tr('Установлена актуальная версия')}</Typography>
-        ) : null}
-        {release !== null && controller.hasUpdate ? (
-          <Surface>
-            <Typography variant="h6" component="h3">
-              {`${release.versionName} · ${installerSize(release.bytes)}`}
-            </Typography>
-            <Typography variant="body2" sx={{ whiteSpace: 'pre-line', userSelect: 'text', mt: 1 }}>
-              {release.notes(ui.language)}
-            </Typography>
-            {controller.compatible ? null : (
-              <Typography variant="body2" sx={{ color: colors.error, mt: 1 }}>
-                {ui.tr('Этот выпуск не поддерживает версию Windows или процессор компьютера.')}
-              </Typography>
+          <Typography variant="body1">{ui.tr('Установлена версия {p0}', [appVersion])}</Typography>
+          <Typography variant="body2" sx={{ color: colors.muted }}>
+            {ui.tr(
+              'При закрытии окна приложение остаётся в области уведомлений. Для полного выхода используйте меню значка ZOLMAR рядом с часами.',
             )}
-          </Surface>
-        ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
-          <Button
-            variant="outlined"
-            startIcon={<RefreshIcon />}
-            disabled={busy}
-            onClick={() => {
-              void controller.check();
-            }}
-          >
-            {ui.tr('Проверить обновления')}
-          </Button>
+          </Typography>
           {busy ? (
+            measured ? (
+              <LinearProgress variant="determinate" value={(controller.downloaded * 100) / release.bytes} />
+            ) : (
+              <LinearProgress />
+            )
+          ) : null}
+          {error === null ? null : (
+            <Typography variant="body1" role="alert" sx={{ color: colors.error }}>
+              {ui.tr(windowsErrorText(error))}
+            </Typography>
+          )}
+          {release !== null && !controller.hasUpdate ? (
+            <Typography variant="body1">{ui.tr('Установлена актуальная версия')}</Typography>
+          ) : null}
+          {release !== null && controller.hasUpdate ? (
+            <Surface>
+              <Typography variant="h6" component="h3">
+                {`${release.versionName} · ${installerSize(release.bytes)}`}
+              </Typography>
+              <Typography variant="body2" sx={{ whiteSpace: 'pre-line', userSelect: 'text', mt: 1 }}>
+                {release.notes(ui.language)}
+              </Typography>
+              {controller.compatible ? null : (
+                <Typography variant="body2" sx={{ color: colors.error, mt: 1 }}>
+                  {ui.tr('Этот выпуск не поддерживает версию Windows или процессор компьютера.')}
+                </Typography>
+              )}
+            </Surface>
+          ) : null}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
             <Button
               variant="outlined"
-              onClick={() => {
-                controller.cancel();
-              }}
-            >
-              {ui.tr('Отмена')}
-            </Button>
-          ) : null}
-          {controller.hasUpdate && controller.compatible && !controller.ready ? (
-            <Button
-              variant="contained"
-              startIcon={<DownloadIcon />}
+              startIcon={<RefreshIcon />}
               disabled={busy}
               onClick={() => {
-                void controller.download();
+                void controller.check();
               }}
             >
-              {controller.downloaded === 0 ? ui.tr('Скачать обновление') : ui.tr('Продолжить скачивание')}
+              {ui.tr('Проверить обновления')}
             </Button>
-          ) : null}
-          {controller.ready ? (
-            <Button
-              variant="contained"
-              startIcon={<InstallDesktopIcon />}
-              disabled={busy}
-              onClick={() => {
-                void confirmWindowsInstall(ui, controller, canInstall, closeWindow);
-              }}
-            >
-              {ui.tr('Установить')}
-            </Button>
-          ) : null}
+            {busy ? (
+              <Button
+                variant="outlined"
+                onClick={() => {
+                  controller.cancel();
+                }}
+              >
+                {ui.tr('Отмена')}
+              </Button>
+            ) : null}
+            {controller.hasUpdate && controller.compatible && !controller.ready ? (
+              <Button
+                variant="contained"
+                startIcon={<DownloadIcon />}
+                disabled={busy}
+                onClick={() => {
+                  void controller.download();
+                }}
+              >
+                {controller.downloaded === 0 ? ui.tr('Скачать обновление') : ui.tr('Продолжить скачивание')}
+              </Button>
+            ) : null}
+            {controller.ready ? (
+              <Button
+                variant="contained"
+                startIcon={<InstallDesktopIcon />}
+                disabled={busy}
+                onClick={() => {
+                  void confirmWindowsInstall(ui, controller, canInstall, closeWindow);
+                }}
+              >
+                {ui.tr('Установить')}
+              </Button>
+            ) : null}
+          </Box>
         </Box>
       </Box>
-    </FullPage>
+    </PageFrame>
   );
 }

@@ -198,6 +198,17 @@ describe('UpdateDownload.fetch', () => {
     });
   });
 
+  test('a body held up on the way arrives whole once it goes on', async () => {
+    const published = await publish();
+    const download = await newDownload();
+    const stall = stand().server.faults.stallAfter(published.path, 100_000);
+    const fetching = fetched(download, metadataOf(published));
+    await stall.reached;
+    stall.release();
+    expect((await fetching).failure).toBeNull();
+    expect(await digestOnDisk(download)).toBe(published.sha256);
+  });
+
   test('a broken connection leaves the partial file to resume from', async () => {
     const published = await publish();
     const download = await newDownload();

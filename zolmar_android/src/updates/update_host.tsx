@@ -139,7 +139,7 @@ export function UpdateLoginButton() {
     <BarButton
       tooltip={ui.tr('Обновления приложения')}
       icon={
-        <Badge variant="dot" color="error" invisible={!hasAppUpdate(updates)}>
+        <Badge variant="dot" color="error" overlap="circular" invisible={!hasAppUpdate(updates)}>
           <SystemUpdateIcon />
         </Badge>
       }
