@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readJson, UpdateBuild, WindowsRelease } from '@zolmar/core';
+import { windowsManifest } from '../../../zolmar_core/src/testing/update_manifest.ts';
 import { windowsApplicationIds } from '../build_constants.ts';
 import { FakeWindowsHost } from '../test_support/fake_windows_host.ts';
 import { NodeUpdateFiles } from '../test_support/node_update_files.ts';
@@ -24,22 +25,9 @@ afterEach(() => {
 });
 
 function release(minApiProtocol = 1): WindowsRelease {
-  const releaseId = `1300-${sha256.slice(0, 16)}`;
-  const manifest = {
-    platform: 'windows',
-    format: 1,
-    role: 'client',
-    packageId: 'lv.zolmar.windows.client',
-    installerProductName: 'ZOLMAR Windows client',
-    versionCode: 1300,
-    bytes: 52_428_800,
-    sha256,
-    versionName: '1.30.0',
-    releaseId,
-    downloadUrl: `https://updates.zolmar.test/updates/v1/windows/client/${releaseId}/setup.exe`,
-    compatibility: { minWindowsBuild: 19_041, architectures: ['x64'], minApiProtocol, maxApiProtocol: 3 },
-    releaseNotes: { ru: 'Исправления', lv: 'Labojumi', en: 'Fixes' },
-  };
+  const manifest = windowsManifest({ sha256, bytes: 52_428_800 });
+  manifest.compatibility.minApiProtocol = minApiProtocol;
+  manifest.compatibility.maxApiProtocol = 3;
   return WindowsRelease.fromJson(readJson(JSON.stringify(manifest)), 'client', build);
 }
 

@@ -56,3 +56,29 @@ export function androidManifest({
     },
   };
 }
+
+/** A plain Windows release manifest, for tests to change before they encode it. */
+export type WindowsManifest = Record<string, unknown> & {
+  compatibility: Record<string, unknown>;
+  releaseNotes: Record<string, unknown>;
+};
+
+/** A manifest of the client's desktop build 1.30.0 (code 1300) that passes every rule. */
+export function windowsManifest({ sha256, bytes }: { sha256: string; bytes: number }): WindowsManifest {
+  const releaseId = `1300-${sha256.slice(0, 16)}`;
+  return {
+    platform: 'windows',
+    format: 1,
+    role: 'client',
+    packageId: 'lv.zolmar.windows.client',
+    installerProductName: 'ZOLMAR Windows client',
+    versionCode: 1300,
+    bytes,
+    sha256,
+    versionName: '1.30.0',
+    releaseId,
+    downloadUrl: `https://updates.zolmar.test/updates/v1/windows/client/${releaseId}/setup.exe`,
+    compatibility: { minWindowsBuild: 19_041, architectures: ['x64'], minApiProtocol: 1, maxApiProtocol: 2 },
+    releaseNotes: { ru: 'Исправления', lv: 'Labojumi', en: 'Fixes' },
+  };
+}

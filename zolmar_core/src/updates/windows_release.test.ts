@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { readJson } from '../json/json_reader.ts';
+import { windowsManifest, type WindowsManifest } from '../testing/update_manifest.ts';
 import { UpdateBuild } from './update_build.ts';
 import { UpdateFailure } from './update_failure.ts';
 import { WindowsRelease } from './windows_release.ts';
@@ -17,26 +18,11 @@ const sha256 = '0123456789abcdef'.repeat(4);
 const releaseId = `1300-${sha256.slice(0, 16)}`;
 const downloadUrl = `https://updates.zolmar.test/updates/v1/windows/client/${releaseId}/setup.exe`;
 
-type Manifest = Record<string, unknown> & {
-  compatibility: Record<string, unknown>;
-  releaseNotes: Record<string, unknown>;
-};
+type Manifest = WindowsManifest;
 
 function manifest(change: (value: Manifest) => void = () => undefined) {
   const value: Manifest = {
-    platform: 'windows',
-    format: 1,
-    role: 'client',
-    packageId: 'lv.zolmar.windows.client',
-    installerProductName: 'ZOLMAR Windows client',
-    versionCode: 1300,
-    bytes: 50_000_000,
-    sha256,
-    versionName: '1.30.0',
-    releaseId,
-    downloadUrl,
-    compatibility: { minWindowsBuild: 19_041, architectures: ['x64'], minApiProtocol: 1, maxApiProtocol: 2 },
-    releaseNotes: { ru: 'Исправления', lv: 'Labojumi', en: 'Fixes' },
+    ...windowsManifest({ sha256, bytes: 50_000_000 }),
     channelNote: 'kept without rules',
   };
   change(value);
