@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serviceProviderDefine } from './zolmar_android/build_settings.ts';
 
 export default defineConfig({
   test: {
@@ -17,6 +18,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        define: serviceProviderDefine(),
         test: {
           name: 'android',
           root: './zolmar_android',

@@ -1,6 +1,6 @@
 import { AdminCommand, AdminData, AdminOperation, AdminPolicy } from '@zolmar/core';
 import type { BenchEntry } from './harness.ts';
-import { validCompanyDocumentText } from './valid_company_document.ts';
+import { benchProvider, validCompanyDocumentText } from './valid_company_document.ts';
 
 export const adminPolicyBench: BenchEntry = {
   name: 'admin comment on a copy of 5 MB (encode, decode, apply, validate) vs JSON.parse + stringify',
@@ -16,11 +16,11 @@ export const adminPolicyBench: BenchEntry = {
       job.id,
     );
     // Once here, so that the timed runs measure a command that succeeds.
-    AdminPolicy.apply(AdminData.decode(document.encode()), command);
+    AdminPolicy.apply(AdminData.decode(document.encode()), command, benchProvider);
     return {
       ours: () => {
         const copy = AdminData.decode(document.encode());
-        AdminPolicy.apply(copy, command);
+        AdminPolicy.apply(copy, command, benchProvider);
         return copy;
       },
       baseline: () => JSON.stringify(JSON.parse(text)),

@@ -1,16 +1,38 @@
 import { performance } from 'node:perf_hooks';
 
-export interface BenchEntry {
+export interface BenchRun {
+  /** What gets timed; an asynchronous run is timed until its promise settles. */
+  readonly ours: () => unknown;
+  readonly baseline: () => unknown;
+  /** A line printed under the entry's result, read after the timed rounds. */
+  readonly note?: () => string;
+  /** Releases what the entry started (a browser, a server). */
+  readonly close?: () => Promise<void>;
+}
+
+interface NamedEntry {
   readonly name: string;
   /** The ratio ours / baseline this entry should stay within; printed, never asserted. */
   readonly budget: number;
-  /** Builds the input once; the returned functions are what gets timed. */
-  prepare(): { ours: () => unknown; baseline: () => unknown };
 }
 
-function wallTime(run: () => unknown): number {
+export interface TimedBenchEntry extends NamedEntry {
+  /** Builds the input once; the returned functions are what gets timed. */
+  prepare(): BenchRun | Promise<BenchRun>;
+}
+
+/** An entry that measures figures of its own in milliseconds, such as a browser main thread's longest task. */
+export interface MeasuredBenchEntry extends NamedEntry {
+  measure(): Promise<readonly [ours: number, baseline: number]>;
+}
+
+export type BenchEntry = TimedBenchEntry | MeasuredBenchEntry;
+
+/** Wall time in milliseconds; a synchronous run is timed without awaiting anything. */
+async function wallTime(run: () => unknown): Promise<number> {
   const started = performance.now();
-  run();
+  const result = run();
+  if (result instanceof Promise) await result;
   return performance.now() - started;
 }
 
@@ -24,73 +46,45 @@ function collectGarbage(): void {
  * take turns round by round and start each entry from a collected heap, so that garbage left by an
  * earlier entry or a slower stretch of a shared machine weighs on both sides alike.
  */
-function bestTimes(ours: () => unknown, baseline: () => unknown, rounds: number): [number, number] {
+async function bestTimes(
+  ours: () => unknown,
+  baseline: () => unknown,
+  rounds: number,
+): Promise<[number, number]> {
   collectGarbage();
-  ours();
-  baseline();
+  await wallTime(ours);
+  await wallTime(baseline);
   let [bestOurs, bestBaseline] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
   for (let round = 0; round < rounds; round += 1) {
-    bestOurs = Math.min(bestOurs, wallTime(ours));
-    bestBaseline = Math.min(bestBaseline, wallTime(baseline));
+    bestOurs = Math.min(bestOurs, await wallTime(ours));
+    bestBaseline = Math.min(bestBaseline, await wallTime(baseline));
   }
   return [bestOurs, bestBaseline];
 }
 
-export function runBench(entries: readonly BenchEntry[], rounds = 7): void {
+export async function runBench(entries: readonly BenchEntry[], rounds = 7): Promise<void> {
   for (const entry of entries) {
-    const { ours, baseline } = entry.prepare();
-    const [oursMs, baselineMs] = bestTimes(ours, baseline, rounds);
+    let note: string | undefined;
+    let oursMs: number;
+    let baselineMs: number;
+    if ('prepare' in entry) {
+      const run = await entry.prepare();
+      try {
+        [oursMs, baselineMs] = await bestTimes(run.ours, run.baseline, rounds);
+        note = run.note?.();
+      } finally {
+        await run.close?.();
+      }
+    } else {
+      collectGarbage();
+      [oursMs, baselineMs] = await entry.measure();
+    }
     const ratio = oursMs / baselineMs;
     const verdict = ratio <= entry.budget ? 'within' : 'OVER';
     console.log(
       `${entry.name}: ours ${oursMs.toFixed(1)} ms, baseline ${baselineMs.toFixed(1)} ms, ` +
         `ratio ${ratio.toFixed(2)} (${verdict} ${entry.budget}x)`,
     );
-  }
-}
-
-/** An entry whose work is asynchronous (a download, a server round trip). */
-export interface AsyncBenchEntry {
-  readonly name: string;
-  /** The ratio ours / baseline this entry should stay within; printed, never asserted. */
-  readonly budget: number;
-  /** Builds the input once; `close` releases what it opened; `remarks` are printed after the times. */
-  prepare(): Promise<{
-    ours: () => Promise<unknown>;
-    baseline: () => unknown;
-    remarks?: () => readonly string[];
-    close: () => Promise<void>;
-  }>;
-}
-
-async function asyncWallTime(run: () => unknown): Promise<number> {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
-}
-
-/** Like `runBench`, for asynchronous entries, with fewer rounds (each round moves real bytes). */
-export async function runAsyncBench(entries: readonly AsyncBenchEntry[], rounds = 3): Promise<void> {
-  for (const entry of entries) {
-    const { ours, baseline, remarks, close } = await entry.prepare();
-    try {
-      collectGarbage();
-      await ours();
-      await baseline();
-      let [bestOurs, bestBaseline] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
-      for (let round = 0; round < rounds; round += 1) {
-        bestOurs = Math.min(bestOurs, await asyncWallTime(ours));
-        bestBaseline = Math.min(bestBaseline, await asyncWallTime(baseline));
-      }
-      const ratio = bestOurs / bestBaseline;
-      const verdict = ratio <= entry.budget ? 'within' : 'OVER';
-      console.log(
-        `${entry.name}: ours ${bestOurs.toFixed(1)} ms, baseline ${bestBaseline.toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(2)} (${verdict} ${entry.budget}x)`,
-      );
-      for (const remark of remarks?.() ?? []) console.log(`  ${remark}`);
-    } finally {
-      await close();
-    }
+    if (note !== undefined) console.log(`  ${note}`);
   }
 }

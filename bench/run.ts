@@ -1,7 +1,14 @@
+import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
+import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
-import { companyDocumentDecodeBench } from './company_document_decode_bench.ts';
-import { runAsyncBench, runBench, type AsyncBenchEntry, type BenchEntry } from './harness.ts';
+import { actDigestBench } from './act_digest_bench.ts';
+import {
+  companyDocumentDecodeBench,
+  companyDocumentEncodeBench,
+  smallCompanyDocumentDecodeBench,
+} from './company_document_decode_bench.ts';
+import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
 import { jsonReaderBench } from './json_reader_bench.ts';
 import { documentValidationBench } from './document_validation_bench.ts';
@@ -12,6 +19,14 @@ import {
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
+import {
+  loginFloodBench,
+  serverCommandBench,
+  serverCrowdCommandBench,
+  serverReloadDeadlineBench,
+  serverWorkspaceBench,
+} from './server_bench.ts';
+import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
 import { updateDownloadBench } from './update_download_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
@@ -22,16 +37,26 @@ entries.push(actTranslationBench);
 entries.push(documentValidationBench);
 entries.push(reportTextsBench);
 entries.push(companyDocumentDecodeBench);
+entries.push(smallCompanyDocumentDecodeBench);
+entries.push(companyDocumentEncodeBench);
 entries.push(adminPolicyBench);
 entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(snapshotReadBench);
+entries.push(smallSnapshotReadBench);
+entries.push(actDigestBench);
+entries.push(loginFloodBench);
+entries.push(serverCommandBench);
+entries.push(serverCrowdCommandBench);
+entries.push(serverReloadDeadlineBench);
+entries.push(serverWorkspaceBench);
+entries.push(actPdfOneLayoutBench);
+entries.push(actPdfWorstCaseBench);
+entries.push(actPdfBrowserBench);
+entries.push(updateDownloadBench);
 
-runBench(entries);
-
-// Entries that move real bytes over loopback TLS, one line each as well.
-const asyncEntries: AsyncBenchEntry[] = [];
-asyncEntries.push(updateDownloadBench);
-
-await runAsyncBench(asyncEntries);
+// `npm run bench -- <text>` runs only the entries whose name holds the text.
+const only = process.argv[2];
+await runBench(only === undefined ? entries : entries.filter((entry) => entry.name.includes(only)));

@@ -5,7 +5,7 @@ import { WebUpdateChannel } from '../zolmar_android/src/platform/update_channel.
 import { openUpdateStand } from '../zolmar_android/src/test_support/update_stand.ts';
 import { UpdateDownload } from '../zolmar_android/src/updates/update_download.ts';
 import { UpdateCancellation } from '../zolmar_android/src/updates/update_transport.ts';
-import type { AsyncBenchEntry } from './harness.ts';
+import type { TimedBenchEntry } from './harness.ts';
 
 const packageBytes = 64 << 20;
 const mebibyte = 1 << 20;
@@ -25,7 +25,7 @@ function heldBytes(): number {
  * verifier's streamed SHA-256 (with its size and signer checks), against node:crypto hashing the same bytes
  * from memory. The peak live memory growth while downloading shows that the package is never held whole.
  */
-export const updateDownloadBench: AsyncBenchEntry = {
+export const updateDownloadBench: TimedBenchEntry = {
   name: 'update download + streamed SHA-256 of 64 MiB vs node:crypto SHA-256 in memory',
   // Network, disk and a hash in JavaScript against a native hash of bytes already in memory.
   budget: 60,
@@ -67,10 +67,9 @@ export const updateDownloadBench: AsyncBenchEntry = {
     return {
       ours,
       baseline: () => createHash('sha256').update(bytes).digest('hex'),
-      remarks: () => [
+      note: () =>
         `peak live memory growth while downloading: ${(peakGrowth / mebibyte).toFixed(1)} MiB ` +
-          `(ratio to the package ${(peakGrowth / packageBytes).toFixed(3)}; the stand-in's send buffers count too)`,
-      ],
+        `(ratio to the package ${(peakGrowth / packageBytes).toFixed(3)}; the stand-in's send buffers count too)`,
       close: () => stand.close(),
     };
   },

@@ -8,16 +8,28 @@ import {
   readJson,
   writeJson,
   type JsonObject,
+  type ServiceProvider,
 } from '@zolmar/core';
+
+/** The service company the generated acts name. */
+export const benchProvider: ServiceProvider = {
+  brand: 'ZOLMAR',
+  legalName: 'SIA Zolmar',
+  registration: '40003000000',
+  vat: 'LV40003000000',
+  legalAddress: 'Rīga',
+  workshop: 'Rīga',
+  phone: '+371 20000000',
+};
 
 /**
  * A company document text that passes the whole-document check, of at most `maxBytes` UTF-8 bytes and as
  * close to it as whole batches of jobs allow; the same for the same limit. Closed jobs are approved and
  * accepted through the document's own operations, so their published reports, acts and acceptances are
  * the real thing. Texts an act carries are Latvian (an act with Russian text needs a reviewed translation);
- * titles, descriptions and history are Russian.
+ * titles, descriptions and history are Russian. The jobs are shared out among `engineerCount` engineers.
  */
-export function validCompanyDocumentText(maxBytes: number): string {
+export function validCompanyDocumentText(maxBytes: number, engineerCount = 30): string {
   let now = Date.UTC(2024, 0, 8, 7, 0, 0);
   const data = new AdminData(() => new Date(now));
   let lastId = 200;
@@ -25,7 +37,9 @@ export function validCompanyDocumentText(maxBytes: number): string {
   const entry = (name: string, fields: Record<string, string>): CatalogEntry =>
     new CatalogEntry({ id: nextId(), name, fields: new Map(Object.entries(fields)) });
 
-  const engineers = Array.from({ length: 30 }, (_, index) => entry(`${pick(people, index)} ${index}`, {}));
+  const engineers = Array.from({ length: engineerCount }, (_, index) =>
+    entry(`${pick(people, index)} ${index}`, {}),
+  );
   data.engineers.push(...engineers);
   const stock = Array.from({ length: 150 }, (_, index) =>
     entry(`${pick(parts, index)} ${index}`, {
@@ -118,7 +132,7 @@ export function validCompanyDocumentText(maxBytes: number): string {
     job.event('Отчёт передан на проверку', data.clock);
     if (stage === 3) return job;
     now += 60_000;
-    data.approveAct(job, data.draftAct(job).digest);
+    data.approveAct(job, data.draftAct(job, benchProvider).digest, undefined, benchProvider);
     const act = job.currentAct;
     if (act !== null && number % 2 === 1) {
       data.acceptAct(job, 1, act.digest, 'Administrator', 'Pieņemts pa tālruni', null, 'admin', act.version);

@@ -1,18 +1,76 @@
-import { defineConfig } from 'vite';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appContentSecurityPolicy } from '../zolmar_core/src/domain/content_security_policy.ts';
 import { releaseSignerDigest, updateServerHost } from './src/build_constants.ts';
+import { serviceProviderDefine } from './build_settings.ts';
+
+const role = process.env.VITE_ROLE ?? 'engineer';
+
+/**
+ * The policy as a meta tag too, for the WebView, which loads the bundle from its own files and never sees
+ * the server's header. Requests may go to the built-in server, or to the page's own origin when the
+ * company server serves the page itself.
+ */
+function contentSecurityPolicyTag(): Plugin {
+  const server = process.env.VITE_SERVER_URL;
+  const connectTo = server === undefined || server === '' ? "'self'" : new URL(server).origin;
+  return {
+    name: 'zolmar-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentSecurityPolicy(connectTo) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+const compressible = /\.(js|mjs|css|html|svg|json|ttf|txt)$/;
+
+/** Writes `x.br` and `x.gz` beside each text file of the build, so the server sends them as they are. */
+function precompressed(): Plugin {
+  return {
+    name: 'zolmar-precompressed',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const folder = options.dir ?? 'dist';
+      for (const name of Object.keys(bundle).filter((file) => compressible.test(file))) {
+        const path = join(folder, name);
+        const bytes = await readFile(path);
+        const brotli = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        });
+        const gzip = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+        if (brotli.length < bytes.length) await writeFile(`${path}.br`, brotli);
+        if (gzip.length < bytes.length) await writeFile(`${path}.gz`, gzip);
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyTag(), precompressed()],
   define: {
     // Checked here, so a build with a malformed signer digest fails instead of shipping.
     'import.meta.env.VITE_RELEASE_SIGNER_SHA256': JSON.stringify(
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
     'import.meta.env.VITE_UPDATE_HOST': JSON.stringify(updateServerHost(process.env.VITE_UPDATE_HOST)),
+    ...serviceProviderDefine(),
   },
+  // The act PDF worker is a module worker: pdfmake and the core load as modules inside it.
+  worker: { format: 'es' },
   build: {
-    outDir: 'dist',
+    // One folder per role build: dist/engineer, dist/client, dist/admin.
+    outDir: `dist/${role}`,
     emptyOutDir: true,
   },
 });

@@ -1,54 +1,9 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
-import { JsonFile } from './json_file.ts';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Account, Change, ServerState, SessionRecord } from './server_state.ts';
+import type { SessionSettings } from './settings.ts';
+import type { StateStore } from './state_store.ts';
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
-
-export type AccountRole = 'admin' | 'engineer' | 'client';
-
-export interface Account {
-  readonly id: number;
-  readonly email: string;
-  readonly role: AccountRole;
-  /** The engineer or customer catalogue id the account acts as; 0 for administrators. */
-  readonly actorId: number;
-  readonly active: boolean;
-  readonly mustChange: boolean;
-  readonly passwordHash: string;
-}
-
-interface SessionRecord {
-  readonly accountId: number;
-  readonly createdAt: string;
-}
-
-interface AccountsState {
-  readonly nextId: number;
-  readonly accounts: readonly Account[];
-  /** Keyed by the SHA-256 of the token: a copy of the data folder gives no usable token. */
-  readonly sessions: Readonly<Record<string, SessionRecord>>;
-}
-
-export interface SeedAccount {
-  readonly email: string;
-  readonly role: AccountRole;
-  readonly actorId: number;
-  readonly password: string;
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32);
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
-
-async function passwordMatches(password: string, stored: string): Promise<boolean> {
-  const [scheme, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
-}
+export type { Account, AccountRole } from './server_state.ts';
 
 function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -59,106 +14,146 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The longest gap between two writes of a session's last use: its idle limit is kept to this precision. */
+const longestTouchGap = 3_600_000;
+
+/** The accounts and their signed-in sessions. */
 export class AccountBook {
-  private constructor(private readonly _file: JsonFile<AccountsState>) {}
+  /** Sessions whose use is being written, so that a burst of requests writes it once. */
+  private readonly _touching = new Set<string>();
 
-  static async open(dataDir: string, seed: readonly SeedAccount[]): Promise<AccountBook> {
-    const accounts: Account[] = [];
-    for (const [index, account] of seed.entries()) {
-      accounts.push({
-        id: index + 1,
-        email: account.email,
-        role: account.role,
-        actorId: account.actorId,
-        active: true,
-        mustChange: false,
-        passwordHash: await hashPassword(account.password),
-      });
-    }
-    const file = await JsonFile.open<AccountsState>(dataDir, 'accounts.json', () => ({
-      nextId: accounts.length + 1,
-      accounts,
-      sessions: {},
-    }));
-    return new AccountBook(file);
-  }
-
-  reset(): Promise<void> {
-    return this._file.reset();
-  }
+  constructor(
+    private readonly _store: StateStore,
+    private readonly _settings: SessionSettings,
+    private readonly _now: () => Date,
+  ) {}
 
   get accounts(): readonly Account[] {
-    return this._file.value.accounts;
+    return [...this._store.state.accounts.values()];
   }
 
   account(id: number): Account | undefined {
-    return this.accounts.find((account) => account.id === id);
+    return this._store.state.accounts.get(id);
   }
 
-  /** The account of a login attempt, or undefined for a wrong login, role or password. */
-  async verify(email: string, password: string, role: string): Promise<Account | undefined> {
-    const account = this.accounts.find((candidate) => candidate.email.toLowerCase() === email.toLowerCase());
-    if (account === undefined || account.role !== role) return undefined;
-    return (await passwordMatches(password, account.passwordHash)) ? account : undefined;
+  byEmail(email: string): Account | undefined {
+    const wanted = email.toLowerCase();
+    return this.accounts.find((account) => account.email.toLowerCase() === wanted);
   }
 
-  async checkPassword(account: Account, password: string): Promise<boolean> {
-    return passwordMatches(password, account.passwordHash);
-  }
-
-  async openSession(account: Account, now: Date): Promise<string> {
+  /** A new session; ends the account's expired sessions and, over the cap, its oldest ones. */
+  openSession(account: Account): Promise<string> {
     const token = newToken();
-    const state = this._file.value;
-    await this._file.save({
-      ...state,
-      sessions: {
-        ...state.sessions,
-        [tokenKey(token)]: { accountId: account.id, createdAt: now.toISOString() },
-      },
+    const now = this._now().getTime();
+    return this._store.transact((state) => {
+      const own = [...state.sessions].filter(([, session]) => session.accountId === account.id);
+      const live = own.filter(([, session]) => this._live(session, now));
+      const ended = own.filter(([, session]) => !this._live(session, now)).map(([digest]) => digest);
+      live.sort(([, a], [, b]) => a.created - b.created);
+      const over = live.length + 1 - this._settings.perAccount;
+      if (over > 0) ended.push(...live.slice(0, over).map(([digest]) => digest));
+      const changes: Change[] = [
+        ...(ended.length > 0 ? [{ type: 'sessionsEnd' as const, digests: ended }] : []),
+        {
+          type: 'session',
+          digest: tokenKey(token),
+          record: { accountId: account.id, created: now, lastUsed: now },
+        },
+      ];
+      return { transaction: { changes }, result: token };
     });
-    return token;
   }
 
-  /** The active account a bearer token belongs to. */
-  sessionAccount(token: string): Account | undefined {
-    const record = Object.hasOwn(this._file.value.sessions, tokenKey(token))
-      ? this._file.value.sessions[tokenKey(token)]
-      : undefined;
-    if (record === undefined) return undefined;
-    const account = this.account(record.accountId);
-    return account?.active === true ? account : undefined;
+  /** The active account a bearer token belongs to, while its session lives; writes down the use when due. */
+  async sessionAccount(token: string): Promise<Account | undefined> {
+    const digest = tokenKey(token);
+    const session = this._store.state.sessions.get(digest);
+    const now = this._now().getTime();
+    if (session === undefined || !this._live(session, now)) return undefined;
+    const account = this.account(session.accountId);
+    if (account?.active !== true) return undefined;
+    const due = now - session.lastUsed >= Math.min(longestTouchGap, this._settings.idleMs / 10);
+    if (due && !this._touching.has(digest)) {
+      this._touching.add(digest);
+      try {
+        await this._touch(digest, now);
+      } catch {
+        // The request may be a read; a failed note of its use must not fail it (the store stops writes).
+      } finally {
+        this._touching.delete(digest);
+      }
+    }
+    return account;
   }
 
   async closeSession(token: string): Promise<boolean> {
-    const key = tokenKey(token);
-    const state = this._file.value;
-    if (!Object.hasOwn(state.sessions, key)) return false;
-    const sessions = { ...state.sessions };
-    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- keys are token digests
-    delete sessions[key];
-    await this._file.save({ ...state, sessions });
-    return true;
+    const digest = tokenKey(token);
+    return this._store.transact((state) =>
+      state.sessions.has(digest)
+        ? { transaction: { changes: [{ type: 'sessionsEnd', digests: [digest] }] }, result: true }
+        : { result: false },
+    );
+  }
+
+  /** Ends every session past its lifetime or idle limit. */
+  pruneSessions(): Promise<void> {
+    const now = this._now().getTime();
+    return this._store.transact((state) => {
+      const digests = [...state.sessions]
+        .filter(([, session]) => !this._live(session, now))
+        .map(([digest]) => digest);
+      return digests.length === 0
+        ? { result: undefined }
+        : { transaction: { changes: [{ type: 'sessionsEnd', digests }] }, result: undefined };
+    });
   }
 
   /** Changes an account and, when its access or password changes, ends all of its sessions. */
-  async update(
+  update(
     id: number,
     change: Partial<Pick<Account, 'active' | 'mustChange' | 'passwordHash'>>,
   ): Promise<void> {
-    const state = this._file.value;
-    const accounts = state.accounts.map((account) =>
-      account.id === id ? { ...account, ...change } : account,
-    );
-    const sessions = Object.fromEntries(
-      Object.entries(state.sessions).filter(([, session]) => session.accountId !== id),
-    );
-    await this._file.save({ ...state, accounts, sessions });
+    return this._store.transact((state) => {
+      const account = state.accounts.get(id);
+      if (account === undefined) return { result: undefined };
+      const digests = sessionsOf(state, id);
+      const changes: Change[] = [
+        { type: 'account', account: { ...account, ...change } },
+        ...(digests.length > 0 ? [{ type: 'sessionsEnd' as const, digests }] : []),
+      ];
+      return { transaction: { changes }, result: undefined };
+    });
   }
 
-  async create(account: Omit<Account, 'id'>): Promise<Account> {
-    const state = this._file.value;
-    const created: Account = { ...account, id: state.nextId };
-    await this._file.save({ ...state, nextId: state.nextId + 1, accounts: [...state.accounts, created] });
-    return created;
+  /** Adds an account, unless the check (run on the current accounts) refuses it by throwing. */
+  create(account: Omit<Account, 'id'>, check: (accounts: readonly Account[]) => void): Promise<Account> {
+    return this._store.transact((state) => {
+      check([...state.accounts.values()]);
+      const created: Account = { ...account, id: state.nextAccountId };
+      return { transaction: { changes: [{ type: 'account', account: created }] }, result: created };
+    });
   }
+
+  private _live(session: SessionRecord, now: number): boolean {
+    return (
+      now - session.created < this._settings.lifetimeMs && now - session.lastUsed < this._settings.idleMs
+    );
+  }
+
+  private _touch(digest: string, now: number): Promise<void> {
+    return this._store.transact((state) => {
+      const session = state.sessions.get(digest);
+      if (session === undefined || session.lastUsed >= now) return { result: undefined };
+      return {
+        transaction: { changes: [{ type: 'session', digest, record: { ...session, lastUsed: now } }] },
+        result: undefined,
+      };
+    });
+  }
+}
+
+function sessionsOf(state: ServerState, accountId: number): string[] {
+  return [...state.sessions]
+    .filter(([, session]) => session.accountId === accountId)
+    .map(([digest]) => digest);
 }

@@ -1,6 +1,7 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { nodeDisk, writeDurably } from './disk.ts';
 
 export interface TlsMaterial {
   readonly key: string;
@@ -18,8 +19,8 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
   }
   const made = await selfSignedCertificate('localhost');
   await mkdir(dataDir, { recursive: true });
-  await writeAtomically(keyPath, made.key);
-  await writeAtomically(certPath, made.cert);
+  await writeDurably(nodeDisk, keyPath, Buffer.from(made.key));
+  await writeDurably(nodeDisk, certPath, Buffer.from(made.cert));
   return made;
 }
 
@@ -45,12 +46,6 @@ export async function selfSignedCertificate(host: string): Promise<TlsMaterial> 
     ],
   });
   return { key: made.private, cert: made.cert };
-}
-
-export async function writeAtomically(path: string, content: string | Uint8Array): Promise<void> {
-  const temporary = `${path}.${process.pid}.tmp`;
-  await writeFile(temporary, content, { mode: 0o600 });
-  await rename(temporary, path);
 }
 
 function isMissingFile(error: unknown): boolean {

@@ -167,7 +167,9 @@ describe('commands', () => {
   });
 
   test('200 commands from 20 concurrent clients each apply exactly once', async () => {
-    const tokens = await Promise.all(Array.from({ length: 20 }, () => stand.signIn('engineer')));
+    // Four sessions of one engineer, shared by the clients: an account keeps at most ten.
+    const sessions = await Promise.all(Array.from({ length: 4 }, () => stand.signIn('engineer')));
+    const tokens = Array.from({ length: 20 }, (_, client) => sessions[client % sessions.length]!);
     const sendUntilApplied = async (token: string, command: Command): Promise<void> => {
       for (let attempt = 0; attempt < 200; attempt += 1) {
         const reply = await send(token, command, await revisionOf(token));
@@ -324,5 +326,83 @@ describe('the starting document', () => {
       await seeded.close();
     }
     await expect(openTestServer({ seedDocument: '{"schema":2}' })).rejects.toThrow();
+  });
+
+  test('the demo engineer has a van loaded by administrator commands, and records material from it', async () => {
+    const admin = await stand.call('GET', 'v1/workspace', { token: await stand.signIn('admin') });
+    const data = admin.body.data as { vehicles: unknown[]; audit: string[] };
+    expect(data.vehicles).toEqual([
+      expect.objectContaining({
+        plate: 'DEMO-003',
+        engineerId: 3,
+        archived: false,
+        stock: { '6': 6, '7': 2 },
+      }),
+    ]);
+    // The commands' own audit lines and stock movements, as for any fleet change.
+    expect(data.audit.length).toBeGreaterThanOrEqual(3);
+    const engineer = await stand.signIn('engineer');
+    const start = { id: randomRequestId(), operation: 'start', jobId: 201, arguments: {} };
+    expect((await send(engineer, start, await revisionOf(engineer))).status).toBe(200);
+    const material = {
+      id: randomRequestId(),
+      operation: 'material',
+      jobId: 201,
+      arguments: { partId: 6, quantity: 2 },
+    };
+    const used = await send(engineer, material, await revisionOf(engineer));
+    expect(used.status).toBe(200);
+    const job = (used.body.data as { jobs: { id: number; materials: { part: number; qty: number }[] }[] })
+      .jobs[0];
+    expect(job?.materials).toEqual([expect.objectContaining({ part: 6, qty: 2 })]);
+  });
+});
+
+describe('an account without its profile', () => {
+  test('is refused with 403 and the catalogue text, never a server failure', async () => {
+    const admin = await stand.signIn('admin');
+    const adminSend = async (operation: string, entityId: number | null, args: Record<string, unknown>) =>
+      send(
+        admin,
+        { id: randomRequestId(), operation, jobId: null, entityId, arguments: args } as unknown as Command,
+        await revisionOf(admin),
+        'v1/admin/commands',
+      );
+    const created = await adminSend('catalog', null, {
+      kind: 'customers',
+      name: 'SIA Īslaicīgs',
+      fields: {},
+    });
+    const customers = (created.body.data as { customers: { id: number; name: string }[] }).customers;
+    const customerId = customers.find((customer) => customer.name === 'SIA Īslaicīgs')!.id;
+    const account = {
+      email: 'short@zolmar.test',
+      password: 'temporary-pass-1',
+      role: 'client',
+      actorId: customerId,
+    };
+    expect((await stand.call('POST', 'v1/admin/accounts', { token: admin, body: account })).status).toBe(200);
+    const temporary = (await stand.call('POST', 'v1/login', { body: account })).body.token as string;
+    await stand.call('POST', 'v1/password', {
+      token: temporary,
+      body: { oldPassword: 'temporary-pass-1', password: 'own-password-12' },
+    });
+    const login = { email: account.email, password: 'own-password-12', role: 'client' };
+    const token = (await stand.call('POST', 'v1/login', { body: login })).body.token as string;
+    expect((await stand.call('GET', 'v1/workspace', { token })).status).toBe(200);
+    expect((await adminSend('deleteCatalog', customerId, { kind: 'customers' })).status).toBe(200);
+    const command = message('Есть кто?');
+    const headers = { 'Idempotency-Key': command.id, 'If-Match': await revisionOf(admin) };
+    for (const [method, path] of [
+      ['GET', 'v1/workspace'],
+      ['POST', 'v1/commands'],
+      ['GET', 'v1/records/customers/1'],
+    ] as const) {
+      const reply = await stand.call(method, path, {
+        token,
+        ...(method === 'POST' ? { body: command, headers } : {}),
+      });
+      expect(reply, path).toMatchObject({ status: 403, body: { error: 'Профиль не найден в справочнике' } });
+    }
   });
 });

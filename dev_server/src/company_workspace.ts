@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { AdminData } from '@zolmar/core';
 import {
   AdminCommand,
-  AdminData,
   AdminPolicy,
   FormatError,
+  jsonTree,
   readJson,
   Role,
   ServiceActor,
@@ -15,109 +16,68 @@ import {
   serviceScopeFailure,
   StateError,
   writeJson,
-  type Clock,
+  type ServiceProvider,
 } from '@zolmar/core';
-import type { Account } from './accounts.ts';
+import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
-import { JsonFile } from './json_file.ts';
-import { SerialLock } from './serial_lock.ts';
-
-interface StoredWorkspace {
-  readonly revision: number;
-  /** The company document as AdminData.encode writes it. */
-  readonly document: string;
-}
-
-interface IdempotencyRecord {
-  readonly accountId: number;
-  /** SHA-256 of the command body: the same key with another command is a client fault. */
-  readonly fingerprint: string;
-}
+import type { Account, Change, ServerState, WorkspaceDocument } from './server_state.ts';
+import type { StateStore } from './state_store.ts';
 
 export type CommandChannel = 'service' | 'admin';
 
-/** What one applied command changed, for the notifications that follow it. */
-export interface AppliedCommand {
-  readonly account: Account;
-  readonly before: AdminData;
-  readonly after: AdminData;
+/** What an applied command causes beside the document: more changes, and work once they are written. */
+export interface CommandEffects {
+  readonly changes: readonly Change[];
+  readonly committed: () => void;
+}
+
+/** The key of a command's body: the same key with another body is a client fault. */
+export function commandFingerprint(body: string): string {
+  return createHash('sha256').update(body).digest('hex');
 }
 
 /**
  * The company's one document with its revision. Commands are applied one at a time on a private copy
- * with the same rules the app runs locally; the copy replaces the document only when the whole command,
- * final validation included, succeeded, and it is on disk before the reply goes out.
+ * with the same rules the app runs locally; the copy, the new revision, the command's key and what the
+ * command caused (notifications, journal events) are written as one record before the reply goes out,
+ * and only then does the copy replace the document.
  */
 export class CompanyWorkspace {
-  private readonly _lock = new SerialLock();
   private readonly _feed: ChangeFeed;
-  private _document: AdminData;
+  /** Replies of the current document by reader (its UTF-8 bytes), each built and checked once per revision. */
+  private _replies: { readonly of: WorkspaceDocument; readonly bytes: Map<string, Buffer> } | null = null;
 
-  private constructor(
-    private readonly _stored: JsonFile<StoredWorkspace>,
-    private readonly _keys: JsonFile<Record<string, IdempotencyRecord>>,
-    private readonly _clock: Clock,
-    private readonly _onApplied: (applied: AppliedCommand) => Promise<void>,
+  constructor(
+    private readonly _store: StateStore,
+    private readonly _provider: ServiceProvider,
+    private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
   ) {
-    this._document = AdminData.decode(_stored.value.document, false, _clock);
     this._feed = new ChangeFeed(() => this.revision);
-  }
-
-  static async open(
-    dataDir: string,
-    clock: Clock,
-    onApplied: (applied: AppliedCommand) => Promise<void>,
-    seedDocument?: string,
-  ): Promise<CompanyWorkspace> {
-    // A given starting document must read and validate like any other; the demo document otherwise.
-    const first = (): string =>
-      (seedDocument === undefined
-        ? AdminData.seed(clock)
-        : AdminData.decode(seedDocument, false, clock)
-      ).encode();
-    const stored = await JsonFile.open<StoredWorkspace>(dataDir, 'workspace.json', () => ({
-      revision: 1,
-      document: first(),
-    }));
-    const keys = await JsonFile.open<Record<string, IdempotencyRecord>>(
-      dataDir,
-      'idempotency.json',
-      () => ({}),
-    );
-    return new CompanyWorkspace(stored, keys, clock, onApplied);
-  }
-
-  get revision(): string {
-    return String(this._stored.value.revision);
-  }
-
-  get document(): AdminData {
-    return this._document;
-  }
-
-  async reset(): Promise<void> {
-    await this._lock.run(async () => {
-      await this._stored.reset();
-      await this._keys.reset();
-      this._document = AdminData.decode(this._stored.value.document, false, this._clock);
+    // A re-read after a failed write or a reset may have moved the revision: wake the long polls.
+    _store.onReplaced(() => {
       this._feed.changed();
     });
   }
 
-  /** The workspace JSON text the account may see: the whole document, or its scoped snapshot. */
-  workspaceText(account: Account): string {
-    if (account.role === 'admin') {
-      return `{"adminCommands":1,"data":${this._stored.value.document},"revision":${JSON.stringify(this.revision)}}`;
-    }
-    const actor = actorOf(account);
-    const snapshot = new ServiceSnapshot(scopeServiceData(this._document, actor), actor, this.revision);
-    const text = writeJson(snapshot.toJson());
-    // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
-    // one that it would refuse.
-    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(readJson(text)), actor.role, actor.id);
-    if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return text;
+  get revision(): string {
+    return String(this._store.state.workspace.revision);
+  }
+
+  get document(): AdminData {
+    return this._store.state.workspace.data;
+  }
+
+  /** The workspace reply the account may see: the whole document, or its scoped snapshot. */
+  workspaceReply(account: Account): Buffer {
+    const workspace = this._store.state.workspace;
+    if (this._replies?.of !== workspace) this._replies = { of: workspace, bytes: new Map() };
+    const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
+    const cached = this._replies.bytes.get(key);
+    if (cached !== undefined) return cached;
+    const bytes = Buffer.from(replyText(workspace, account), 'utf8');
+    this._replies.bytes.set(key, bytes);
+    return bytes;
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
@@ -125,69 +85,107 @@ export class CompanyWorkspace {
   }
 
   /** POST v1/commands and v1/admin/commands. */
-  execute(
+  async execute(
     account: Account,
     channel: CommandChannel,
     headers: IncomingHttpHeaders,
     body: string,
-  ): Promise<string> {
-    return this._lock.run(() => this._execute(account, channel, headers, body));
-  }
-
-  private async _execute(
-    account: Account,
-    channel: CommandChannel,
-    headers: IncomingHttpHeaders,
-    body: string,
-  ): Promise<string> {
+  ): Promise<Buffer> {
     if ((channel === 'admin') !== (account.role === 'admin')) throw new HttpRefusal(403, texts.forbidden);
     const key = singleHeader(headers['idempotency-key']);
     const ifMatch = singleHeader(headers['if-match']);
     if (key === undefined || ifMatch === undefined) throw new HttpRefusal(428, texts.preconditionRequired);
-    const fingerprint = createHash('sha256').update(body).digest('hex');
-    // A known key is answered before the revision check: a re-send after a lost reply must not look
-    // like a conflict to the user.
-    const known = Object.hasOwn(this._keys.value, key) ? this._keys.value[key] : undefined;
-    if (known !== undefined) {
-      if (known.accountId !== account.id || known.fingerprint !== fingerprint) {
-        throw new HttpRefusal(409, texts.keyReused);
-      }
-      return this.workspaceText(account);
-    }
-    const command = readCommand(channel, body);
-    if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
-    if (ifMatch !== this.revision) throw new HttpRefusal(412, texts.staleRevision);
-    const before = this._document;
-    const copy = AdminData.decode(before.encode(), false, this._clock);
-    try {
-      if (command instanceof AdminCommand) {
-        AdminPolicy.apply(copy, command);
-      } else {
-        const actor = actorOf(account);
-        if (command.jobId !== null && !copyHasVisibleJob(copy, actor, command.jobId)) {
-          throw new HttpRefusal(403, texts.forbidden);
+    const fingerprint = commandFingerprint(body);
+    const effects = await this._store.transact((state) => {
+      // A known key is answered before the revision check: a re-send after a lost reply must not look
+      // like a conflict to the user.
+      const known = state.keys.get(key);
+      if (known !== undefined) {
+        if (known.accountId !== account.id || known.fingerprint !== fingerprint) {
+          throw new HttpRefusal(409, texts.keyReused);
         }
-        ServicePolicy.apply(copy, actor, command);
-        copy.validate(false);
+        return { result: null };
       }
-    } catch (error) {
-      if (error instanceof HttpRefusal) throw error;
-      if (error instanceof StateError) throw new HttpRefusal(422, error.message);
-      throw new HttpRefusal(400, texts.badRequest);
+      const command = readCommand(channel, body);
+      if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
+      if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
+      const before = state.workspace.data;
+      const after = appliedCopy(before, account, command, this._provider);
+      const caused = this._effects({ account, before, after }, state);
+      const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
+      const changes: Change[] = [
+        { type: 'key', key, record: { accountId: account.id, fingerprint } },
+        ...caused.changes,
+      ];
+      return { transaction: { workspace, changes }, result: caused };
+    });
+    if (effects !== null) {
+      this._feed.changed();
+      effects.committed();
     }
-    const document = copy.encode();
-    await this._stored.save({ revision: this._stored.value.revision + 1, document });
-    await this._keys.save({ ...this._keys.value, [key]: { accountId: account.id, fingerprint } });
-    this._document = copy;
-    this._feed.changed();
-    await this._onApplied({ account, before, after: copy });
-    return this.workspaceText(account);
+    return this.workspaceReply(account);
   }
 }
 
-export function actorOf(account: Account): ServiceActor {
+/**
+ * The document after one command, on a copy: the command's rule, then (for the service channel) the
+ * whole-document check. A refusal is an HttpRefusal: 403 outside the actor's jobs, 422 with the rule's text.
+ */
+export function appliedCopy(
+  document: AdminData,
+  account: Account,
+  command: AdminCommand | ServiceCommand,
+  provider: ServiceProvider,
+): AdminData {
+  const copy = document.copy();
+  try {
+    if (command instanceof AdminCommand) {
+      AdminPolicy.apply(copy, command, provider);
+    } else {
+      const actor = serviceActor(copy, account);
+      if (command.jobId !== null && !copyHasVisibleJob(copy, actor, command.jobId)) {
+        throw new HttpRefusal(403, texts.forbidden);
+      }
+      ServicePolicy.apply(copy, actor, command);
+      copy.validate(false);
+    }
+  } catch (error) {
+    if (error instanceof HttpRefusal) throw error;
+    if (error instanceof StateError) throw new HttpRefusal(422, error.message);
+    throw new HttpRefusal(400, texts.badRequest);
+  }
+  return copy;
+}
+
+function replyText(workspace: WorkspaceDocument, account: Account): string {
+  const revision = JSON.stringify(String(workspace.revision));
+  if (account.role === 'admin') return `{"adminCommands":1,"data":${workspace.text},"revision":${revision}}`;
+  const actor = serviceActor(workspace.data, account);
+  const snapshot = new ServiceSnapshot(
+    scopeServiceData(workspace.data, actor),
+    actor,
+    String(workspace.revision),
+  );
+  const json = snapshot.toJson();
+  // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
+  // one that it would refuse. The value read back is what reading the written text gives (`jsonTree`),
+  // made without writing and reading the text once more.
+  const failure = serviceScopeFailure(ServiceSnapshot.fromJson(jsonTree(json)), actor.role, actor.id);
+  if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
+  return writeJson(json);
+}
+
+/**
+ * The engineer or client an account acts as. An account whose catalogue record was deleted from under it
+ * may do nothing until an administrator gives it a profile again: a 403, never a failing snapshot.
+ */
+export function serviceActor(document: AdminData, account: Account): ServiceActor {
   const role = Role.byName(account.role);
   if (role === undefined) throw new Error(`unknown role ${account.role}`);
+  const profiles = account.role === 'client' ? document.customers : document.engineers;
+  if (!profiles.some((profile) => profile.id === account.actorId)) {
+    throw new HttpRefusal(403, texts.unknownProfile);
+  }
   return new ServiceActor(role, account.actorId);
 }
 
@@ -204,13 +202,14 @@ function singleHeader(value: string | string[] | undefined): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function readCommand(channel: CommandChannel, body: string): AdminCommand | ServiceCommand {
+export function readCommand(channel: CommandChannel, body: string): AdminCommand | ServiceCommand {
   try {
     const json = readJson(body);
     return channel === 'admin' ? AdminCommand.fromJson(json) : ServiceCommand.fromJson(json);
   } catch (error) {
-    if (error instanceof FormatError || error instanceof StateError)
+    if (error instanceof FormatError || error instanceof StateError) {
       throw new HttpRefusal(400, texts.badRequest);
+    }
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { createHash } from 'node:crypto';
 import { openTestServer, type TestServer } from './test_client.ts';
 
 let stand: TestServer;
@@ -65,4 +66,19 @@ test('another installation cannot take over a registration without its revoke cr
   });
   expect(takeover.status).toBe(403);
   expect((await stand.call('PUT', 'v1/devices', { body: registration() })).status).toBe(401);
+});
+
+test('the server keeps the revoke credential only as its digest', async () => {
+  const control = await openTestServer({ settings: { testControl: true } });
+  try {
+    const token = await control.signIn('engineer');
+    await control.call('PUT', 'v1/devices', { token, body: registration() });
+    const [stored] = await control.devices();
+    expect(JSON.stringify(stored)).not.toContain(credential('r'));
+    expect(stored).toMatchObject({
+      revokeDigest: createHash('sha256').update(credential('r')).digest('hex'),
+    });
+  } finally {
+    await control.close();
+  }
 });

@@ -1,21 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 import { TextCatalogue, type AdminData, type Job } from '@zolmar/core';
-import type { Account, AccountBook } from './accounts.ts';
-import type { AppliedCommand } from './company_workspace.ts';
+import type { AccountBook } from './accounts.ts';
+import type { AppliedCommand } from './applied_command.ts';
 import type { DeviceBook } from './devices.ts';
 import { HttpRefusal, texts } from './http_json.ts';
-import { JsonFile } from './json_file.ts';
+import type { Account, NotificationRecord, NotificationTarget, ServerState } from './server_state.ts';
 import { requireAccount, type SessionContext } from './session_routes.ts';
+import type { StateStore } from './state_store.ts';
 
-export type NotificationTarget = 'job' | 'messages' | 'report' | 'act' | 'maintenance';
-
-export interface NotificationRecord {
-  readonly id: number;
-  readonly accountId: number;
-  readonly jobId: number;
-  readonly assetId: number;
-  readonly target: NotificationTarget;
-}
+export type { NotificationRecord, NotificationTarget } from './server_state.ts';
 
 /** One push the server would hand to the push service: what a device with this binding receives. */
 export interface SentPush {
@@ -25,9 +18,11 @@ export interface SentPush {
   readonly data: { readonly notificationId: string; readonly binding: string };
 }
 
-interface NotificationState {
-  readonly nextId: number;
-  readonly records: readonly NotificationRecord[];
+/** A notification record with the Russian body its pushes carry. */
+export interface NewNotification {
+  readonly record: NotificationRecord;
+  readonly job: Job;
+  readonly body: string;
 }
 
 /**
@@ -37,54 +32,68 @@ interface NotificationState {
 export class NotificationBook {
   readonly outbox: SentPush[] = [];
 
-  private constructor(
-    private readonly _file: JsonFile<NotificationState>,
+  constructor(
+    private readonly _store: StateStore,
     private readonly _accounts: AccountBook,
     private readonly _devices: DeviceBook,
   ) {}
 
-  static async open(dataDir: string, accounts: AccountBook, devices: DeviceBook): Promise<NotificationBook> {
-    const file = await JsonFile.open<NotificationState>(dataDir, 'notifications.json', () => ({
-      nextId: 1,
-      records: [],
-    }));
-    return new NotificationBook(file, accounts, devices);
-  }
-
-  async reset(): Promise<void> {
-    this.outbox.length = 0;
-    await this._file.reset();
-  }
-
   /** GET v1/notifications/<id>: only the account it was made for may read it. */
-  read(context: SessionContext, request: IncomingMessage, path: string): object {
-    const account = requireAccount(context, request);
-    const id = Number(path.slice('/v1/notifications/'.length));
-    const record = this._file.value.records.find(
-      (candidate) => candidate.id === id && candidate.accountId === account.id,
-    );
-    if (record === undefined) throw new HttpRefusal(404, texts.notFound);
+  async read(context: SessionContext, request: IncomingMessage, path: string): Promise<object> {
+    const account = await requireAccount(context, request);
+    const record = this._store.state.notifications.get(Number(path.slice('/v1/notifications/'.length)));
+    if (record?.accountId !== account.id) throw new HttpRefusal(404, texts.notFound);
     return { jobId: record.jobId, target: record.target, assetId: record.assetId };
   }
 
-  /** Makes the notifications a command causes: a job planned for an engineer, and new job messages. */
-  async commandApplied({ account, before, after }: AppliedCommand): Promise<void> {
+  /**
+   * The notifications a command causes, numbered on from the state's counter: a job planned for an
+   * engineer, and new job messages for everyone else concerned.
+   */
+  causedBy({ account, before, after }: AppliedCommand, state: ServerState): NewNotification[] {
+    const made: NewNotification[] = [];
+    const add = (recipient: Account, job: Job, target: NotificationTarget, body: string): void => {
+      if (recipient.id === account.id) return;
+      const record = {
+        id: state.nextNotificationId + made.length,
+        accountId: recipient.id,
+        jobId: job.id,
+        assetId: job.assetId,
+        target,
+      };
+      made.push({ record, job, body });
+    };
+    const previousJobs = new Map(before.jobs.map((job) => [job.id, job]));
     for (const job of after.jobs) {
-      const previous = before.jobs.find((candidate) => candidate.id === job.id);
+      const previous = previousJobs.get(job.id);
       if (job.status.name === 'planned' && job.engineerId !== null && plannedAnew(previous, job)) {
-        for (const engineer of this._accountsActingAs('engineer', job.engineerId)) {
-          if (engineer.id !== account.id) await this._notify(engineer, job, 'job', 'Новая заявка');
-        }
+        for (const engineer of this._actingAs('engineer', job.engineerId))
+          add(engineer, job, 'job', 'Новая заявка');
       }
       if (job.messages.length > (previous?.messages.length ?? 0)) {
-        for (const recipient of this._messageRecipients(after, job)) {
-          if (recipient.id !== account.id) await this._notify(recipient, job, 'messages', 'Новое сообщение');
-        }
+        for (const recipient of this._messageRecipients(after, job))
+          add(recipient, job, 'messages', 'Новое сообщение');
+      }
+    }
+    return made;
+  }
+
+  /** Hands the pushes of committed notifications to the devices of their accounts. */
+  deliver(notifications: readonly NewNotification[]): void {
+    for (const { record, job, body } of notifications) {
+      for (const device of this._devices.forAccount(record.accountId)) {
+        const strings = new TextCatalogue(device.language);
+        this.outbox.push({
+          token: device.token,
+          title: strings.text('Заявка #{p0}', [job.id]),
+          body: strings.text(body),
+          data: { notificationId: String(record.id), binding: device.binding },
+        });
       }
     }
   }
 
-  private _accountsActingAs(role: 'engineer' | 'client', actorId: number): Account[] {
+  private _actingAs(role: 'engineer' | 'client', actorId: number): Account[] {
     return this._accounts.accounts.filter(
       (candidate) => candidate.active && candidate.role === role && candidate.actorId === actorId,
     );
@@ -96,30 +105,9 @@ export class NotificationBook {
     );
     return [
       ...this._accounts.accounts.filter((candidate) => candidate.active && candidate.role === 'admin'),
-      ...(job.engineerId === null ? [] : this._accountsActingAs('engineer', job.engineerId)),
-      ...(Number.isSafeInteger(customer) ? this._accountsActingAs('client', customer) : []),
+      ...(job.engineerId === null ? [] : this._actingAs('engineer', job.engineerId)),
+      ...(Number.isSafeInteger(customer) ? this._actingAs('client', customer) : []),
     ];
-  }
-
-  private async _notify(account: Account, job: Job, target: NotificationTarget, body: string): Promise<void> {
-    const state = this._file.value;
-    const record: NotificationRecord = {
-      id: state.nextId,
-      accountId: account.id,
-      jobId: job.id,
-      assetId: job.assetId,
-      target,
-    };
-    await this._file.save({ nextId: state.nextId + 1, records: [...state.records, record] });
-    for (const device of this._devices.forAccount(account.id)) {
-      const strings = new TextCatalogue(device.language);
-      this.outbox.push({
-        token: device.token,
-        title: strings.text('Заявка #{p0}', [job.id]),
-        body: strings.text(body),
-        data: { notificationId: String(record.id), binding: device.binding },
-      });
-    }
   }
 }
 

@@ -5,7 +5,7 @@ import {
   type CompanySite,
   type GeoPoint,
 } from '@zolmar/core';
-import type { RecordKind } from './record_photos.ts';
+import type { RecordKind } from './server_state.ts';
 
 /** One journal event a command caused on one record, before it has an author and a time. */
 export interface RecordChange {
@@ -43,6 +43,8 @@ function catalogueChanges<T extends { readonly id: number }>(
   const changes: RecordChange[] = [];
   for (const record of after) {
     const old = previous.get(record.id);
+    // The command's copy shares every record it did not touch: only the touched ones are compared.
+    if (old === record) continue;
     const values = valuesOf(record);
     if (old === undefined) {
       changes.push({ kind, entityId: record.id, event: 'created', fields: [...values.keys()] });

@@ -133,7 +133,7 @@ describe('stored state', () => {
     const reply = await stand.call('GET', 'v1/records/assets/4', { token });
     expect(reply.body).toMatchObject({ photos: [], events: [], nextCursor: null });
     expect((await stand.call('GET', 'v1/photos/1', { token })).status).toBe(404);
-    expect(await readdir(join(stand.dataDir, 'photos'))).toEqual([]);
+    expect(await readdir(join(stand.dataDir, 'state', 'photos'))).toEqual([]);
     expect((await addPhoto(token)).body.photo).toMatchObject({ id: 1 });
   });
 });

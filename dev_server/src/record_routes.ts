@@ -2,12 +2,10 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import {
   expectInt,
-  expectObject,
   expectText,
   FormatError,
   integerOrNull,
   JobStatus,
-  readJson,
   requiredField,
   scopeServiceData,
   trimText,
@@ -15,8 +13,8 @@ import {
   type JsonObject,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
-import { actorOf, type CompanyWorkspace } from './company_workspace.ts';
-import { HttpRefusal, readBodyText, texts } from './http_json.ts';
+import { serviceActor, type CompanyWorkspace } from './company_workspace.ts';
+import { HttpRefusal, maxBodyBytes, parseJsonObject, readBodyText, texts } from './http_json.ts';
 import { isPicture, maxPictureBytes, strictBase64 } from './photo_picture.ts';
 import { authorText, unixSeconds, type RecordJournal } from './record_journal.ts';
 import {
@@ -28,6 +26,7 @@ import {
   type RecordKind,
   type StoredPhoto,
 } from './record_photos.ts';
+import type { Change } from './server_state.ts';
 import { requireAccount, type SessionContext } from './session_routes.ts';
 import { SerialLock } from './serial_lock.ts';
 
@@ -84,8 +83,8 @@ export class RecordRoutes {
     private readonly _journal: RecordJournal,
   ) {}
 
-  readRecord(request: IncomingMessage, path: string): object {
-    const account = requireAccount(this._context, request);
+  async readRecord(request: IncomingMessage, path: string): Promise<object> {
+    const account = await requireAccount(this._context, request);
     const match = recordPath.exec(path);
     const kind = match?.[1] as RecordKind;
     const id = safeId(match?.[2]);
@@ -103,7 +102,7 @@ export class RecordRoutes {
   }
 
   async readPhoto(request: IncomingMessage, path: string): Promise<object> {
-    const account = requireAccount(this._context, request);
+    const account = await requireAccount(this._context, request);
     const photo = this._photos.photo(safeId(photoPath.exec(path)?.[1]));
     if (photo === undefined) throw new HttpRefusal(404, texts.notFound);
     // A 404 too when the account may not see the photo's record.
@@ -115,15 +114,17 @@ export class RecordRoutes {
   }
 
   async savePhoto(request: IncomingMessage): Promise<string> {
-    const account = requireAccount(this._context, request);
-    const text = await readBodyText(request);
-    const body = readBody(text);
+    const account = await requireAccount(this._context, request);
+    const text = await readBodyText(request, maxBodyBytes);
+    const body = parseJsonObject(text);
     const requestId = body.get('requestId');
     if (typeof requestId !== 'string' || !requestIdPattern.test(requestId)) {
       throw new HttpRefusal(400, texts.badRequest);
     }
     const fingerprint = createHash('sha256').update(text).digest('hex');
     return this._lock.run(async () => {
+      // After a failed write the state is re-read first: the failed request may have landed.
+      await this._photos.ready();
       const known = this._photos.request(requestId);
       if (known !== undefined) {
         if (known.accountId !== account.id || known.fingerprint !== fingerprint) {
@@ -147,31 +148,30 @@ export class RecordRoutes {
     const created = unixSeconds(this._context.now());
     const answer = (reply: (photo: StoredPhoto) => string): PhotoAnswer => ({ ...request, reply });
     const photoReply = answer((photo) => JSON.stringify({ photo: photoView(photo, true) }));
-    let reply: string;
+    // The journal's event lands with the change it tells of.
+    const event: Change = {
+      type: 'events',
+      events: [{ kind, entityId, event: `photo.${change.operation}`, author, created, fields: [] }],
+    };
     if (change.operation === 'add') {
       if (!access.canAdd) throw new HttpRefusal(403, texts.forbidden);
       if (this._photos.photosOf(kind, entityId).length >= maxPhotosPerRecord) {
         throw new HttpRefusal(422, texts.photoLimit);
       }
       const photo = { kind, entityId, category, caption, uploaderId: account.id, author, created };
-      reply = await this._photos.add(photo, change.picture, photoReply);
-    } else {
-      const photo = this._photos.photo(change.photoId);
-      if (photo?.kind !== kind || photo.entityId !== entityId) throw new HttpRefusal(404, texts.notFound);
-      if (!canEdit(access, account, photo)) throw new HttpRefusal(403, texts.forbidden);
-      if (photo.version !== change.version) throw new HttpRefusal(409, texts.photoChanged);
-      reply =
-        change.operation === 'edit'
-          ? await this._photos.edit(photo, { caption, category }, photoReply)
-          : await this._photos.remove(
-              photo,
-              answer((removed) => JSON.stringify({ deleted: removed.id })),
-            );
+      return this._photos.add(photo, change.picture, photoReply, [event]);
     }
-    await this._journal.append([
-      { kind, entityId, event: `photo.${change.operation}`, author, created, fields: [] },
-    ]);
-    return reply;
+    const photo = this._photos.photo(change.photoId);
+    if (photo?.kind !== kind || photo.entityId !== entityId) throw new HttpRefusal(404, texts.notFound);
+    if (!canEdit(access, account, photo)) throw new HttpRefusal(403, texts.forbidden);
+    if (photo.version !== change.version) throw new HttpRefusal(409, texts.photoChanged);
+    return change.operation === 'edit'
+      ? this._photos.edit(photo, { caption, category }, photoReply, [event])
+      : this._photos.remove(
+          photo,
+          answer((removed) => JSON.stringify({ deleted: removed.id })),
+          [event],
+        );
   }
 }
 
@@ -181,7 +181,7 @@ export class RecordRoutes {
  */
 function recordAccess(document: AdminData, account: Account, kind: RecordKind, id: number): RecordAccess {
   const admin = account.role === 'admin';
-  const visible = admin ? document : scopeServiceData(document, actorOf(account));
+  const visible = admin ? document : scopeServiceData(document, serviceActor(document, account));
   const record = recordsOf(visible, kind).find((candidate) => candidate.id === id);
   if (record === undefined) throw new HttpRefusal(404, texts.notFound);
   const mayAdd = admin || (account.role === 'engineer' && worksOn(document, account.actorId, kind, id));
@@ -246,15 +246,6 @@ function cursorOf(request: IncomingMessage): number | null {
   const cursor = values.length === 1 && cursorPattern.test(values[0] ?? '') ? Number(values[0]) : NaN;
   if (!Number.isSafeInteger(cursor)) throw new HttpRefusal(400, texts.badRequest);
   return cursor;
-}
-
-function readBody(text: string): JsonObject {
-  try {
-    return expectObject(readJson(text));
-  } catch (error) {
-    if (error instanceof FormatError) throw new HttpRefusal(400, texts.badRequest);
-    throw error;
-  }
 }
 
 function oneOf<T extends string>(values: readonly T[], value: string): T {

@@ -7,42 +7,31 @@ import {
   signatureFullName,
   StateError,
   writeJson,
-  type JsonObject,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
-import { HttpRefusal, readBodyText, texts } from './http_json.ts';
-import { JsonFile } from './json_file.ts';
+import { HttpRefusal, readJsonObject, texts } from './http_json.ts';
+import type { StoredSignature } from './server_state.ts';
 import { requireAccount, type SessionContext } from './session_routes.ts';
+import type { StateStore } from './state_store.ts';
 
-interface StoredSignature {
-  readonly version: number;
-  /** The AccountSignature JSON text as written. */
-  readonly signature: string;
-}
+/** A drawing of at most 128 strokes and 4,000 points with its name fits well within this. */
+const signatureBodyBytes = 262_144;
 
 /** GET and PUT v1/me/signature: one signature per engineer or client account, replaced by version. */
 export class SignatureBook {
-  private constructor(private readonly _file: JsonFile<Record<string, StoredSignature>>) {}
-
-  static async open(dataDir: string): Promise<SignatureBook> {
-    return new SignatureBook(await JsonFile.open(dataDir, 'signatures.json', () => ({})));
-  }
-
-  reset(): Promise<void> {
-    return this._file.reset();
-  }
+  constructor(private readonly _store: StateStore) {}
 
   has(account: Account): boolean {
     return this._stored(account) !== undefined;
   }
 
   /** The profile: the stored name, or the catalogue name as a starting point, and the current version. */
-  read(
+  async read(
     context: SessionContext,
     request: IncomingMessage,
     catalogueName: (account: Account) => string,
-  ): string {
-    const account = signingAccount(context, request);
+  ): Promise<string> {
+    const account = await signingAccount(context, request);
     const stored = this._stored(account);
     if (stored === undefined) return writeJson({ fullName: catalogueName(account), version: 0 });
     const signature = AccountSignature.fromJson(readJson(stored.signature));
@@ -50,18 +39,10 @@ export class SignatureBook {
   }
 
   async save(context: SessionContext, request: IncomingMessage): Promise<string> {
-    const account = signingAccount(context, request);
+    const account = await signingAccount(context, request);
     const version = this._stored(account)?.version ?? 0;
     if (request.headers['if-match'] !== String(version)) throw new HttpRefusal(412, texts.staleRevision);
-    let body: JsonObject;
-    try {
-      const value = readJson(await readBodyText(request));
-      if (!(value instanceof Map)) throw new FormatError('not an object');
-      body = value;
-    } catch (error) {
-      if (error instanceof HttpRefusal) throw error;
-      throw new HttpRefusal(400, texts.badRequest);
-    }
+    const body = await readJsonObject(request, signatureBodyBytes);
     const fullName = body.get('fullName');
     if (body.get('consent') !== true || typeof fullName !== 'string')
       throw new HttpRefusal(400, texts.badRequest);
@@ -78,24 +59,30 @@ export class SignatureBook {
       });
     } catch (error) {
       if (error instanceof StateError) throw new HttpRefusal(422, error.message);
+      if (error instanceof FormatError) throw new HttpRefusal(400, texts.badRequest);
       throw error;
     }
     const text = writeJson(signature.toJson());
-    await this._file.save({
-      ...this._file.value,
-      [String(account.id)]: { version: version + 1, signature: text },
+    return this._store.transact((state) => {
+      // Checked again in line with the other writes: two saves of one version make one signature.
+      if ((state.signatures.get(account.id)?.version ?? 0) !== version) {
+        throw new HttpRefusal(412, texts.staleRevision);
+      }
+      const stored = { version: version + 1, signature: text };
+      return {
+        transaction: { changes: [{ type: 'signature', accountId: account.id, stored }] },
+        result: `{"signature":${text}}`,
+      };
     });
-    return `{"signature":${text}}`;
   }
 
   private _stored(account: Account): StoredSignature | undefined {
-    const key = String(account.id);
-    return Object.hasOwn(this._file.value, key) ? this._file.value[key] : undefined;
+    return this._store.state.signatures.get(account.id);
   }
 }
 
-function signingAccount(context: SessionContext, request: IncomingMessage): Account {
-  const account = requireAccount(context, request);
+async function signingAccount(context: SessionContext, request: IncomingMessage): Promise<Account> {
+  const account = await requireAccount(context, request);
   if (account.role === 'admin') throw new HttpRefusal(403, texts.forbidden);
   return account;
 }

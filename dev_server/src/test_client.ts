@@ -26,6 +26,8 @@ export interface TestServer {
     count?: number;
     body?: string;
   }): Promise<void>;
+  /** The push registrations the server keeps, as stored (the server must be opened with testControl). */
+  devices(): Promise<Record<string, unknown>[]>;
   /** How many requests a 'hold' fault holds now. */
   held(): Promise<number>;
   /** Lets the held requests go; settles once the server has handled them. */
@@ -36,7 +38,10 @@ export interface TestServer {
     options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<JsonReply>;
   signIn(role: 'admin' | 'engineer' | 'client'): Promise<string>;
-  restart(): Promise<TestServer>;
+  /** A new server on the same data folder, with these options in place of the first ones. */
+  restart(options?: Partial<Omit<DevServerOptions, 'dataDir' | 'port'>>): Promise<TestServer>;
+  /** Stops the server and keeps its data folder. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +110,11 @@ export async function openTestServer(
       if (reply.status !== 200) throw new Error(`the held requests were not released: ${reply.status}`);
     },
     call,
+    devices: async () => {
+      const reply = await call('GET', 'test-control/devices');
+      if (reply.status !== 200) throw new Error(`the devices were not read: ${reply.status}`);
+      return reply.body.devices as Record<string, unknown>[];
+    },
     signIn: async (role) => {
       const reply = await call('POST', 'v1/login', {
         body: { email: `${role}@zolmar.test`, password: demoPasswords[role], role },
@@ -114,10 +124,14 @@ export async function openTestServer(
       }
       return reply.body.token;
     },
-    restart: async () => {
+    restart: async (replaced = options) => {
       await server.close();
       await agent.close();
-      return openTestServer(options, dataDir);
+      return openTestServer(replaced, dataDir);
+    },
+    stop: async () => {
+      await server.close();
+      await agent.close();
     },
     close: async () => {
       await server.close();

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpRefusal, readJsonObject, sendJson, texts } from './http_json.ts';
+import type { JsonObject } from '@zolmar/core';
+import { HttpRefusal, maxBodyBytes, readJsonObject, sendJson, texts } from './http_json.ts';
 
 /** What an armed fault does to the next matching API requests. */
 export type FaultKind =
@@ -38,6 +39,7 @@ export class TestControl {
   constructor(
     private readonly _reset: () => Promise<void>,
     private readonly _pushes: () => readonly unknown[],
+    private readonly _devices: () => readonly unknown[],
   ) {}
 
   /** Takes the fault for this request, if one is armed. */
@@ -78,13 +80,17 @@ export class TestControl {
         sendJson(response, 200, { pushes: this._pushes() });
         return;
       }
+      if (url.pathname === '/test-control/devices') {
+        sendJson(response, 200, { devices: this._devices() });
+        return;
+      }
       if (url.pathname === '/test-control/held') {
         sendJson(response, 200, { held: this._held.length });
         return;
       }
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
-        this._arm(await readJsonObject(request));
+        this._arm(await readJsonObject(request, maxBodyBytes));
       } else if (url.pathname === '/test-control/release') {
         await this._releaseHeld();
       } else if (url.pathname === '/test-control/reset') {
@@ -107,8 +113,15 @@ export class TestControl {
     await Promise.all(held.map((request) => request.handled));
   }
 
-  private _arm(body: Record<string, unknown>): void {
-    const { path, kind, status, delayMs, count, body: replyBody } = body;
+  private _arm(fields: JsonObject): void {
+    const [path, kind, status, delayMs, count, replyBody] = [
+      'path',
+      'kind',
+      'status',
+      'delayMs',
+      'count',
+      'body',
+    ].map((key) => fields.get(key));
     if (typeof path !== 'string' || !faultKinds.includes(kind as FaultKind)) {
       throw new HttpRefusal(400, texts.badRequest);
     }

@@ -12,7 +12,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { generate } from 'selfsigned';
-import { writeAtomically } from './certificate.ts';
+import { nodeDisk, writeDurably } from './disk.ts';
 
 // Test packages of the stand-in update server: ZIP archives signed with the APK Signature Scheme v2 by a
 // key made on the spot (kept only in the server's own data folder), so that nothing secret is committed.
@@ -55,8 +55,8 @@ export async function loadOrCreatePackageSigner(dataDir: string): Promise<Packag
   }
   const signer = await newPackageSigner();
   await mkdir(dataDir, { recursive: true });
-  await writeAtomically(keyPath, signer.privateKey);
-  await writeAtomically(certPath, signer.certificate);
+  await writeDurably(nodeDisk, keyPath, Buffer.from(signer.privateKey));
+  await writeDurably(nodeDisk, certPath, Buffer.from(signer.certificate));
   return signer;
 }
 

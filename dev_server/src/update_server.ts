@@ -6,7 +6,8 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { selfSignedCertificate, writeAtomically, type TlsMaterial } from './certificate.ts';
+import { selfSignedCertificate, type TlsMaterial } from './certificate.ts';
+import { nodeDisk, writeDurably } from './disk.ts';
 import { UpdateFaults, type ServedFault } from './update_faults.ts';
 import { loadOrCreatePackageSigner, signedPackage, type PackageSigner } from './update_package.ts';
 
@@ -136,8 +137,8 @@ async function loadOrCreateUpdateCertificate(dataDir: string, host: string): Pro
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const made = await selfSignedCertificate(host);
-  await writeAtomically(keyPath, made.key);
-  await writeAtomically(certPath, made.cert);
+  await writeDurably(nodeDisk, keyPath, Buffer.from(made.key));
+  await writeDurably(nodeDisk, certPath, Buffer.from(made.cert));
   return made;
 }
 

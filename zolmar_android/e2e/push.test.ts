@@ -1,11 +1,12 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type RunningDevServer } from '../../dev_server/src/server.ts';
+import type { RunningDevServer } from '../../dev_server/src/server.ts';
+import { openTestServer, type TestServer } from '../../dev_server/src/test_client.ts';
 import { launchChromium } from './browser.ts';
 import type { PushStand } from './push/push_page.ts';
 
@@ -13,6 +14,7 @@ import type { PushStand } from './push/push_page.ts';
 const pageRoot = fileURLToPath(new URL('./push', import.meta.url));
 
 let workDir: string;
+let stand: TestServer;
 let server: RunningDevServer;
 let browser: Browser;
 
@@ -25,18 +27,17 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
   });
-  server = await startDevServer({
-    dataDir: join(workDir, 'data'),
+  stand = await openTestServer({
     appDir,
-    port: 0,
-    settings: { capabilities: new Set(['notifications']) },
+    settings: { capabilities: new Set(['notifications']), testControl: true },
   });
+  server = stand.server;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser.close();
-  await server.close();
+  await stand.close();
   await rm(workDir, { recursive: true, force: true });
 });
 
@@ -70,10 +71,7 @@ test('a received push is shown as a browser notification, and its click reaches 
     window.pushStand.signIn('engineer@zolmar.test', 'zolmar-engineer-demo'),
   );
   expect(status).toBe('Уведомления включены');
-  const [registration] = JSON.parse(await readFile(join(workDir, 'data', 'devices.json'), 'utf8')) as {
-    binding: string;
-    token: string;
-  }[];
+  const [registration] = (await stand.devices()) as { binding: string; token: string }[];
   expect(registration?.token).toMatch(/^web-/);
   const binding = registration?.binding ?? '';
 

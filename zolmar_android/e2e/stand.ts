@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ServerCapability } from '@zolmar/core';
 import { afterEach, expect } from 'vitest';
 import type { RunningDevServer } from '../../dev_server/src/server.ts';
 import type { ServerSettings } from '../../dev_server/src/settings.ts';
@@ -11,11 +12,19 @@ export interface StandOptions {
   readonly settings?: Partial<ServerSettings>;
   /** The company document the server starts from (the demo document by default). */
   readonly seedDocument?: string;
-  /** The built app it serves; the engineer build of `npm run build` by default. */
+  /** The role build of `npm run build` it serves (the engineer's by default). */
+  readonly role?: 'engineer' | 'client' | 'admin';
+  /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
   /** Switches for Chromium (a host rule, for one). */
   readonly browserArgs?: readonly string[];
 }
+
+/**
+ * The capabilities of a stand unless a test names its own: those of the roads under test, without the
+ * account signature the server asks for by default, so that a sign-in lands in the workspace.
+ */
+const standCapabilities: ReadonlySet<ServerCapability> = new Set(['liveUpdates', 'notifications', 'records']);
 
 export interface ContextOptions {
   /** The stored app language ("ru", "lv", "en") the app starts in. */
@@ -32,11 +41,15 @@ export interface Stand {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in server on a free loopback port, serving the built app, plus a headless Chromium. */
+/**
+ * A fresh stand-in server on a free loopback port, serving a built app (a role build of `npm run build`,
+ * the engineer's by default) at its own origin, plus a headless Chromium.
+ */
 export async function openStand(options: StandOptions = {}): Promise<Stand> {
   const api = await openTestServer({
-    appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)),
-    ...(options.settings === undefined ? {} : { settings: options.settings }),
+    appDir:
+      options.appDir ?? fileURLToPath(new URL(`../dist/${options.role ?? 'engineer'}`, import.meta.url)),
+    settings: { capabilities: standCapabilities, ...options.settings },
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium(options.browserArgs);
@@ -90,6 +103,7 @@ export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Prom
 export const demoAccounts = {
   engineer: { email: 'engineer@zolmar.test', password: 'zolmar-engineer-demo' },
   client: { email: 'client@zolmar.test', password: 'zolmar-client-demo' },
+  admin: { email: 'admin@zolmar.test', password: 'zolmar-admin-demo' },
 } as const;
 
 /** Types the login and password into the open login form. */

@@ -13,6 +13,7 @@ export { stockUnit, quantityText, parseStockQuantity } from './values/stock_quan
 export { JsonFloat, type JsonValue, type JsonObject, type JsonWritable } from './json/json_value.ts';
 export { readJson, maxJsonDepth } from './json/json_reader.ts';
 export { writeJson } from './json/json_writer.ts';
+export { jsonTree } from './json/json_tree.ts';
 export { canonicalJson, sha256Hex } from './json/canonical_json.ts';
 export {
   expectObject,
@@ -94,6 +95,18 @@ export {
   pricedReportKey,
   timeOnlyReportKey,
 } from './acts/report_texts.ts';
+export { technicalActTranslation } from './acts/act_terminology.ts';
+export {
+  renderWorkActPdf,
+  pdfmakeWriter,
+  workActPdfBadgeDue,
+  type WorkActPdfInput,
+  type WorkActPdfRendering,
+  type PdfWriter,
+  type PdfFonts,
+  type LaidOutPdf,
+  type PdfMakeModule,
+} from './acts/work_act_pdf.ts';
 export type { CatalogueRow } from './text/catalogue_row.ts';
 export { catalogueRows } from './text/catalogue_rows.ts';
 export { acceptanceRecorded, damagedData } from './text/rows/act_operations.ts';
@@ -128,6 +141,7 @@ export {
   serverUnavailable,
   signInRequired,
 } from './text/rows/online_session.ts';
+export { replaceTemporaryPassword } from './text/rows/form_page.ts';
 export { photoTooLarge } from './text/rows/photo_source.ts';
 export { signatureUnverified } from './text/rows/published_report.ts';
 export { photoLoadFailed } from './text/rows/record_photos.ts';
@@ -153,10 +167,18 @@ export {
 } from './domain/company_fleet.ts';
 export { SiteHierarchy } from './domain/site_hierarchy.ts';
 export { integerField, integerOrNull } from './domain/field_integer.ts';
-export { serviceProvider, type AcceptOptions, type PublishOptions } from './domain/act_operations.ts';
+export type { AcceptOptions, PublishOptions } from './domain/act_operations.ts';
+export {
+  readServiceProviderSetting,
+  serviceProviderJson,
+  serviceProviderKeys,
+  type ServiceProvider,
+  type ServiceProviderKey,
+} from './domain/service_provider.ts';
 export { maxDocumentBytes, utf8LengthExceeds } from './domain/document_reader.ts';
 export { textArgument, optionalIntegerArgument } from './domain/command_arguments.ts';
 export { serverCapabilities, type ServerCapability } from './domain/server_capabilities.ts';
+export { appContentSecurityPolicy, servedContentSecurityPolicy } from './domain/content_security_policy.ts';
 export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';

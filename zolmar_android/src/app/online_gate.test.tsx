@@ -10,6 +10,7 @@ import { OnlineGate } from './online_gate.tsx';
 
 const restoreFailed = 'Не удалось восстановить сессию. Проверьте связь или войдите повторно.';
 const signedOutNotice = 'Вход на этом устройстве завершён.';
+const signaturePrompt = 'Имя и подпись будут указаны в актах выполненных работ.';
 
 type ServerSettings = NonNullable<NonNullable<Parameters<typeof openTestServerFromJsdom>[0]>['settings']>;
 
@@ -111,16 +112,42 @@ describe('the signature prompt', () => {
       expect(loginButton().disabled).toBe(false);
     });
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
-    expect(await screen.findByText('Раздел будет доступен в следующей версии приложения.')).toBeTruthy();
+    expect(await screen.findByText(signaturePrompt)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Позже' }));
     expect(await screen.findByText('engineer@zolmar.test')).toBeTruthy();
-    expect(screen.queryByText('Раздел будет доступен в следующей версии приложения.')).toBeNull();
+    expect(screen.queryByText(signaturePrompt)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Учётная запись' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Выйти' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
     await typeAndLogin('engineer', 'zolmar-engineer-demo');
-    expect(await screen.findByText('Раздел будет доступен в следующей версии приложения.')).toBeTruthy();
+    expect(await screen.findByText(signaturePrompt)).toBeTruthy();
+  });
+
+  test('a signature saved there takes the engineer on to the workspace', async () => {
+    const server = await openServer(new Set(['accountSignatures']));
+    renderGate(server);
+    await waitFor(() => {
+      expect(loginButton().disabled).toBe(false);
+    });
+    await typeAndLogin('engineer', 'zolmar-engineer-demo');
+    const name = await screen.findByTestId<HTMLInputElement>('signature-name');
+    fireEvent.change(name, { target: { value: 'Jānis Ozols' } });
+    const pad = screen.getByTestId('signature-canvas');
+    pad.getBoundingClientRect = () => DOMRect.fromRect({ width: 500, height: 300 });
+    fireEvent.pointerDown(pad, { pointerId: 1, clientX: 20, clientY: 40 });
+    for (let step = 1; step <= 10; step += 1) {
+      fireEvent.pointerMove(pad, {
+        pointerId: 1,
+        clientX: 20 + step * 40,
+        clientY: step % 2 === 0 ? 40 : 200,
+      });
+    }
+    fireEvent.pointerUp(pad, { pointerId: 1 });
+    fireEvent.click(screen.getByTestId('signature-consent'));
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить подпись' }));
+    expect(await screen.findByText('engineer@zolmar.test')).toBeTruthy();
+    expect(screen.queryByText(signaturePrompt)).toBeNull();
   });
 
   test('an administrator never sees it', async () => {

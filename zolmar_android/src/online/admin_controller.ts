@@ -14,6 +14,7 @@ import {
   type Clock,
   type JsonObject,
 } from '@zolmar/core';
+import { buildProvider } from '../build_provider.ts';
 import type { EditSession } from './edit_session.ts';
 
 /** The store of the whole company document as JSON text: the server, or the device in local mode. */
@@ -198,7 +199,7 @@ export class AdminController extends Observable {
   /** The command runs on a private copy, which is stored before it replaces the held document. */
   private async _applyLocally(data: AdminData, command: AdminCommand): Promise<AdminData> {
     const copy = this._decode(data.encode());
-    AdminPolicy.apply(copy, command);
+    AdminPolicy.apply(copy, command, buildProvider);
     await this._writeLocal(copy);
     return copy;
   }

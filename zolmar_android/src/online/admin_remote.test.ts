@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   AdminCommand,
@@ -7,12 +8,15 @@ import {
   JobStatus,
   Role,
   StateError,
+  expectObject,
   readJson,
+  requiredActTranslations,
   writeJson,
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
+import { buildProvider } from '../build_provider.ts';
 import { AdminController } from './admin_controller.ts';
 import { OnlineAdminStorage } from './admin_remote.ts';
 import { OnlineFailure } from './app_error.ts';
@@ -400,5 +404,69 @@ describe('edit sessions', () => {
     expect(recorded.sent).toHaveLength(requests);
     expect(controller.busy).toBe(false);
     expect(controller.data?.job(job.id).title).toBe('Заголовок коллеги');
+  });
+});
+
+describe('the act the administrator approves', () => {
+  // The translation names the digest of the act it was made for; the server's draft has another one.
+  const translationForAnotherAct = 'Подготовьте и проверьте перевод акта на латышский язык.';
+
+  /** The repository's provider file, read apart from the build and the server that both read it. */
+  function providerFile(): Record<string, string> {
+    const file = new URL('../../../service_provider.json', import.meta.url);
+    return (JSON.parse(readFileSync(file, 'utf8')) as { provider: Record<string, string> }).provider;
+  }
+
+  /** approveAct for the job in review as the app drafts it, every Russian text translated. */
+  function approval(data: AdminData): { jobId: number; args: JsonObject } {
+    const job = data.jobs.find((candidate) => candidate.status === JobStatus.review);
+    if (job === undefined) throw new Error('the demo document has no job in review');
+    const draft = data.draftAct(job, buildProvider);
+    const fields = [...requiredActTranslations(draft.content).keys()].map(
+      (path) => [path, 'Tulkots teksts'] as const,
+    );
+    const translation = readJson(
+      JSON.stringify({
+        format: 1,
+        engine: 'google-mlkit-ru-lv-v1',
+        sourceHash: draft.digest,
+        fields: Object.fromEntries(fields),
+      }),
+    );
+    const args = new Map<string, JsonValue>([
+      ['draftHash', draft.translate(translation).digest],
+      ['translation', translation],
+    ]);
+    return { jobId: job.id, args };
+  }
+
+  test('the app drafts it with the configured provider, and the server approves that very digest', async () => {
+    const { controller } = await onlineController();
+    await controller.load();
+    const { jobId, args } = approval(controller.data ?? new AdminData());
+    await controller.send(AdminOperation.approveAct, { entityId: jobId, arguments: args });
+    const act = (await serverDocument()).job(jobId).currentAct;
+    expect(act?.approved).toBe(true);
+    expect(Object.fromEntries(expectObject(act?.content.get('provider')))).toEqual(providerFile());
+  });
+
+  test('a server configured with other details refuses the digest the app drafted', async () => {
+    const other = await openTestServer({
+      settings: { provider: { ...buildProvider, vat: 'LV40001234567' } },
+    });
+    try {
+      const session = await RecordedSession.signedIn(other, { role: Role.admin });
+      owned.push(session.session);
+      const controller = new AdminController(new OnlineAdminStorage(session.session));
+      owned.push(controller);
+      await controller.load();
+      const { jobId, args } = approval(controller.data ?? new AdminData());
+      const failure = await failureOf(
+        controller.send(AdminOperation.approveAct, { entityId: jobId, arguments: args }),
+      );
+      expect(failure).toEqual(new OnlineFailure(422, translationForAnotherAct));
+    } finally {
+      await other.close();
+    }
   });
 });

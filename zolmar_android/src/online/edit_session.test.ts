@@ -19,6 +19,7 @@ import {
   writeJson,
   type JsonObject,
 } from '@zolmar/core';
+import { buildProvider } from '../build_provider.ts';
 import { DraftConflict, EditSession } from './edit_session.ts';
 
 const now = new Date(Date.UTC(2024, 5, 3, 9, 0, 0));
@@ -45,7 +46,7 @@ function args(value: object): JsonObject {
 function admin(data: AdminData, operation: string, entityId: number | null, value: object = {}): void {
   const member = AdminOperation.byName(operation);
   if (member === undefined) throw new Error(`no admin operation ${operation}`);
-  AdminPolicy.apply(data, new AdminCommand(member, args(value), entityId));
+  AdminPolicy.apply(data, new AdminCommand(member, args(value), entityId), buildProvider);
 }
 
 function engineer(data: AdminData, operation: string, id: number | null, value: object = {}): void {

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { readJson, Role, UpdateDevice, writeJson, type JsonObject } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
@@ -197,8 +195,8 @@ function storedBinding(store: FakeSecureStore): string {
 }
 
 /** The registrations the server keeps, as it stored them. */
-async function serverDevices(): Promise<Record<string, unknown>[]> {
-  return JSON.parse(await readFile(join(stand.dataDir, 'devices.json'), 'utf8')) as Record<string, unknown>[];
+function serverDevices(): Promise<Record<string, unknown>[]> {
+  return stand.devices();
 }
 
 async function signedIn(options: Parameters<typeof rig>[0] = {}, account = engineer): Promise<Rig> {

@@ -8,6 +8,7 @@ import {
   safeContactUri,
   webAdminStorageChannel,
   type AdminStoragePlugin,
+  type SaveFilePicker,
   type WebChannelOptions,
 } from './admin_storage.ts';
 
@@ -166,6 +167,57 @@ describe('exporting a file', () => {
     await webChannel().export({ bytes, name: 'ZOLMAR-act-7-v1-lv.pdf', mime: 'application/pdf' });
     expect(new Uint8Array((await saved?.blob.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(bytes);
     expect(saved?.blob.type).toBe('application/pdf');
+  });
+});
+
+describe("exporting through the browser's save-file picker", () => {
+  function picker(outcome: 'save' | 'cancel' | 'deny') {
+    const written: Blob[] = [];
+    const offered: Parameters<SaveFilePicker>[0][] = [];
+    const save: SaveFilePicker = (options) => {
+      offered.push(options);
+      if (outcome === 'cancel') return Promise.reject(new DOMException('closed', 'AbortError'));
+      if (outcome === 'deny') return Promise.reject(new DOMException('not allowed', 'SecurityError'));
+      return Promise.resolve({
+        createWritable: () =>
+          Promise.resolve({
+            write: (data: Blob) => {
+              written.push(data);
+              return Promise.resolve();
+            },
+            close: () => Promise.resolve(),
+          }),
+      });
+    };
+    return { save, written, offered };
+  }
+
+  test('the chosen file receives the bytes; the picker suggests the name and offers the type', async () => {
+    const { save, written, offered } = picker('save');
+    const download = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+    await expect(
+      webChannel({ saveFilePicker: save }).export({
+        bytes,
+        name: 'ZOLMAR-act-7-v1-lv.pdf',
+        mime: 'application/pdf',
+      }),
+    ).resolves.toBe(true);
+    expect(offered).toEqual([
+      { suggestedName: 'ZOLMAR-act-7-v1-lv.pdf', types: [{ accept: { 'application/pdf': ['.pdf'] } }] },
+    ]);
+    expect(new Uint8Array(await (written[0] ?? new Blob()).arrayBuffer())).toEqual(bytes);
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  test('closing the picker saves nothing and answers false; another refusal is passed on', async () => {
+    const file = { text: '{}', name: 'ZOLMAR-backup-2025-03-01.json', mime: 'application/json' };
+    const cancelled = picker('cancel');
+    await expect(webChannel({ saveFilePicker: cancelled.save }).export(file)).resolves.toBe(false);
+    expect(cancelled.written).toEqual([]);
+    await expect(webChannel({ saveFilePicker: picker('deny').save }).export(file)).rejects.toThrow(
+      'not allowed',
+    );
   });
 });
 

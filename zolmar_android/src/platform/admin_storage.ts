@@ -105,6 +105,19 @@ export interface WebChannelOptions {
   readonly document?: Document;
   /** Lets the user choose one file; null when he cancels. */
   readonly pickFile?: () => Promise<File | null>;
+  /** The browser's save-file picker; the browser's own where it has one, else files are downloaded. */
+  readonly saveFilePicker?: SaveFilePicker | null;
+}
+
+/** The part of the browser's file system access that saving uses (not in every browser, nor in TypeScript's DOM). */
+export type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description?: string; accept: Record<string, string[]> }[];
+}) => Promise<{ createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }> }>;
+
+function browserSaveFilePicker(): SaveFilePicker | null {
+  const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  return typeof picker === 'function' ? picker.bind(globalThis) : null;
 }
 
 const databaseStoreName = 'database';
@@ -120,6 +133,8 @@ export function webAdminStorageChannel(options: WebChannelOptions): AdminStorage
   const databaseName = options.databaseName ?? 'zolmar-admin-storage';
   const document = options.document ?? globalThis.document;
   const pickFile = options.pickFile ?? (() => chooseFile(document));
+  const saveFilePicker =
+    options.saveFilePicker === undefined ? browserSaveFilePicker() : options.saveFilePicker;
   let opened: Promise<IDBDatabase> | undefined;
   const database = (): Promise<IDBDatabase> => {
     opened ??= openDatabase(indexedDB, databaseName).catch((error: unknown) => {
@@ -149,10 +164,13 @@ export function webAdminStorageChannel(options: WebChannelOptions): AdminStorage
       const file = await pickFile();
       return file === null ? null : readBackupFile(file);
     },
-    export: (file) => {
+    export: async (file) => {
       const blob = new Blob(['text' in file ? file.text : file.bytes.slice()], { type: file.mime });
-      download(document, blob, file.name);
-      return Promise.resolve(true);
+      if (saveFilePicker === null) {
+        download(document, blob, file.name);
+        return true;
+      }
+      return saveWithPicker(saveFilePicker, blob, file.name);
     },
     // A page cannot open its browser's notification settings: say so rather than pretend.
     notificationSettings: () =>
@@ -233,6 +251,25 @@ export function chooseFile(document: Document, choice: FileChoice = backupChoice
     document.body.append(input);
     input.click();
   });
+}
+
+/** Saves where the user chooses; false when he closes the picker without choosing. */
+async function saveWithPicker(picker: SaveFilePicker, blob: Blob, name: string): Promise<boolean> {
+  const extension = /\.[A-Za-z0-9]+$/.exec(name)?.[0];
+  let handle: Awaited<ReturnType<SaveFilePicker>>;
+  try {
+    handle = await picker({
+      suggestedName: name,
+      types: extension === undefined ? [] : [{ accept: { [blob.type]: [extension] } }],
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return false;
+    throw error;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(blob);
+  await writable.close();
+  return true;
 }
 
 function download(document: Document, blob: Blob, name: string): void {

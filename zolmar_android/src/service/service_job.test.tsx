@@ -27,6 +27,7 @@ import {
   typeInto,
 } from '../test_support/service_workspace.tsx';
 import { initialJobTab, ServiceJobPage } from './service_job.tsx';
+import { buildProvider } from '../build_provider.ts';
 
 const openSeeded = seededWorkspaces();
 
@@ -42,7 +43,11 @@ function asEngineer(data: AdminData, operation: ServiceOperation, args: Record<s
 }
 
 function asAdministrator(data: AdminData, operation: AdminOperation, args: Record<string, JsonValue>) {
-  AdminPolicy.apply(data, new AdminCommand(operation, new Map(Object.entries(args)), plannedJobId));
+  AdminPolicy.apply(
+    data,
+    new AdminCommand(operation, new Map(Object.entries(args)), plannedJobId),
+    buildProvider,
+  );
 }
 
 /** Job 201 worked and sent for review by the demo engineer. */

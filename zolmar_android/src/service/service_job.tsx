@@ -34,6 +34,7 @@ import { ReportTab } from './job_report_tab.tsx';
 import type { TabProps } from './job_tab.ts';
 import { WorksTab } from './job_works_tab.tsx';
 import { reportLanguage, ServiceForms } from './service_forms.tsx';
+import { buildProvider } from '../build_provider.ts';
 
 const removalText = 'Подтвердите изменение. Оно будет сохранено в этой базе.';
 const noWorkRows = 'Добавьте описание выполненной работы во вкладке «Работы».';
@@ -164,7 +165,7 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
 
   const openAct = () =>
     adminAction(ui, async () => {
-      const act = job.currentAct ?? snapshot.data.draftAct(job);
+      const act = job.currentAct ?? snapshot.data.draftAct(job, buildProvider);
       await openWorkAct(ui, act, job.actAcceptances);
     });
 

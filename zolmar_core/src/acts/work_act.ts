@@ -1,5 +1,6 @@
-import { FormatError, StateError } from '../errors.ts';
+import { StateError } from '../errors.ts';
 import { canonicalJsonSha256 } from '../json/canonical_json.ts';
+import { freezeJson, freezeJsonInPlace } from '../json/frozen_json.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { AccountSignature } from './account_signature.ts';
@@ -20,6 +21,9 @@ export function actContentDigest(content: JsonObject): string {
   return canonicalJsonSha256(content);
 }
 
+/** A deep read-only copy of act content (`freezeJson`); content that is frozen already is returned as it is. */
+export const _freeze = freezeJson;
+
 /**
  * A work act: frozen content identified by its digest. Approving and translating make new acts; a client's
  * public view keeps the digest of the act it was made from in `sourceSha256`, and that alone marks it.
@@ -36,14 +40,18 @@ export class WorkAct {
     Object.freeze(this);
   }
 
-  /** Makes an act of content (frozen here unless it already is) and, for a public view, its source digest. */
+  /**
+   * Makes an act of content and, for a public view, its source digest. The content is handed over: it is
+   * made read-only where it is (`freezeJsonInPlace`) unless it is frozen already.
+   */
   static _view(content: JsonObject, sourceSha256: string | null = null): WorkAct {
-    return new WorkAct(_freeze(content), sourceSha256);
+    return new WorkAct(freezeJsonInPlace(content), sourceSha256);
   }
 
   /**
    * Reads and verifies an act envelope. A public view is accepted only where `allowRedactedResults` says
    * so; a digest, signature, translation or time confirmation that does not verify fails the whole read.
+   * The envelope's content becomes the act's, read-only from then on: readers hand over what they read.
    */
   static fromJson(json: JsonValue, allowRedactedResults: boolean): WorkAct {
     const envelope = expectObject(json, 'act');
@@ -205,56 +213,6 @@ export class WorkAct {
       (sum > 0 ? content.get('minutes') === sum : !content.has('minutes'));
     if (!valid) throw new StateError(workTimeConfirmationInvalid);
   }
-}
-
-/** Content maps are instances of this class: its mutators throw. */
-class ReadOnlyJsonMap extends Map<string, JsonValue> {
-  override set(): never {
-    throw new TypeError('act content is read-only');
-  }
-
-  override delete(): never {
-    throw new TypeError('act content is read-only');
-  }
-
-  override clear(): never {
-    throw new TypeError('act content is read-only');
-  }
-}
-
-/**
- * Adding the entries through `super.set` in the subclass's constructor is several times slower than adding
- * them to a plain map, so the copy is made plain and then given the read-only prototype; freezing the object
- * keeps that prototype, and the mutators it brings, in place.
- */
-function readOnly(map: Map<string, JsonValue>): JsonObject {
-  return Object.freeze(Object.setPrototypeOf(map, ReadOnlyJsonMap.prototype) as ReadOnlyJsonMap);
-}
-
-// Lists made by _freeze: freezing them again returns them as they are, so acts can share content.
-const frozenLists = new WeakSet<readonly JsonValue[]>();
-
-/** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
-export function _freeze(value: JsonObject): JsonObject;
-export function _freeze(value: JsonValue): JsonValue;
-export function _freeze(value: JsonValue): JsonValue {
-  if (typeof value !== 'object' || value === null || value instanceof ReadOnlyJsonMap) return value;
-  if (value instanceof Map) {
-    const copy = new Map<string, JsonValue>();
-    for (const [key, item] of value as ReadonlyMap<unknown, JsonValue>) {
-      if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-      copy.set(key, _freeze(item));
-    }
-    return readOnly(copy);
-  }
-  if (Array.isArray(value)) {
-    const source = value as readonly JsonValue[];
-    if (frozenLists.has(source)) return source;
-    const list = Object.freeze(source.map((item) => _freeze(item)));
-    frozenLists.add(list);
-    return list;
-  }
-  return value;
 }
 
 function isPositiveInteger(value: JsonValue | undefined): value is number {

@@ -3,10 +3,10 @@ import { jsonOf, refusalOf } from '../testing/act_fixture.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
-import { serviceProvider } from './act_operations.ts';
 import {
   closedDocument,
   fixtureNow,
+  fixtureProvider,
   reviewDocument,
   row,
   settableClock,
@@ -207,11 +207,13 @@ describe('close', () => {
 });
 
 describe('draftAct', () => {
-  test('builds the act content from the job in the fixed key order, confirmed minutes only', () => {
+  test('builds the act content from the job and the given provider in the fixed key order, confirmed minutes only', () => {
     const { data, job } = reviewDocument();
-    const act = data.draftAct(job);
+    const act = data.draftAct(job, fixtureProvider);
     expect(writeJson(act.content)).toBe(
-      `{"schema":1,"language":"lv","jobId":201,"version":1,"provider":${writeJson(serviceProvider)},` +
+      '{"schema":1,"language":"lv","jobId":201,"version":1,"provider":{"brand":"ZOLMAR","legalName":"SIA Tests",' +
+        '"registration":"40009999999","vat":"LV40009999999","legalAddress":"Liepāja, Ostas iela 2",' +
+        '"workshop":"Liepāja, Ostas iela 4","phone":"+371 29999999"},' +
         '"customer":{"name":"SIA Klients","registration":"40003000001","legalAddress":"Rīga, Brīvības iela 1",' +
         '"contactName":"Anna Bērziņa","phone":"+371 20000001"},' +
         '"site":{"name":"Veikals Centrs","address":"Brīvības iela 1, Rīga","phone":"+371 20000002"},' +
@@ -234,7 +236,7 @@ describe('draftAct', () => {
       copy.delete('timeConfirmation');
       return copy;
     });
-    const content = data.draftAct(job).content;
+    const content = data.draftAct(job, fixtureProvider).content;
     expect(content.has('minutes')).toBe(false);
     expect(writeJson(content.get('work') ?? null)).toBe(
       '[{"note":"Filtra nomaiņa"},{"note":"Sistēmas pārbaude"}]',
@@ -244,13 +246,13 @@ describe('draftAct', () => {
   test('a confirmation whose minutes differ from the row does not count', () => {
     const { data, job } = reviewDocument();
     job.work[0] = new Map(job.work[0]).set('minutes', 50);
-    expect(data.draftAct(job).content.has('minutes')).toBe(false);
+    expect(data.draftAct(job, fixtureProvider).content.has('minutes')).toBe(false);
   });
 
   test('a job without a site names the equipment address and leaves site name and phone empty', () => {
     const { data, job } = reviewDocument();
     job.siteId = null;
-    expect(writeJson(data.draftAct(job).content.get('site') ?? null)).toBe(
+    expect(writeJson(data.draftAct(job, fixtureProvider).content.get('site') ?? null)).toBe(
       '{"name":"","address":"Brīvības iela 1, Rīga","phone":""}',
     );
   });
@@ -267,38 +269,38 @@ describe('draftAct', () => {
   ])('a report that is %s gives the act report %j', (_name, report, expected) => {
     const { data, job } = reviewDocument();
     job.report = report;
-    expect(data.draftAct(job).content.get('report')).toBe(expected);
+    expect(data.draftAct(job, fixtureProvider).content.get('report')).toBe(expected);
   });
 
   test('without work rows a report equal to nothing recorded is kept', () => {
     const { data, job } = reviewDocument();
     job.work = [];
     job.report = 'Darbi nav reģistrēti.';
-    expect(data.draftAct(job).content.get('report')).toBe('Darbi nav reģistrēti.');
+    expect(data.draftAct(job, fixtureProvider).content.get('report')).toBe('Darbi nav reģistrēti.');
   });
 
   test('the version counts the reports already published; the prepared act is returned as it is', () => {
     const { data, job } = closedDocument();
     job.status = JobStatus.review;
-    expect(data.draftAct(job).version).toBe(2);
+    expect(data.draftAct(job, fixtureProvider).version).toBe(2);
     const prepared = WorkAct._view(row({ schema: 2, language: 'lv', jobId: 201, version: 2 }));
     job.preparedAct = prepared;
-    expect(data.draftAct(job)).toBe(prepared);
+    expect(data.draftAct(job, fixtureProvider)).toBe(prepared);
   });
 
   test.each([JobStatus.open, JobStatus.working, JobStatus.closed])('a job in %s is refused', (status) => {
     const { data, job } = reviewDocument();
     job.status = status;
-    expect(refusalOf(() => data.draftAct(job))).toBe(wrongStatus);
+    expect(refusalOf(() => data.draftAct(job, fixtureProvider))).toBe(wrongStatus);
   });
 });
 
 describe('approveAct', () => {
   test('closes the job with version 1 published with the approved act, dated now in UTC', () => {
     const { data, job } = reviewDocument();
-    const draft = data.draftAct(job);
+    const draft = data.draftAct(job, fixtureProvider);
     job.preparedAct = draft;
-    data.approveAct(job, draft.digest);
+    data.approveAct(job, draft.digest, undefined, fixtureProvider);
 
     const [report] = job.publishedReports;
     const act = report?.act;
@@ -327,7 +329,7 @@ describe('approveAct', () => {
   test('a maintenance job moves the schedule on from the Riga day of the approval', () => {
     const { data, job } = reviewDocument();
     job.isMaintenance = true;
-    data.approveAct(job, data.draftAct(job).digest);
+    data.approveAct(job, data.draftAct(job, fixtureProvider).digest, undefined, fixtureProvider);
     expect(data.assets[0]?.fields.get('last')).toBe('2024-06-01');
     expect(data.assets[0]?.fields.get('next')).toBe('2024-11-28');
     expect(job.maintenanceScheduleAdvanced).toBe(true);
@@ -335,12 +337,12 @@ describe('approveAct', () => {
 
   test('the digest of an older draft is refused and the document is left as it was', () => {
     const { data, job } = reviewDocument();
-    const older = data.draftAct(job).digest;
+    const older = data.draftAct(job, fixtureProvider).digest;
     job.report = 'Nomainīts filtrs un blīvējums.';
     const before = data.encode();
     expect(
       refusalOf(() => {
-        data.approveAct(job, older);
+        data.approveAct(job, older, undefined, fixtureProvider);
       }),
     ).toBe(actChanged);
     expect(data.encode()).toBe(before);
@@ -349,11 +351,11 @@ describe('approveAct', () => {
 
   test('a schema-2 act without the engineer signature is refused before anything else', () => {
     const { data, job } = reviewDocument();
-    const content = new Map(data.draftAct(job).content).set('schema', 2);
+    const content = new Map(data.draftAct(job, fixtureProvider).content).set('schema', 2);
     job.preparedAct = WorkAct._view(content);
     expect(
       refusalOf(() => {
-        data.approveAct(job, 'f'.repeat(64));
+        data.approveAct(job, 'f'.repeat(64), undefined, fixtureProvider);
       }),
     ).toBe('Инженеру необходимо сохранить имя, фамилию и подпись в своей учётной записи.');
   });
@@ -363,7 +365,7 @@ describe('approveAct', () => {
     job.report = 'Kārtībā.';
     expect(
       refusalOf(() => {
-        data.approveAct(job, data.draftAct(job).digest);
+        data.approveAct(job, data.draftAct(job, fixtureProvider).digest, undefined, fixtureProvider);
       }),
     ).toBe('Отчёт: от 10 до 4000 символов');
     expect(job.status).toBe(JobStatus.review);
@@ -387,9 +389,9 @@ describe('approveAct', () => {
 
     test('is approved with the reviewed translation, whose digest the administrator was shown', () => {
       const { data, job } = russianJob();
-      const draft = data.draftAct(job);
+      const draft = data.draftAct(job, fixtureProvider);
       const shown = draft.translate(requestFor(draft));
-      data.approveAct(job, shown.digest, requestFor(draft));
+      data.approveAct(job, shown.digest, requestFor(draft), fixtureProvider);
       const act = job.currentAct;
       expect(act?.content.get('report')).toBe('Nomainīts filtrs, uzpilde R404A 1,5 kg');
       expect((act?.content.get('translation') as JsonObject | undefined)?.get('sourceHash')).toBe(
@@ -403,11 +405,11 @@ describe('approveAct', () => {
       ['with the untranslated digest', 'draft', actChanged],
     ])('is refused %s', (_name, hash, message) => {
       const { data, job } = russianJob();
-      const draft = data.draftAct(job);
+      const draft = data.draftAct(job, fixtureProvider);
       const translation = hash === undefined ? undefined : requestFor(draft);
       expect(
         refusalOf(() => {
-          data.approveAct(job, draft.digest, translation);
+          data.approveAct(job, draft.digest, translation, fixtureProvider);
         }),
       ).toBe(message);
       expect(job.status).toBe(JobStatus.review);
@@ -418,7 +420,7 @@ describe('approveAct', () => {
     const { data, job } = closedDocument();
     expect(
       refusalOf(() => {
-        data.approveAct(job, job.currentAct?.digest ?? '');
+        data.approveAct(job, job.currentAct?.digest ?? '', undefined, fixtureProvider);
       }),
     ).toBe(wrongStatus);
   });
@@ -584,7 +586,7 @@ describe('acceptAct', () => {
     job.status = JobStatus.review;
     job.clientAccepted = false;
     job.clientRating = null;
-    data.approveAct(job, data.draftAct(job).digest);
+    data.approveAct(job, data.draftAct(job, fixtureProvider).digest, undefined, fixtureProvider);
     const next = job.currentAct!;
     expect(next.version).toBe(2);
     data.acceptAct(job, 7, next.digest, 'SIA Klients', '', null, 'client', 2, { rating: 5 });

@@ -19,6 +19,7 @@ import { workTimeConfirmed, type Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 import { acceptanceRecorded } from '../text/rows/act_operations.ts';
+import { serviceProviderJson, type ServiceProvider } from './service_provider.ts';
 
 const notAssigned = 'Не назначен';
 const commentLine = 'Комментарий и рекомендации: {p0}';
@@ -39,20 +40,6 @@ const actChanged = 'Состав акта изменился. Откройте �
 const noAcceptanceAccess = 'Нет доступа к приёмке акта.';
 const clientSignatureNeeded = 'Создайте подпись в учётной записи и подтвердите подписание акта.';
 const badRating = 'Оценка от 1 до 5';
-
-/**
- * The service company's own details as every drafted act names them. A setting of the build: set the
- * company's registered details here before a release.
- */
-export const serviceProvider: Readonly<Record<string, string>> = Object.freeze({
-  brand: 'ZOLMAR',
-  legalName: 'SIA Zolmar',
-  registration: '40003000000',
-  vat: 'LV40003000000',
-  legalAddress: 'Rīga',
-  workshop: 'Rīga',
-  phone: '+371 20000000',
-});
 
 /** History lines are stored in Russian and shown in the reader's language through the catalogue. */
 const russian = new TextCatalogue('ru');
@@ -146,9 +133,9 @@ export function close(data: AdminData, job: Job): void {
 
 /**
  * The act awaiting approval for a job in review: the prepared one, else one drafted from the job as it
- * stands. A drafted act is not kept with the job.
+ * stands, naming `provider` as the service company. A drafted act is not kept with the job.
  */
-export function draftAct(data: AdminData, job: Job): WorkAct {
+export function draftAct(data: AdminData, job: Job, provider: ServiceProvider): WorkAct {
   data.require(job, [JobStatus.review]);
   if (job.preparedAct !== null) return job.preparedAct;
   const asset = data.asset(job.assetId);
@@ -161,7 +148,7 @@ export function draftAct(data: AdminData, job: Job): WorkAct {
     ['language', 'lv'],
     ['jobId', job.id],
     ['version', job.publishedReports.length + 1],
-    ['provider', new Map(Object.entries(serviceProvider))],
+    ['provider', serviceProviderJson(provider)],
     ['customer', namedFields(customer, ['registration', 'legalAddress', 'contactName', 'phone'])],
     [
       'site',
@@ -214,9 +201,10 @@ export function approveAct(
   data: AdminData,
   job: Job,
   draftHash: string,
-  translation?: JsonValue | null,
+  translation: JsonValue | null | undefined,
+  provider: ServiceProvider,
 ): void {
-  let act = draftAct(data, job);
+  let act = draftAct(data, job, provider);
   const signature = act.content.get('engineerSignature');
   if (act.content.get('schema') === 2 && (signature === undefined || signature === null)) {
     throw new StateError(signatureMissing);

@@ -1,6 +1,6 @@
 import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
-import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
 import type { LanguageCode } from '../text/languages.ts';
 import { systemClock, type Clock } from '../values/clock.ts';
@@ -17,6 +17,7 @@ import * as lifecycle from './job_lifecycle.ts';
 import type { JobStatus } from './job_status.ts';
 import * as maintenanceOperations from './maintenance_operations.ts';
 import * as review from './report_review.ts';
+import type { ServiceProvider } from './service_provider.ts';
 import type { StockReturn } from './stock_return.ts';
 import * as workRows from './work_rows.ts';
 import {
@@ -30,7 +31,7 @@ import {
   type AcceptOptions,
   type PublishOptions,
 } from './act_operations.ts';
-import { decodeDocument, migratePublishedReports } from './document_reader.ts';
+import { decodeDocument, decodeDocumentJson, migratePublishedReports } from './document_reader.ts';
 import { unknownCatalogue } from '../text/rows/job_status.ts';
 import { notInThisStatus } from '../text/rows/shared_texts.ts';
 
@@ -39,7 +40,8 @@ const writtenSchema = 2;
 
 /**
  * The company document: catalogues, sites, fleet and stock records, jobs, audit lines and the id counters.
- * Only its named operations change it; a copy is made by encoding and decoding, never by sharing records.
+ * Only its named operations change it. They replace a record (and a row of a job) by a new one instead of
+ * changing it, jobs excepted: so a copy shares the records, with lists and jobs of its own (`copy`).
  */
 export class AdminData {
   vehicles: CompanyVehicle[] = [];
@@ -70,9 +72,30 @@ export class AdminData {
     return data;
   }
 
+  /**
+   * A copy that operations may change without touching this document: every list is new, every job a copy
+   * with lists of its own; the records in them are shared, as no operation changes a record in place.
+   */
+  copy(): AdminData {
+    const copy = Object.assign(new AdminData(this.clock), this);
+    for (const [key, value] of Object.entries(copy)) {
+      if (Array.isArray(value)) Reflect.set(copy, key, [...(value as unknown[])]);
+    }
+    copy.jobs = this.jobs.map((job) => job.copy());
+    return copy;
+  }
+
   /** A document read from its JSON text, repaired and validated; `clock` times the repairs. */
   static decode(text: string, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
     return decodeDocument(text, allowRedactedResults, new AdminData(clock));
+  }
+
+  /**
+   * `decode(writeJson(json), …)` without writing the text: a document read already, as part of a larger
+   * reply, is read from its JSON value once. The same size limit and refusals apply.
+   */
+  static decodeJson(json: JsonValue, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
+    return decodeDocumentJson(json, allowRedactedResults, new AdminData(clock));
   }
 
   asset(id: number): CatalogEntry {
@@ -222,12 +245,17 @@ export class AdminData {
     close(this, job);
   }
 
-  draftAct(job: Job): WorkAct {
-    return draftAct(this, job);
+  draftAct(job: Job, provider: ServiceProvider): WorkAct {
+    return draftAct(this, job, provider);
   }
 
-  approveAct(job: Job, draftHash: string, translation?: JsonValue | null): void {
-    approveAct(this, job, draftHash, translation);
+  approveAct(
+    job: Job,
+    draftHash: string,
+    translation: JsonValue | null | undefined,
+    provider: ServiceProvider,
+  ): void {
+    approveAct(this, job, draftHash, translation, provider);
   }
 
   acceptAct(
@@ -254,7 +282,12 @@ export class AdminData {
 
   /** The document as one compact JSON text; lists in their order. Never validates. */
   encode(): string {
-    return writeJson({
+    return writeJson(this.toJson());
+  }
+
+  /** What `encode` writes. */
+  toJson(): JsonWritable {
+    return {
       schema: writtenSchema,
       sequence: this.sequence,
       siteSequence: this.siteSequence,
@@ -268,7 +301,7 @@ export class AdminData {
       stock: this.stock.map((entry) => entry.toJson()),
       jobs: this.jobs.map((job) => job.toJson()),
       audit: this.audit,
-    });
+    };
   }
 
   // Work and material rows

@@ -19,6 +19,7 @@ import {
 } from '../testing/policy_fixture.ts';
 import { StockReturnStatus } from './stock_return.ts';
 import { publishedAct } from '../testing/validation_fixture.ts';
+import { fixtureProvider } from '../testing/act_operations_fixture.ts';
 
 const unitChanged = 'Единица измерения изменилась. Обновите приложение и откройте форму заново.';
 const wrongStatus = 'Действие недоступно в текущем статусе';
@@ -63,7 +64,7 @@ const maintenance220: Given = (data) => {
 
 /** The approval of a job's act with every Russian text of it translated, as the review screen sends it. */
 function latvianApproval(data: AdminData, jobId: number): Args {
-  const draft = data.draftAct(data.job(jobId));
+  const draft = data.draftAct(data.job(jobId), fixtureProvider);
   const fields = [...requiredActTranslations(draft.content).keys()].map(
     (path) => [path, 'Tulkots teksts'] as const,
   );
@@ -856,7 +857,7 @@ describe('the whole document is checked after the operation', () => {
     const data = policyDocument();
     const before = data.encode();
     expect(() => {
-      AdminPolicy.apply(data, adminCommand(AdminOperation.message, 225, { text: '' }));
+      AdminPolicy.apply(data, adminCommand(AdminOperation.message, 225, { text: '' }), fixtureProvider);
     }).toThrow(StateError);
     expect(data.encode()).not.toBe(before);
   });

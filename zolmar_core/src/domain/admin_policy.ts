@@ -15,6 +15,7 @@ import {
 import { CompanyFleet } from './company_fleet.ts';
 import { appendMessage } from './job_chat.ts';
 import type { Job } from './job.ts';
+import type { ServiceProvider } from './service_provider.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 import { checkStockUnits } from './stock_unit_check.ts';
 import { StockReturnStatus } from './stock_return.ts';
@@ -45,7 +46,7 @@ function postMessage(data: AdminData, job: Job, text: string): void {
   appendMessage(data, job, { role: Role.admin.name, id: administrator.id }, utcIsoTime(data.clock()), text);
 }
 
-type Handler = (data: AdminData, command: AdminCommand, args: JsonObject) => void;
+type Handler = (data: AdminData, command: AdminCommand, args: JsonObject, provider: ServiceProvider) => void;
 
 // Each operation reads its arguments and runs its document operation; the record type makes a missing
 // operation a compile error.
@@ -187,8 +188,8 @@ const handlers: { readonly [name in AdminOperationName]: Handler } = {
   close: (data, command) => {
     data.close(jobOf(data, command));
   },
-  approveAct: (data, command, args) => {
-    data.approveAct(jobOf(data, command), textArgument(args, 'draftHash'), args.get('translation'));
+  approveAct: (data, command, args, provider) => {
+    data.approveAct(jobOf(data, command), textArgument(args, 'draftHash'), args.get('translation'), provider);
   },
   editReviewReport: (data, command, args) => {
     data.editReviewReport(
@@ -248,12 +249,12 @@ const handlers: { readonly [name in AdminOperationName]: Handler } = {
 /**
  * Runs one administrator's command on the document, which it changes in place, and checks the whole
  * document afterwards. A refusal may leave the document partly changed: callers run it on a private copy
- * and keep the copy only when it returns.
+ * and keep the copy only when it returns. An approved act names `provider` as the service company.
  */
-function apply(data: AdminData, command: AdminCommand): void {
+function apply(data: AdminData, command: AdminCommand, provider: ServiceProvider): void {
   const args = command.arguments;
   checkStockUnits(data, command.operation.name, command.entityId, args);
-  handlers[command.operation.name](data, command, args);
+  handlers[command.operation.name](data, command, args, provider);
   data.validate(false);
 }
 

@@ -1,6 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
+import { compactJsonExceeds } from '../json/json_size.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
@@ -25,8 +26,25 @@ const tooLarge = 'Резервная копия больше 5 МБ';
  */
 export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
   if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
+  return decodeRead(() => readJson(text), allowRedactedResults, data);
+}
+
+/**
+ * `decodeDocument` of the text a document read already, as part of a larger JSON text, would be written
+ * as: the same size limit and refusals, without writing that text.
+ */
+export function decodeDocumentJson(
+  json: JsonValue,
+  allowRedactedResults: boolean,
+  data: AdminData,
+): AdminData {
+  if (compactJsonExceeds(json, maxDocumentBytes)) throw new StateError(tooLarge);
+  return decodeRead(() => json, allowRedactedResults, data);
+}
+
+function decodeRead(read: () => JsonValue, allowRedactedResults: boolean, data: AdminData): AdminData {
   try {
-    readDocument(expectObject(readJson(text)), allowRedactedResults, data);
+    readDocument(expectObject(read()), allowRedactedResults, data);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);

@@ -337,10 +337,12 @@ function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
 /** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
 function rowIds(job: Job): void {
   const seen = new Set<string>();
-  for (const row of [...job.work, ...job.materials]) {
-    const rowId = row.get('rowId') ?? null;
-    if (rowId === null) continue;
-    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
-    seen.add(rowId);
+  for (const rows of [job.work, job.materials]) {
+    for (const row of rows) {
+      const rowId = row.get('rowId') ?? null;
+      if (rowId === null) continue;
+      check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
+      seen.add(rowId);
+    }
   }
 }

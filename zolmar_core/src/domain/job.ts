@@ -73,6 +73,15 @@ export class Job {
     public urgent: boolean,
   ) {}
 
+  /** A copy with lists of its own; their items are shared, as operations replace an item, never change it. */
+  copy(): Job {
+    const copy = Object.assign(Object.create(Job.prototype) as Job, this);
+    for (const [key, value] of Object.entries(copy)) {
+      if (Array.isArray(value)) Reflect.set(copy, key, [...(value as unknown[])]);
+    }
+    return copy;
+  }
+
   /**
    * Reads a job and repairs what older documents stored differently. `allowRedactedResults` admits public
    * views of acts, as a role-redacted snapshot holds them; a full company document passes false.
@@ -265,6 +274,7 @@ function textList(value: JsonValue): string[] {
   return expectList(value).map((item) => expectText(item));
 }
 
+/** The rows as read: rows are read-only maps that operations replace and never change. */
 function rowList(object: JsonObject, key: string): JsonObject[] {
-  return expectList(requiredField(object, key), key).map((item) => new Map(expectObject(item)));
+  return expectList(requiredField(object, key), key).map((item) => expectObject(item));
 }

@@ -2,9 +2,8 @@ import { isJsonObject } from '../acts/act_content.ts';
 import { publicServiceText } from '../acts/report_texts.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import { expectInt, expectList, expectObject, expectText } from '../json/json_fields.ts';
-import { readJson } from '../json/json_reader.ts';
+import { jsonTree } from '../json/json_tree.ts';
 import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
-import { writeJson } from '../json/json_writer.ts';
 import { supportedLanguages } from '../text/languages.ts';
 import { TextCatalogue } from '../text/text_catalogue.ts';
 import type { AdminData } from './admin_data.ts';
@@ -25,7 +24,7 @@ export function publicServiceData(
   client: boolean,
   engineerId: number | null,
 ): JsonObject {
-  const data = new Map(expectObject(readJson(document.encode())));
+  const data = new Map(expectObject(jsonTree(document.toJson())));
   data.set('audit', []);
   const vehicle = engineerId === null ? null : CompanyFleet.engineerVehicle(document, engineerId);
   data.set('vehicles', vehicle === null ? [] : [recordJson(vehicle)]);
@@ -152,5 +151,5 @@ function listOf(object: JsonObject, key: string): readonly JsonValue[] {
 
 /** A record's JSON as the reader gives it: a deep copy in the record's key order. */
 function recordJson(record: { toJson(): JsonWritable }): JsonValue {
-  return readJson(writeJson(record.toJson()));
+  return jsonTree(record.toJson());
 }

@@ -33,9 +33,12 @@ export function literalTrueField(object: JsonObject, key: string): boolean {
   return object.get(key) === true;
 }
 
-/** An object whose every value is a text, copied into a new map in its key order. */
-export function textMap(value: JsonValue, name: string): Map<string, string> {
-  const result = new Map<string, string>();
-  for (const [key, item] of expectObject(value, name)) result.set(key, expectText(item, `${name}.${key}`));
-  return result;
+/**
+ * An object whose every value is a text, as a map of texts in its key order: the object itself, checked, and
+ * not a copy, since the records that read one copy it into a map of their own.
+ */
+export function textMap(value: JsonValue, name: string): ReadonlyMap<string, string> {
+  const object = expectObject(value, name);
+  for (const [key, item] of object) expectText(item, `${name}.${key}`);
+  return object as ReadonlyMap<string, string>;
 }

@@ -1,8 +1,6 @@
-import { readJson } from '../json/json_reader.ts';
-import { writeJson } from '../json/json_writer.ts';
 import { AdminData } from './admin_data.ts';
 import { integerOrNull } from './field_integer.ts';
-import { Job } from './job.ts';
+import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { Role } from './role.ts';
 import type { ServiceActor } from './service_actor.ts';
@@ -46,7 +44,7 @@ export function scopeServiceData(document: AdminData, actor: ServiceActor): Admi
 
 /** A copy of the job, which stays untouched in its own document, without the administrator's notes. */
 function scopedJob(source: Job, client: boolean): Job {
-  const job = Job.fromJson(readJson(writeJson(source.toJson())), true);
+  const job = source.copy();
   job.comments = [];
   job.privateHistory = [];
   // A reopened job keeps its earlier reports; a client sees reports only of a closed job.

@@ -219,6 +219,31 @@ describe('reading a snapshot', () => {
   });
 });
 
+describe('the size limit of the document', () => {
+  const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
+  /** The engineer's reply with an audit line that makes its data exactly `bytes` long as written. */
+  function replyWithDataOf(bytes: number): string {
+    const reply = expectObject(readJson(engineerJson()));
+    const data = expectObject(reply.get('data'));
+    const room = bytes - utf8Length(writeJson(new Map(data).set('audit', [''])));
+    const line = 'я'.repeat(Math.floor(room / 2)) + 'a'.repeat(room % 2);
+    return writeJson(new Map(reply).set('data', new Map(data).set('audit', [line])));
+  }
+
+  // A reply read by itself has its document measured by the reader; one read inside a list is counted.
+  test.each([
+    ['read by itself', (text: string) => readJson(text)],
+    ['read inside a list', (text: string) => (readJson(`[${text}]`) as readonly JsonValue[])[0] as JsonValue],
+  ])('%s: a document of exactly 5,000,000 bytes reads and one byte more fails', (_, read) => {
+    const limit = replyWithDataOf(5_000_000);
+    expect(ServiceSnapshot.fromJson(read(limit)).data.audit[0]?.length).toBeGreaterThan(2_000_000);
+    expect(refusalOf(() => ServiceSnapshot.fromJson(read(replyWithDataOf(5_000_001))))).toBe(
+      'Резервная копия больше 5 МБ',
+    );
+  });
+});
+
 describe('getters', () => {
   test('jobs never list a trashed job, which the data still holds', () => {
     const snapshot = ServiceSnapshot.fromJson(readJson(engineerJson()));

@@ -2,7 +2,6 @@ import { isJsonObject } from '../acts/act_content.ts';
 import { StateError } from '../errors.ts';
 import { expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { writeJson } from '../json/json_writer.ts';
 import { AdminData } from './admin_data.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import { integerField } from './field_integer.ts';
@@ -64,7 +63,7 @@ export class ServiceSnapshot {
   static fromJson(json: JsonValue): ServiceSnapshot {
     const object = expectObject(json, 'snapshot');
     const actor = ServiceActor.fromJson(requiredField(object, 'actor'));
-    const data = AdminData.decode(writeJson(requiredField(object, 'data')), true);
+    const data = AdminData.decodeJson(requiredField(object, 'data'), true);
     const engineer = actor.role === Role.engineer;
     const loading = engineer && object.get('vehicleStockLoading') === 1;
     const companyStock = loading

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { canonicalJson, canonicalJsonSha256, sha256Hex } from './canonical_json.ts';
+import { canonicalJson, canonicalJsonSha256, canonicalJsonUtf8, sha256Hex } from './canonical_json.ts';
+import { freezeJson } from './frozen_json.ts';
 import { readJson } from './json_reader.ts';
 import { readableJson } from './json_test_arbitraries.ts';
-import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { JsonFloat, type JsonObject, type JsonValue, type JsonWritable } from './json_value.ts';
 import { writeJson } from './json_writer.ts';
 
 function everyObjectSorted(value: JsonValue): boolean {
@@ -94,6 +95,55 @@ describe('sha256Hex', () => {
 
   test('a lone surrogate is hashed as U+FFFD', () => {
     expect(sha256Hex('a\ud800')).toBe(sha256Hex('a\ufffd'));
+  });
+});
+
+describe('canonicalJsonUtf8', () => {
+  const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+  test('gives the UTF-8 bytes of the text, of frozen values too', () => {
+    fc.assert(
+      fc.property(readableJson, (value) => {
+        expect(canonicalJsonUtf8(value)).toEqual(utf8(canonicalJson(value)));
+        expect(canonicalJsonUtf8(freezeJson(value))).toEqual(utf8(canonicalJson(value)));
+      }),
+    );
+  });
+
+  test.each([
+    ['one, two, three and four bytes', 'a é ✓ 😀'],
+    ['an escape after non-ASCII text', 'Rīga\n😀"'],
+    ['a lone surrogate after a pair', '😀\ud800'],
+    ['a high surrogate at the end', 'ж\ud83d'],
+    ['a reversed pair', '\ude00\ud83d'],
+  ])('%s', (_, text) => {
+    const value = new Map<string, JsonWritable>([
+      ['b', text],
+      ['a', [text, { [text]: 1 }, new Map([[text, 2]])]],
+    ]);
+    expect(canonicalJsonUtf8(value)).toEqual(utf8(canonicalJson(value)));
+  });
+
+  test('grows past its first buffer, in one string and across many', () => {
+    const long = ['ж'.repeat(10_000), Array.from({ length: 6000 }, (_, index) => `${index}é`)];
+    // Compared as decoded text, which is exact for valid UTF-8 and much quicker than a byte-wise toEqual.
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(canonicalJsonUtf8(long))).toBe(writeJson(long));
+  });
+
+  test('writes keys met before, escaped ones too, as the text does, also past a thousand distinct keys', () => {
+    const keys = Array.from({ length: 1500 }, (_, index) =>
+      index % 3 === 0 ? `k"${index}\n` : `ключ${index}`,
+    );
+    const value = new Map<string, JsonWritable>(keys.map((key, index) => [key, { [key]: index, a: [] }]));
+    for (let round = 0; round < 2; round += 1) {
+      expect(canonicalJsonUtf8(value)).toEqual(utf8(canonicalJson(value)));
+    }
+  });
+
+  test('keeps its bytes when called again', () => {
+    const first = canonicalJsonUtf8({ a: 'x'.repeat(100) });
+    canonicalJsonUtf8({ b: 'y'.repeat(100) });
+    expect(first).toEqual(utf8(writeJson({ a: 'x'.repeat(100) })));
   });
 });
 

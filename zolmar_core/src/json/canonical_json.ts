@@ -1,7 +1,15 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import type { JsonWritable } from './json_value.ts';
-import { viewJsonUtf8, writeJsonText } from './json_writer.ts';
+import { JsonFloat, type JsonWritable } from './json_value.ts';
+import { sortKeys } from './key_order.ts';
+import {
+  floatText,
+  isPlainObject,
+  numberText,
+  quoteJsonString,
+  textKey,
+  unwritable,
+  writeJsonText,
+} from './json_writer.ts';
 
 /**
  * The compact form with every object's keys, at every depth, in ascending UTF-16 code-unit order; lists keep
@@ -11,15 +19,210 @@ export function canonicalJson(value: JsonWritable): string {
   return writeJsonText(value, 'sorted');
 }
 
+/** The UTF-8 bytes of `canonicalJson`'s text (which holds no lone surrogate: those are escaped). */
+export function canonicalJsonUtf8(value: JsonWritable): Uint8Array {
+  return canonicalBytes(value).slice();
+}
+
 /** `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding. */
 export function canonicalJsonSha256(value: JsonWritable): string {
-  return bytesToHex(sha256(viewJsonUtf8(value, 'sorted')));
+  return hexText(sha256(canonicalBytes(value)));
 }
 
 const utf8Encoder = new TextEncoder();
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
-  // One encoder and no copy of its bytes: noble's utf8ToBytes makes a new encoder and copies the result.
-  return bytesToHex(sha256(utf8Encoder.encode(text)));
+  return hexText(sha256(utf8Encoder.encode(text)));
+}
+
+/**
+ * The canonical bytes of a value, as a view of a shared buffer valid until the next call. Written byte by
+ * byte while the value is walked: a digest of each act would otherwise build a text and then encode it.
+ */
+function canonicalBytes(value: JsonWritable): Uint8Array {
+  const writer = new CanonicalWriter();
+  writer.write(value);
+  return writer.bytes();
+}
+
+// Grown as needed and kept up to a size, so that writers after the first start with room enough.
+let sharedBuffer = new Uint8Array(1 << 14);
+const maxSharedBytes = 1 << 20;
+
+/**
+ * The bytes of `"key":` for keys met before. Documents repeat a small set of keys thousands of times, and a
+ * copy of known bytes is cheaper than encoding the key again. Cleared when full, so odd keys cannot pin it.
+ */
+const memberKeyBytes = new Map<string, Uint8Array>();
+const maxKnownKeys = 1024;
+const maxKnownKeyLength = 64;
+
+// Its state is fields of an instance: the engine keeps those cheaper to reach than variables of the module.
+class CanonicalWriter {
+  private buffer = sharedBuffer;
+  private length = 0;
+
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  write(value: JsonWritable): void {
+    switch (typeof value) {
+      case 'string':
+        this.string(value);
+        return;
+      case 'number':
+        this.ascii(numberText(value));
+        return;
+      case 'boolean':
+        this.ascii(value ? 'true' : 'false');
+        return;
+      case 'object':
+        if (value === null) this.ascii('null');
+        else if (value instanceof JsonFloat) this.ascii(floatText(value.value));
+        else if (Array.isArray(value)) this.list(value as readonly JsonWritable[]);
+        else if (value instanceof Map) this.map(value as ReadonlyMap<string, JsonWritable>);
+        else if (isPlainObject(value)) this.object(value);
+        else unwritable(value);
+        return;
+      default:
+        unwritable(value);
+    }
+  }
+
+  private list(list: readonly JsonWritable[]): void {
+    this.byte(0x5b);
+    for (let index = 0; index < list.length; index += 1) {
+      if (index > 0) this.byte(0x2c);
+      // A hole of a sparse list reads as undefined and is refused by write().
+      this.write(list[index] as JsonWritable);
+    }
+    this.byte(0x5d);
+  }
+
+  private map(map: ReadonlyMap<string, JsonWritable>): void {
+    this.byte(0x7b);
+    const keys: string[] = [];
+    for (const key of map.keys()) keys.push(textKey(key));
+    sortKeys(keys);
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index] as string;
+      this.member(index, key, map.get(key) as JsonWritable);
+    }
+    this.byte(0x7d);
+  }
+
+  private object(object: { readonly [key: string]: JsonWritable }): void {
+    const keys = Object.keys(object);
+    sortKeys(keys);
+    this.byte(0x7b);
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index] as string;
+      this.member(index, key, object[key] as JsonWritable);
+    }
+    this.byte(0x7d);
+  }
+
+  private member(index: number, key: string, value: JsonWritable): void {
+    if (index > 0) this.byte(0x2c);
+    const known = memberKeyBytes.get(key);
+    if (known === undefined) {
+      const start = this.length;
+      this.string(key);
+      this.byte(0x3a);
+      if (key.length <= maxKnownKeyLength) {
+        if (memberKeyBytes.size >= maxKnownKeys) memberKeyBytes.clear();
+        memberKeyBytes.set(key, this.buffer.slice(start, this.length));
+      }
+    } else {
+      const buffer = this.reserve(known.length);
+      let at = this.length;
+      for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
+      this.length = at;
+    }
+    this.write(value);
+  }
+
+  private byte(code: number): void {
+    this.reserve(1)[this.length++] = code;
+  }
+
+  /** Text of ASCII characters only: numbers and the literals. */
+  private ascii(text: string): void {
+    const buffer = this.reserve(text.length);
+    let at = this.length;
+    for (let index = 0; index < text.length; index += 1) buffer[at++] = text.charCodeAt(index);
+    this.length = at;
+  }
+
+  private string(text: string): void {
+    if (!this.plainString(text)) this.escapedString(text);
+  }
+
+  /**
+   * Most strings need no escape, and their bytes are written while they are scanned. False, with nothing
+   * kept, at the first character that needs one.
+   */
+  private plainString(text: string): boolean {
+    const textLength = text.length;
+    // At most three bytes a code unit (a pair takes four for two), and the two quotation marks.
+    const buffer = this.reserve(textLength * 3 + 2);
+    let at = this.length;
+    buffer[at++] = 0x22;
+    for (let index = 0; index < textLength; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code < 0x80) {
+        if (code < 0x20 || code === 0x22 || code === 0x5c) return false;
+        buffer[at++] = code;
+      } else if (code < 0x800) {
+        buffer[at++] = 0xc0 | (code >> 6);
+        buffer[at++] = 0x80 | (code & 0x3f);
+      } else if (code < 0xd800 || code > 0xdfff) {
+        buffer[at++] = 0xe0 | (code >> 12);
+        buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
+        buffer[at++] = 0x80 | (code & 0x3f);
+      } else {
+        const low = text.charCodeAt(index + 1);
+        if (code > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return false;
+        const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        buffer[at++] = 0xf0 | (point >> 18);
+        buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
+        buffer[at++] = 0x80 | ((point >> 6) & 0x3f);
+        buffer[at++] = 0x80 | (point & 0x3f);
+        index += 1;
+      }
+    }
+    buffer[at++] = 0x22;
+    this.length = at;
+    return true;
+  }
+
+  /** The escaped literal holds no lone surrogate, so the platform's encoder gives exactly its bytes. */
+  private escapedString(text: string): void {
+    const literal = quoteJsonString(text);
+    const buffer = this.reserve(literal.length * 3);
+    this.length += utf8Encoder.encodeInto(literal, buffer.subarray(this.length)).written;
+  }
+
+  /** The buffer, grown if needed so that `count` more bytes fit. */
+  private reserve(count: number): Uint8Array {
+    const needed = this.length + count;
+    if (needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+      grown.set(this.bytes());
+      this.buffer = grown;
+      if (grown.length <= maxSharedBytes) sharedBuffer = grown;
+    }
+    return this.buffer;
+  }
+}
+
+const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/** Lowercase hex of the bytes; several times faster than a general conversion for a digest's 32 bytes. */
+function hexText(bytes: Uint8Array): string {
+  let text = '';
+  for (let index = 0; index < bytes.length; index += 1) text += hexDigits[bytes[index] as number] as string;
+  return text;
 }

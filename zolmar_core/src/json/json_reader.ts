@@ -1,5 +1,7 @@
 import { FormatError } from '../errors.ts';
+import { rememberCompactSize, stringLiteralBytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -52,6 +54,8 @@ const maxKnownKeyLength = 32;
 class JsonTextReader {
   private position = 0;
   private depth = 0;
+  /** UTF-8 bytes of the compact writing of what was read so far. */
+  private compact = 0;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -85,6 +89,15 @@ class JsonTextReader {
     }
   }
 
+  /** A member of an object or list; one of the top-level value is measured when it is a container. */
+  private readMember(): JsonValue {
+    if (this.depth !== 1) return this.readValue();
+    const before = this.compact;
+    const value = this.readValue();
+    if (typeof value === 'object' && value !== null) rememberCompactSize(value, this.compact - before);
+    return value;
+  }
+
   private readObject(): JsonObject {
     const text = this.text;
     const object = new Map<string, JsonValue>();
@@ -96,8 +109,9 @@ class JsonTextReader {
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
+      this.compact += 1;
       this.skipWhitespace();
-      const value = this.readValue();
+      const value = this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
       const size = object.size;
       object.set(key, value);
@@ -110,7 +124,7 @@ class JsonTextReader {
     const list: JsonValue[] = [];
     if (this.openContainer(closeBracket)) return list;
     do {
-      list.push(this.readValue());
+      list.push(this.readMember());
     } while (this.anotherElement(closeBracket));
     return list;
   }
@@ -120,6 +134,7 @@ class JsonTextReader {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
     this.position += 1;
+    this.compact += 2;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.position) !== closer) return false;
     this.position += 1;
@@ -133,6 +148,7 @@ class JsonTextReader {
     const code = this.text.charCodeAt(this.position);
     if (code === comma) {
       this.position += 1;
+      this.compact += 1;
       this.skipWhitespace();
       return true;
     }
@@ -145,6 +161,7 @@ class JsonTextReader {
   private readLiteral<T extends boolean | null>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.position)) this.fail('unexpected character');
     this.position += word.length;
+    this.compact += word.length;
     return value;
   }
 
@@ -153,14 +170,28 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     let position = start;
+    // The bytes beyond one a code unit that the string takes in UTF-8, counted as cheaply as the loop
+    // allows; a string holding a surrogate is counted again exactly, as pairs and lone ones differ.
+    let extra = 0;
+    let surrogates = false;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) {
         this.position = position + 1;
-        return text.slice(start, position);
+        const value = text.slice(start, position);
+        this.compact += surrogates ? stringLiteralBytes(value) : position - start + 2 + extra;
+        return value;
       }
       // NaN (the end of the text) fails the comparison too.
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      if (code >= 0x80) {
+        if (code >= 0x800) {
+          extra += 2;
+          if (code >= 0xd800 && code <= 0xdfff) surrogates = true;
+        } else {
+          extra += 1;
+        }
+      }
       position += 1;
     }
   }
@@ -175,20 +206,32 @@ class JsonTextReader {
     const start = this.position + 1;
     let position = start;
     let hash = 0;
+    // Keys are mostly ASCII: one that is not is counted when it has been read.
+    let units = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
       hash = (hash * 31 + code) | 0;
+      units |= code;
       position += 1;
     }
     this.position = position + 1;
     const length = position - start;
-    if (length > maxKnownKeyLength) return text.slice(start, position);
+    const key = this.knownKey(start, position, hash);
+    this.compact += units < 0x80 ? length + 2 : stringLiteralBytes(key);
+    return key;
+  }
+
+  /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
+  private knownKey(start: number, end: number, hash: number): string {
+    const text = this.text;
+    const length = end - start;
+    if (length > maxKnownKeyLength) return text.slice(start, end);
     const slot = hash & (knownKeySlots - 1);
     const known = this.knownKeys[slot];
     if (known?.length === length && text.startsWith(known, start)) return known;
-    const key = text.slice(start, position);
+    const key = text.slice(start, end);
     this.knownKeys[slot] = key;
     return key;
   }
@@ -207,6 +250,7 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
+        this.compact += stringLiteralBytes(value);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -233,7 +277,9 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    return JSON.parse(text.slice(start - 1, position + 1)) as string;
+    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
+    this.compact += stringLiteralBytes(value);
+    return value;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -299,8 +345,11 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
+      this.compact += floatText(value).length;
       return new JsonFloat(value);
     }
+    // An integer is written as its token, but for "-0", which reads as 0.
+    this.compact += negative && magnitude === 0 ? 1 : position - start;
     if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));

@@ -4,7 +4,8 @@ import { FormatError } from '../errors.ts';
 import { readJson } from './json_reader.ts';
 import { anyText, readableJson } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonWritable } from './json_value.ts';
-import { writeJson, writeJsonText, writeJsonUtf8 } from './json_writer.ts';
+import { canonicalJson, canonicalJsonUtf8 } from './canonical_json.ts';
+import { writeJson } from './json_writer.ts';
 
 describe('writeJson strings', () => {
   test.each([
@@ -55,6 +56,16 @@ describe('writeJson numbers', () => {
 });
 
 describe('writeJson structures', () => {
+  test('texts far past the first buffer, escapes among them, and a small one after them', () => {
+    const long = [
+      'ж'.repeat(20_000),
+      `${'a'.repeat(30_000)}\n"\ud800😀\u0001`,
+      Array.from({ length: 9000 }, String),
+    ];
+    expect(writeJson(long)).toBe(JSON.stringify(long));
+    expect(writeJson({ a: [1, 'b'] })).toBe('{"a":[1,"b"]}');
+  });
+
   test('maps in insertion order, plain objects in their own order, lists in order', () => {
     const value = new Map<string, JsonWritable>([
       ['b', 1],
@@ -80,7 +91,7 @@ describe('writeJson structures', () => {
   });
 });
 
-describe('writeJson refuses what JSON cannot hold', () => {
+describe('the writers refuse what JSON cannot hold', () => {
   const refused: [string, unknown][] = [
     ['NaN', Number.NaN],
     ['Infinity', Number.POSITIVE_INFINITY],
@@ -96,10 +107,14 @@ describe('writeJson refuses what JSON cannot hold', () => {
     ['a bigint', 1n],
     ['a symbol', Symbol('x')],
   ];
+  // The canonical bytes are written by a walk of their own.
+  const writers: ((value: JsonWritable) => unknown)[] = [writeJson, canonicalJson, canonicalJsonUtf8];
   test.each(refused)('%s', (_, value) => {
-    const write = (): string => writeJson(value as JsonWritable);
-    expect(write).toThrow(Error);
-    expect(write).not.toThrow(FormatError);
+    for (const writer of writers) {
+      const write = (): unknown => writer(value as JsonWritable);
+      expect(write).toThrow(Error);
+      expect(write).not.toThrow(FormatError);
+    }
   });
 });
 
@@ -134,57 +149,5 @@ describe('writeJson properties', () => {
         expect(writeJson(value)).toBe(JSON.stringify(value));
       }),
     );
-  });
-});
-
-describe('writeJsonUtf8', () => {
-  const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-
-  test.each<['given' | 'sorted']>([['given'], ['sorted']])(
-    'gives the UTF-8 bytes of the text, keys %s',
-    (order) => {
-      fc.assert(
-        fc.property(readableJson, (value) => {
-          expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
-        }),
-      );
-    },
-  );
-
-  test.each([
-    ['one, two, three and four bytes', 'a é ✓ 😀'],
-    ['an escape after non-ASCII text', 'Rīga\n😀"'],
-    ['a lone surrogate after a pair', '😀\ud800'],
-    ['a high surrogate at the end', 'ж\ud83d'],
-    ['a reversed pair', '\ude00\ud83d'],
-  ])('%s', (_, text) => {
-    const value = new Map<string, JsonWritable>([
-      ['b', text],
-      ['a', [text, { [text]: 1 }]],
-    ]);
-    expect(writeJsonUtf8(value, 'sorted')).toEqual(utf8(writeJsonText(value, 'sorted')));
-  });
-
-  test('grows past its first buffer, in one string and across many', () => {
-    const long = ['ж'.repeat(5000), Array.from({ length: 3000 }, (_, index) => `${index}é`)];
-    expect(writeJsonUtf8(long, 'given')).toEqual(utf8(writeJson(long)));
-  });
-
-  test('keeps its bytes when called again', () => {
-    const first = writeJsonUtf8({ a: 'x'.repeat(100) }, 'given');
-    writeJsonUtf8({ b: 'y'.repeat(100) }, 'given');
-    expect(first).toEqual(utf8(writeJson({ a: 'x'.repeat(100) })));
-  });
-
-  test('writes keys met before, escaped ones too, as the text does, also past a thousand distinct keys', () => {
-    const keys = Array.from({ length: 1500 }, (_, index) =>
-      index % 3 === 0 ? `k"${index}\n` : `ключ${index}`,
-    );
-    const value = new Map<string, JsonWritable>(keys.map((key, index) => [key, { [key]: index, a: [] }]));
-    for (const order of ['given', 'sorted'] as const) {
-      for (let round = 0; round < 2; round += 1) {
-        expect(writeJsonUtf8(value, order)).toEqual(utf8(writeJsonText(value, order)));
-      }
-    }
   });
 });

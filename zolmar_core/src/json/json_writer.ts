@@ -1,4 +1,5 @@
 import { JsonFloat, type JsonWritable } from './json_value.ts';
+import { sortKeys } from './key_order.ts';
 
 /**
  * Compact JSON: `Map`s in insertion order, plain objects in their own key order, lists in order. A value
@@ -11,274 +12,207 @@ export function writeJson(value: JsonWritable): string {
 
 /** Shared by `writeJson` and `canonicalJson`: 'sorted' orders every object's keys by UTF-16 code units. */
 export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted'): string {
-  const writer = new JsonTextWriter(keyOrder === 'sorted');
-  writer.write(value);
-  return writer.text;
+  sorted = keyOrder === 'sorted';
+  length = 0;
+  try {
+    writeValue(value);
+    if (pieces.length === 0) return utf16Decoder.decode(units.subarray(0, length));
+    flush();
+    return pieces.join('');
+  } finally {
+    pieces.length = 0;
+    if (units.length > pieceUnits) units = new Uint16Array(pieceUnits);
+  }
+}
+
+// The text is written as code units into one kept buffer, and each time it is full its units are made a
+// piece of the text: text added item by item is a tree of small pieces, garbage once flattened, and for a
+// whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in the byte
+// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace.
+const pieceUnits = 1 << 15;
+let units = new Uint16Array(pieceUnits);
+let length = 0;
+const pieces: string[] = [];
+let sorted = false;
+const utf16Decoder = new TextDecoder(
+  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+);
+
+function flush(): void {
+  pieces.push(utf16Decoder.decode(units.subarray(0, length)));
+  length = 0;
 }
 
 /**
- * The UTF-8 bytes of `writeJsonText`'s text (which holds no lone surrogate: those are escaped), written
- * straight into bytes. A digest needs only these, and building the text and then encoding it costs twice.
+ * The buffer, with room for `count` more code units at `length`: what it holds is made a piece first when
+ * it is full, and a single item larger than the buffer gets a larger one until the text is done. Every
+ * caller writes at once, so the unit last written is always the one before `length`.
  */
-export function writeJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
-  return viewJsonUtf8(value, keyOrder).slice();
+function reserve(count: number): Uint16Array {
+  if (length + count > units.length) {
+    if (length > 0) flush();
+    if (count > units.length) units = new Uint16Array(count);
+  }
+  return units;
 }
 
-/**
- * `writeJsonUtf8` without the copy: the bytes are a view of one buffer that every call reuses, valid only
- * until the next call. A digest of each act would otherwise allocate and grow a buffer of its own.
- */
-export function viewJsonUtf8(value: JsonWritable, keyOrder: 'given' | 'sorted'): Uint8Array {
-  const writer = new JsonUtf8Writer(keyOrder === 'sorted');
-  writer.write(value);
-  return writer.bytes();
+function writeUnit(code: number): void {
+  reserve(1)[length++] = code;
 }
 
-/** Walks a value in JSON's grammar; a subclass puts out what the walk meets. */
-abstract class JsonWriter {
-  constructor(private readonly sortKeys: boolean) {}
+/** Text that needs no escape: punctuation, numbers, the literals and escaped literals. */
+function writeRaw(text: string): void {
+  const buffer = reserve(text.length);
+  for (let index = 0; index < text.length; index += 1) buffer[length++] = text.charCodeAt(index);
+}
 
-  /** Puts out text of ASCII characters only: punctuation, numbers and the literals. */
-  protected abstract ascii(text: string): void;
-
-  /** Puts out the literal `quoteJsonString` makes of the text. */
-  protected abstract string(text: string): void;
-
-  /** Puts out an object member's key literal with the comma before it (unless it is the first) and colon. */
-  protected abstract memberKey(index: number, key: string): void;
-
-  write(value: JsonWritable): void {
-    switch (typeof value) {
-      case 'string':
-        this.string(value);
-        return;
-      case 'number':
-        this.ascii(numberText(value));
-        return;
-      case 'boolean':
-        this.ascii(value ? 'true' : 'false');
-        return;
-      case 'object':
-        if (value === null) this.ascii('null');
-        else if (value instanceof JsonFloat) this.ascii(floatText(value.value));
-        else if (isList(value)) this.writeList(value);
-        else if (value instanceof Map) this.writeMap(value);
-        else if (isPlainObject(value)) this.writeObject(value);
-        else throw new Error(`JSON cannot hold an instance of ${describeClass(value)}`);
-        return;
-      default:
-        throw new Error(`JSON cannot hold a value of type ${typeof value}`);
-    }
+function writeValue(value: JsonWritable): void {
+  switch (typeof value) {
+    case 'string':
+      writeString(value);
+      return;
+    case 'number':
+      if (Number.isSafeInteger(value)) writeInteger(value);
+      else writeRaw(numberText(value));
+      return;
+    case 'boolean':
+      writeRaw(value ? 'true' : 'false');
+      return;
+    case 'object':
+      if (value === null) writeRaw('null');
+      else if (isList(value)) writeList(value);
+      else if (value instanceof Map) writeMap(value as ReadonlyMap<string, JsonWritable>);
+      else if (value instanceof JsonFloat) writeRaw(floatText(value.value));
+      else if (isPlainObject(value)) writeObject(value);
+      else unwritable(value);
+      return;
+    default:
+      unwritable(value);
   }
+}
 
-  private writeList(list: readonly JsonWritable[]): void {
-    this.ascii('[');
-    for (let index = 0; index < list.length; index += 1) {
-      if (index > 0) this.ascii(',');
-      // A hole of a sparse list reads as undefined and is refused by write().
-      this.write(list[index] as JsonWritable);
-    }
-    this.ascii(']');
+/** A safe integer's digits, without making its text; -0 is written as 0. */
+function writeInteger(value: number): void {
+  const buffer = reserve(17);
+  let rest = value;
+  if (rest < 0) {
+    buffer[length++] = 0x2d;
+    rest = -rest;
   }
+  let digits = 1;
+  for (let power = 10; power <= rest; power *= 10) digits += 1;
+  let at = length + digits;
+  length = at;
+  do {
+    buffer[--at] = 0x30 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  } while (rest > 0);
+}
 
-  private writeMap(map: ReadonlyMap<string, JsonWritable>): void {
-    this.ascii('{');
-    if (this.sortKeys) {
-      const keys: string[] = [];
-      for (const key of map.keys()) keys.push(textKey(key));
-      sortKeys(keys);
-      for (let index = 0; index < keys.length; index += 1) {
-        const key = keys[index] as string;
-        this.writeMember(index, key, map.get(key) as JsonWritable);
-      }
-    } else {
-      let index = 0;
-      for (const [key, value] of map) {
-        this.writeMember(index, textKey(key), value);
-        index += 1;
-      }
-    }
-    this.ascii('}');
+function writeList(list: readonly JsonWritable[]): void {
+  writeUnit(0x5b);
+  for (let index = 0; index < list.length; index += 1) {
+    if (index > 0) writeUnit(0x2c);
+    // A hole of a sparse list reads as undefined and is refused by writeValue().
+    writeValue(list[index] as JsonWritable);
   }
+  writeUnit(0x5d);
+}
 
-  private writeObject(object: { readonly [key: string]: JsonWritable }): void {
-    const keys = Object.keys(object);
-    if (this.sortKeys) sortKeys(keys);
-    this.ascii('{');
+function writeMap(map: ReadonlyMap<string, JsonWritable>): void {
+  writeUnit(0x7b);
+  if (sorted) {
+    const keys: string[] = [];
+    for (const key of map.keys()) keys.push(textKey(key));
+    sortKeys(keys);
     for (let index = 0; index < keys.length; index += 1) {
       const key = keys[index] as string;
-      this.writeMember(index, key, object[key] as JsonWritable);
+      writeMember(index, key, map.get(key) as JsonWritable);
     }
-    this.ascii('}');
+  } else {
+    map.forEach(writeGivenMember);
   }
-
-  private writeMember(index: number, key: string, value: JsonWritable): void {
-    this.memberKey(index, key);
-    this.write(value);
-  }
+  writeUnit(0x7d);
 }
 
-class JsonTextWriter extends JsonWriter {
-  text = '';
-
-  protected ascii(text: string): void {
-    this.text += text;
-  }
-
-  protected string(text: string): void {
-    this.text += quoteJsonString(text);
-  }
-
-  // In one piece: every addition is a node of the text until it is flattened.
-  protected memberKey(index: number, key: string): void {
-    this.text += index > 0 ? `,${quoteJsonString(key)}:` : `${quoteJsonString(key)}:`;
-  }
+/** A member of a map in its own order; only the first follows the brace just written (see `reserve`). */
+function writeGivenMember(value: JsonWritable, key: string): void {
+  writeMember(units[length - 1] === 0x7b ? 0 : 1, textKey(key), value);
 }
 
-const utf8Encoder = new TextEncoder();
-const quotationMark = 0x22;
-
-/**
- * The bytes of `"key":` for keys met before. Documents repeat a small set of keys thousands of times, and a
- * copy of known bytes is cheaper than encoding the key again. Cleared when full, so odd keys cannot pin it.
- */
-const memberKeyBytes = new Map<string, Uint8Array>();
-const maxKnownKeys = 1024;
-const maxKnownKeyLength = 64;
-
-// Grown as needed and kept up to a size, so that writers after the first start with room enough.
-let sharedBuffer = new Uint8Array(4096);
-const maxSharedBytes = 1 << 20;
-
-class JsonUtf8Writer extends JsonWriter {
-  private buffer = sharedBuffer;
-  private length = 0;
-
-  bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
+function writeObject(object: { readonly [key: string]: JsonWritable }): void {
+  const keys = Object.keys(object);
+  if (sorted) sortKeys(keys);
+  writeUnit(0x7b);
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index] as string;
+    writeMember(index, key, object[key] as JsonWritable);
   }
-
-  protected ascii(text: string): void {
-    const buffer = this.reserve(text.length);
-    let at = this.length;
-    for (let index = 0; index < text.length; index += 1) buffer[at++] = text.charCodeAt(index);
-    this.length = at;
-  }
-
-  protected string(text: string): void {
-    if (!this.writePlainString(text)) this.encode(quoteJsonString(text));
-  }
-
-  /**
-   * Most strings need no escape, and their bytes are written while they are scanned. False, with nothing
-   * kept, at the first character that needs one.
-   */
-  private writePlainString(text: string): boolean {
-    const length = text.length;
-    // At most three bytes a code unit (a pair takes four for two), and the two quotation marks.
-    const buffer = this.reserve(length * 3 + 2);
-    let at = this.length;
-    buffer[at++] = quotationMark;
-    for (let index = 0; index < length; index += 1) {
-      const code = text.charCodeAt(index);
-      if (code < 0x80) {
-        if (needsEscape(code)) return false;
-        buffer[at++] = code;
-      } else if (code < 0x800) {
-        buffer[at++] = 0xc0 | (code >> 6);
-        buffer[at++] = 0x80 | (code & 0x3f);
-      } else if (code < 0xd800 || code > 0xdfff) {
-        buffer[at++] = 0xe0 | (code >> 12);
-        buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-        buffer[at++] = 0x80 | (code & 0x3f);
-      } else {
-        const low = text.charCodeAt(index + 1);
-        if (code > 0xdbff || !isLowSurrogate(low)) return false;
-        const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
-        buffer[at++] = 0xf0 | (point >> 18);
-        buffer[at++] = 0x80 | ((point >> 12) & 0x3f);
-        buffer[at++] = 0x80 | ((point >> 6) & 0x3f);
-        buffer[at++] = 0x80 | (point & 0x3f);
-        index += 1;
-      }
-    }
-    buffer[at++] = quotationMark;
-    this.length = at;
-    return true;
-  }
-
-  protected memberKey(index: number, key: string): void {
-    if (index > 0) this.ascii(',');
-    const known = memberKeyBytes.get(key);
-    if (known !== undefined) {
-      const buffer = this.reserve(known.length);
-      let at = this.length;
-      for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
-      this.length = at;
-      return;
-    }
-    const start = this.length;
-    this.string(key);
-    this.ascii(':');
-    if (key.length <= maxKnownKeyLength) {
-      if (memberKeyBytes.size >= maxKnownKeys) memberKeyBytes.clear();
-      memberKeyBytes.set(key, this.buffer.slice(start, this.length));
-    }
-  }
-
-  /** Text without lone surrogates, encoded by the platform. */
-  private encode(text: string): void {
-    const buffer = this.reserve(text.length * 3);
-    this.length += utf8Encoder.encodeInto(text, buffer.subarray(this.length)).written;
-  }
-
-  /** The buffer, grown if needed so that `count` more bytes fit. */
-  private reserve(count: number): Uint8Array {
-    const needed = this.length + count;
-    if (needed > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
-      grown.set(this.bytes());
-      this.buffer = grown;
-      if (grown.length <= maxSharedBytes) sharedBuffer = grown;
-    }
-    return this.buffer;
-  }
+  writeUnit(0x7d);
 }
 
-function textKey(key: unknown): string {
+function writeMember(index: number, key: string, value: JsonWritable): void {
+  if (index > 0) writeUnit(0x2c);
+  writeString(key);
+  writeUnit(0x3a);
+  writeValue(value);
+}
+
+/** The literal `quoteJsonString` makes of the text, written unit by unit while the text is scanned. */
+function writeString(text: string): void {
+  const textLength = text.length;
+  let buffer = reserve(textLength + 2);
+  let at = length;
+  buffer[at++] = 0x22;
+  for (let index = 0; index < textLength; index += 1) {
+    const code = text.charCodeAt(index);
+    if (!needsEscape(code)) {
+      buffer[at++] = code;
+      continue;
+    }
+    // Room for the rest of the text at six units a code unit, the longest escape.
+    length = at;
+    buffer = reserve((textLength - index) * 6 + 1);
+    at = length;
+    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(text.charCodeAt(index + 1))) {
+      buffer[at++] = code;
+      buffer[at++] = text.charCodeAt(index + 1);
+      index += 1;
+    } else {
+      const escape =
+        code === 0x22
+          ? '\\"'
+          : code === 0x5c
+            ? '\\\\'
+            : code < 0x20
+              ? (controlEscapes[code] as string)
+              : `\\u${code.toString(16)}`;
+      for (let offset = 0; offset < escape.length; offset += 1) buffer[at++] = escape.charCodeAt(offset);
+    }
+  }
+  buffer[at++] = 0x22;
+  length = at;
+}
+
+export function textKey(key: unknown): string {
   if (typeof key !== 'string') throw new Error(`JSON object keys must be texts, not ${typeof key}`);
   return key;
 }
 
-/** Above this many keys the built-in sort is the faster one. */
-const insertionSortLimit = 32;
-
-/**
- * Sorts in place by UTF-16 code units, which is how both `<` and the default comparison of `sort()`
- * order texts. Most objects hold a handful of keys, where insertion sort beats the built-in sort, and
- * canonical text is written for every act digest.
- */
-function sortKeys(keys: string[]): void {
-  if (keys.length > insertionSortLimit) {
-    keys.sort();
-    return;
-  }
-  for (let index = 1; index < keys.length; index += 1) {
-    const key = keys[index] as string;
-    let place = index;
-    while (place > 0 && (keys[place - 1] as string) > key) {
-      keys[place] = keys[place - 1] as string;
-      place -= 1;
-    }
-    keys[place] = key;
-  }
+/** The fault of a value that JSON cannot hold: a class instance, undefined, a function, … */
+export function unwritable(value: unknown): never {
+  throw new Error(
+    typeof value === 'object' && value !== null
+      ? `JSON cannot hold an instance of ${describeClass(value)}`
+      : `JSON cannot hold a value of type ${typeof value}`,
+  );
 }
 
 function isList(value: object): value is readonly JsonWritable[] {
   return Array.isArray(value);
 }
 
-function isPlainObject(value: object): value is { readonly [key: string]: JsonWritable } {
+export function isPlainObject(value: object): value is { readonly [key: string]: JsonWritable } {
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
@@ -296,7 +230,7 @@ function finite(value: number): number {
 }
 
 /** A plain number in JavaScript's shortest form; -0 is written as 0, as JSON.stringify does. */
-function numberText(value: number): string {
+export function numberText(value: number): string {
   return finite(value) === 0 ? '0' : String(value);
 }
 
@@ -304,7 +238,7 @@ function numberText(value: number): string {
  * A float keeps a fraction or exponent so that it reads back as a float: "200.0", "1e+21", "-0.0".
  * String() already gives one for every value that is not integral or is at least 1e21.
  */
-function floatText(value: number): string {
+export function floatText(value: number): string {
   if (Object.is(finite(value), -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
@@ -336,7 +270,7 @@ function needsEscape(code: number): boolean {
  * escape or \u00xx, a surrogate that is not part of a pair as \uxxxx (lowercase hex), all else as itself.
  * This is what a modern JSON.stringify writes; older WebViews differ on lone surrogates, so we do not rely on it.
  */
-function quoteJsonString(text: string): string {
+export function quoteJsonString(text: string): string {
   const length = text.length;
   for (let index = 0; index < length; index += 1) {
     if (needsEscape(text.charCodeAt(index))) return `"${escapeFrom(text, index)}"`;

@@ -8,6 +8,7 @@ import { CatalogEntry } from '../domain/catalog_entry.ts';
 import { CompanySite } from '../domain/company_site.ts';
 import { Job } from '../domain/job.ts';
 import { JobStatus } from '../domain/job_status.ts';
+import type { ServiceProvider } from '../domain/service_provider.ts';
 
 // A small valid company document with one job under review, for the tests of reports and acts. Not part
 // of the public API.
@@ -26,6 +27,17 @@ export function settableClock(time: string): SettableClock {
   };
   return clock;
 }
+
+/** The service company the fixture's acts name; keys out of the act's order on purpose. */
+export const fixtureProvider: ServiceProvider = Object.freeze({
+  phone: '+371 29999999',
+  brand: 'ZOLMAR',
+  legalName: 'SIA Tests',
+  registration: '40009999999',
+  vat: 'LV40009999999',
+  legalAddress: 'Liepāja, Ostas iela 2',
+  workshop: 'Liepāja, Ostas iela 4',
+});
 
 /** The time the fixture's clock starts at: late evening UTC, already the next day in Riga. */
 export const fixtureNow = '2024-05-31T22:30:00.000Z';
@@ -119,7 +131,8 @@ export function closedDocument(clock: SettableClock = settableClock(fixtureNow))
   job: Job;
 } {
   const document = reviewDocument(clock);
-  document.data.approveAct(document.job, document.data.draftAct(document.job).digest);
+  const { data, job } = document;
+  data.approveAct(job, data.draftAct(job, fixtureProvider).digest, undefined, fixtureProvider);
   return document;
 }
 

@@ -8,6 +8,7 @@ import { AdminCommand } from '../domain/admin_command.ts';
 import { AdminData } from '../domain/admin_data.ts';
 import type { AdminOperation } from '../domain/admin_operation.ts';
 import { AdminPolicy } from '../domain/admin_policy.ts';
+import { fixtureProvider } from './act_operations_fixture.ts';
 import type { ServiceActor } from '../domain/service_actor.ts';
 import { ServiceCommand } from '../domain/service_command.ts';
 import type { ServiceOperation } from '../domain/service_operation.ts';
@@ -45,24 +46,36 @@ export function serviceCommand(
   return new ServiceCommand(operation, { jobId, arguments: args(value) });
 }
 
-/** A private copy of the document, made as callers make it: encoded and read again. */
-function copyOf(data: AdminData): AdminData {
-  return AdminData.decode(data.encode(), false, data.clock);
+/**
+ * Runs a command on a copy made in memory, as the server makes it, and checks on every command of the
+ * policy tests that the copy is a faithful and independent one: it writes as the document does, and
+ * whatever the command changed, the given document is left as it was.
+ */
+function onCopy(data: AdminData, run: (copy: AdminData) => void): AdminData {
+  const before = data.encode();
+  const copy = data.copy();
+  expect(copy.encode()).toBe(before);
+  try {
+    run(copy);
+  } finally {
+    expect(data.encode()).toBe(before);
+  }
+  return copy;
 }
 
 /** The document after the command, run on a private copy as callers run it; the given one is untouched. */
 export function afterAdmin(data: AdminData, command: AdminCommand): AdminData {
-  const copy = copyOf(data);
-  AdminPolicy.apply(copy, command);
-  return copy;
+  return onCopy(data, (copy) => {
+    AdminPolicy.apply(copy, command, fixtureProvider);
+  });
 }
 
 /** As `afterAdmin` for a service command; the caller checks the copy (results may be redacted). */
 export function afterService(data: AdminData, actor: ServiceActor, command: ServiceCommand): AdminData {
-  const copy = copyOf(data);
-  ServicePolicy.apply(copy, actor, command);
-  copy.validate(true);
-  return copy;
+  return onCopy(data, (copy) => {
+    ServicePolicy.apply(copy, actor, command);
+    copy.validate(true);
+  });
 }
 
 /**

@@ -1,4 +1,6 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import type { CatalogueRow } from './catalogue_row.ts';
 import { unpatternedRowIds } from './catalogue_index.ts';
 import { catalogueRows } from './catalogue_rows.ts';
 import { placeholderNumbers } from './placeholders.ts';
@@ -109,6 +111,39 @@ function isAllowedId(id: string): boolean {
   });
 }
 
+/** Each area's table, by file and export name, as `rows/` holds them. */
+async function areaTables(): Promise<[string, readonly CatalogueRow[]][]> {
+  const folder = new URL('./rows/', import.meta.url);
+  const files = readdirSync(folder).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
+  const tables: [string, readonly CatalogueRow[]][] = [];
+  for (const file of files) {
+    const exports = (await import(new URL(file, folder).href)) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(exports)) {
+      if (Array.isArray(value)) tables.push([`rows/${file} ${name}`, value as CatalogueRow[]]);
+    }
+  }
+  return tables;
+}
+
+/** Rows whose number is not above the last one of their family before them in the table. */
+function outOfOrder(table: string, rows: readonly CatalogueRow[]): string[] {
+  const last = new Map<string, { number: number; id: string }>();
+  const faults: string[] = [];
+  for (const { id } of rows) {
+    const match = /\d+$/.exec(id);
+    if (match === null) continue;
+    const family = id.slice(0, match.index);
+    const number = Number(match[0]);
+    const before = last.get(family);
+    if (before !== undefined && number <= before.number) {
+      faults.push(`${table}: ${id} stands below ${before.id}; the ids of a family increase down the table`);
+    } else {
+      last.set(family, { number, id });
+    }
+  }
+  return faults;
+}
+
 function duplicates(values: readonly string[]): string[] {
   return values.filter((value, index) => values.indexOf(value) !== index);
 }
@@ -121,6 +156,26 @@ describe('catalogue table', () => {
 
   test('every id has the shape and number range of its family', () => {
     expect(catalogueRows.map((entry) => entry.id).filter((id) => !isAllowedId(id))).toEqual([]);
+  });
+
+  test('within each area’s table the ids of a family increase down the table', async () => {
+    const tables = await areaTables();
+    expect(tables.flatMap(([, rows]) => rows)).toHaveLength(catalogueRows.length);
+    expect(tables.flatMap(([name, rows]) => outOfOrder(name, rows))).toEqual([]);
+  });
+
+  test('the order check names each row out of place', () => {
+    const rows = ['m0010', 'm0012', 'work_act_003', 'm0011', 'email', 'm0013', 'm0013'].map((id) => ({
+      id,
+      key: id,
+      ru: id,
+      lv: id,
+      en: id,
+    }));
+    expect(outOfOrder('rows/x.ts xRows', rows)).toEqual([
+      'rows/x.ts xRows: m0011 stands below m0012; the ids of a family increase down the table',
+      'rows/x.ts xRows: m0013 stands below m0013; the ids of a family increase down the table',
+    ]);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import type { CatalogueRow } from './catalogue_row.ts';
 import { appUpdatesRows } from './rows/app_updates.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
+import { workActPdfRows } from './rows/work_act_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
 import { sharedTextRows } from './rows/shared_texts.ts';
 import { editSessionRows } from './rows/edit_session.ts';
@@ -44,6 +45,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...jobStatusRows,
   ...workActRows,
   ...publishedReportRows,
+  ...workActPdfRows,
   ...jobLifecycleRows,
   ...pushRows,
   ...fleetRows,

@@ -2,17 +2,30 @@ import { FormatError, StateError } from '../errors.ts';
 import { isCalendarDay, parseIsoTime } from './iso_time.ts';
 import { calendarDayText } from './time.ts';
 
-const daySyntax = /^(\d{4})-(\d\d)-(\d\d)$/;
 const millisecondsPerDay = 86_400_000;
 
 /** The text when it is a real calendar day "YYYY-MM-DD" of the years 2000 to 2100; otherwise a refusal. */
 export function validDay(text: string): string {
-  const match = daySyntax.exec(text);
-  if (match !== null) {
-    const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-    if (year >= 2000 && year <= 2100 && isCalendarDay(year, month, day)) return text;
-  }
+  // Read digit by digit: documents hold a day in every job and piece of equipment.
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const shaped = text.length === 10 && text.charCodeAt(4) === dash && text.charCodeAt(7) === dash;
+  if (shaped && year >= 2000 && year <= 2100 && isCalendarDay(year, month, day)) return text;
   throw new StateError('Дата: ГГГГ-ММ-ДД, год 2000–2100');
+}
+
+const dash = 0x2d;
+
+/** The number that `count` decimal digits from `start` make, or -1 when one of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /**

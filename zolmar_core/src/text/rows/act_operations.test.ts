@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { refusalOf } from '../../testing/act_fixture.ts';
 import { WorkAct } from '../../acts/work_act.ts';
 import {
+  fixtureProvider,
   closedDocument,
   reviewDocument,
   withServerPreparedAct,
@@ -27,8 +28,8 @@ test.each([
     'a schema-2 act without the engineer signature',
     () => {
       const { data, job } = reviewDocument();
-      job.preparedAct = WorkAct._view(new Map(data.draftAct(job).content).set('schema', 2));
-      data.approveAct(job, '');
+      job.preparedAct = WorkAct._view(new Map(data.draftAct(job, fixtureProvider).content).set('schema', 2));
+      data.approveAct(job, '', undefined, fixtureProvider);
     },
     'm0756',
   ],
@@ -36,7 +37,7 @@ test.each([
     'an older draft',
     () => {
       const { data, job } = reviewDocument();
-      data.approveAct(job, '');
+      data.approveAct(job, '', undefined, fixtureProvider);
     },
     'm0757',
   ],

@@ -1,5 +1,8 @@
 import { row, type CatalogueRow } from '../catalogue_row.ts';
 
+// The texts of these rows that other modules name, so that a rewording reaches every place at once.
+export const replaceTemporaryPassword = 'Перед началом работы замените временный пароль.';
+
 /** The generic form page, its helpers, and the password and account screens. */
 export const formPageRows: readonly CatalogueRow[] = [
   row('m0063', 'Отмена', 'Atcelt', 'Cancel'),
@@ -65,18 +68,12 @@ export const formPageRows: readonly CatalogueRow[] = [
   row('m0084', 'Сравнить изменения', 'Salīdzināt izmaiņas', 'Compare changes'),
   row('m0085', 'Сохранение…', 'Saglabā…', 'Saving…'),
   row('m0086', 'Сохранить', 'Saglabāt', 'Save'),
-  row(
-    'm0821',
-    'Введите не менее {p0} символов',
-    'Ievadiet vismaz {p0} rakstzīmes',
-    'Enter at least {p0} characters',
-  ),
   row('m0404', 'Выйти', 'Iziet', 'Sign out'),
   row('m0408', 'Сменить пароль', 'Mainīt paroli', 'Change password'),
   row('m0410', 'Смена пароля', 'Paroles maiņa', 'Password change'),
   row(
     'm0411',
-    'Перед началом работы замените временный пароль.',
+    replaceTemporaryPassword,
     'Pirms darba sākšanas nomainiet pagaidu paroli.',
     'Replace the temporary password before you start working.',
   ),
@@ -89,14 +86,14 @@ export const formPageRows: readonly CatalogueRow[] = [
   row('m0413', 'Текущий / временный пароль', 'Pašreizējā / pagaidu parole', 'Current / temporary password'),
   row('m0414', 'Новый пароль', 'Jaunā parole', 'New password'),
   row('m0415', 'Повторите новый пароль', 'Atkārtojiet jauno paroli', 'Repeat the new password'),
-  row('review_20261028_00', 'Показать пароль', 'Rādīt paroli', 'Show password'),
-  row('review_20261028_01', 'Скрыть пароль', 'Slēpt paroli', 'Hide password'),
   row(
     'm0416',
     'Сначала добавьте клиента или инженера в справочник. Для каждого профиля доступна одна учётная запись.',
     'Vispirms pievienojiet katalogam klientu vai inženieri. Katram profilam ir pieejams viens konts.',
     'First add a customer or an engineer to the catalogue. Each profile can have one account.',
   ),
+  row('review_20261028_00', 'Показать пароль', 'Rādīt paroli', 'Show password'),
+  row('review_20261028_01', 'Скрыть пароль', 'Slēpt paroli', 'Hide password'),
   row('m0417', 'Доступ к приложению', 'Piekļuve lietotnei', 'Access to the app'),
   row('m0418', 'Сброс пароля', 'Paroles atiestatīšana', 'Password reset'),
   row('m0419', 'Профиль', 'Profils', 'Profile'),
@@ -108,8 +105,8 @@ export const formPageRows: readonly CatalogueRow[] = [
     'Nododiet paroli lietotājam pa drošu kanālu. Pirmajā pieteikšanās reizē viņam tā jānomaina. Atiestatot esošās sesijas tiks atsauktas.',
     'Give the password to the user over a secure channel. They must replace it at the first sign-in. A reset revokes the existing sessions.',
   ),
-  row('time_only_02', 'Пользователи', 'Lietotāji', 'Users'),
   row('m0425', 'Обновить', 'Atjaunināt', 'Refresh'),
+  row('time_only_02', 'Пользователи', 'Lietotāji', 'Users'),
   row(
     'm0426',
     'Один администратор управляет доступом клиентов и инженеров. Отключение доступа завершает их текущие сессии.',
@@ -129,4 +126,10 @@ export const formPageRows: readonly CatalogueRow[] = [
   ),
   row('m0433', 'Отключить', 'Atslēgt', 'Switch off'),
   row('m0434', 'Включить', 'Ieslēgt', 'Switch on'),
+  row(
+    'm0821',
+    'Введите не менее {p0} символов',
+    'Ievadiet vismaz {p0} rakstzīmes',
+    'Enter at least {p0} characters',
+  ),
 ];

@@ -15,6 +15,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Iekārta vai klients ir arhīvā. Vispirms atjaunojiet ierakstu.',
     'The equipment or customer is archived. Restore the record first.',
   ),
+  row('m0642', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
   row(
     'm0643',
     'У связанного обращения нельзя менять оборудование',
@@ -173,6 +174,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Only the stock of the assigned vehicle is available.',
   ),
   row('m0691', 'Материал недоступен', 'Materiāls nav pieejams', 'The material is not available'),
+  row('m0692', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
   row(
     'm0693',
     'Завершение работ по заявке #{p0}',
@@ -191,8 +193,6 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'Daudzums — {p0}: {p1} → {p2}',
     'Quantity of {p0}: {p1} → {p2}',
   ),
-  row('m0642', 'Израсходовано: {p0}, {p1} {p2}', 'Izlietots: {p0}, {p1} {p2}', 'Used: {p0}, {p1} {p2}'),
-  row('m0692', 'Возврат на доработку: {p0}', 'Atgriezts pārstrādei: {p0}', 'Returned for rework: {p0}'),
   row(
     'm0740',
     'Исправлен текст акта. Предыдущий результат: {p0}; комментарий: {p1}',

@@ -17,6 +17,15 @@ export const onlineChannelsRows: readonly CatalogueRow[] = [
     'Šīs formas iepriekšējā saglabāšana jau ir apstiprināta. Aizveriet formu un atveriet saglabāto ierakstu, lai to mainītu tālāk.',
     'The previous save of this form has already been confirmed. Close the form and open the saved record to change it further.',
   ),
+  // The field labels of the renamed refusals "Тема обращения: …" and "Описание проблемы: …".
+  row('m0339', 'Тема обращения', 'Pieprasījuma tēma', 'Request subject'),
+  row('m0340', 'Описание проблемы', 'Problēmas apraksts', 'Problem description'),
+  row(
+    'm0341',
+    startShiftFirst,
+    'Pirms pieteikuma izpildes sākšanas sāciet maiņu.',
+    'Start your shift before starting work on the service request.',
+  ),
   row(
     'm0388',
     updateServer,
@@ -80,13 +89,4 @@ export const onlineChannelsRows: readonly CatalogueRow[] = [
     'The data could not be loaded. The saved database has not been reset.',
   ),
   row('m0602', 'Восстановление недоступно', 'Atjaunošana nav pieejama', 'Restoring is not available'),
-  // The field labels of the renamed refusals "Тема обращения: …" and "Описание проблемы: …".
-  row('m0339', 'Тема обращения', 'Pieprasījuma tēma', 'Request subject'),
-  row('m0340', 'Описание проблемы', 'Problēmas apraksts', 'Problem description'),
-  row(
-    'm0341',
-    startShiftFirst,
-    'Pirms pieteikuma izpildes sākšanas sāciet maiņu.',
-    'Start your shift before starting work on the service request.',
-  ),
 ];

@@ -60,4 +60,42 @@ export const onlineGateRows: readonly CatalogueRow[] = [
   row('update_000', 'Обновления приложения', 'Lietotnes atjauninājumi', 'App updates'),
   row('account_signature_1', 'Моя подпись', 'Mans paraksts', 'My signature'),
   row('account_signature_later', 'Позже', 'Vēlāk', 'Later'),
+  row(
+    'account_signature_7',
+    'Имя и подпись будут указаны в актах выполненных работ.',
+    'Vārds un paraksts tiks norādīts veikto darbu aktos.',
+    'Your name and signature will appear in completed service reports.',
+  ),
+  row(
+    'account_signature_8',
+    'Имя и фамилия подписанта',
+    'Parakstītāja vārds un uzvārds',
+    'Signatory’s full name',
+  ),
+  row(
+    'account_signature_9',
+    'Поле подписи: рисуйте пальцем или стилусом.',
+    'Paraksta laukums: zīmējiet ar pirkstu vai irbuli.',
+    'Signature area: sign with your finger or stylus.',
+  ),
+  row('account_signature_10', 'Очистить подпись', 'Notīrīt parakstu', 'Clear signature'),
+  row(
+    'account_signature_11',
+    'Это моя подпись. Разрешаю автоматически добавлять её в акты по выполненным мной работам.',
+    'Tas ir mans paraksts. Atļauju to automātiski pievienot manis veikto darbu aktiem.',
+    'This is my signature. I authorize its automatic use in service reports for work I have performed.',
+  ),
+  row(
+    'account_signature_12',
+    'Это моя подпись. Она будет добавлена в акт только после моего подтверждения приёмки.',
+    'Tas ir mans paraksts. Tas tiks pievienots aktam tikai pēc tam, kad apstiprināšu darbu pieņemšanu.',
+    'This is my signature. It will be added to a service report only after I confirm acceptance.',
+  ),
+  row('account_signature_13', 'Сохранить подпись', 'Saglabāt parakstu', 'Save signature'),
+  row(
+    'account_signature_14',
+    'Загрузить сохранённую подпись',
+    'Ielādēt saglabāto parakstu',
+    'Load saved signature',
+  ),
 ];

@@ -9,6 +9,52 @@ export const newPasswordRule = 'Введите одинаковый новый �
 export const passwordLengthRule = 'Пароль: от 12 до 128 символов';
 
 export const onlineSessionRows: readonly CatalogueRow[] = [
+  // The company server's own refusals, shown to the user as the server sends them.
+  row('m0360', 'Некорректный запрос', 'Nederīgs pieprasījums', 'Invalid request'),
+  row('m0361', 'Запрос слишком большой', 'Pieprasījums ir pārāk liels', 'The request is too large'),
+  row('m0362', 'Не найдено', 'Nav atrasts', 'Not found'),
+  row(
+    'm0363',
+    'Неверный логин или пароль',
+    'Nepareizs pieteikšanās vārds vai parole',
+    'Wrong login or password',
+  ),
+  row(
+    'm0364',
+    'Доступ к учётной записи отключён',
+    'Piekļuve kontam ir atspējota',
+    'Access to the account is disabled',
+  ),
+  row(
+    'm0365',
+    'Недостаточно прав для этого действия',
+    'Nepietiek tiesību šai darbībai',
+    'You do not have the rights for this action',
+  ),
+  row(
+    'm0366',
+    'Текущий пароль указан неверно',
+    'Pašreizējā parole norādīta nepareizi',
+    'The current password is incorrect',
+  ),
+  row(
+    'm0367',
+    'Такой логин уже занят',
+    'Šāds pieteikšanās vārds jau ir aizņemts',
+    'This login is already taken',
+  ),
+  row(
+    'm0368',
+    'Для этого профиля уже есть учётная запись',
+    'Šim profilam jau ir konts',
+    'This profile already has an account',
+  ),
+  row(
+    'm0369',
+    'Профиль не найден в справочнике',
+    'Profils nav atrasts katalogā',
+    'The profile was not found in the catalogue',
+  ),
   row(
     'm0374',
     'Выход выполнен на экране, но защищённое хранилище не удалось очистить. Повторите очистку входа перед закрытием приложения.',
@@ -77,6 +123,13 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Jūs izrakstījāties šajā ierīcē. Serveris neapstiprināja sesijas atsaukšanu; tā beigsies, kad beigsies tās derīguma termiņš.',
     'You have signed out on this device. The server did not confirm that the session was revoked; it will end when it expires.',
   ),
+  row(
+    'm0409',
+    newPasswordRule,
+    'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
+    'Enter the same new password of 12 to 128 characters',
+  ),
+  row('m0424', passwordLengthRule, 'Parole: no 12 līdz 128 rakstzīmēm', 'Password: 12 to 128 characters'),
   row('m0565', 'Сервер должен использовать HTTPS', 'Serverim jāizmanto HTTPS', 'The server must use HTTPS'),
   row(
     'm0566',
@@ -89,58 +142,5 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     serverUnavailable,
     'Serveris nav pieejams. Darbība nav apstiprināta.',
     'The server is unavailable. The action was not confirmed.',
-  ),
-  // The company server's own refusals, shown to the user as the server sends them.
-  row('m0360', 'Некорректный запрос', 'Nederīgs pieprasījums', 'Invalid request'),
-  row('m0361', 'Запрос слишком большой', 'Pieprasījums ir pārāk liels', 'The request is too large'),
-  row('m0362', 'Не найдено', 'Nav atrasts', 'Not found'),
-  row(
-    'm0363',
-    'Неверный логин или пароль',
-    'Nepareizs pieteikšanās vārds vai parole',
-    'Wrong login or password',
-  ),
-  row(
-    'm0364',
-    'Доступ к учётной записи отключён',
-    'Piekļuve kontam ir atspējota',
-    'Access to the account is disabled',
-  ),
-  row(
-    'm0365',
-    'Недостаточно прав для этого действия',
-    'Nepietiek tiesību šai darbībai',
-    'You do not have the rights for this action',
-  ),
-  row(
-    'm0409',
-    newPasswordRule,
-    'Ievadiet vienādu jauno paroli no 12 līdz 128 rakstzīmēm',
-    'Enter the same new password of 12 to 128 characters',
-  ),
-  row('m0424', passwordLengthRule, 'Parole: no 12 līdz 128 rakstzīmēm', 'Password: 12 to 128 characters'),
-  row(
-    'm0366',
-    'Текущий пароль указан неверно',
-    'Pašreizējā parole norādīta nepareizi',
-    'The current password is incorrect',
-  ),
-  row(
-    'm0367',
-    'Такой логин уже занят',
-    'Šāds pieteikšanās vārds jau ir aizņemts',
-    'This login is already taken',
-  ),
-  row(
-    'm0368',
-    'Для этого профиля уже есть учётная запись',
-    'Šim profilam jau ir konts',
-    'This profile already has an account',
-  ),
-  row(
-    'm0369',
-    'Профиль не найден в справочнике',
-    'Profils nav atrasts katalogā',
-    'The profile was not found in the catalogue',
   ),
 ];

@@ -2,18 +2,17 @@ import { row, type CatalogueRow } from '../catalogue_row.ts';
 
 /** Service commands and snapshots: reading a workspace, a client's report without an act, the scope checks. */
 export const serviceCommandRows: readonly CatalogueRow[] = [
-  row('m0738', 'Неверное рабочее пространство', 'Nederīga darba vide', 'Invalid workspace'),
-  row(
-    'client_act_20261026_14',
-    'PDF-акт ещё не выпущен.',
-    'PDF akts vēl nav izdots.',
-    'The PDF act has not been issued yet.',
-  ),
   row(
     'm0574',
     'Рабочее пространство не соответствует сессии',
     'Darba vide neatbilst sesijai',
     'The workspace does not match the session',
+  ),
+  row(
+    'client_act_20261026_14',
+    'PDF-акт ещё не выпущен.',
+    'PDF akts vēl nav izdots.',
+    'The PDF act has not been issued yet.',
   ),
   row(
     'm0575',
@@ -51,4 +50,5 @@ export const serviceCommandRows: readonly CatalogueRow[] = [
     'Serveris atgrieza iekšējos noliktavas datus',
     'The server returned internal stock data',
   ),
+  row('m0738', 'Неверное рабочее пространство', 'Nederīga darba vide', 'Invalid workspace'),
 ];

@@ -99,7 +99,7 @@ export const serviceJobRows: readonly CatalogueRow[] = [
   ),
   row('m0273', 'Акт подписан', 'Akts parakstīts', 'Work act signed'),
   row('m0274', 'Повторное обращение', 'Atkārtots pieteikums', 'Follow-up request'),
-  row('m0275', 'Выполненные работы', 'Paveiktie darbi', 'Completed work'),
+  row('m0275', 'Выполненные работы', 'Veiktie darbi', 'Completed work'),
   row('m0276', 'Работы ещё не записаны', 'Darbi vēl nav ierakstīti', 'No work recorded yet'),
   row(
     'm0277',

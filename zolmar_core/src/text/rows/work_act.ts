@@ -32,6 +32,36 @@ export const workActRows: readonly CatalogueRow[] = [
     'There is too much text to translate in one service report.',
   ),
   row(
+    'act_device_translation_05',
+    'Перевод отменён. Данные не сохранены.',
+    'Tulkošana atcelta. Dati netika saglabāti.',
+    'Translation cancelled. No data was saved.',
+  ),
+  row(
+    'act_device_translation_06',
+    'Не удалось загрузить языковые модели. Подключитесь к Wi-Fi или разрешите мобильный интернет.',
+    'Neizdevās lejupielādēt valodu modeļus. Pieslēdzieties Wi-Fi vai atļaujiet mobilos datus.',
+    'Could not download the language models. Connect to Wi-Fi or allow mobile data.',
+  ),
+  row(
+    'act_device_translation_07',
+    'Перевод уже выполняется. Повторите попытку.',
+    'Tulkošana jau notiek. Mēģiniet vēlreiz.',
+    'Translation is already in progress. Try again.',
+  ),
+  row(
+    'act_device_translation_08',
+    'Не удалось перевести текст. Повторите попытку.',
+    'Neizdevās pārtulkot tekstu. Mēģiniet vēlreiz.',
+    'Could not translate the text. Try again.',
+  ),
+  row(
+    'act_device_translation_09',
+    'Перевод на устройстве доступен в Android-приложении.',
+    'Tulkošana ierīcē ir pieejama Android lietotnē.',
+    'On-device translation is available in the Android app.',
+  ),
+  row(
     'work_time_20261026_09',
     workTimeConfirmationInvalid,
     'Nederīgs darba laika apstiprinājums.',

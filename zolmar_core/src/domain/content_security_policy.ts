@@ -1,0 +1,27 @@
+// Imported by the app's build configuration as a file of its own, so it imports nothing.
+
+/**
+ * The Content-Security-Policy of the app's pages: scripts, workers and fonts of the app itself only (no
+ * inline script), styles of the app and the ones its components insert, pictures of the app and the
+ * ones it makes (photos, signatures), requests to the company server only. `server` is that server's
+ * origin, or 'self' for a page the server serves itself.
+ */
+export function appContentSecurityPolicy(server: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${server}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy as a server sends it: also no page of another origin may frame the app (meta tags cannot say so). */
+export function servedContentSecurityPolicy(server: string): string {
+  return `${appContentSecurityPolicy(server)}; frame-ancestors 'none'`;
+}

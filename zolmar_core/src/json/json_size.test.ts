@@ -1,0 +1,68 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { readJson } from './json_reader.ts';
+import { compactJsonExceeds } from './json_size.ts';
+import { readableJson } from './json_test_arbitraries.ts';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { writeJson } from './json_writer.ts';
+
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
+/** The size found by the limit test: the smallest limit that the value does not exceed. */
+function foundSize(value: JsonValue): number {
+  let [low, high] = [0, 1];
+  while (compactJsonExceeds(value, high)) [low, high] = [high, high * 2];
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (compactJsonExceeds(value, middle)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+describe('compactJsonExceeds', () => {
+  test('counts the bytes writeJson would write, for values built in code', () => {
+    fc.assert(
+      fc.property(readableJson, (value) => {
+        expect(foundSize(value)).toBe(utf8Length(writeJson(value)));
+      }),
+    );
+  });
+
+  // Texts whose writing differs from the text read: whitespace, escapes written otherwise or not at all,
+  // "-0", floats written in another form, a lone surrogate the text holds as itself.
+  test.each([
+    ['whitespace', ' { "a" : [ 1 , 2 ] ,\n "b" : { } , "c" : [ ] } '],
+    ['escapes', '{"a":"\\u0041\\/\\u00e9\\ud83d\\ude00\\n\\u0001\\"\\\\"}'],
+    ['numbers', '{"a":[-0,0,-12,1e2,1.50,-0.0,5e-324,9007199254740991,1E+21]}'],
+    ['literals', '{"a":[true,false,null]}'],
+    ['non-ASCII and pairs', '{"ключ":"Rīga – 🧊","😀":"ž"}'],
+    ['lone surrogates', '{"a":"x\ud800y\udc00","\ud83d":["\ude00\ud83d"]}'],
+  ])('a member read by readJson is measured while it is read: %s', (_, text) => {
+    for (const member of (readJson(`[${text}]`) as JsonValue[]).concat(readJson(text))) {
+      expect(foundSize(member)).toBe(utf8Length(writeJson(member)));
+    }
+    const members = readJson(text) as JsonObject;
+    for (const member of members.values()) expect(foundSize(member)).toBe(utf8Length(writeJson(member)));
+  });
+
+  test('a read text of random values, members measured and the top level counted', () => {
+    fc.assert(
+      fc.property(fc.array(readableJson, { maxLength: 4 }), (values) => {
+        const read = readJson(writeJson(values)) as readonly JsonValue[];
+        read.forEach((member, index) => {
+          expect(foundSize(member)).toBe(utf8Length(writeJson(values[index] as JsonValue)));
+        });
+        expect(foundSize(read)).toBe(utf8Length(writeJson(values)));
+      }),
+    );
+  });
+
+  test('a limit of exactly the size is not exceeded; one byte less is', () => {
+    const value = readJson('{"data":{"name":"Ремонт"}}') as JsonObject;
+    const data = value.get('data') as JsonValue;
+    const size = utf8Length(writeJson(data));
+    expect([compactJsonExceeds(data, size), compactJsonExceeds(data, size - 1)]).toEqual([false, true]);
+    expect(compactJsonExceeds(new JsonFloat(1e21), 4)).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+import { row, type CatalogueRow } from '../catalogue_row.ts';
+
+/** The work-act PDF: header, footer, section titles, labels and acceptance texts (printed in Latvian). */
+export const workActPdfRows: readonly CatalogueRow[] = [
+  row('work_act_001', 'Акт выполненных работ', 'Veikto darbu akts', 'Service report'),
+  row('work_act_002', 'ПРОЕКТ — НЕ УТВЕРЖДЁН', 'PROJEKTS — NAV APSTIPRINĀTS', 'DRAFT — NOT APPROVED'),
+  row('work_act_003', 'Версия акта', 'Akta versija', 'Report version'),
+  row('work_act_004', 'Мастерская', 'Darbnīca', 'Workshop'),
+  row('work_act_005', 'Утверждено (UTC)', 'Apstiprināts (UTC)', 'Approved (UTC)'),
+  row('work_act_006', 'Утвердил администратор', 'Apstiprināja administrators', 'Approved by administrator'),
+  row(
+    'work_act_007',
+    'Заказчик и место выполнения работ',
+    'Pasūtītājs un darbu veikšanas vieta',
+    'Customer and work site',
+  ),
+  row('work_act_008', 'Адрес объекта', 'Objekta adrese', 'Site address'),
+  row('work_act_011', 'Плановая дата работ', 'Plānotais darbu datums', 'Scheduled work date'),
+  row('act_label_name', 'Наименование', 'Nosaukums', 'Name'),
+  row(
+    'work_act_013',
+    'Описание выполненной работы',
+    'Veiktā darba apraksts',
+    'Description of work performed',
+  ),
+  row('work_act_014', 'Подтверждённое время, мин', 'Apstiprinātais laiks, min', 'Confirmed time, min'),
+  row(
+    'work_act_015',
+    'Подтверждённое время: {p0} мин',
+    'Apstiprinātais darba laiks: {p0} min',
+    'Confirmed working time: {p0} min',
+  ),
+  row('work_act_016', 'Результат работ', 'Darbu rezultāts', 'Work result'),
+  row(
+    'work_act_017',
+    'Использованные материалы и запасные части',
+    'Izmantotie materiāli un rezerves daļas',
+    'Materials and spare parts used',
+  ),
+  row(
+    'work_act_019',
+    'Материалы не использовались.',
+    'Materiāli netika izmantoti.',
+    'No materials were used.',
+  ),
+  row('work_act_020', 'Ед. изм.', 'Mērvienība', 'Unit'),
+  row('work_act_021', 'Приёмка по акту', 'Darbu pieņemšana saskaņā ar aktu', 'Acceptance of the report'),
+  row(
+    'work_act_022',
+    'После утверждения администратором этот акт будет доступен заказчику для приёмки.',
+    'Pēc administratora apstiprinājuma šis akts būs pieejams pasūtītājam darbu pieņemšanai.',
+    'After administrator approval, this report will be available to the customer for acceptance.',
+  ),
+  row(
+    'work_act_023',
+    'Акт утверждён. Приёмка заказчиком ещё не зафиксирована.',
+    'Akts ir apstiprināts. Pasūtītājs vēl nav apstiprinājis darbu pieņemšanu.',
+    'The report is approved. Customer acceptance has not been recorded yet.',
+  ),
+  row('work_act_024', 'Способ подтверждения', 'Apstiprinājuma veids', 'Confirmation method'),
+  row(
+    'work_act_025',
+    'Подтверждение клиента в приложении',
+    'Klienta apstiprinājums lietotnē',
+    'Client confirmation in the app',
+  ),
+  row(
+    'work_act_026',
+    'Запись администратора на основании подтверждения заказчика',
+    'Administratora ieraksts, pamatojoties uz pasūtītāja apstiprinājumu',
+    "Administrator record based on the customer's confirmation",
+  ),
+  row('work_act_027', 'Зафиксировано (UTC)', 'Reģistrēts (UTC)', 'Recorded (UTC)'),
+  row(
+    'work_act_028',
+    'Исполнитель: подпись / Ф. И. О.',
+    'Izpildītājs: paraksts / vārds, uzvārds',
+    'Engineer: signature / full name',
+  ),
+  row(
+    'work_act_029',
+    'Заказчик: подпись / Ф. И. О.',
+    'Pasūtītājs: paraksts / vārds, uzvārds',
+    'Customer: signature / full name',
+  ),
+];
