@@ -23,7 +23,10 @@ function contentSecurityPolicyTag(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentSecurityPolicy(connectTo) },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: appContentSecurityPolicy(connectTo, updateServerHost(process.env.VITE_UPDATE_HOST)),
+        },
         injectTo: 'head-prepend',
       },
     ],
