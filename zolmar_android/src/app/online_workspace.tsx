@@ -10,7 +10,7 @@ import { ClientActPage } from '../acts/client_act_page.tsx';
 import { SignaturePage } from '../acts/signature_ui.tsx';
 import { AdminHome } from '../admin/admin_home.tsx';
 import { AdminJobPage } from '../admin/admin_job.tsx';
-import { MaintenancePage } from '../admin/maintenance_ui.tsx';
+import { MaintenancePage } from '../admin/maintenance_page.tsx';
 import { AccountClient } from '../online/account_client.ts';
 import { AdminController } from '../online/admin_controller.ts';
 import { OnlineAdminStorage } from '../online/admin_remote.ts';
@@ -272,7 +272,11 @@ export class WorkspaceShell extends Observable {
   private _targetPage(target: Exclude<NotificationTarget, { kind: 'withdrawn' }>) {
     const channel = this.channel;
     if (target.kind === 'maintenance') {
-      return <MaintenancePage assetId={target.assetId} controller={channel.controller} />;
+      return channel.kind === 'admin' ? (
+        <MaintenancePage assetId={target.assetId} admin={channel.controller} />
+      ) : (
+        <MaintenancePage assetId={target.assetId} service={channel.controller} />
+      );
     }
     if (channel.kind === 'admin') {
       return <AdminJobPage controller={channel.controller} jobId={target.jobId} target={target.target} />;

@@ -4,7 +4,8 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { assetExtraLabels, Role, SiteHierarchy } from '@zolmar/core';
-import { MaintenancePage, MaintenanceStatus } from '../admin/maintenance_ui.tsx';
+import { MaintenancePage } from '../admin/maintenance_page.tsx';
+import { MaintenanceStatus } from '../admin/maintenance_ui.tsx';
 import type { ServiceController } from '../online/service_controller.ts';
 import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
@@ -79,7 +80,7 @@ export function EquipmentCardPage({
                 variant="outlined"
                 startIcon={<EventRepeatIcon />}
                 onClick={() =>
-                  void ui.navigator.push(<MaintenancePage assetId={asset.id} controller={controller} />)
+                  void ui.navigator.push(<MaintenancePage assetId={asset.id} service={controller} />)
                 }
               >
                 {ui.tr('Плановое ТО')}

@@ -18,7 +18,7 @@ import { useNavigator, usePopGuard, useRoute } from '../ui/page_stack.tsx';
 import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { colors } from './theme.ts';
-import { ChoiceInput, DatePickerDialog, TextInput } from './form_fields.tsx';
+import { ChoiceInput, TextInput } from './form_fields.tsx';
 import { useFormWorkspace, type FormWorkspace } from './form_workspace.tsx';
 import {
   formDirty,
@@ -346,6 +346,9 @@ export function AdminFormPage({
 
   const pickDate = async (inputSpec: InputSpec) => {
     const start = pickerStartDay(inputSpec, values.get(inputSpec.key) ?? '', new Date());
+    // The calendar and its day library are not part of the first load: they come when one is first opened.
+    const { DatePickerDialog } = await import('./date_picker_dialog.tsx');
+    if (!ui.mounted()) return;
     const picked = await ui.navigator.showDialog<string>(
       <DatePickerDialog start={start} firstYear={inputFirstYear(inputSpec)} />,
     );

@@ -122,6 +122,20 @@ export class Navigator extends Observable {
   }
 
   /**
+   * Closes every route above `route`, or above the first page when `route` is null (the page asking is the
+   * first page); nothing when `route` is no longer on this stack.
+   */
+  closeAbove(route: Route | null): void {
+    if (route === null) {
+      this.popUntilFirst();
+      return;
+    }
+    const index = this._routes.indexOf(route);
+    const above = index < 0 ? undefined : this._routes[index + 1];
+    if (above !== undefined) this.close(above);
+  }
+
+  /**
    * Back anywhere below this stack: this stack acts when it holds a route, else the innermost child stack
    * that does (children sit on the first page, the only one shown). False when nobody could act.
    */

@@ -30,6 +30,7 @@ import { formPageRows } from './rows/form_page.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
+import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -68,5 +69,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordGalleryRows,
   ...photoSourceRows,
   ...recordPhotosRows,
+  ...adminWorkspaceRows,
   ...appUpdatesRows,
 ];
