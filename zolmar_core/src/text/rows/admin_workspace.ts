@@ -188,7 +188,12 @@ export const adminWorkspaceRows: readonly CatalogueRow[] = [
   row('m0525', 'Назначить работу', 'Norīkot darbu', 'Assign work'),
   row('m0526', 'Передать отчёт на проверку', 'Iesniegt atskaiti pārbaudei', 'Submit report for review'),
   row('m0527', 'Проверить время', 'Pārbaudīt laiku', 'Review work time'),
-  row('m0528', 'Проверить и утвердить акт', 'Pārbaudīt un apstiprināt aktu', 'Review and approve the service report'),
+  row(
+    'm0528',
+    'Проверить и утвердить акт',
+    'Pārbaudīt un apstiprināt aktu',
+    'Review and approve the service report',
+  ),
   row('m0529', 'Принять по акту', 'Pieņemt pēc akta', 'Accept based on the service report'),
   row('m0530', 'Назначение работы', 'Darba norīkošana', 'Work assignment'),
   row('m0531', 'Дата выполнения', 'Izpildes datums', 'Date of work'),
