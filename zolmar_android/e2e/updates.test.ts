@@ -303,6 +303,43 @@ describe('the Windows update page', () => {
     });
   }
 
+  test('Cancel pauses the download, Продолжить скачивание resumes it, and Установить launches and closes the window', async () => {
+    const published = await publishInstaller();
+    const opener = await openHarness({ viewport: { width: 1280, height: 800 } }, true);
+    // A browser lets a page close only a window that a script opened.
+    const [page] = await Promise.all([
+      opener.waitForEvent('popup'),
+      opener.evaluate((address) => window.open(address), opener.url()),
+    ]);
+    await page.getByRole('button', { name: 'Обновления приложения' }).click();
+    const download = page.getByRole('button', { name: 'Скачать обновление' });
+    await download.waitFor();
+
+    const stall = updates.server.faults.stallAfter(published.path, 1 << 20);
+    await download.click();
+    await stall.reached;
+    await page.waitForFunction((held) => window.updateHarness.windows?.downloaded === held, 1 << 20);
+    // With part of the file on disk the button reads as a resume, off while the download runs.
+    const resume = page.getByRole('button', { name: 'Продолжить скачивание' });
+    expect(await resume.isDisabled()).toBe(true);
+    await page.getByRole('progressbar').waitFor();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    stall.release();
+    await page.getByRole('button', { name: 'Отмена' }).waitFor({ state: 'detached' });
+    expect(await resume.isDisabled()).toBe(false);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await resume.click();
+    await page.getByRole('button', { name: 'Установить' }).waitFor();
+    expect(packageGets(published)[1]?.headers).toMatchObject({ range: `bytes=${String(1 << 20)}-` });
+
+    await page.getByRole('button', { name: 'Установить' }).click();
+    await page.getByText('Установить обновление?').waitFor();
+    const closed = page.waitForEvent('close');
+    await page.getByRole('dialog').getByRole('button', { name: 'Установить' }).click();
+    // The window goes only once the installer was launched.
+    await closed;
+  });
+
   test.each(['ru', 'lv', 'en'])(
     'downloads, inspects and launches the installer at desktop width in %s',
     async (language) => {

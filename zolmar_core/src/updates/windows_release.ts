@@ -4,6 +4,7 @@ import {
   check,
   hasNotes,
   isNumberEqual,
+  noteLanguages,
   readManifest,
   releaseIdOf,
   sha256Pattern,
@@ -69,10 +70,7 @@ export class WindowsRelease implements ReleaseDownloadMetadata {
       check(expectInt(compatibility.get('maxApiProtocol'), 'maxApiProtocol') >= minApiProtocol);
       const notes = expectObject(manifest.get('releaseNotes'), 'releaseNotes');
       const languageNotes = new Map(
-        (['ru', 'lv', 'en'] as const).map((language) => [
-          language,
-          expectText(notes.get(language), language),
-        ]),
+        noteLanguages.map((language) => [language, expectText(notes.get(language), language)]),
       );
       check(hasNotes(languageNotes, maxNotes));
       return new WindowsRelease(new Map(manifest));
