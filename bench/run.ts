@@ -31,6 +31,7 @@ import {
   serverWorkspaceBench,
 } from './server_bench.ts';
 import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
+import { updateDownloadBench } from './update_download_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
 const entries: BenchEntry[] = [];
@@ -62,6 +63,7 @@ entries.push(adminJobListBench);
 entries.push(adminOverviewBench);
 entries.push(adminAnalyticsBench);
 entries.push(maintenanceCalendarBench);
+entries.push(updateDownloadBench);
 entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
