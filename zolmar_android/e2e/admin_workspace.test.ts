@@ -86,9 +86,9 @@ test('the administrator’s main road: overview, a filtered and searched list, a
   await page.getByRole('heading', { level: 1, name: 'Заявка #201' }).waitFor();
   await page.getByText('Готово к выполнению').waitFor();
   for (const [index, title] of [
-    [1, 'Работы'],
+    [1, 'Выполненные работы'],
     [2, 'Отчёт'],
-    [3, 'История'],
+    [3, 'Сообщения участников'],
   ] as const) {
     await page.getByTestId(`job-tab-${String(index)}`).click();
     await page.getByRole('heading', { level: 2, name: title }).waitFor();
