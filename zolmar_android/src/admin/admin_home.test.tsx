@@ -199,6 +199,6 @@ describe('load and busy states', () => {
     }
     expect(labels).toEqual(['Новая заявка', 'Новая заявка', 'Добавить объект', 'Клиент', 'Материал']);
     await userEvent.click(screen.getByRole('button', { name: 'Материал' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Материал' })).toBeDefined();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Добавить: Материал' })).toBeDefined();
   });
 });
