@@ -230,7 +230,7 @@ describe('the record screens fit a phone', () => {
     };
 
     await goTo(page, tr('Контакты'));
-    await page.getByText(new RegExp(`^${tr('Всего: {p0}').replace('{p0}', '\\d+')}$`)).waitFor();
+    await firstVisible(page, '.MuiCard-root h3').waitFor();
     await shot('customers');
     await firstVisible(page, '.MuiCard-root h3').click();
     await heading('Клиент');
