@@ -18,6 +18,7 @@ import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
 import type { Account, Change, ServerState } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
+import { requireVehicleStockCapability, type VehicleStockCapability } from './vehicle_stock.ts';
 import { WorkspaceReplies } from './workspace_replies.ts';
 
 export type CommandChannel = 'service' | 'admin';
@@ -41,13 +42,15 @@ export function commandFingerprint(body: string): string {
  */
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
-  private readonly _replies = new WorkspaceReplies();
+  private readonly _replies: WorkspaceReplies;
 
   constructor(
     private readonly _store: StateStore,
     private readonly _provider: ServiceProvider,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
+    private readonly _vehicleStock: ReadonlySet<VehicleStockCapability>,
   ) {
+    this._replies = new WorkspaceReplies(_vehicleStock);
     this._feed = new ChangeFeed(() => this.revision);
     // A re-read after a failed write or a reset may have moved the revision: wake the long polls.
     _store.onReplaced(() => {
@@ -96,6 +99,7 @@ export class CompanyWorkspace {
       }
       const command = readCommand(channel, body);
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
+      requireVehicleStockCapability(command, this._vehicleStock);
       if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
       const before = state.workspace.data;
       const after = appliedCopy(before, account, command, this._provider);

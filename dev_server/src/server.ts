@@ -167,7 +167,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
         notifications.deliver(notified);
       },
     };
-  });
+  }, settings.vehicleStock);
   await accounts.pruneSessions();
   const pruning = setInterval(() => {
     accounts.pruneSessions().catch(() => undefined);
