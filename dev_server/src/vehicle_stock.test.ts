@@ -35,7 +35,13 @@ async function send(
   return { status: reply.status, error: reply.body.error, revision: after === revision ? 'kept' : 'moved' };
 }
 
-const load = (van: number) => ({ partId: filter, quantity: 1, unit: 'piece', vehicleId: van, language: 'ru' });
+const load = (van: number) => ({
+  partId: filter,
+  quantity: 1,
+  unit: 'piece',
+  vehicleId: van,
+  language: 'ru',
+});
 const giveBack = (van: number) => ({
   vehicleId: van,
   partId: filter,
