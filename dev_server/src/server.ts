@@ -156,23 +156,18 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const notifications = new NotificationBook(store, accounts, devices);
   const journal = new RecordJournal(store, now);
   const photos = await PhotoStore.open(store, disk, join(folder, 'photos'));
-  const workspace = new CompanyWorkspace(
-    store,
-    settings.provider,
-    (applied, state) => {
-      const notified = notifications.causedBy(applied, state);
-      return {
-        changes: [
-          ...notified.map(({ record }) => ({ type: 'notification' as const, record })),
-          { type: 'events', events: journal.eventsOf(applied) },
-        ],
-        committed: () => {
-          notifications.deliver(notified);
-        },
-      };
-    },
-    settings.vehicleStock,
-  );
+  const workspace = new CompanyWorkspace(store, settings, (applied, state) => {
+    const notified = notifications.causedBy(applied, state);
+    return {
+      changes: [
+        ...notified.map(({ record }) => ({ type: 'notification' as const, record })),
+        { type: 'events', events: journal.eventsOf(applied) },
+      ],
+      committed: () => {
+        notifications.deliver(notified);
+      },
+    };
+  });
   await accounts.pruneSessions();
   const pruning = setInterval(() => {
     accounts.pruneSessions().catch(() => undefined);
