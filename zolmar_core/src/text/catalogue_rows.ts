@@ -30,6 +30,7 @@ import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
+import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -69,4 +70,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...fleetScreenRows,
 ];
