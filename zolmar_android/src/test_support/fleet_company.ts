@@ -109,3 +109,24 @@ export function fleetCompany(): FleetCompany {
     job: job.id,
   };
 }
+
+/**
+ * The start of the fleet's main road: the company warehouse holds 12 filters and 5 kg of refrigerant, the
+ * one vehicle AA-999 has no engineer and no stock, and the demo engineer (3) has no vehicle yet.
+ */
+export function fleetRoadCompany(): { readonly data: AdminData; readonly vehicle: number } {
+  const data = new AdminData();
+  data.customers.push(record(fleet.customer, 'ООО Холод', {}));
+  data.engineers.push(
+    record(fleet.engineer, 'Иван Петров', {}),
+    record(fleet.freeEngineer, 'Анна Берзиня', {}),
+  );
+  data.stock.push(
+    record(fleet.filter, 'Фильтр-осушитель', { qty: '12', minimum: '2' }),
+    record(fleet.freon, 'Хладагент R404A', { qty: '5000', minimum: '0', unit: 'kg' }),
+  );
+  data.sequence = 100;
+  const vehicle = CompanyFleet.saveVehicle(data, null, 'Резервный фургон', 'AA-999', null);
+  data.validate();
+  return { data, vehicle };
+}
