@@ -225,6 +225,8 @@ describe('the fleet screens at phone width', () => {
 
     await admin.getByRole('button', { name: words.edit }).click();
     await heading(admin, words.edit).waitFor();
+    // Away from the app bar's buttons, whose tooltips would cover the form.
+    await admin.mouse.move(180, 400);
     await looksRight(admin, phone, `fleet-vehicle-form-${language}`);
 
     const field = await engineer(stand(), language);

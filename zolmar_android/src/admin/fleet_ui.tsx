@@ -10,7 +10,7 @@ import { ScopeChips } from '../shell/design_kit.tsx';
 import { useFormContext } from '../shell/form_page.tsx';
 import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
-import { BottomActionBar, EmptyPanel } from '../shell/workspace_widgets.tsx';
+import { BottomActionBar, EmptyPanel, Gap } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AdminActions } from './admin_actions.ts';
@@ -84,10 +84,13 @@ export function FleetPage({ controller }: { controller: AdminController }) {
   );
   return (
     <FullPage appBar={<PageAppBar leading={back} title={ui.tr('Автопарк')} />} bottom={bottom}>
-      {busy ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
+      {/* Until the document is there, the progress line stands for the list. */}
+      {busy || data === null ? <LinearProgress sx={{ height: 2, mb: 1 }} /> : null}
       {data === null ? null : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        // No gap: cards carry their own margin below.
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {stockReturnCards(context, data, actions)}
+          <Gap size={12} />
           <ScopeChips
             labels={scopeLabels}
             selected={archived ? 'archived' : 'inService'}
@@ -95,6 +98,7 @@ export function FleetPage({ controller }: { controller: AdminController }) {
               setArchived(scope === 'archived');
             }}
           />
+          <Gap size={12} />
           {vehicles.length === 0 ? (
             <EmptyPanel
               icon={<InboxOutlinedIcon />}

@@ -27,7 +27,7 @@ import { adminAction, confirmAdmin, type FormContext } from '../shell/form_page.
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import { colors } from '../shell/theme.ts';
-import { SectionTitle } from '../shell/workspace_widgets.tsx';
+import { sectionHeading } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
 import type { AdminActions } from './admin_actions.ts';
 import {
@@ -464,7 +464,7 @@ export function stockReturnCards(
   const { ui } = context;
   const busy = actions?.controller.busy ?? service?.busy ?? false;
   return [
-    <SectionTitle key="returns-title" title={ui.tr('Возвраты на основной склад')} />,
+    ...sectionHeading('returns-title', { title: ui.tr('Возвраты на основной склад') }),
     ...returns.map((stockReturn) => (
       <StockReturnCard
         key={`return-${String(stockReturn.id)}`}

@@ -196,6 +196,28 @@ describe('the administrator’s warehouse page', () => {
   });
 });
 
+test.each([
+  ['zero', '0'],
+  ['more than a million', '1000001'],
+  ['more than is free in the vehicle', '4'],
+  ['a fraction of a piece', '1,5'],
+])('a transfer of %s is refused and the form keeps its input', async (_case, typed) => {
+  await show((controller) => <VehicleWarehousePage admin={controller} vehicleId={van} />);
+  await userEvent.click(await screen.findByRole('button', { name: 'Перемещение материалов' }));
+  await heading('Перемещение материалов');
+  await choose('Со склада', 'AB-123 · Сервисный фургон');
+  typeInto('quantity', typed);
+  await userEvent.click(button('Сохранить'));
+  expect((await screen.findByTestId('form-error')).textContent).toBe(
+    typed === '1,5'
+      ? 'Укажите целое количество в штуках.'
+      : 'Недостаточно остатка или некорректное количество',
+  );
+  expect(screen.getByTestId<HTMLInputElement>('input-quantity').value).toBe(typed);
+  // Only the rule of the document on the server could tell what is free; the others never leave the form.
+  expect(adminCommands(server.sessions).length).toBe(typed === '4' ? 1 : 0);
+});
+
 describe('the engineer’s warehouse page', () => {
   test('restocks his vehicle in his language, with the two warehouses’ quantities shown', async () => {
     await engineerPage('lv');

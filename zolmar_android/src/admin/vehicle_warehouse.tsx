@@ -20,7 +20,7 @@ import {
   BottomActionBar,
   DetailRow,
   EmptyPanel,
-  SectionTitle,
+  sectionHeading,
   Surface,
 } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
@@ -120,7 +120,7 @@ function movementItems(ui: Ui, data: AdminData, vehicleId: number): ReactNode[] 
   const movements = recentMovements(data, vehicleId);
   if (movements.length === 0) return [];
   return [
-    <SectionTitle key="movements-title" title={ui.tr('Последние движения материалов')} />,
+    ...sectionHeading('movements-title', { title: ui.tr('Последние движения материалов') }),
     ...movements.map((movement) => (
       <MovementCard key={`movement-${String(movement.id)}`} ui={ui} data={data} movement={movement} />
     )),
@@ -139,7 +139,7 @@ function EngineerSendButtons({
 }) {
   const { ui } = context;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+    <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
       <Button
         variant="outlined"
         startIcon={<SwapHorizIcon />}
@@ -260,7 +260,8 @@ export function VehicleWarehousePage({ admin, service, vehicleId }: VehicleWareh
 
   return (
     <FullPage appBar={appBar} bottom={bottom}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* No gap: cards carry their own margin below. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <RefreshStatus
           busy={busy}
           error={loadError === null ? null : ui.errorText(loadError)}
@@ -271,7 +272,7 @@ export function VehicleWarehousePage({ admin, service, vehicleId }: VehicleWareh
           <EngineerSendButtons context={context} service={engineerSide} busy={busy} />
         )}
         {stockReturnCards(context, data, actions, { service: engineerSide, vehicleId: shownVehicle.id })}
-        <SectionTitle title={ui.tr('Материалы в автомобиле')} />
+        {sectionHeading('stock-title', { title: ui.tr('Материалы в автомобиле') })}
         {stockItems(ui, data, shownVehicle)}
         {actions === null ? null : movementItems(ui, data, shownVehicle.id)}
       </Box>

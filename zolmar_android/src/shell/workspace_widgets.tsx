@@ -1,4 +1,4 @@
-import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Children, isValidElement, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -345,6 +345,15 @@ export function SectionTitle({
 }
 
 /** A content block: a card with 18 points around its child. */
+/** A section title with room above and below it, for lists whose cards carry their own margin. */
+export function sectionHeading(key: string, props: ComponentProps<typeof SectionTitle>): ReactNode[] {
+  return [
+    <Gap key={`${key}-above`} size={12} />,
+    <SectionTitle key={key} {...props} />,
+    <Gap key={`${key}-below`} size={8} />,
+  ];
+}
+
 export function Surface({ children }: { children: ReactNode }) {
   return <Card sx={{ p: '18px' }}>{children}</Card>;
 }
