@@ -270,7 +270,11 @@ describe('the engineer’s warehouse page', () => {
     await waitFor(() => {
       expect(within(newest).getByText('Возврат отменён')).toBeDefined();
     });
-    const [, lost, retried] = serviceCommands();
+    const [request, lost, retried] = serviceCommands();
+    // Neither command carries a language: their argument lists are closed.
+    expect(request?.args).toBe(
+      `{"vehicleId":${String(van)},"partId":${String(fleet.filter)},"unit":"piece","quantity":3,"reason":"Возврат материалов на основной склад"}`,
+    );
     expect(retried?.id).toBe(lost?.id);
     const returnId = Number(newest.dataset.testid?.replace('stock-return-', ''));
     expect(lost?.args).toBe(
