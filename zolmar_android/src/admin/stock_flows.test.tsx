@@ -1,14 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CompanyFleet, Role } from '@zolmar/core';
-import { demoPasswords } from '@zolmar/dev-server/testing';
-import { RemoteServiceRepository } from '../online/service_remote.ts';
-import { ServiceController } from '../online/service_controller.ts';
+import { CompanyFleet } from '@zolmar/core';
+import { engineerScreensForFile } from '../test_support/engineer_screens.tsx';
 import { fleetCompany } from '../test_support/fleet_company.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { ServiceTestWorkspace } from '../test_support/service_workspace.tsx';
 import { VehicleWarehousePage } from './vehicle_warehouse.tsx';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -25,6 +21,7 @@ const servers = {
   none: standInServerForFile({ vehicleStock: new Set() }, fleetCompany().data.encode()),
   all: standInServerForFile({}, aloneInService()),
 };
+const showEngineer = { none: engineerScreensForFile(servers.none), all: engineerScreensForFile(servers.all) };
 
 describe.each<[keyof typeof servers, readonly (readonly [string, string])[]]>([
   [
@@ -40,23 +37,10 @@ describe.each<[keyof typeof servers, readonly (readonly [string, string])[]]>([
   const server = servers[offered];
 
   test.each(cases)('“%s” explains without a form: %s', async (label, message) => {
-    const session = await server.sessions.signIn(
-      Role.engineer,
-      'engineer@zolmar.test',
-      demoPasswords.engineer,
-    );
-    const controller = new ServiceController(RemoteServiceRepository.ofSession(session));
-    await controller.load();
-    server.sessions.sent = [];
-    renderInFrame(
-      <ServiceTestWorkspace controller={controller}>
-        <VehicleWarehousePage service={controller} />
-      </ServiceTestWorkspace>,
-    );
+    await showEngineer[offered]((controller) => <VehicleWarehousePage service={controller} />);
     await userEvent.click(await screen.findByRole('button', { name: label }));
     expect((await screen.findByRole('alert')).textContent).toContain(message);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Склад автомобиля');
     expect(server.sessions.sent).toEqual([]);
-    controller.dispose();
   });
 });

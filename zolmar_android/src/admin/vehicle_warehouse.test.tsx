@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminOperation, Role } from '@zolmar/core';
-import { demoPasswords } from '@zolmar/dev-server/testing';
-import { RemoteServiceRepository } from '../online/service_remote.ts';
-import { ServiceController } from '../online/service_controller.ts';
+import { AdminOperation } from '@zolmar/core';
 import { adminCommands, adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
+import { engineerScreensForFile } from '../test_support/engineer_screens.tsx';
 import { fleet, fleetCompany } from '../test_support/fleet_company.ts';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
-import { ServiceTestWorkspace, typeInto } from '../test_support/service_workspace.tsx';
+import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
+import { typeInto } from '../test_support/service_workspace.tsx';
 import { FleetPage } from './fleet_ui.tsx';
 import { VehicleWarehousePage } from './vehicle_warehouse.tsx';
 
@@ -19,11 +17,8 @@ const company = fleetCompany();
 const { van, spare, retired } = company.vehicles;
 const server = standInServerForFile({}, company.data.encode());
 const show = adminScreensForFile(server);
-const engineerControllers: ServiceController[] = [];
+const showEngineer = engineerScreensForFile(server);
 phoneWidthForFile();
-afterEach(() => {
-  for (const controller of engineerControllers.splice(0)) controller.dispose();
-});
 
 const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
 const button = (name: string) => screen.getByRole('button', { name });
@@ -44,20 +39,9 @@ async function choose(label: string, option: string): Promise<void> {
   await userEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: option }));
 }
 
-async function engineerPage(language = 'ru'): Promise<ServiceController> {
-  const session = await server.sessions.signIn(Role.engineer, 'engineer@zolmar.test', demoPasswords.engineer);
-  const controller = new ServiceController(RemoteServiceRepository.ofSession(session));
-  engineerControllers.push(controller);
-  await controller.load();
-  server.sessions.sent = [];
-  renderInFrame(
-    <ServiceTestWorkspace controller={controller}>
-      <VehicleWarehousePage service={controller} />
-    </ServiceTestWorkspace>,
-    language,
-  );
-  return controller;
-}
+/** The engineer's own warehouse page. */
+const engineerPage = (language = 'ru') =>
+  showEngineer((controller) => <VehicleWarehousePage service={controller} />, language);
 
 /** The service commands sent: operation, request id and arguments as JSON text. */
 function serviceCommands(): { operation: string; id: string; args: string }[] {

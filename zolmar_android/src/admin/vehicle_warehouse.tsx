@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Box, Button, Card, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import AssignmentReturnOutlinedIcon from '@mui/icons-material/AssignmentReturnOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -17,6 +17,7 @@ import { RefreshStatus } from '../shell/refresh_status.tsx';
 import { partQuantity } from '../shell/stock_quantity_ui.tsx';
 import { colors } from '../shell/theme.ts';
 import {
+  AbsentRecordPanel,
   BottomActionBar,
   DetailRow,
   EmptyPanel,
@@ -215,17 +216,13 @@ export function VehicleWarehousePage({ admin, service, vehicleId }: VehicleWareh
   if (data === null || vehicle === null) {
     return (
       <FullPage appBar={appBar}>
-        {data === null && busy ? (
-          <LinearProgress sx={{ height: 2 }} />
-        ) : (
-          <EmptyPanel
-            icon={<InboxOutlinedIcon />}
-            title={ui.tr('Автомобиль не закреплён')}
-            text={ui.tr(
-              'Обратитесь к администратору для закрепления автомобиля. После этого вы сможете пополнять его склад.',
-            )}
-          />
-        )}
+        <AbsentRecordPanel
+          loading={data === null && busy}
+          title={ui.tr('Автомобиль не закреплён')}
+          text={ui.tr(
+            'Обратитесь к администратору для закрепления автомобиля. После этого вы сможете пополнять его склад.',
+          )}
+        />
       </FullPage>
     );
   }

@@ -7,6 +7,7 @@ import {
   Card,
   Chip,
   Divider,
+  LinearProgress,
   List,
   ListItemButton,
   ListItemIcon,
@@ -14,6 +15,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
@@ -384,6 +386,26 @@ export function EmptyPanel({
         {action}
       </Box>
     </Surface>
+  );
+}
+
+/**
+ * The body of a page whose document or record is not there: the progress line while the first document
+ * loads, else the panel that says what is missing.
+ */
+export function AbsentRecordPanel({
+  loading,
+  title,
+  text,
+}: {
+  loading: boolean;
+  title: string;
+  text: string;
+}) {
+  return loading ? (
+    <LinearProgress sx={{ height: 2 }} />
+  ) : (
+    <EmptyPanel icon={<InboxOutlinedIcon />} title={title} text={text} />
   );
 }
 
