@@ -249,6 +249,22 @@ export async function loadEngineerVehicleStock(
   );
 }
 
+/** The engineer's two ways of giving stock away, by the form each opens. */
+const returnFlow = {
+  title: 'Возврат на основной склад',
+  operation: ServiceOperation.requestStockReturn,
+  introduction:
+    'До подтверждения администратором материалы остаются в автомобиле и зарезервированы для возврата.',
+  saveLabel: 'Отправить на подтверждение',
+};
+const handOverFlow = {
+  title: 'Передать в другой автомобиль',
+  operation: ServiceOperation.transferVehicleStock,
+  introduction:
+    'Передавайте материалы после их фактической передачи получателю. Остатки двух машин обновятся одновременно.',
+  saveLabel: 'Передать материалы',
+};
+
 /**
  * The engineer hands stock of his vehicle to another vehicle at once, or (`toMainWarehouse`) asks to give
  * it back to the company warehouse, which reserves it until the administrator decides.
@@ -310,34 +326,11 @@ export async function sendEngineerStock(
       ['reason', text(values, 'reason')],
     ]);
   };
-  const forms = new ServiceForms(context, service);
-  if (toMainWarehouse) {
-    await forms.form(
-      'Возврат на основной склад',
-      inputs,
-      ServiceOperation.requestStockReturn,
-      null,
-      toArguments,
-      {
-        introduction:
-          'До подтверждения администратором материалы остаются в автомобиле и зарезервированы для возврата.',
-        saveLabel: 'Отправить на подтверждение',
-      },
-    );
-  } else {
-    await forms.form(
-      'Передать в другой автомобиль',
-      inputs,
-      ServiceOperation.transferVehicleStock,
-      null,
-      toArguments,
-      {
-        introduction:
-          'Передавайте материалы после их фактической передачи получателю. Остатки двух машин обновятся одновременно.',
-        saveLabel: 'Передать материалы',
-      },
-    );
-  }
+  const flow = toMainWarehouse ? returnFlow : handOverFlow;
+  await new ServiceForms(context, service).form(flow.title, inputs, flow.operation, null, toArguments, {
+    introduction: flow.introduction,
+    saveLabel: flow.saveLabel,
+  });
 }
 
 const statusTexts: ReadonlyMap<StockReturnStatus, string> = new Map([

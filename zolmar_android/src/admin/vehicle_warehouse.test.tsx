@@ -224,6 +224,24 @@ describe('the engineer’s warehouse page', () => {
     expect(await screen.findByText('2 kg')).toBeDefined();
   });
 
+  test('hands free stock to another vehicle at once; an archived item stays behind', async () => {
+    await engineerPage();
+    await userEvent.click(await screen.findByRole('button', { name: 'Передать в другой автомобиль' }));
+    await heading('Передать в другой автомобиль');
+    expect(await optionsOf('Автомобиль получателя')).toEqual(['AA-999 · Резервный фургон']);
+    expect(await optionsOf('Материал')).toEqual(['Фильтр-осушитель · 3 шт.', 'Хладагент R404A · 1,5 кг']);
+    await userEvent.click(button('Передать материалы'));
+    await heading('Склад автомобиля');
+    expect(serviceCommands().map(({ operation, args }) => [operation, args])).toEqual([
+      [
+        'transferVehicleStock',
+        `{"vehicleId":${String(van)},"toVehicleId":${String(spare)},"partId":${String(fleet.filter)},"unit":"piece","quantity":1,"reason":"Передача материалов между автомобилями"}`,
+      ],
+    ]);
+    // 5 filters were stored, 2 of them reserved by the pending return.
+    expect(await screen.findByText('4 шт.')).toBeDefined();
+  });
+
   test('a return reserves stock; its cancel, asked first, is applied once after a lost reply', async () => {
     await engineerPage();
     await userEvent.click(await screen.findByRole('button', { name: 'Возврат на основной склад' }));
