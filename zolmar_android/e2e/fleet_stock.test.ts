@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fleetCompany, fleetRoadCompany } from '../src/test_support/fleet_company.ts';
-import { looksRight, screenshots } from './layout_checks.ts';
+import { looksRight, screenshots, smallTargets } from './layout_checks.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
 const phone = { width: 360, height: 800 };
@@ -192,6 +192,12 @@ describe('the main road across the administrator’s and the engineer’s builds
   });
 });
 
+/** Nothing sticks out, spills or is too small for a thumb; then the page is photographed. */
+async function fitsPhone(page: Page, name: string): Promise<void> {
+  expect(await smallTargets(page), name).toEqual([]);
+  await looksRight(page, phone, name);
+}
+
 describe('the fleet screens at phone width', () => {
   const stand = fleetStand(fleetCompany().data.encode());
 
@@ -217,17 +223,17 @@ describe('the fleet screens at phone width', () => {
     await admin.getByRole('button', { name: words.fleet, exact: true }).click();
     await heading(admin, words.fleet).waitFor();
     await admin.getByRole('button', { name: /^AB-123/ }).waitFor();
-    await looksRight(admin, phone, `fleet-page-${language}`);
+    await fitsPhone(admin, `fleet-page-${language}`);
 
     await admin.getByRole('button', { name: /^AB-123/ }).click();
     await top(admin).getByText('WVWZZZ1JZXW000001').waitFor();
-    await looksRight(admin, phone, `fleet-vehicle-admin-${language}`);
+    await fitsPhone(admin, `fleet-vehicle-admin-${language}`);
 
     await admin.getByRole('button', { name: words.edit }).click();
     await heading(admin, words.edit).waitFor();
     // Away from the app bar's buttons, whose tooltips would cover the form.
     await admin.mouse.move(180, 400);
-    await looksRight(admin, phone, `fleet-vehicle-form-${language}`);
+    await fitsPhone(admin, `fleet-vehicle-form-${language}`);
 
     const field = await engineer(stand(), language);
     await field.getByRole('navigation').getByRole('button', { name: words.profile, exact: true }).click();
@@ -236,6 +242,6 @@ describe('the fleet screens at phone width', () => {
     await top(field)
       .getByText(/^Старый клапан$/)
       .waitFor();
-    await looksRight(field, phone, `fleet-vehicle-engineer-${language}`);
+    await fitsPhone(field, `fleet-vehicle-engineer-${language}`);
   });
 });
