@@ -18,6 +18,8 @@ export interface StandOptions {
   readonly appDir?: string;
   /** Further role builds, each served at an origin of its own (see `Stand.appUrl`). */
   readonly otherRoles?: readonly AppRole[];
+  /** Switches for Chromium (a host rule, for one). */
+  readonly browserArgs?: readonly string[];
 }
 
 export type AppRole = 'engineer' | 'client' | 'admin';
@@ -59,7 +61,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     settings: { capabilities: standCapabilities, ...options.settings },
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   return {
     server: api.server,
     api,
