@@ -34,6 +34,7 @@ import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminRecordsRows } from './rows/admin_records.ts';
+import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -73,6 +74,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...fleetScreenRows,
   ...appUpdatesRows,
   ...companyMapRows,
   ...locationRows,
