@@ -69,7 +69,7 @@ function value(values: FormValues, key: string): string {
 }
 
 /** A refusal shown before any form opens; nothing is sent. */
-function refuse(ui: Ui, message: string): Promise<void> {
+export function refuse(ui: Ui, message: string): Promise<void> {
   return adminAction(ui, () => Promise.reject(new StateError(message)));
 }
 
@@ -358,7 +358,7 @@ export class ServiceForms {
   }
 
   /** One form page whose save sends `operation` with the arguments built from the saved values. */
-  private async form(
+  async form(
     title: string,
     inputs: readonly InputSpec[],
     operation: ServiceOperation,

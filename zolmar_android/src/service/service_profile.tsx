@@ -4,7 +4,7 @@ import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import RestoreOutlinedIcon from '@mui/icons-material/RestoreOutlined';
 import { localDayText, Role, systemClock, type Clock } from '@zolmar/core';
-import { VehicleWarehousePage } from '../admin/fleet_ui.tsx';
+import { VehicleWarehousePage } from '../admin/vehicle_warehouse.tsx';
 import { appVersion } from '../build_constants.ts';
 import { serviceBackupFileName } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
@@ -104,7 +104,7 @@ export function serviceProfileItems({
         key="vehicle"
         variant="contained"
         startIcon={<LocalShippingOutlinedIcon />}
-        onClick={() => void ui.navigator.push(<VehicleWarehousePage controller={controller} />)}
+        onClick={() => void ui.navigator.push(<VehicleWarehousePage service={controller} />)}
       >
         {ui.tr('Мой автомобиль и склад')}
       </Button>

@@ -34,6 +34,8 @@ import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminTabsRows } from './rows/admin_tabs.ts';
+import { adminRecordsRows } from './rows/admin_records.ts';
+import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -74,7 +76,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordPhotosRows,
   ...adminWorkspaceRows,
   ...adminTabsRows,
+  ...fleetScreenRows,
   ...appUpdatesRows,
   ...companyMapRows,
   ...locationRows,
+  ...adminRecordsRows,
 ];

@@ -84,7 +84,6 @@ export const adminTabsRows: readonly CatalogueRow[] = [
     'No materials available. Record an incoming stock movement first.',
   ),
   row('m0560', 'Расход материала', 'Materiāla patēriņš', 'Material usage'),
-  row('m0561', 'Общий склад', 'Uzņēmuma noliktava', 'Company warehouse'),
   row('m0562', 'Изменить расход', 'Mainīt patēriņu', 'Edit usage'),
   row('m0563', 'Сообщения участников', 'Dalībnieku ziņas', 'Participant messages'),
   row(
