@@ -5,10 +5,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
 import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { jobFilterLabels, type JobFilter } from './service_home_filters.ts';
-import { ServiceJobCard } from './service_job_card.tsx';
+import { jobCardHeight, jobRowKey, ServiceJobCard } from './service_job_card.tsx';
 
 /** The jobs section: the search, the filters and the jobs they find. */
 export function jobListItems(
@@ -102,15 +103,15 @@ export function FoundJobs({
           text={ui.tr('Измените поиск или фильтр.')}
         />
       ) : (
-        jobs.map((job) => (
-          <ServiceJobCard
-            key={job.id}
-            job={job}
-            asset={assets.get(job.assetId)}
-            role={role}
-            onOpen={onOpen}
-          />
-        ))
+        <VirtualList
+          items={jobs}
+          itemKey={jobRowKey}
+          estimatedHeight={jobCardHeight}
+          gap={12}
+          renderItem={(job) => (
+            <ServiceJobCard job={job} asset={assets.get(job.assetId)} role={role} onOpen={onOpen} />
+          )}
+        />
       )}
     </>
   );

@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import type { Job } from '@zolmar/core';
 import { ScopeChips } from '../shell/design_kit.tsx';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel, SectionTitle } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { planRangeLabels, type PlanRange } from './service_home_filters.ts';
+import { jobCardHeight, jobRowKey } from './service_job_card.tsx';
 
 /** The plan section: the assigned jobs of the chosen days. */
 export function planItems(
@@ -28,15 +30,22 @@ export function planItems(
       subtitle={ui.tr('Даты назначает администратор; время визита не задано')}
     />,
     <ScopeChips key="ranges" labels={planRangeLabels} selected={range} onSelected={setRange} />,
-    ...(jobs.length === 0
-      ? [
-          <EmptyPanel
-            key="empty"
-            icon={<EventAvailableOutlinedIcon />}
-            title={ui.tr('План свободен')}
-            text={ui.tr('На выбранный период активных назначений нет.')}
-          />,
-        ]
-      : jobs.map(card)),
+    jobs.length === 0 ? (
+      <EmptyPanel
+        key="empty"
+        icon={<EventAvailableOutlinedIcon />}
+        title={ui.tr('План свободен')}
+        text={ui.tr('На выбранный период активных назначений нет.')}
+      />
+    ) : (
+      <VirtualList
+        key="jobs"
+        items={jobs}
+        itemKey={jobRowKey}
+        estimatedHeight={jobCardHeight}
+        gap={12}
+        renderItem={card}
+      />
+    ),
   ];
 }

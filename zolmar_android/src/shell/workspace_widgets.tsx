@@ -19,6 +19,7 @@ import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
+import { RowHeightMemory } from './virtual_list.tsx';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;
@@ -185,7 +186,7 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       >
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {body}
+          <RowHeightMemory>{body}</RowHeightMemory>
         </Box>
         {keyed(bottom)}
       </Box>
@@ -217,7 +218,9 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>{body}</Box>
+          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>
+            <RowHeightMemory>{body}</RowHeightMemory>
+          </Box>
         </Box>
       </Box>
     </Box>

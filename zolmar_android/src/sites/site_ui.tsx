@@ -1,9 +1,10 @@
-import { Box, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import { Role, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
 import { colors } from '../shell/theme.ts';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
@@ -68,6 +69,9 @@ export class SiteAccess {
   }
 }
 
+/** About the height of a site's card with two pieces of equipment, in CSS px. */
+const siteCardHeight = 230;
+
 const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /**
@@ -102,9 +106,13 @@ export function SiteDirectory({
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {sites.map((site) => (
-        <Card key={site.id} sx={{ p: 2 }}>
+    <VirtualList
+      items={sites}
+      itemKey={(site) => `site-${String(site.id)}`}
+      estimatedHeight={siteCardHeight}
+      gap={12}
+      renderItem={(site) => (
+        <Card sx={{ p: 2 }}>
           <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {site.name}
           </Typography>
@@ -137,7 +145,7 @@ export function SiteDirectory({
               ))}
           </List>
         </Card>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
