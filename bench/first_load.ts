@@ -2,19 +2,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const distFolder = join(import.meta.dirname, '../zolmar_android/dist/engineer');
+const distFolder = join(import.meta.dirname, '../zolmar_android/dist', process.env.VITE_ROLE ?? 'engineer');
 const budgetBytes = 300_000;
 
 /**
  * The JavaScript the built app's page loads before anything is opened: its module script and the modules it
  * preloads, each with its gzip size, and the sum against the budget. Chunks loaded on first use (the date
- * pickers, …) are not counted. Prints one line a chunk and one for the sum; reads the engineer build in
- * zolmar_android/dist/engineer, which `npm run build` makes.
+ * pickers, …) are not counted. Prints one line a chunk and one for the sum; reads the build in
+ * zolmar_android/dist/<role>, which `npm run build` makes (the engineer build unless VITE_ROLE says otherwise).
  */
 export function printFirstLoad(): void {
   const page = join(distFolder, 'index.html');
   if (!existsSync(page)) {
-    console.log('first load: no build in zolmar_android/dist/engineer (run `npm run build` first)');
+    console.log(`first load: no build in ${distFolder} (run \`npm run build\` first)`);
     return;
   }
   const html = readFileSync(page, 'utf8');

@@ -1,5 +1,6 @@
 import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
 import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
+import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
 import { actDigestBench } from './act_digest_bench.ts';
@@ -8,6 +9,7 @@ import {
   companyDocumentEncodeBench,
   smallCompanyDocumentDecodeBench,
 } from './company_document_decode_bench.ts';
+import { companyMapBench } from './company_map_bench.ts';
 import { printFirstLoad } from './first_load.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
@@ -65,6 +67,9 @@ entries.push(serverWorkspaceBench);
 entries.push(actPdfOneLayoutBench);
 entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
+entries.push(adminJobListBench);
+entries.push(adminOverviewBench);
+entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];

@@ -30,8 +30,13 @@ function busyEngineerDocument(): string {
 
 interface Reply {
   readonly status: number;
-  readonly text: string;
+  /** The body as received; read as text only where a client needs it all. */
+  readonly bytes: Buffer;
   readonly ms: number;
+}
+
+function textOf(reply: Reply): string {
+  return reply.bytes.toString('utf8');
 }
 
 /** The stand-in server as `npm start` runs it, in a process of its own, and a client that trusts it. */
@@ -99,8 +104,8 @@ class BenchServer {
       },
       ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
     });
-    const text = await reply.text();
-    return { status: reply.status, text, ms: performance.now() - started };
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    return { status: reply.status, bytes, ms: performance.now() - started };
   }
 
   async signIn(role: 'admin' | 'engineer'): Promise<string> {
@@ -108,7 +113,7 @@ class BenchServer {
       body: { email: `${role}@zolmar.test`, password: demoPasswords[role], role },
     });
     if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status}`);
-    return (JSON.parse(reply.text) as { token: string }).token;
+    return (JSON.parse(textOf(reply)) as { token: string }).token;
   }
 
   /** An engineer's message command at `revision`, as the app sends it. */
@@ -130,9 +135,16 @@ class BenchServer {
   }
 }
 
+/**
+ * The revision of a snapshot reply, from its head, where the snapshot writes it: the clients share this
+ * process, so reading every 2.6 MB reply whole would time them rather than the server.
+ */
 function revisionOf(reply: Reply): string {
-  if (reply.status !== 200) throw new Error(`not applied: ${reply.status} ${reply.text.slice(0, 200)}`);
-  return (JSON.parse(reply.text) as { revision: string }).revision;
+  const head = reply.bytes.subarray(0, 512).toString('utf8');
+  if (reply.status !== 200) throw new Error(`not applied: ${reply.status} ${head.slice(0, 200)}`);
+  const revision = /^\{"protocol":2,"actor":\{[^}]*\},"revision":"([^"]+)"/.exec(head)?.[1];
+  if (revision === undefined) throw new Error(`no revision at the head of the reply: ${head.slice(0, 100)}`);
+  return revision;
 }
 
 function itemAt<T>(items: readonly T[], index: number): T {
@@ -193,7 +205,7 @@ async function crowd(server: BenchServer, clients: number, applied: number): Pro
     Array.from({ length: Math.min(clients, 8) }, () => server.signIn('engineer')),
   );
   const first = await server.call('GET', 'v1/workspace', { token: itemAt(tokens, 0) });
-  const jobId = engineerJob(first.text);
+  const jobId = engineerJob(textOf(first));
   let done = 0;
   let slowestMs = 0;
   const started = performance.now();
@@ -241,7 +253,7 @@ export const serverCommandBench: MeasuredBenchEntry = {
     try {
       const token = await server.signIn('engineer');
       const snapshot = await server.call('GET', 'v1/workspace', { token });
-      const jobId = engineerJob(snapshot.text);
+      const jobId = engineerJob(textOf(snapshot));
       let revision = revisionOf(snapshot);
       const times: number[] = [];
       for (let round = 0; round < 7; round += 1) {
@@ -282,7 +294,7 @@ export const serverWorkspaceBench: MeasuredBenchEntry = {
     try {
       const token = await server.signIn('engineer');
       const reply = await server.call('GET', 'v1/workspace', { token });
-      await writeFile(join(server.appDir, 'workspace.json'), reply.text);
+      await writeFile(join(server.appDir, 'workspace.json'), reply.bytes);
       const ours: number[] = [];
       const baseline: number[] = [];
       for (let round = 0; round < 15; round += 1) {

@@ -1,35 +1,7 @@
-import { JSDOM } from 'jsdom';
 import { AdminData, Role, ServiceActor, ServiceSnapshot, localDayText, scopeServiceData } from '@zolmar/core';
 import type { BenchEntry } from './harness.ts';
 
-// React and the design components look for a browser when they load: a jsdom window stands in for it.
-const { window } = new JSDOM('<!doctype html><html><body></body></html>', {
-  pretendToBeVisual: true,
-  url: 'https://zolmar.test/',
-});
-const browserGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'Node',
-  'Element',
-  'HTMLElement',
-  'getComputedStyle',
-];
-for (const name of browserGlobals) {
-  const value: unknown = Reflect.get(window, name);
-  if (!(name in globalThis)) {
-    Object.defineProperty(globalThis, name, {
-      value: typeof value === 'function' && name === 'getComputedStyle' ? value.bind(window) : value,
-      configurable: true,
-    });
-  }
-}
-
-const { flushSync } = await import('react-dom');
-const { createRoot } = await import('react-dom/client');
-const { localizedTheme } = await import('../zolmar_android/src/shell/toolkit_locales.ts');
-const { AppFrame } = await import('../zolmar_android/src/ui/app_frame.tsx');
+const { drawOnce } = await import('./jsdom_screen.tsx');
 const { FoundJobs } = await import('../zolmar_android/src/service/home_jobs.tsx');
 const { assetsById, listedJobs } = await import('../zolmar_android/src/service/service_home_filters.ts');
 
@@ -60,23 +32,10 @@ function listRenderer(snapshot: ServiceSnapshot): () => void {
   });
   const assets = assetsById(snapshot.data.assets);
   return () => {
-    const container = window.document.createElement('div');
-    window.document.body.append(container);
-    const root = createRoot(container);
-    flushSync(() => {
-      root.render(
-        <AppFrame
-          language="ru"
-          locale="ru"
-          theme={localizedTheme('ru')}
-          title="ZOLMAR"
-          home={<FoundJobs jobs={jobs} assets={assets} role={Role.engineer} onOpen={() => undefined} />}
-        />,
-      );
-    });
-    if (container.querySelectorAll('h3').length < jobs.length) throw new Error('the list was not drawn');
-    root.unmount();
-    container.remove();
+    drawOnce(
+      <FoundJobs jobs={jobs} assets={assets} role={Role.engineer} onOpen={() => undefined} />,
+      (container) => container.querySelectorAll('h3').length >= jobs.length,
+    );
   };
 }
 

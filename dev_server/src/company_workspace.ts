@@ -1,28 +1,24 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AdminData } from '@zolmar/core';
 import {
   AdminCommand,
   AdminPolicy,
   FormatError,
-  jsonTree,
   readJson,
-  Role,
-  ServiceActor,
+  type ServiceActor,
   ServiceCommand,
   ServicePolicy,
-  ServiceSnapshot,
-  scopeServiceData,
-  serviceScopeFailure,
   StateError,
-  writeJson,
+  type AdminData,
   type ServiceProvider,
 } from '@zolmar/core';
+import { serviceActor } from './account_actor.ts';
 import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
-import type { Account, Change, ServerState, WorkspaceDocument } from './server_state.ts';
+import type { Account, Change, ServerState } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
+import { WorkspaceReplies } from './workspace_replies.ts';
 
 export type CommandChannel = 'service' | 'admin';
 
@@ -45,8 +41,7 @@ export function commandFingerprint(body: string): string {
  */
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
-  /** Replies of the current document by reader (its UTF-8 bytes), each built and checked once per revision. */
-  private _replies: { readonly of: WorkspaceDocument; readonly bytes: Map<string, Buffer> } | null = null;
+  private readonly _replies = new WorkspaceReplies();
 
   constructor(
     private readonly _store: StateStore,
@@ -70,14 +65,7 @@ export class CompanyWorkspace {
 
   /** The workspace reply the account may see: the whole document, or its scoped snapshot. */
   workspaceReply(account: Account): Buffer {
-    const workspace = this._store.state.workspace;
-    if (this._replies?.of !== workspace) this._replies = { of: workspace, bytes: new Map() };
-    const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
-    const cached = this._replies.bytes.get(key);
-    if (cached !== undefined) return cached;
-    const bytes = Buffer.from(replyText(workspace, account), 'utf8');
-    this._replies.bytes.set(key, bytes);
-    return bytes;
+    return this._replies.reply(this._store.state.workspace, account);
   }
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
@@ -155,38 +143,6 @@ export function appliedCopy(
     throw new HttpRefusal(400, texts.badRequest);
   }
   return copy;
-}
-
-function replyText(workspace: WorkspaceDocument, account: Account): string {
-  const revision = JSON.stringify(String(workspace.revision));
-  if (account.role === 'admin') return `{"adminCommands":1,"data":${workspace.text},"revision":${revision}}`;
-  const actor = serviceActor(workspace.data, account);
-  const snapshot = new ServiceSnapshot(
-    scopeServiceData(workspace.data, actor),
-    actor,
-    String(workspace.revision),
-  );
-  const json = snapshot.toJson();
-  // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
-  // one that it would refuse. The value read back is what reading the written text gives (`jsonTree`),
-  // made without writing and reading the text once more.
-  const failure = serviceScopeFailure(ServiceSnapshot.fromJson(jsonTree(json)), actor.role, actor.id);
-  if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-  return writeJson(json);
-}
-
-/**
- * The engineer or client an account acts as. An account whose catalogue record was deleted from under it
- * may do nothing until an administrator gives it a profile again: a 403, never a failing snapshot.
- */
-export function serviceActor(document: AdminData, account: Account): ServiceActor {
-  const role = Role.byName(account.role);
-  if (role === undefined) throw new Error(`unknown role ${account.role}`);
-  const profiles = account.role === 'client' ? document.customers : document.engineers;
-  if (!profiles.some((profile) => profile.id === account.actorId)) {
-    throw new HttpRefusal(403, texts.unknownProfile);
-  }
-  return new ServiceActor(role, account.actorId);
 }
 
 function copyHasVisibleJob(document: AdminData, actor: ServiceActor, jobId: number): boolean {

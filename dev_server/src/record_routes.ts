@@ -13,7 +13,8 @@ import {
   type JsonObject,
 } from '@zolmar/core';
 import type { Account } from './accounts.ts';
-import { serviceActor, type CompanyWorkspace } from './company_workspace.ts';
+import { serviceActor } from './account_actor.ts';
+import type { CompanyWorkspace } from './company_workspace.ts';
 import { HttpRefusal, maxBodyBytes, parseJsonObject, readBodyText, texts } from './http_json.ts';
 import { isPicture, maxPictureBytes, strictBase64 } from './photo_picture.ts';
 import { authorText, unixSeconds, type RecordJournal } from './record_journal.ts';

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { writeJson } from '@zolmar/core';
+import { draftActContent } from '../../zolmar_core/src/testing/act_fixture.ts';
 import {
   acceptanceJson,
   actOf,
@@ -153,6 +154,72 @@ describe('the act PDF in Chromium', () => {
     });
     await page.getByTestId('act-preview-failure').waitFor();
     expect(await page.evaluate(() => window.actPdfStand.readiness)).toEqual([true, false]);
+  });
+
+  test('the work-act page: consent then confirm completes with the act shown; a failed PDF never enables it', async () => {
+    const { page } = await actPage();
+    const content = writeJson(approved.content);
+    await page.evaluate((text) => {
+      window.actPdfStand.openAct(text, null);
+    }, content);
+    await page.getByText('open the act').click();
+    const confirm = page.getByRole('button', { name: 'Утвердить акт и закрыть заявку' });
+    const consent = page.getByTestId('act-consent');
+    await page.locator('[data-testid="act-preview-page-0"][data-drawn="true"]').waitFor();
+    await expect.poll(() => consent.isEnabled()).toBe(true);
+    expect(await confirm.isEnabled()).toBe(false);
+    await consent.check();
+    await confirm.click();
+    await expect.poll(() => page.evaluate(() => window.actPdfStand.results)).toEqual([true]);
+    expect(await page.evaluate(() => window.actPdfStand.confirmed)).toEqual([approved.digest]);
+
+    // An act the PDF routine refuses: its message, and the confirmation stays out of reach.
+    await page.evaluate((text) => {
+      window.actPdfStand.openAct(text, 'not a digest');
+    }, content);
+    await page.getByText('open the act').click();
+    await page.getByText('Не удалось создать PDF. Закройте документ и повторите попытку.').waitFor();
+    expect(await confirm.isEnabled()).toBe(false);
+    expect(await consent.isEnabled()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Сохранить PDF' }).isEnabled()).toBe(false);
+  });
+
+  test('a Russian draft is translated first; an edited translation rebuilds the PDF and clears the consent', async () => {
+    const { page } = await actPage();
+    const russian = actOf(draftActContent());
+    const fillTranslation = async (suffix: string) => {
+      const sources = page.locator('[data-testid^="translation-source-"]');
+      for (let index = 0; index < (await sources.count()); index += 1) {
+        const source = sources.nth(index);
+        const path = ((await source.getAttribute('data-testid')) ?? '').replace('translation-source-', '');
+        const text = ((await source.textContent()) ?? '').replace(/[\u0400-\u052F]/g, 'a');
+        await page.getByTestId(`translation-${path}`).fill(`${text}${suffix}`);
+      }
+      await page.getByRole('button', { name: 'Проверено — использовать перевод' }).click();
+    };
+    await page.evaluate((text) => {
+      window.actPdfStand.openAct(text, null);
+    }, writeJson(russian.content));
+    await page.getByText('open the act').click();
+    await page.getByText('Перевод на устройстве доступен в Android-приложении.').waitFor();
+    await fillTranslation('');
+    const consent = page.getByTestId('act-consent');
+    await page.locator('[data-testid="act-preview-page-0"][data-drawn="true"]').waitFor();
+    await expect.poll(() => consent.isEnabled()).toBe(true);
+    await consent.check();
+    await page.getByRole('button', { name: 'Исправить текст перевода' }).click();
+    // The review starts from the stored texts and translates nothing.
+    expect(await page.getByTestId('translation-report').inputValue()).toMatch(/^a+ /);
+    await fillTranslation(' (labots)');
+    await expect.poll(() => consent.isChecked()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Сохранить PDF' }).isEnabled()).toBe(false);
+    await page.locator('[data-testid="act-preview-page-0"][data-drawn="true"]').waitFor();
+    await expect.poll(() => consent.isEnabled()).toBe(true);
+    await consent.check();
+    await page.getByRole('button', { name: 'Утвердить акт и закрыть заявку' }).click();
+    await expect.poll(() => page.evaluate(() => window.actPdfStand.results)).toEqual([true]);
+    const [digest] = await page.evaluate(() => window.actPdfStand.confirmed);
+    expect(digest).not.toBe(russian.digest);
   });
 
   test('the fonts’ licence is registered once, its text read from the bundled file', async () => {

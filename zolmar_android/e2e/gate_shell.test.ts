@@ -17,6 +17,7 @@ import {
 const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 const engineer = demoAccounts.engineer;
 const signedOutNotice = 'Вход на этом устройстве завершён.';
+const pushUnavailable = 'Не удалось подключить уведомления. Проверьте интернет и повторите попытку.';
 
 let stand: Stand;
 const newPage = pagesForFile();
@@ -213,6 +214,19 @@ describe('the workspace shell', () => {
     await page.getByTestId('login-email').waitFor();
     await snack.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('a browser allowed to notify registers no device, since no push service gave it a token', async () => {
+    const page = await newPage(stand);
+    await page.context().grantPermissions(['notifications'], { origin: new URL(stand.server.url).origin });
+    const calls = recordApiCalls(page);
+    await page.goto(stand.server.url);
+    await signIn(page);
+    await workspaceShown(page);
+    await openAccountMenu(page);
+    await page.getByRole('menuitem', { name: 'Уведомления' }).click();
+    await page.getByRole('dialog').getByText(pushUnavailable).waitFor();
+    expect(calls.filter((call) => call.includes('/v1/devices'))).toEqual([]);
   });
 
   test('a change another client makes reloads the workspace by itself', async () => {

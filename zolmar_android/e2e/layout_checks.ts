@@ -1,4 +1,10 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Where the browser tests put the screenshots they take (an ignored folder). */
+export const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
 
 /**
  * Elements that stick out sideways from the nearest box that clips or scrolls them, unless that box is a
@@ -47,4 +53,50 @@ export function spilledTexts(page: Page): Promise<string[]> {
       })
       .map((element) => `${element.tagName.toLowerCase()}: ${element.textContent.slice(0, 50)}`),
   );
+}
+
+/**
+ * Nothing sticks out or spills at the page's `viewport`; then the whole of the scrolling `scroller` (the
+ * last `main` by default) is photographed, by growing the viewport for the shot, as `name`.png.
+ */
+export async function looksRight(
+  page: Page,
+  viewport: { readonly width: number; readonly height: number },
+  name: string,
+  scroller = 'main',
+): Promise<void> {
+  // The entrance animation, the bars' growth and the last tap's ripple settle first.
+  await page.waitForTimeout(800);
+  expect(await overflowingElements(page), name).toEqual([]);
+  expect(await spilledTexts(page), name).toEqual([]);
+  const scrolling = page.locator(scroller).last();
+  const hidden = await scrolling.evaluate((element) => element.scrollHeight - element.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + hidden });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+  await page.setViewportSize(viewport);
+}
+
+/**
+ * Controls a thumb uses (buttons, tabs, chips, links, switches, drop-downs) on the pages and dialogs in
+ * front whose target is under 48 × 48 pixels, each with its size.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], [role="button"], [role="tab"], [role="combobox"], [role="menuitem"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], .MuiChip-clickable';
+    return [...document.querySelectorAll(controls)]
+      .filter((element) => {
+        if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        // A control inside another counts as part of it (a chip's delete icon, a select's input).
+        if (element.parentElement?.closest(controls) != null) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.width < 47.5 || box.height < 47.5);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent.slice(0, 30);
+        return `${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').split(' ')[0] ?? ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+  });
 }

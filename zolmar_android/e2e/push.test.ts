@@ -72,7 +72,7 @@ test('a received push is shown as a browser notification, and its click reaches 
   );
   expect(status).toBe('Уведомления включены');
   const [registration] = (await stand.devices()) as { binding: string; token: string }[];
-  expect(registration?.token).toMatch(/^web-/);
+  expect(registration?.token).toMatch(/^fake-/);
   const binding = registration?.binding ?? '';
 
   await page.evaluate(

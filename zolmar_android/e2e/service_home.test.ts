@@ -1,18 +1,13 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { localDayText, randomRequestId } from '@zolmar/core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isActive } from '../src/service/service_home_filters.ts';
 import { demoEngineerId, seedWithPlannedJobs } from '../src/test_support/service_seed.ts';
-import { overflowingElements, spilledTexts } from './layout_checks.ts';
+import { looksRight, screenshots } from './layout_checks.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
-const screenshots = fileURLToPath(new URL('./screenshots', import.meta.url));
-const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const phone = { width: 360, height: 780 };
 type Account = keyof typeof demoAccounts;
 
@@ -26,6 +21,8 @@ const sections = {
     plan: 'План',
     assets: 'Объекты',
     profile: 'Профиль',
+    newRequest: 'Новая заявка',
+    equipmentInfo: 'Информация об оборудовании',
   },
   lv: {
     back: 'Atpakaļ',
@@ -35,6 +32,8 @@ const sections = {
     plan: 'Plāns',
     assets: 'Objekti',
     profile: 'Profils',
+    newRequest: 'Jauns pieteikums',
+    equipmentInfo: 'Informācija par iekārtu',
   },
   en: {
     back: 'Back',
@@ -44,6 +43,8 @@ const sections = {
     plan: 'Plan',
     assets: 'Sites',
     profile: 'Profile',
+    newRequest: 'New service request',
+    equipmentInfo: 'Equipment information',
   },
 } as const;
 type Language = keyof typeof sections;
@@ -64,19 +65,6 @@ async function signedIn(stand: Stand, account: Account, language: Language = 'ru
 
 const goTo = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
-
-/** Nothing sticks out or spills at phone width; then the whole scrolled page is photographed. */
-async function looksRight(page: Page, name: string): Promise<void> {
-  // The entrance animation, the bars' growth and the last tap's ripple settle first.
-  await page.waitForTimeout(800);
-  expect(await overflowingElements(page), name).toEqual([]);
-  expect(await spilledTexts(page), name).toEqual([]);
-  const main = page.locator('main').last();
-  const hidden = await main.evaluate((element) => element.scrollHeight - element.clientHeight);
-  await page.setViewportSize({ width: phone.width, height: phone.height + hidden });
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-  await page.setViewportSize(phone);
-}
 
 describe('the engineer', () => {
   let stand: Stand;
@@ -108,42 +96,30 @@ describe('the engineer', () => {
     const page = await signedIn(stand, 'engineer', language);
     const labels = sections[language];
     await page.getByRole('button').filter({ hasText: '#201' }).waitFor();
-    await looksRight(page, `service-engineer-${language}-home`);
+    await looksRight(page, phone, `service-engineer-${language}-home`);
     await goTo(page, labels.jobs.engineer);
     await page.getByRole('button').filter({ hasText: '#201' }).waitFor();
-    await looksRight(page, `service-engineer-${language}-jobs`);
+    await looksRight(page, phone, `service-engineer-${language}-jobs`);
     await goTo(page, labels.plan);
-    await looksRight(page, `service-engineer-${language}-plan`);
+    await looksRight(page, phone, `service-engineer-${language}-plan`);
     await goTo(page, labels.assets);
-    await looksRight(page, `service-engineer-${language}-assets`);
+    await looksRight(page, phone, `service-engineer-${language}-assets`);
     await page.getByRole('button', { name: /DEMO-001/ }).click();
     await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
-    await looksRight(page, `service-engineer-${language}-equipment`);
+    await looksRight(page, phone, `service-engineer-${language}-equipment`);
     await page.getByRole('button', { name: labels.back }).click();
     await goTo(page, labels.profile);
-    await looksRight(page, `service-engineer-${language}-profile`);
+    await looksRight(page, phone, `service-engineer-${language}-profile`);
   });
 });
 
 describe('the client', () => {
   let stand: Stand;
-  let clientApp: string;
   beforeAll(async () => {
-    // The client's own build of the app: the role is fixed when the bundle is made.
-    clientApp = await mkdtemp(join(tmpdir(), 'zolmar-client-app-'));
-    const role = process.env.VITE_ROLE;
-    process.env.VITE_ROLE = 'client';
-    try {
-      await build({ root: appRoot, logLevel: 'warn', build: { outDir: clientApp, emptyOutDir: true } });
-    } finally {
-      if (role === undefined) delete process.env.VITE_ROLE;
-      else process.env.VITE_ROLE = role;
-    }
-    stand = await openStand({ appDir: clientApp });
+    stand = await openStand({ role: 'client' });
   });
   afterAll(async () => {
     await stand.close();
-    await rm(clientApp, { recursive: true, force: true });
   });
 
   test('sees the engineer’s message on his request', async () => {
@@ -193,18 +169,23 @@ describe('the client', () => {
     const page = await signedIn(stand, 'client', language);
     const labels = sections[language];
     await page.getByText(labels.clientHero).waitFor();
-    await looksRight(page, `service-client-${language}-home`);
+    await looksRight(page, phone, `service-client-${language}-home`);
     await goTo(page, labels.jobs.client);
     await page.getByRole('button').filter({ hasText: '#202' }).waitFor();
-    await looksRight(page, `service-client-${language}-jobs`);
+    await looksRight(page, phone, `service-client-${language}-jobs`);
     await goTo(page, labels.assets);
-    await looksRight(page, `service-client-${language}-assets`);
+    await looksRight(page, phone, `service-client-${language}-assets`);
     await page.getByRole('button', { name: /DEMO-001/ }).click();
     await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
-    await looksRight(page, `service-client-${language}-equipment`);
+    await looksRight(page, phone, `service-client-${language}-equipment`);
     await page.getByRole('button', { name: labels.back }).click();
     await goTo(page, labels.profile);
-    await looksRight(page, `service-client-${language}-profile`);
+    await looksRight(page, phone, `service-client-${language}-profile`);
+    await goTo(page, labels.home);
+    await page.getByRole('button', { name: labels.newRequest }).click();
+    await page.getByRole('button', { name: new RegExp(labels.equipmentInfo) }).click();
+    await page.getByTestId('equipment-fields-4').waitFor();
+    await looksRight(page, phone, `service-client-${language}-request-form`);
   });
 });
 

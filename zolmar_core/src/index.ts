@@ -24,7 +24,19 @@ export {
   expectBool,
   requiredField,
 } from './json/json_fields.ts';
-export { GeoPoint } from './domain/geo_point.ts';
+export { GeoPoint, coordinateText, pointText } from './domain/geo_point.ts';
+export {
+  MapSnapshot,
+  MapSite,
+  MapEngineer,
+  entryInt,
+  entryText,
+  entryFlag,
+  mapJobTitle,
+  mapJobOpen,
+  type MapEntry,
+  type MapCustomer,
+} from './domain/map_snapshot.ts';
 export {
   CatalogEntry,
   catalogKinds,
@@ -183,7 +195,7 @@ export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';
 export { ServiceSnapshot, type ServiceSnapshotOptions } from './domain/service_snapshot.ts';
-export { publicServiceData } from './domain/public_service_data.ts';
+export { publicJobJson, publicServiceData, type PublicJobOf } from './domain/public_service_data.ts';
 export { scopeServiceData } from './domain/service_scope.ts';
 export { serviceScopeFailure } from './domain/service_scope_checks.ts';
 export { AdminOperation, type AdminOperationName } from './domain/admin_operation.ts';

@@ -15,6 +15,10 @@ import { buildWorkActPdf } from '../../src/acts/work_act_pdf.ts';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PdfPreview } from '../../src/acts/pdf_preview.tsx';
+import { openWorkAct } from '../../src/acts/work_act_page.tsx';
+import { localizedTheme } from '../../src/shell/toolkit_locales.ts';
+import { AppFrame } from '../../src/ui/app_frame.tsx';
+import { useUi } from '../../src/ui/ui.ts';
 import { base64Of, bytesOfBase64 } from '../../src/platform/base64.ts';
 import { readAppAsset } from '../../src/platform/app_assets.ts';
 import { registeredLicences } from '../../src/ui/licence_registry.ts';
@@ -35,6 +39,13 @@ export interface ActPdfStand {
   /** Shows the preview of the bytes (Base64); readiness values are collected in `readiness`. */
   preview(pdf: string): void;
   readonly readiness: boolean[];
+  /**
+   * Opens the work-act page on an act (content JSON, a public view's source or null) with a confirm label;
+   * the confirmations' digests and the page's result land in `confirmed` and `results`.
+   */
+  openAct(content: string, source: string | null): void;
+  readonly confirmed: string[];
+  readonly results: boolean[];
   /** The longest gap in milliseconds between ticks of the page's own thread while the run goes on. */
   longestTask(run: () => Promise<unknown>): Promise<number>;
 }
@@ -42,8 +53,43 @@ export interface ActPdfStand {
 const root = createRoot(document.getElementById('preview') as HTMLElement);
 const readiness: boolean[] = [];
 
+const confirmed: string[] = [];
+const results: boolean[] = [];
+
+function ActOpener({ act }: { act: WorkAct }) {
+  const ui = useUi();
+  return createElement(
+    'button',
+    {
+      onClick: () =>
+        void openWorkAct(ui, act, {
+          confirmLabel: 'Утвердить акт и закрыть заявку',
+          onPreparedConfirm: (shown) => {
+            confirmed.push(shown.digest);
+            return Promise.resolve();
+          },
+        }).then((result) => results.push(result)),
+    },
+    'open the act',
+  );
+}
+
 const stand: ActPdfStand = {
   readiness,
+  confirmed,
+  results,
+  openAct(content, source) {
+    const act = WorkAct._view(expectObject(readJson(content), 'content'), source);
+    root.render(
+      createElement(AppFrame, {
+        language: 'ru',
+        locale: 'ru',
+        theme: localizedTheme('ru'),
+        title: 'ZOLMAR',
+        home: createElement(ActOpener, { act }),
+      }),
+    );
+  },
   preview(pdf) {
     root.render(
       createElement(PdfPreview, {

@@ -3,11 +3,12 @@
 import { Role } from '@zolmar/core';
 import { OnlineSession } from '../../src/online/online_session.ts';
 import { PushCoordinator } from '../../src/online/push_coordinator.ts';
-import { WebPushPlatform } from '../../src/online/web_push_platform.ts';
+import { FakePushPlatform } from '../../src/test_support/fake_push_platform.ts';
 import { AndroidUpdatePlatform } from '../../src/updates/android_update_platform.ts';
 
 const session = new OnlineSession(Role.engineer, { server: location.origin });
-const platform = new WebPushPlatform();
+// A push service of the test's own: a page in a browser has none.
+const platform = new FakePushPlatform();
 const updates = new AndroidUpdatePlatform();
 const coordinator = new PushCoordinator(session, platform, () => updates.device());
 

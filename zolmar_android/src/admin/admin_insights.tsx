@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { colors } from '../shell/theme.ts';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import type { JobStatus } from '@zolmar/core';
+import type { AdminController } from '../online/admin_controller.ts';
+import { UpcomingPage } from '../shell/upcoming_page.tsx';
+import { useUi } from '../ui/ui.ts';
+import { colors, touchTarget } from '../shell/theme.ts';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 
 const growMs = 400;
@@ -63,9 +68,28 @@ export function InsightBar({ label, value, total, onTap }: InsightBarProps) {
     <ButtonBase
       aria-label={announced}
       onClick={onTap}
-      sx={{ ...padding, width: '100%', display: 'flex', textAlign: 'start', borderRadius: '12px' }}
+      sx={{
+        ...padding,
+        width: '100%',
+        minHeight: touchTarget,
+        display: 'flex',
+        textAlign: 'start',
+        borderRadius: '12px',
+      }}
     >
       {content}
     </ButtonBase>
   );
+}
+
+export interface AdminAnalyticsPageProps {
+  readonly controller: AdminController;
+  /** Called after the page has closed itself on a tapped status. */
+  readonly onStatus: (status: JobStatus) => void;
+}
+
+/** The analytics of the company's jobs; until it comes, the page that says so. */
+export function AdminAnalyticsPage(_props: AdminAnalyticsPageProps) {
+  const ui = useUi();
+  return <UpcomingPage title={ui.tr('Аналитика')} icon={<InsightsOutlinedIcon />} />;
 }

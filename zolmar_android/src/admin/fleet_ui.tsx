@@ -1,4 +1,5 @@
 import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
 import { UpcomingPage } from '../shell/upcoming_page.tsx';
@@ -14,4 +15,10 @@ export interface VehicleWarehousePageProps {
 export function VehicleWarehousePage(_props: VehicleWarehousePageProps) {
   const ui = useUi();
   return <UpcomingPage title={ui.tr('Склад автомобиля')} icon={<WarehouseOutlinedIcon />} />;
+}
+
+/** The fleet with its vehicles and stock returns; until it comes, the page that says so. */
+export function FleetPage(_props: { controller: AdminController }) {
+  const ui = useUi();
+  return <UpcomingPage title={ui.tr('Автопарк')} icon={<LocalShippingOutlinedIcon />} />;
 }

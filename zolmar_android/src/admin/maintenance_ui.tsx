@@ -2,11 +2,7 @@ import { Box, Typography } from '@mui/material';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import { maintenanceDayOffset, rigaDay } from '@zolmar/core';
-import type { AdminController } from '../online/admin_controller.ts';
-import { ServiceController } from '../online/service_controller.ts';
 import { maintenanceTints } from '../shell/theme.ts';
-import { UpcomingPage } from '../shell/upcoming_page.tsx';
-import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 
 /** Days on either side of the planned day in which the maintenance counts as done on time. */
@@ -86,29 +82,5 @@ export function MaintenanceStatus({ next }: { next: string }) {
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-/**
- * The planned-maintenance page of one piece of equipment, over either controller: for now its name and
- * maintenance state, until the maintenance page itself comes with the admin workspace.
- */
-export function MaintenancePage({
-  assetId,
-  controller,
-}: {
-  assetId: number;
-  controller: AdminController | ServiceController;
-}) {
-  useObservable(controller);
-  const data =
-    controller instanceof ServiceController ? (controller.snapshot?.data ?? null) : controller.data;
-  const asset = data?.assets.find((candidate) => candidate.id === assetId);
-  return (
-    <UpcomingPage title={asset?.name ?? ''} icon={<EventRepeatIcon />}>
-      <Box sx={{ mt: 2 }}>
-        <MaintenanceStatus next={asset?.fields.get('next') ?? ''} />
-      </Box>
-    </UpcomingPage>
   );
 }

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Role, ServiceOperation, writeJson } from '@zolmar/core';
 import type { TestServer } from '@zolmar/dev-server/testing';
 import { RecordedSession } from '../test_support/channel_test_kit.ts';
-import { WebPushPlatform, type NotificationApi } from '../online/web_push_platform.ts';
+import type { NotificationApi } from '../online/web_push_platform.ts';
+import { FakePushPlatform } from '../test_support/fake_push_platform.ts';
 import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { openTestServerFromJsdom } from '../test_support/jsdom_test_server.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
@@ -24,9 +25,9 @@ vi.mock('../admin/admin_job.tsx', () => ({
     <p>{`admin job ${String(jobId)} ${target}`}</p>
   ),
 }));
-vi.mock('../admin/maintenance_ui.tsx', () => ({
-  MaintenancePage: ({ assetId, controller }: { assetId: number; controller: object }) => (
-    <p>{`maintenance ${String(assetId)} ${controller.constructor.name}`}</p>
+vi.mock('../admin/maintenance_page.tsx', () => ({
+  MaintenancePage: ({ assetId, admin, service }: { assetId: number; admin?: object; service?: object }) => (
+    <p>{`maintenance ${String(assetId)} ${admin === undefined ? 'service' : 'admin'} ${(admin ?? service)?.constructor.name ?? ''}`}</p>
   ),
 }));
 
@@ -70,7 +71,7 @@ async function openShell(role: Role): Promise<OpenedShell> {
   const pushStore = new FakeSecureStore();
   const token = await stand.signIn(role.name as 'admin' | 'engineer' | 'client');
   await store.write(`zolmar.online.${role.name}.v1`, writeJson({ server: stand.server.url, token }));
-  const platform = new WebPushPlatform(allowedNotifications, {
+  const platform = new FakePushPlatform(allowedNotifications, {
     notificationSettings: () => Promise.resolve(),
   });
   renderInFrame(
@@ -112,12 +113,12 @@ describe('a tapped notification', () => {
   test.each([
     [Role.engineer, { jobId: 201, target: 'messages' }, 'service job 201 messages'],
     [Role.engineer, { jobId: 201, target: 'report' }, 'service job 201 report'],
-    [Role.engineer, { target: 'maintenance', assetId: 4 }, 'maintenance 4 ServiceController'],
+    [Role.engineer, { target: 'maintenance', assetId: 4 }, 'maintenance 4 service ServiceController'],
     [Role.client, { jobId: 201, target: 'act' }, 'client act 201'],
     [Role.client, { jobId: 201, target: 'report' }, 'client act 201'],
     [Role.client, { jobId: 201, target: 'job' }, 'service job 201 job'],
     [Role.admin, { jobId: 201, target: 'report' }, 'admin job 201 report'],
-    [Role.admin, { target: 'maintenance', assetId: 4 }, 'maintenance 4 AdminController'],
+    [Role.admin, { target: 'maintenance', assetId: 4 }, 'maintenance 4 admin AdminController'],
   ])('of the %s with the record %j opens %s', async (role, record, page) => {
     const shell = await openShell(role);
     await notificationRecord('41', record);

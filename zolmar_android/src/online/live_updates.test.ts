@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { ServiceOperation } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { messageCount, RecordedSession } from '../test_support/channel_test_kit.ts';
+import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
+import { connectTimeoutMs, requestTimeoutMs, type DeadlineTimer } from './service_transport.ts';
 import { changesWait, LiveUpdates, quietReload } from './live_updates.ts';
 import { ServiceController } from './service_controller.ts';
 
@@ -232,8 +234,8 @@ describe('over the stand-in server', () => {
     for (const recorded of sessions.splice(0)) recorded.session.dispose();
   });
 
-  async function signedIn(): Promise<RecordedSession> {
-    const recorded = await RecordedSession.signedIn(stand);
+  async function signedIn(options: { deadlines?: DeadlineTimer } = {}): Promise<RecordedSession> {
+    const recorded = await RecordedSession.signedIn(stand, options);
     sessions.push(recorded);
     return recorded;
   }
@@ -257,6 +259,18 @@ describe('over the stand-in server', () => {
     const started = Date.now();
     expect(await changesWait(recorded.session)(current)).toBe(current);
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  });
+
+  test('the held wait has no connection deadline, only the whole request’s', async () => {
+    const deadlines = new ManualDeadlines();
+    const recorded = await signedIn({ deadlines: deadlines.timer });
+    const current = await currentRevision(recorded);
+    const waiting = changesWait(recorded.session)(current);
+    await vi.waitFor(() => {
+      expect(deadlines.running).toEqual([requestTimeoutMs]);
+    });
+    deadlines.expire(connectTimeoutMs);
+    expect(await waiting).toBe(current);
   });
 
   test.each([

@@ -118,7 +118,9 @@ export class LiveUpdates extends Observable {
  */
 export function changesWait(session: OnlineSession): (revision: string) => Promise<string> {
   return async (revision) => {
-    const reply = await session.request('GET', `v1/changes?revision=${encodeURIComponent(revision)}`);
+    const reply = await session.request('GET', `v1/changes?revision=${encodeURIComponent(revision)}`, {
+      held: true,
+    });
     const value = reply.get('revision');
     const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
     if (typeof text !== 'string' || !isRevisionText(text)) throw new OnlineFailure(0, incompatibleReply);

@@ -46,6 +46,8 @@ export interface RequestOptions {
   readonly data?: JsonWritable;
   /** Sent on top of the session's headers; one of the same name replaces the session's. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** The server may hold the reply back (a long poll): no connection deadline, the request's alone. */
+  readonly held?: boolean;
 }
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -213,7 +215,7 @@ export class OnlineSession extends Observable {
    * `OnlineFailure` (or the transport's own refusals). A 401 for the token still in use ends the session.
    */
   async request(method: string, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    const { authenticated = true, data, headers = {} } = options;
+    const { authenticated = true, data, headers = {}, held = false } = options;
     const token = this._token;
     const sessionHeaders: Record<string, string> = {
       Accept: 'application/json',
@@ -233,6 +235,7 @@ export class OnlineSession extends Observable {
         uri,
         withCallerHeaders(sessionHeaders, headers),
         body,
+        { held },
       );
       const object = jsonObjectOf(reply.body);
       if (object === undefined) {

@@ -7,6 +7,7 @@ import { FakeSecureStore } from '../test_support/fake_secure_store.ts';
 import { OnlineSession } from './online_session.ts';
 import { PushCoordinator, type DeviceReader } from './push_coordinator.ts';
 import { PushEnvelope } from './push_envelope.ts';
+import { FakePushPlatform } from '../test_support/fake_push_platform.ts';
 import { WebPushPlatform, type BrowserNotification, type NotificationApi } from './web_push_platform.ts';
 
 const connecting = 'Подключение уведомлений…';
@@ -127,7 +128,7 @@ const noDevice: DeviceReader = () => Promise.reject(new Error('no native part'))
 
 interface Rig {
   readonly session: OnlineSession;
-  readonly platform: WebPushPlatform;
+  readonly platform: FakePushPlatform;
   readonly coordinator: PushCoordinator;
   readonly store: FakeSecureStore;
   readonly notifications: ReturnType<typeof fakeNotifications>;
@@ -137,7 +138,7 @@ function rig(
   options: {
     store?: FakeSecureStore;
     notifications?: ReturnType<typeof fakeNotifications>;
-    platform?: (api: NotificationApi) => WebPushPlatform;
+    platform?: (api: NotificationApi) => FakePushPlatform;
     device?: DeviceReader;
     server?: TestServer;
   } = {},
@@ -150,7 +151,7 @@ function rig(
     store,
     transport: { fetch: server === stand ? recordingFetch : server.fetch },
   });
-  const platform = options.platform?.(notifications.api) ?? new WebPushPlatform(notifications.api);
+  const platform = options.platform?.(notifications.api) ?? new FakePushPlatform(notifications.api);
   const coordinator = new PushCoordinator(session, platform, options.device ?? noDevice, { store });
   owned.push(session, coordinator);
   return { session, platform, coordinator, store, notifications };
@@ -245,7 +246,7 @@ describe('registration', () => {
       installation: state.get('installation'),
       binding: state.get('binding'),
       revoke: state.get('revoke'),
-      token: expect.stringMatching(/^web-/) as unknown,
+      token: expect.stringMatching(/^fake-/) as unknown,
       language: 'ru',
       maintenanceProtocol: 1,
       appUpdate: {
@@ -415,29 +416,34 @@ describe('failures and the retry', () => {
     expect(deviceRequests()).toHaveLength(3);
   });
 
-  test('a push token the platform cannot give fails the job', async () => {
+  test('the browser’s own platform has no push service: the job fails and no device is ever registered', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let asked = 0;
-    class Tokenless extends WebPushPlatform {
-      override token(): Promise<string | null> {
-        asked += 1;
-        return Promise.resolve(null);
-      }
-    }
-    const { session, coordinator } = rig({ platform: (api) => new Tokenless(api) });
+    const store = new FakeSecureStore();
+    const session = new OnlineSession(Role.engineer, {
+      server: stand.server.url,
+      store,
+      transport: { fetch: recordingFetch },
+    });
+    const browser = new WebPushPlatform(fakeNotifications('granted').api);
+    const asked = vi.spyOn(browser, 'token');
+    const coordinator = new PushCoordinator(session, browser, noDevice, { store });
+    owned.push(session, coordinator);
     await session.login(engineer.email, engineer.password);
     await failed(coordinator);
-    expect(deviceRequests()).toEqual([]);
+    expect(coordinator.enabled).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => {
-      expect(asked).toBe(2);
+      expect(asked).toHaveBeenCalledTimes(2);
     });
+    await failed(coordinator);
+    expect(deviceRequests()).toEqual([]);
+    expect(await serverDevices()).toEqual([]);
   });
 
   test('a platform that does not start within 20 s fails the job', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let starts = 0;
-    class Silent extends WebPushPlatform {
+    class Silent extends FakePushPlatform {
       override initialize(): Promise<void> {
         starts += 1;
         return new Promise(() => undefined);
@@ -467,7 +473,7 @@ describe('failures and the retry', () => {
 
   test('a failed platform start is retried by the next job', async () => {
     let starts = 0;
-    class SlowStart extends WebPushPlatform {
+    class SlowStart extends FakePushPlatform {
       override initialize(): Promise<void> {
         starts += 1;
         return starts === 1 ? Promise.reject(new Error('no play services')) : Promise.resolve();
@@ -618,7 +624,7 @@ describe('sign-out and account changes', () => {
   });
 
   test('a platform that cannot be disabled is still revoked, and the job fails', async () => {
-    class Stuck extends WebPushPlatform {
+    class Stuck extends FakePushPlatform {
       override disable(): Promise<void> {
         return Promise.reject(new Error('token not deleted'));
       }
@@ -683,7 +689,7 @@ describe('receiving', () => {
       release = resolve;
     });
     let held = false;
-    class Held extends WebPushPlatform {
+    class Held extends FakePushPlatform {
       override async allowed(): Promise<boolean> {
         if (held) await gate;
         return super.allowed();
@@ -841,7 +847,7 @@ describe('taps', () => {
     const first = await signedIn();
     const binding = storedBinding(first.store);
     first.coordinator.dispose();
-    const launched = new WebPushPlatform(first.notifications.api);
+    const launched = new FakePushPlatform(first.notifications.api);
     launched.initial = PushEnvelope.parse({ notificationId: '49', binding });
     const second = rig({ store: first.store, platform: () => launched });
     await second.session.login(engineer.email, engineer.password);

@@ -12,8 +12,9 @@ export function normalizeServerEndpoint(uri: string): URL {
   } catch {
     return refused();
   }
-  // URL drops an empty "?" or "#", so look at the raw text for them.
-  if (uri.includes('?') || uri.includes('#') || uri.includes('@')) refused();
+  // URL drops an empty "?" or "#", reads a backslash as a slash and strips blanks and control characters,
+  // so look at the raw text for them.
+  if (Array.from(uri).some((char) => '?#@\\\u007f'.includes(char) || char <= ' ')) refused();
   if (
     parsed.protocol !== 'https:' ||
     parsed.hostname === '' ||

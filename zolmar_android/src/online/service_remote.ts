@@ -35,6 +35,7 @@ import {
   TransportTimeout,
   type ServiceReply,
   type ServiceTransport,
+  type TransportRequestOptions,
 } from './service_transport.ts';
 
 const invalidSession = 'Недействительная сессия';
@@ -106,12 +107,13 @@ export class SessionTransport implements ServiceTransport {
     uri: URL,
     headers: Readonly<Record<string, string>>,
     body?: string,
+    options?: TransportRequestOptions,
   ): Promise<ServiceReply> {
     // The bearer token goes to the session's server and nowhere else.
     if (uri.origin !== this.session.server.origin) {
       throw new Error('A service request must stay on the session server');
     }
-    const reply = await this.session.transport.request(method, uri, headers, body);
+    const reply = await this.session.transport.request(method, uri, headers, body, options);
     const token = this.session.token;
     if (reply.status === 401 && token !== null && authorizationOf(headers) === `Bearer ${token}`) {
       await this.session.expire();

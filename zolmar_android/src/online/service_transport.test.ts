@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FormatError, StateError } from '@zolmar/core';
 import { openTestServer, type TestServer } from '@zolmar/dev-server/testing';
 import { ManualDeadlines } from '../test_support/manual_deadlines.ts';
 import {
   clockDeadlines,
+  connectTimeoutMs,
   IoServiceTransport,
   requestTimeoutMs,
   TransportHandshakeFailure,
@@ -74,20 +76,50 @@ describe('IoServiceTransport against the stand-in server', () => {
     await expect(requesting).rejects.toBeInstanceOf(TransportTimeout);
   });
 
-  test('each request has one deadline of the configured time, ended with the request', async () => {
+  test('each request has a connection deadline and one for the whole exchange, both ended with it', async () => {
     const started: number[] = [];
     const timed = new IoServiceTransport({
       fetch: stand.fetch,
       timeoutMs: 1_234,
+      connectTimeoutMs: 567,
       deadlines: (expire, ms) => {
         started.push(ms);
         return deadlines.timer(expire, ms);
       },
     });
     await timed.request('GET', at('test-control/reply'), {});
-    expect(started).toEqual([1_234]);
-    expect(deadlines.running).toBe(0);
+    await timed.request('GET', at('test-control/reply'), {}, undefined, { held: true });
+    expect(started).toEqual([1_234, 567, 1_234]);
+    expect(deadlines.running).toEqual([]);
     timed.dispose();
+  });
+
+  test('a server that takes the connection and never answers is a time-out at the connection deadline', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const requesting = transport.request('GET', new URL(`https://127.0.0.1:${String(port)}/v1/me`), {});
+      await vi.waitFor(() => {
+        expect(deadlines.running).toEqual([requestTimeoutMs, connectTimeoutMs]);
+      });
+      deadlines.expire(connectTimeoutMs);
+      await expect(requesting).rejects.toThrow(new TransportTimeout('no connection to the server in time'));
+      expect(deadlines.running).toEqual([]);
+    } finally {
+      silent.close();
+    }
+  });
+
+  test('a long poll the server holds past the connection deadline is still waited for', async () => {
+    await stand.fault({ path: '/v1/me', kind: 'hold' });
+    const polling = transport.request('GET', at('v1/me'), {}, undefined, { held: true });
+    await vi.waitFor(async () => {
+      expect(await stand.held()).toBe(1);
+    });
+    deadlines.expire(connectTimeoutMs);
+    await stand.release();
+    expect((await polling).status).toBe(401);
   });
 
   test('a closed socket is a socket failure', async () => {
@@ -126,8 +158,13 @@ describe('normalizeServerEndpoint', () => {
     'https://zolmar.example/?',
     'https://zolmar.example/#top',
     'https://zolmar.example/./',
+    'https://zolmar.example\\api',
+    'https://zolmar.example\\',
+    'https:\\\\zolmar.example/',
+    ' https://zolmar.example/',
+    'https://zolmar.exa\tmple/',
     'not a url',
-  ])('%s is refused', (input) => {
+  ])('%j is refused', (input) => {
     expect(() => normalizeServerEndpoint(input)).toThrow('An HTTPS server origin is required');
   });
 });

@@ -6,16 +6,25 @@ export interface ServiceReply {
   readonly body: string;
 }
 
+export interface TransportRequestOptions {
+  /**
+   * The server may hold the reply back (a long poll): only the whole-request deadline applies, since
+   * the connection deadline would cut the wait short.
+   */
+  readonly held?: boolean;
+}
+
 export interface ServiceTransport {
   request(
     method: string,
     uri: URL,
     headers: Readonly<Record<string, string>>,
     body?: string,
+    options?: TransportRequestOptions,
   ): Promise<ServiceReply>;
 }
 
-/** The whole request took longer than the transport allows. */
+/** No connection in time, or the whole request took longer than the transport allows. */
 export class TransportTimeout extends Error {
   override readonly name = 'TransportTimeout';
 }
@@ -31,6 +40,7 @@ export class TransportHandshakeFailure extends Error {
 }
 
 export const requestTimeoutMs = 25_000;
+export const connectTimeoutMs = 15_000;
 export const maxReplyBytes = 5_000_000;
 
 /** Starts the deadline of one request: `expire` runs once `ms` have passed; the result cancels it. */
@@ -48,12 +58,14 @@ export interface TransportOptions {
   /** The platform fetch; tests pass one that trusts the stand-in server's certificate. */
   readonly fetch?: typeof globalThis.fetch;
   readonly timeoutMs?: number;
+  readonly connectTimeoutMs?: number;
   readonly maxBytes?: number;
   /** Where request deadlines come from: the system clock, or a test's hand. */
   readonly deadlines?: DeadlineTimer;
 }
 
 const disposedReason = new Error('transport disposed');
+const noDeadline = (): void => undefined;
 
 /** A socket or TLS failure as fetch reports it: browsers give one TypeError, Node names the cause. */
 function classify(error: unknown): Error {
@@ -66,12 +78,15 @@ function classify(error: unknown): Error {
 }
 
 /**
- * HTTPS over fetch: no redirects, one deadline for the whole exchange including the body, and a reply cap
- * checked while streaming so an oversized reply is dropped as soon as it crosses the cap.
+ * HTTPS over fetch: no redirects, a connection deadline, one deadline for the whole exchange including the
+ * body, and a reply cap checked while streaming so an oversized reply is dropped as soon as it crosses it.
+ * Fetch does not tell when the connection stands, so the connection deadline runs until the reply begins;
+ * a request the server may hold (a long poll) has the whole-request deadline alone.
  */
 export class IoServiceTransport implements ServiceTransport {
   private readonly _fetch: typeof globalThis.fetch;
   private readonly _timeoutMs: number;
+  private readonly _connectTimeoutMs: number;
   private readonly _maxBytes: number;
   private readonly _deadlines: DeadlineTimer;
   private readonly _live = new Set<AbortController>();
@@ -79,6 +94,7 @@ export class IoServiceTransport implements ServiceTransport {
   constructor(options: TransportOptions = {}) {
     this._fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
     this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? connectTimeoutMs;
     this._maxBytes = options.maxBytes ?? maxReplyBytes;
     this._deadlines = options.deadlines ?? clockDeadlines;
   }
@@ -88,6 +104,7 @@ export class IoServiceTransport implements ServiceTransport {
     uri: URL,
     headers: Readonly<Record<string, string>>,
     body?: string,
+    options: TransportRequestOptions = {},
   ): Promise<ServiceReply> {
     if (uri.protocol !== 'https:') throw new StateError('Сервер должен использовать HTTPS');
     const controller = new AbortController();
@@ -95,6 +112,13 @@ export class IoServiceTransport implements ServiceTransport {
     const cancelDeadline = this._deadlines(() => {
       controller.abort(timeout);
     }, this._timeoutMs);
+    const notConnected = new TransportTimeout('no connection to the server in time');
+    const cancelConnectDeadline =
+      options.held === true
+        ? noDeadline
+        : this._deadlines(() => {
+            controller.abort(notConnected);
+          }, this._connectTimeoutMs);
     this._live.add(controller);
     try {
       let response: Response;
@@ -112,6 +136,7 @@ export class IoServiceTransport implements ServiceTransport {
       } catch (error) {
         throw this._failure(controller, error);
       }
+      cancelConnectDeadline();
       // Browsers hide a redirect behind an opaque reply with status 0; it is still a 3xx to the caller.
       if (response.type === 'opaqueredirect') return { status: 302, body: '' };
       const bytes = await this._readCapped(response, controller);
@@ -123,6 +148,7 @@ export class IoServiceTransport implements ServiceTransport {
       }
       return { status: response.status, body: text };
     } finally {
+      cancelConnectDeadline();
       cancelDeadline();
       this._live.delete(controller);
     }

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { FakePushPlatform } from '../test_support/fake_push_platform.ts';
 import { PushEnvelope } from './push_envelope.ts';
 import { WebPushPlatform, type BrowserNotification, type NotificationApi } from './web_push_platform.ts';
 
@@ -105,17 +106,25 @@ describe('showing', () => {
   });
 });
 
-test('the stand-in token lasts until disable', async () => {
-  const platform = new WebPushPlatform(null);
+test('no push service issues a page a token, with notifications allowed or after disable', async () => {
+  const platform = new WebPushPlatform(browser('granted').api);
+  await expect(platform.allowed()).resolves.toBe(true);
+  await expect(platform.token()).resolves.toBeNull();
+  await platform.disable();
+  await expect(platform.token()).resolves.toBeNull();
+});
+
+test('the tests’ push service: its token lasts until disable', async () => {
+  const platform = new FakePushPlatform(null);
   const token = await platform.token();
-  expect(token).toMatch(/^web-[A-Za-z0-9_-]{43}$/);
+  expect(token).toMatch(/^fake-[A-Za-z0-9_-]{43}$/);
   await expect(platform.token()).resolves.toBe(token);
   await platform.disable();
   await expect(platform.token()).resolves.not.toBe(token);
 });
 
-test('injected messages reach the broadcasts only when their data is valid', () => {
-  const platform = new WebPushPlatform(null);
+test('messages the tests inject reach the broadcasts only when their data is valid', () => {
+  const platform = new FakePushPlatform(null);
   const received: string[] = [];
   const tapped: string[] = [];
   platform.received.subscribe(({ notificationId, title }) => received.push(`${notificationId} ${title}`));

@@ -1,6 +1,6 @@
-import { Emitter, randomBase64UrlId } from '@zolmar/core';
+import { Emitter } from '@zolmar/core';
 import { adminStorageChannel, type AdminStorageChannel } from '../platform/admin_storage.ts';
-import { PushEnvelope, type PushData } from './push_envelope.ts';
+import { PushEnvelope } from './push_envelope.ts';
 import type { PushPlatform } from './push_platform.ts';
 
 /** One shown browser notification, as much of the Notification API as the app uses. */
@@ -103,32 +103,16 @@ export abstract class BrowserPushPlatform implements PushPlatform {
 }
 
 /**
- * The push platform of the app in a browser: no push service reaches a page, so messages come in through
- * `receive` and `tap` (the test stand's injection). The push token is a stand-in that lasts until
- * `disable`, as a messaging token does.
+ * The push platform of the app in a browser. No push service issues a page a token, so `token` answers
+ * none and the coordinator never registers a made-up one with the server; what the app shows itself still
+ * goes through the browser's Notification API.
  */
 export class WebPushPlatform extends BrowserPushPlatform {
-  private _token: string | null = null;
-
   token(): Promise<string | null> {
-    this._token ??= `web-${randomBase64UrlId()}`;
-    return Promise.resolve(this._token);
+    return Promise.resolve(null);
   }
 
   disable(): Promise<void> {
-    this._token = null;
     return Promise.resolve();
-  }
-
-  /** A message that arrived while the app runs; invalid data is dropped as on Android. */
-  receive(data: PushData, notification: { readonly title?: string; readonly body?: string } = {}): void {
-    const envelope = PushEnvelope.parse(data, notification);
-    if (envelope !== null) this.received.emit(envelope);
-  }
-
-  /** A message the user opened from outside the app. */
-  tap(data: PushData): void {
-    const envelope = PushEnvelope.parse(data);
-    if (envelope !== null) this.tapped.emit(envelope);
   }
 }

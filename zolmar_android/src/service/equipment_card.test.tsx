@@ -81,7 +81,9 @@ describe('the equipment card', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Назад' }));
 
     await userEvent.click(screen.getByRole('button', { name: 'Плановое ТО' }));
-    await screen.findByRole('heading', { level: 1, name: 'Морозильная камера №1' });
+    await screen.findByRole('heading', { level: 1, name: 'Плановое ТО' });
+    expect(screen.getByRole('heading', { level: 2, name: 'Морозильная камера №1' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Подать заявку на ТО' })).toBeDefined();
   });
 
   test('without a next maintenance day a client has no maintenance plan to open', async () => {

@@ -4,12 +4,14 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { assetExtraLabels, Role, SiteHierarchy } from '@zolmar/core';
-import { MaintenancePage, MaintenanceStatus } from '../admin/maintenance_ui.tsx';
+import { MaintenancePage } from '../admin/maintenance_page.tsx';
+import { MaintenanceStatus } from '../admin/maintenance_ui.tsx';
 import type { ServiceController } from '../online/service_controller.ts';
 import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { DetailRow, EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { MapEntry } from '../sites/map_entry.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import { EquipmentHeading } from './equipment_info.tsx';
@@ -70,6 +72,7 @@ export function EquipmentCardPage({
             <RecordDetails labels={assetExtraLabels} fields={asset.fields} />
             <DetailRow label={ui.tr('Объект')} value={SiteHierarchy.assetSite(data, asset)?.name ?? ''} />
             <DetailRow label={ui.tr('Адрес')} value={field('site')} />
+            <MapEntry assetId={asset.id} />
             <DetailRow label={ui.tr('Серийный номер')} value={field('serial')} />
             <DetailRow label={ui.tr('Хладагент')} value={field('refrigerant')} />
             <DetailRow label={ui.tr('Следующее ТО')} value={next === '' ? '' : ui.dateText(next)} />
@@ -79,7 +82,7 @@ export function EquipmentCardPage({
                 variant="outlined"
                 startIcon={<EventRepeatIcon />}
                 onClick={() =>
-                  void ui.navigator.push(<MaintenancePage assetId={asset.id} controller={controller} />)
+                  void ui.navigator.push(<MaintenancePage assetId={asset.id} service={controller} />)
                 }
               >
                 {ui.tr('Плановое ТО')}

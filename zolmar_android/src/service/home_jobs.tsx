@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
+import { Typography } from '@mui/material';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
 import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { SearchField } from '../shell/search_field.tsx';
 import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useUi, type Ui } from '../ui/ui.ts';
@@ -40,38 +39,7 @@ export function jobListItems(
 ): ReactNode[] {
   const hint = ui.tr('Номер, тема или оборудование');
   return [
-    <TextField
-      key="search"
-      value={search}
-      placeholder={hint}
-      onChange={(event) => {
-        setSearch(event.target.value);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            search === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={ui.tr('Очистить поиск')}
-                  edge="end"
-                  onClick={() => {
-                    setSearch('');
-                  }}
-                >
-                  <CloseIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />,
+    <SearchField key="search" value={search} hint={hint} onChange={setSearch} />,
     <ScopeChips key="filters" labels={jobFilterLabels(role)} selected={filter} onSelected={setFilter} />,
     <JobStatusFilter key="status" status={status} onChanged={setStatus} />,
     <FoundJobs key="found" jobs={jobs} assets={assets} role={role} onOpen={onOpen} />,

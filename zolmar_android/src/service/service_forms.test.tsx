@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { CompanyFleet, Role, TextCatalogue, type Job } from '@zolmar/core';
 import type { ServiceController } from '../online/service_controller.ts';
 import { useFormContext } from '../shell/form_page.tsx';
@@ -303,6 +303,23 @@ describe("the client's forms send exactly their argument maps", () => {
         args: '{"assetId":5,"title":"Витрина не держит температуру","description":"Витрина   не держит температуру","urgent":false}',
       },
     ]);
+  });
+
+  test('under the equipment choice stands the information sheet of the record chosen', async () => {
+    const { controller } = await openSeeded(serviceSeed().data, Role.client);
+    renderOpener(controller, (forms) => forms.job({ assetId: 5 }));
+    const field = screen.getByTestId('input-assetId').closest('[data-form-field]');
+    if (!(field instanceof HTMLElement)) throw new Error('no equipment field');
+    const sheet = () => within(field).getByRole('button', { name: /Информация об оборудовании/ });
+    expect(sheet().textContent).toContain('Холодильная витрина');
+    fireEvent.click(sheet());
+    expect(within(field).getByTestId('equipment-fields-5').textContent).toContain('DEMO-002');
+    // Each demo record stands on a site of its own: another site chooses its record.
+    fireEvent.mouseDown(within(screen.getByTestId('input-_site')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: /^Морозильная камера №1 · / }));
+    expect(sheet().textContent).toContain('Морозильная камера №1');
+    expect(within(field).queryByTestId('equipment-fields-5')).toBeNull();
+    expect(within(field).queryByTestId('equipment-fields-4')).toBeNull();
   });
 
   test('a title that collapses too short falls back to the Latvian catalogue text', async () => {

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AdminCommand, AdminOperation, localDayText, Role, writeJson, type JsonValue } from '@zolmar/core';
+import { AdminOperation, localDayText, Role } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
 import { RemoteServiceRepository } from '../online/service_remote.ts';
 import { ServiceController } from '../online/service_controller.ts';
+import { otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceHome } from './service_home.tsx';
 
 // Every test signs in and loads over HTTPS: a busy machine may take its time.
@@ -14,14 +15,7 @@ vi.setConfig({ testTimeout: 30_000 });
 
 const server = standInServerForFile();
 const controllers: ServiceController[] = [];
-let restoreResizeObserver: () => void;
-
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
+phoneWidthForFile();
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
@@ -40,19 +34,6 @@ async function signedInHome(role: Role, language = 'ru') {
     expect(controller.busy).toBe(false);
   });
   return controller;
-}
-
-/** An administrator's command on the server, as another device would send it. */
-async function adminSends(operation: AdminOperation, entityId: number, args: Record<string, JsonValue> = {}) {
-  const token = await server.stand.signIn('admin');
-  const revision = (await server.stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const command = new AdminCommand(operation, new Map(Object.entries(args)), entityId);
-  const reply = await server.stand.call('POST', 'v1/admin/commands', {
-    token,
-    body: writeJson(command.toJson()),
-    headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
-  });
-  expect(reply.status, String(reply.body.error)).toBe(200);
 }
 
 const navigation = () => screen.getByRole('navigation');
@@ -134,7 +115,12 @@ describe('the engineer’s home', () => {
     await go('Объекты');
     await userEvent.click(screen.getByRole('button', { name: /DEMO-001/ }));
     await screen.findByRole('heading', { level: 2, name: 'Морозильная камера №1' });
-    await adminSends(AdminOperation.plan, 201, { engineerId: 2, date: localDayText(new Date()) });
+    await otherAdminSends(
+      server.stand,
+      AdminOperation.plan,
+      { engineerId: 2, date: localDayText(new Date()) },
+      201,
+    );
     await act(() => controller.load());
     await screen.findByText('Запись больше недоступна');
   });
@@ -176,7 +162,7 @@ describe('the client’s home', () => {
   });
 
   test('a closed job awaits acceptance, and tapping it opens the act page instead of the job page', async () => {
-    await adminSends(AdminOperation.close, 202);
+    await otherAdminSends(server.stand, AdminOperation.close, {}, 202);
     await signedInHome(Role.client);
     expect(within(metric('К приёмке')!).getByText('1')).toBeDefined();
     expect(jobNumbers()).toEqual(['#202']);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
@@ -23,19 +23,17 @@ import { AdminEntrance } from '../shell/design_kit.tsx';
 import { useFormContext } from '../shell/form_page.tsx';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
-import { RefreshStatus } from '../shell/refresh_status.tsx';
+import { FirstLoadPanel, RefreshStatus } from '../shell/refresh_status.tsx';
 import { useKeptScroll } from '../shell/scroll_memory.tsx';
 import {
   AdaptiveWorkspaceScaffold,
   BottomActionBar,
-  EmptyPanel,
   WorkspaceAppBar,
   WorkspaceNavigationBar,
   type NavigationDestination,
 } from '../shell/workspace_widgets.tsx';
 import { SiteAccess, SiteDirectory } from '../sites/site_ui.tsx';
 import { useMapScope } from '../sites/map_scope.tsx';
-import type { Navigator, Route } from '../ui/navigator.ts';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
@@ -107,16 +105,6 @@ function OpenedJob({
   return <ServiceJobPage controller={controller} jobId={jobId} target="job" />;
 }
 
-/** Closes every page above the home's own route (above the first page when the home is the first). */
-function returnToHome(navigator: Navigator, home: Route | null): void {
-  if (home === null) {
-    navigator.popUntilFirst();
-    return;
-  }
-  const above = navigator.routes[navigator.routes.indexOf(home) + 1];
-  if (above !== undefined) navigator.close(above);
-}
-
 function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceController }) {
   const ui = useUi();
   const context = useFormContext();
@@ -140,7 +128,7 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
       controller.overviewRequests.subscribe(() => {
         setSection('home');
         setSearch('');
-        if (navigator !== null) returnToHome(navigator, route);
+        navigator?.closeAbove(route);
       }),
     [controller, navigator, route],
   );
@@ -254,41 +242,34 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
 
   const body =
     snapshot === null ? (
-      <Box sx={{ px: 2.5, py: 2 }}>
-        {busy ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <EmptyPanel
-            icon={<CloudOffOutlinedIcon />}
-            title={ui.tr('Не удалось открыть базу')}
-            text={controller.error === null ? ui.tr('Повторите загрузку.') : ui.errorText(controller.error)}
-            action={
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, pt: 1 }}>
-                <Button variant="contained" onClick={() => void controller.load()}>
-                  {ui.tr('Повторить')}
-                </Button>
-                {local === null ? null : (
-                  <Button
-                    variant="outlined"
-                    onClick={() =>
-                      void restoreLocalBase(
-                        ui,
-                        controller,
-                        local,
-                        'Текущие данные будут заменены. Используйте копию этой роли и профиля.',
-                      )
-                    }
-                  >
-                    {ui.tr('Восстановить базу')}
-                  </Button>
-                )}
-              </Box>
-            }
-          />
-        )}
-      </Box>
+      <FirstLoadPanel
+        busy={busy}
+        icon={<CloudOffOutlinedIcon />}
+        title={ui.tr('Не удалось открыть базу')}
+        text={controller.error === null ? ui.tr('Повторите загрузку.') : ui.errorText(controller.error)}
+        actions={
+          <>
+            <Button variant="contained" onClick={() => void controller.load()}>
+              {ui.tr('Повторить')}
+            </Button>
+            {local === null ? null : (
+              <Button
+                variant="outlined"
+                onClick={() =>
+                  void restoreLocalBase(
+                    ui,
+                    controller,
+                    local,
+                    'Текущие данные будут заменены. Используйте копию этой роли и профиля.',
+                  )
+                }
+              >
+                {ui.tr('Восстановить базу')}
+              </Button>
+            )}
+          </>
+        }
+      />
     ) : (
       <>
         <RefreshStatus

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Role, ServiceOperation, type ServiceActor } from '@zolmar/core';
@@ -10,17 +10,10 @@ import {
   localWorkspacesForFile,
   type LocalWorkspace,
 } from '../test_support/local_workspace.ts';
-import { fakeResizeObserver, renderInFrame } from '../test_support/render_in_frame.tsx';
+import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
 import { ServiceHome } from './service_home.tsx';
 
-let restoreResizeObserver: () => void;
-
-beforeAll(() => {
-  restoreResizeObserver = fakeResizeObserver(() => 360);
-});
-afterAll(() => {
-  restoreResizeObserver();
-});
+phoneWidthForFile();
 localWorkspacesForFile();
 afterEach(() => {
   vi.useRealTimers();

@@ -9,6 +9,7 @@ import {
   StateError,
   type JsonObject,
 } from '@zolmar/core';
+import { useSignatureScope } from '../acts/signature_ui.tsx';
 import { openWorkAct } from '../acts/work_act_page.tsx';
 import { DeviceStorage, reportFileName } from '../online/device_storage.ts';
 import { EditSession } from '../online/edit_session.ts';
@@ -65,6 +66,7 @@ export interface ServiceJobPageProps {
  * status allows. Every change is one command through the controller, whose new snapshot rebuilds the page.
  */
 export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJobPageProps) {
+  const signatureSession = useSignatureScope();
   useObservable(controller);
   const ui = useUi();
   const context = useFormContext();
@@ -166,7 +168,11 @@ export function ServiceJobPage({ controller, jobId, target, storage }: ServiceJo
   const openAct = () =>
     adminAction(ui, async () => {
       const act = job.currentAct ?? snapshot.data.draftAct(job, buildProvider);
-      await openWorkAct(ui, act, job.actAcceptances);
+      await openWorkAct(ui, act, {
+        acceptances: job.actAcceptances,
+        session: signatureSession,
+        ...(storage === undefined ? {} : { storage }),
+      });
     });
 
   const tabProps: TabProps = { ui, snapshot, job, forms, locked, engineer };

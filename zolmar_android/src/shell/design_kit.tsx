@@ -162,10 +162,19 @@ interface JobSummaryCardProps {
   readonly footer?: string;
   readonly maintenance?: ReactNode;
   readonly onTap: () => void;
+  readonly testId?: string;
 }
 
 /** The job card of every job list. */
-export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, onTap }: JobSummaryCardProps) {
+export function JobSummaryCard({
+  job,
+  subtitle,
+  trailing,
+  footer,
+  maintenance,
+  onTap,
+  testId,
+}: JobSummaryCardProps) {
   const ui = useUi();
   const title = (
     <Typography variant="subtitle1" component="h3" sx={{ whiteSpace: 'pre-line' }}>
@@ -178,7 +187,7 @@ export function JobSummaryCard({ job, subtitle, trailing, footer, maintenance, o
     </Typography>
   );
   return (
-    <Card>
+    <Card data-testid={testId}>
       <CardActionArea
         onClick={onTap}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}

@@ -1,5 +1,7 @@
-import { LinearProgress, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { colors } from './theme.ts';
+import { EmptyPanel } from './workspace_widgets.tsx';
 
 /**
  * What a screen shows of its last load, under its bar: a thin progress line while it loads, and the text
@@ -29,5 +31,44 @@ export function RefreshStatus({
         </Typography>
       )}
     </>
+  );
+}
+
+/**
+ * What a home shows before its first document: a spinner while it loads, else the panel that says why
+ * there is none, with the buttons to try again (`actions`). Texts are already in the user's language.
+ */
+export function FirstLoadPanel({
+  busy,
+  icon,
+  title,
+  text,
+  actions,
+}: {
+  busy: boolean;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  actions: ReactNode;
+}) {
+  return (
+    <Box sx={{ px: 2.5, py: 2 }}>
+      {busy ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <EmptyPanel
+          icon={icon}
+          title={title}
+          text={text}
+          action={
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, pt: 1 }}>
+              {actions}
+            </Box>
+          }
+        />
+      )}
+    </Box>
   );
 }

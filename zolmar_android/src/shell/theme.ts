@@ -24,6 +24,8 @@ export const colors = {
   photoBackdrop: '#000000',
   /** The empty part of a measure bar. */
   barTrack: '#E9F0F4',
+  /** Marks what runs low, such as stock at its minimum. */
+  warning: '#A86A08',
 } as const;
 
 /** Job status colours in the order of the statuses; also the grey of a trashed job. */
@@ -70,6 +72,10 @@ export function lineClamp(lines: number) {
     overflow: 'hidden',
   } as const;
 }
+
+/** The least width and height of anything a thumb taps. */
+export const touchTarget = 48;
+const chipTargetBorder = (touchTarget - 32) / 2;
 
 const regular = 400;
 const medium = 500;
@@ -228,7 +234,56 @@ function createAdminTheme(): Theme {
         },
       },
       MuiChip: {
-        styleOverrides: { root: { borderRadius: 8 } },
+        styleOverrides: {
+          root: {
+            borderRadius: 8,
+            variants: [
+              {
+                // A chip to tap keeps its 32-pixel look inside a 48-pixel target: transparent borders
+                // above and below, which the background leaves out.
+                props: { clickable: true },
+                style: {
+                  height: touchTarget,
+                  minWidth: touchTarget,
+                  borderStyle: 'solid',
+                  borderColor: 'transparent',
+                  borderWidth: `${String(chipTargetBorder)}px 0`,
+                  backgroundClip: 'padding-box',
+                  borderRadius: `8px / ${String(8 + chipTargetBorder)}px`,
+                },
+              },
+              {
+                props: { clickable: true, variant: 'outlined' },
+                style: {
+                  boxShadow: `inset 0 0 0 1px ${colors.outlinedBorder}`,
+                  '& .MuiChip-label': { paddingLeft: 12, paddingRight: 12 },
+                },
+              },
+            ],
+          },
+        },
+      },
+      // Every control a thumb uses has a target of at least 48 × 48 pixels.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { minHeight: touchTarget } },
+      },
+      MuiCardActionArea: {
+        styleOverrides: { root: { minHeight: touchTarget } },
+      },
+      MuiInput: {
+        styleOverrides: {
+          root: {
+            '&& .MuiSelect-select': {
+              minHeight: touchTarget,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+            },
+          },
+        },
       },
       MuiTooltip: {
         defaultProps: { enterTouchDelay: 500 },

@@ -17,6 +17,7 @@ import {
 import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
+import { useKeepClearOfSnacks } from '../ui/snack_clearance.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
 import { RowHeightMemory } from './virtual_list.tsx';
@@ -73,8 +74,10 @@ function NavigationIcon({
 }
 
 export function WorkspaceNavigationBar({ selectedIndex, onSelected, destinations }: NavigationProps) {
+  const keepClear = useKeepClearOfSnacks();
   return (
     <BottomNavigation
+      ref={keepClear}
       component="nav"
       value={selectedIndex}
       onChange={(_event, index: number) => {
@@ -295,8 +298,10 @@ export function BottomActionBar({
   liftOverKeyboard?: boolean;
 }) {
   const lift = useKeyboardInset(liftOverKeyboard);
+  const keepClear = useKeepClearOfSnacks();
   return (
     <Box
+      ref={keepClear}
       sx={{
         bgcolor: colors.surface,
         borderTop: `1px solid ${colors.border}`,
@@ -318,13 +323,15 @@ export function SectionTitle({
   title,
   subtitle,
   action,
+  testId,
 }: {
   title: string;
   subtitle?: string;
   action?: ReactNode;
+  testId?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}

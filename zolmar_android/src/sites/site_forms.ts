@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+import { Box } from '@mui/material';
 import type { AdminData, CatalogEntry } from '@zolmar/core';
+import { EquipmentInfo } from '../service/equipment_info.tsx';
 import type { FormContext } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 
@@ -12,7 +15,8 @@ const fieldOf = (record: CatalogEntry, key: string): string => record.fields.get
  * record under `key`. `candidates` are the records the form may offer, in order, already filtered by the
  * caller and never empty. With a fixed `customerId` (a client's own form) there is no customer field, and
  * the site field only when that customer's candidates stand on two or more sites. The fields whose
- * names start with an underscore only steer the choices after them; the save ignores them.
+ * names start with an underscore only steer the choices after them; the save ignores them. Under the
+ * equipment field stands the information sheet of the chosen record.
  */
 export function equipmentSelection(
   { ui }: FormContext,
@@ -75,6 +79,17 @@ export function equipmentSelection(
           .filter((record) => fieldOf(record, 'siteId') === site)
           .map((record) => [String(record.id), record.name]),
       );
+    },
+    extra: (_ui, values) => {
+      const chosen = pool.find((record) => String(record.id) === values.get(key));
+      // A sheet of its own for each record, so that one record's open state never carries to the next.
+      return chosen === undefined
+        ? null
+        : createElement(
+            Box,
+            { key: `form-equipment-info-${String(chosen.id)}`, sx: { mt: 1.5 } },
+            createElement(EquipmentInfo, { data, asset: chosen }),
+          );
     },
   });
   return fields;

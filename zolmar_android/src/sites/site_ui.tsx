@@ -1,4 +1,4 @@
-import { Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import { Role, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
@@ -8,6 +8,7 @@ import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
+import { MapEntry } from './map_entry.tsx';
 
 /** Whether an equipment record stands on the site: its `siteId` field names the site. */
 function standsOn(asset: CatalogEntry, site: CompanySite): boolean {
@@ -80,6 +81,7 @@ const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? 
  */
 export function SiteDirectory({
   access,
+  showMap,
   onAsset,
 }: {
   access: SiteAccess;
@@ -96,56 +98,63 @@ export function SiteDirectory({
   const sites = access.sites
     .filter((site) => !site.archived && customers.get(site.customerId)?.archived !== true)
     .sort(byName);
+  const switcher = showMap ? <MapEntry segmented /> : null;
   if (sites.length === 0) {
     return (
-      <EmptyPanel
-        icon={<ApartmentOutlinedIcon />}
-        title={ui.tr('Объекты не найдены')}
-        text={ui.tr('Здесь появятся доступные вам объекты.')}
-      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {switcher}
+        <EmptyPanel
+          icon={<ApartmentOutlinedIcon />}
+          title={ui.tr('Объекты не найдены')}
+          text={ui.tr('Здесь появятся доступные вам объекты.')}
+        />
+      </Box>
     );
   }
   return (
-    <VirtualList
-      items={sites}
-      itemKey={(site) => `site-${String(site.id)}`}
-      estimatedHeight={siteCardHeight}
-      gap={12}
-      renderItem={(site) => (
-        <Card sx={{ p: 2 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-            {site.name}
-          </Typography>
-          <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
-            {customers.get(site.customerId)?.name ?? ''}
-          </Typography>
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {site.address}
-          </Typography>
-          <List dense disablePadding>
-            {assets
-              .filter((asset) => standsOn(asset, site))
-              .sort(byName)
-              .map((asset) => (
-                <ListItemButton
-                  key={asset.id}
-                  onClick={() => {
-                    onAsset(asset.id);
-                  }}
-                  sx={{ borderRadius: '12px', px: 1 }}
-                >
-                  <ListItemText
-                    primary={asset.name}
-                    secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
-                    slotProps={{
-                      primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {switcher}
+      <VirtualList
+        items={sites}
+        itemKey={(site) => `site-${String(site.id)}`}
+        estimatedHeight={siteCardHeight}
+        gap={12}
+        renderItem={(site) => (
+          <Card sx={{ p: 2 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+              {site.name}
+            </Typography>
+            <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+              {customers.get(site.customerId)?.name ?? ''}
+            </Typography>
+            <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+              {site.address}
+            </Typography>
+            <List dense disablePadding>
+              {assets
+                .filter((asset) => standsOn(asset, site))
+                .sort(byName)
+                .map((asset) => (
+                  <ListItemButton
+                    key={asset.id}
+                    onClick={() => {
+                      onAsset(asset.id);
                     }}
-                  />
-                </ListItemButton>
-              ))}
-          </List>
-        </Card>
-      )}
-    />
+                    sx={{ borderRadius: '12px', px: 1 }}
+                  >
+                    <ListItemText
+                      primary={asset.name}
+                      secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
+                      slotProps={{
+                        primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+                      }}
+                    />
+                  </ListItemButton>
+                ))}
+            </List>
+          </Card>
+        )}
+      />
+    </Box>
   );
 }

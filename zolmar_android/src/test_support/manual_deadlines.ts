@@ -7,18 +7,19 @@ import type { DeadlineTimer } from '../online/service_transport.ts';
  * server, then expires its deadline, and no other request of the test can time out on a slow machine.
  */
 export class ManualDeadlines {
-  private readonly _running = new Set<() => void>();
+  /** Each running deadline's expiry, with the time it was set for. */
+  private readonly _running = new Map<() => void, number>();
 
-  readonly timer: DeadlineTimer = (expire) => {
-    this._running.add(expire);
+  readonly timer: DeadlineTimer = (expire, ms) => {
+    this._running.set(expire, ms);
     return () => {
       this._running.delete(expire);
     };
   };
 
-  /** The deadlines of the requests in flight. */
-  get running(): number {
-    return this._running.size;
+  /** The lengths of the deadlines of the requests in flight, in the order they were set. */
+  get running(): number[] {
+    return [...this._running.values()];
   }
 
   /**
@@ -37,8 +38,17 @@ export class ManualDeadlines {
 
   /** Lets every running deadline pass, as if the time-out had been reached. */
   expireAll(): void {
-    const expiring = [...this._running];
-    this._running.clear();
+    this._expire(() => true);
+  }
+
+  /** Lets the running deadlines of this length pass, and no other. */
+  expire(ms: number): void {
+    this._expire((length) => length === ms);
+  }
+
+  private _expire(chosen: (ms: number) => boolean): void {
+    const expiring = [...this._running].filter(([, ms]) => chosen(ms)).map(([expire]) => expire);
+    for (const expire of expiring) this._running.delete(expire);
     for (const expire of expiring) expire();
   }
 }

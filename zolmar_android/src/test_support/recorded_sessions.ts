@@ -55,11 +55,16 @@ type ServerSettings = NonNullable<NonNullable<Parameters<typeof openTestServerFr
 export function standInServerForFile(
   /** Settings besides test control, such as the capabilities the server offers. */
   settings: ServerSettings = {},
+  /** The company document the server starts from, and returns to after each test; the demo by default. */
+  seedDocument?: string,
 ): { readonly stand: TestServer; readonly sessions: RecordedSessions } {
   let stand: TestServer | null = null;
   let sessions: RecordedSessions | null = null;
   beforeAll(async () => {
-    stand = await openTestServerFromJsdom({ settings: { ...settings, testControl: true } });
+    stand = await openTestServerFromJsdom({
+      settings: { ...settings, testControl: true },
+      ...(seedDocument === undefined ? {} : { seedDocument }),
+    });
     sessions = new RecordedSessions(stand);
   });
   afterAll(() => stand?.close());

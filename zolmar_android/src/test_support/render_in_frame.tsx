@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import { render, type RenderResult } from '@testing-library/react';
 import { localizedTheme } from '../shell/toolkit_locales.ts';
 import { AppFrame } from '../ui/app_frame.tsx';
@@ -49,4 +50,15 @@ export function fakeResizeObserver(
   return () => {
     globalThis.ResizeObserver = original;
   };
+}
+
+/** For a test file: every element measures 360 px wide, as on a phone, so screens take their narrow layout. */
+export function phoneWidthForFile(): void {
+  let restore = () => {};
+  beforeAll(() => {
+    restore = fakeResizeObserver(() => 360);
+  });
+  afterAll(() => {
+    restore();
+  });
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Observable } from '@zolmar/core';
 
-export type RouteKind = 'page' | 'dialog';
+export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** What a page says about being closed by back: `canPop` false keeps it open and runs `onBlocked`. */
 export interface PopGuard {
@@ -79,6 +79,11 @@ export class Navigator extends Observable {
     return this._add<T>('dialog', dialog, options.dismissible ?? true);
   }
 
+  /** A modal sheet at the bottom of the screen, as tall as its content; a tap outside closes it. */
+  showSheet<T>(sheet: ReactNode): Promise<T | undefined> {
+    return this._add<T>('sheet', sheet, true);
+  }
+
   /** Closes the top route with `result`, ignoring its guard; false when only the first page is left. */
   pop(result?: unknown): boolean {
     const top = this.top;
@@ -119,6 +124,20 @@ export class Navigator extends Observable {
     this._routes = [];
     this.notify();
     for (const route of removed) route.settle(undefined);
+  }
+
+  /**
+   * Closes every route above `route`, or above the first page when `route` is null (the page asking is the
+   * first page); nothing when `route` is no longer on this stack.
+   */
+  closeAbove(route: Route | null): void {
+    if (route === null) {
+      this.popUntilFirst();
+      return;
+    }
+    const index = this._routes.indexOf(route);
+    const above = index < 0 ? undefined : this._routes[index + 1];
+    if (above !== undefined) this.close(above);
   }
 
   /**

@@ -19,6 +19,18 @@ describe('snack-bar queue', () => {
     expect(snacks.current?.text).toBe('second');
   });
 
+  test('a persistent snack bar gives way to ordinary ones asked for later, and comes back after them', () => {
+    const snacks = new SnackBars();
+    snacks.show({ text: 'Could not open', persist: true });
+    snacks.show({ text: 'Saved' });
+    snacks.show({ text: 'Also failed', persist: true });
+    expect(snacks.current?.text).toBe('Saved');
+    snacks.dismiss(snacks.current!.id);
+    expect(snacks.current?.text).toBe('Could not open');
+    snacks.dismiss(snacks.current!.id);
+    expect(snacks.current?.text).toBe('Also failed');
+  });
+
   test('clearAll removes the shown and the waiting ones and notifies once', () => {
     const snacks = new SnackBars();
     const listener = vi.fn();
@@ -57,7 +69,8 @@ describe('snack-bar host', () => {
     expect(screen.getByText('Sent')).toBeTruthy();
   });
 
-  test('a persistent snack bar stays until its action, which runs once', () => {
+  /** The host showing a persistent snack bar with a Retry action, on fake timers. */
+  function persistentShown() {
     vi.useFakeTimers();
     const snacks = new SnackBars();
     const retry = vi.fn();
@@ -65,16 +78,40 @@ describe('snack-bar host', () => {
     act(() => {
       snacks.show({ text: 'Failed', persist: true, action: { label: 'Retry', onPress: retry } });
     });
+    return { snacks, retry };
+  }
+
+  const pass = (ms: number) => {
     act(() => {
-      vi.advanceTimersByTime(60_000);
+      vi.advanceTimersByTime(ms);
     });
-    fireEvent.click(screen.getByText('Retry'));
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(retry).toHaveBeenCalledTimes(1);
+  };
+
+  test.each([
+    ['its action, which runs once', 'Retry', 1],
+    ['its close button, which runs nothing', 'Закрыть', 0],
+  ])('a persistent snack bar stays until %s', (_name, button, retries) => {
+    const { snacks, retry } = persistentShown();
+    pass(60_000);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    pass(1000);
+    expect(retry).toHaveBeenCalledTimes(retries);
     expect(screen.queryByText('Failed')).toBeNull();
     expect(snacks.current).toBeNull();
+  });
+
+  test('a message asked for while a persistent one is shown comes up at once; the persistent one returns', () => {
+    const { snacks } = persistentShown();
+    act(() => {
+      snacks.show({ text: 'Saved' });
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
+    pass(4100);
+    pass(1000);
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('Failed')).toBeTruthy();
   });
 
   test('clearAll takes a shown snack bar away at once', () => {

@@ -172,7 +172,7 @@ describe("a client's data", () => {
     const report = list(job(clientData(), 207), 'publishedReports')[0];
     expect(report?.get('text')).toBe(noAct);
     expect(text(report?.get('translations'))).toBe(
-      `{"ru":"${noAct}","lv":"PDF akts vēl nav izdots.","en":"The PDF act has not been issued yet."}`,
+      `{"ru":"${noAct}","lv":"PDF akts vēl nav izdots.","en":"The service report PDF has not been issued yet."}`,
     );
   });
 

@@ -6,8 +6,9 @@ import { jsonTree } from '../json/json_tree.ts';
 import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
 import { supportedLanguages } from '../text/languages.ts';
 import { TextCatalogue } from '../text/text_catalogue.ts';
-import type { AdminData } from './admin_data.ts';
+import { AdminData } from './admin_data.ts';
 import { CompanyFleet } from './company_fleet.ts';
+import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 
 /** What a client sees of a report that has no act yet. */
@@ -23,8 +24,12 @@ export function publicServiceData(
   document: AdminData,
   client: boolean,
   engineerId: number | null,
+  publicJobOf: PublicJobOf = publicJobJson,
 ): JsonObject {
-  const data = new Map(expectObject(jsonTree(document.toJson())));
+  // The jobs are converted one by one below: the rest of the document is read without them.
+  const data = new Map(
+    expectObject(jsonTree(Object.assign(new AdminData(document.clock), document, { jobs: [] }).toJson())),
+  );
   data.set('audit', []);
   const vehicle = engineerId === null ? null : CompanyFleet.engineerVehicle(document, engineerId);
   data.set('vehicles', vehicle === null ? [] : [recordJson(vehicle)]);
@@ -57,9 +62,17 @@ export function publicServiceData(
   if (client) data.set('stock', []);
   data.set(
     'jobs',
-    listOf(data, 'jobs').map((job) => publicJob(expectObject(job), client)),
+    document.jobs.map((job) => publicJobOf(job, client)),
   );
   return data;
+}
+
+/** How a job is turned into its public JSON; a caller that keeps them may hand back one made before. */
+export type PublicJobOf = (job: Job, client: boolean) => JsonObject;
+
+/** The public JSON of one job: what `publicServiceData` lists for it. It depends on the job alone. */
+export function publicJobJson(job: Job, client: boolean): JsonObject {
+  return publicJob(expectObject(jsonTree(job.toJson())), client);
 }
 
 function publicJob(source: JsonObject, client: boolean): JsonObject {

@@ -6,7 +6,7 @@ import { AdminData } from './admin_data.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import { integerField } from './field_integer.ts';
 import type { Job } from './job.ts';
-import { publicServiceData } from './public_service_data.ts';
+import { publicServiceData, type PublicJobOf } from './public_service_data.ts';
 import { Role } from './role.ts';
 import { ServiceActor } from './service_actor.ts';
 
@@ -86,7 +86,8 @@ export class ServiceSnapshot {
   }
 
   /** Protocol 2: `protocol`, `actor`, `revision`, an engineer's capability blocks, then the redacted `data`. */
-  toJson(): JsonObject {
+  /** `publicJobOf` turns each job into its public JSON (`publicJobJson` unless a caller keeps them). */
+  toJson(publicJobOf?: PublicJobOf): JsonObject {
     const json = new Map<string, JsonValue>([
       ['protocol', snapshotProtocol],
       ['actor', this.actor.toJson()],
@@ -103,7 +104,12 @@ export class ServiceSnapshot {
     }
     json.set(
       'data',
-      publicServiceData(this.data, this.actor.role === Role.client, engineer ? this.actor.id : null),
+      publicServiceData(
+        this.data,
+        this.actor.role === Role.client,
+        engineer ? this.actor.id : null,
+        publicJobOf,
+      ),
     );
     return json;
   }

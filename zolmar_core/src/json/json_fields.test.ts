@@ -46,6 +46,15 @@ describe('field kit', () => {
     expect(() => expectation(sample.get(key), key)).toThrow(new FormatError(message));
   });
 
+  test('a value no JSON reader makes is named by its kind, never taken for a boolean', () => {
+    const met = (value: unknown) => () => expectObject(value as JsonValue, 'setting');
+    expect(met(JSON.parse('{"provider":{}}'))).toThrow(
+      new FormatError('setting: expected an object, found a plain object, not a JSON map'),
+    );
+    expect(met(10n)).toThrow(new FormatError('setting: expected an object, found a bigint'));
+    expect(met(true)).toThrow(new FormatError('setting: expected an object, found a boolean'));
+  });
+
   test('the message leaves the name out when none is given', () => {
     expect(() => expectInt(1.5)).toThrow(new FormatError('expected an integer, found a number'));
   });

@@ -48,12 +48,23 @@ function mismatch(expected: string, found: JsonValue | undefined, name: string |
   throw new FormatError(name === undefined ? message : `${name}: ${message}`);
 }
 
-function describe(value: JsonValue | undefined): string {
+/** The kind of value met, for the message; a caller may hand over anything, not only what the reader makes. */
+function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (value instanceof JsonFloat) return 'a float';
   if (value instanceof Map) return 'an object';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? 'an integer' : 'a number';
-  return typeof value === 'string' ? 'a text' : 'a boolean';
+  switch (typeof value) {
+    case 'number':
+      return Number.isSafeInteger(value) ? 'an integer' : 'a number';
+    case 'string':
+      return 'a text';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'a plain object, not a JSON map';
+    default:
+      return `a ${typeof value}`;
+  }
 }

@@ -204,6 +204,23 @@ describe('catalogue table', () => {
     expect(faults).toEqual([]);
   });
 
+  test('the work act has one name in each language: “service report” in English, “akts” in Latvian', () => {
+    const namesTheAct = /(^|[^а-яё])акт(а|у|ом|е|ы|ов|ам|ами|ах)?([^а-яё]|$)/i;
+    // Rows of a fixed English wording: the two report templates call the act an acceptance document, and
+    // a translation notice does not name it.
+    const fixedWording = new Set(['m0698', 'time_only_report', 'act_device_translation_03']);
+    const faults = catalogueRows.flatMap((entry) => {
+      const found: string[] = [];
+      if (/\bacts?\b|PDF report/i.test(entry.en)) found.push(`${entry.id} en: ${entry.en}`);
+      if (namesTheAct.test(entry.ru) && !fixedWording.has(entry.id)) {
+        if (!/service reports?/i.test(entry.en)) found.push(`${entry.id} en: ${entry.en}`);
+        if (!/akt/i.test(entry.lv)) found.push(`${entry.id} lv: ${entry.lv}`);
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+
   test('the rows translated again and the rows left out of the patterns exist with those placeholders', () => {
     for (const [id, numbers] of retranslatedArguments) {
       const entry = catalogueRows.find((candidate) => candidate.id === id);

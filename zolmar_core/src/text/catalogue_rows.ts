@@ -3,6 +3,8 @@ import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
 import { workActPdfRows } from './rows/work_act_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
+import { companyMapRows } from './rows/company_map.ts';
+import { locationRows } from './rows/location.ts';
 import { sharedTextRows } from './rows/shared_texts.ts';
 import { editSessionRows } from './rows/edit_session.ts';
 import { serviceCommandRows } from './rows/service_command.ts';
@@ -29,6 +31,7 @@ import { formPageRows } from './rows/form_page.ts';
 import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
+import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -67,4 +70,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordGalleryRows,
   ...photoSourceRows,
   ...recordPhotosRows,
+  ...adminWorkspaceRows,
+  ...companyMapRows,
+  ...locationRows,
 ];

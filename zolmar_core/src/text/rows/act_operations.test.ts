@@ -92,7 +92,7 @@ test('the history lines of an approval and an acceptance read in every language'
   data.acceptAct(job, 7, act.digest, 'SIA Klients', '', null, 'client', 1);
   const [approved, accepted] = job.history.slice(-2);
   expect(english.history(approved!)).toMatch(
-    new RegExp(`^[\\d: -]+ · Administrator: Work act ZOLMAR-201/1 approved · SHA-256 ${act.digest}$`),
+    new RegExp(`^[\\d: -]+ · Administrator: Service report ZOLMAR-201/1 approved · SHA-256 ${act.digest}$`),
   );
   expect(latvian.history(accepted!)).toMatch(
     new RegExp(`^[\\d: -]+ · Administrators: Akta ZOLMAR-201/1 pieņemšana · client · SHA-256 ${act.digest}$`),

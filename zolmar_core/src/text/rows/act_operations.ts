@@ -41,7 +41,7 @@ export const actOperationsRows: readonly CatalogueRow[] = [
     'm0758',
     'Утверждён акт {p0} · SHA-256 {p1}',
     'Apstiprināts akts {p0} · SHA-256 {p1}',
-    'Work act {p0} approved · SHA-256 {p1}',
+    'Service report {p0} approved · SHA-256 {p1}',
   ),
   row(
     'm0759',
@@ -66,7 +66,7 @@ export const actOperationsRows: readonly CatalogueRow[] = [
     'm0763',
     'Приёмка акта {p0} · {p1} · SHA-256 {p2}',
     'Akta {p0} pieņemšana · {p1} · SHA-256 {p2}',
-    'Work act {p0} accepted · {p1} · SHA-256 {p2}',
+    'Service report {p0} accepted · {p1} · SHA-256 {p2}',
   ),
   row(
     'm0764',

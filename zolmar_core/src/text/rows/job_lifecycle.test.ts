@@ -102,7 +102,7 @@ describe('history lines of the job operations', () => {
     data.editComment(reviewed, 0, 'Call on Monday');
     data.deleteComment(reviewed, 0);
     expect(texts(english, reviewed.privateHistory)).toEqual([
-      'Administrator: Act text corrected. Previous result: Заменён фильтр осушителя; comment: ',
+      'Administrator: Service report text corrected. Previous result: Заменён фильтр осушителя; comment: ',
       'Administrator: Comment corrected. Previous entry: 2024-05-01T09:30:19.250 · Call on Friday',
       'Administrator: Comment deleted: 2024-05-01T09:30:19.250 · Call on Monday',
     ]);

@@ -85,7 +85,7 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'm0667',
     'Откройте PDF акта для приёмки.',
     'Lai pieņemtu darbu, atveriet akta PDF.',
-    'Open the work act PDF to accept the work.',
+    'Open the service report PDF to accept the work.',
   ),
   row(
     'm0668',
@@ -197,6 +197,6 @@ export const jobLifecycleRows: readonly CatalogueRow[] = [
     'm0740',
     'Исправлен текст акта. Предыдущий результат: {p0}; комментарий: {p1}',
     'Akta teksts labots. Iepriekšējais rezultāts: {p0}; komentārs: {p1}',
-    'Act text corrected. Previous result: {p0}; comment: {p1}',
+    'Service report text corrected. Previous result: {p0}; comment: {p1}',
   ),
 ];

@@ -19,7 +19,7 @@ export const publishedReportRows: readonly CatalogueRow[] = [
     'work_act_049',
     'Некорректная запись приёмки акта.',
     'Nederīgs akta pieņemšanas ieraksts.',
-    'Invalid act acceptance record.',
+    'Invalid service report acceptance record.',
   ),
   row(
     'account_signature_2',

@@ -36,7 +36,7 @@ export const recordGalleryRows: readonly CatalogueRow[] = [
     'gallery1010',
     'Журнал ведётся с обновления 1.13. Более ранние работы сохранены в истории заявок и актов.',
     'Žurnāls tiek vests kopš atjauninājuma 1.13. Agrākie darbi ir saglabāti pieteikumu un aktu vēsturē.',
-    'The log has been kept since update 1.13. Earlier work is kept in the history of requests and reports.',
+    'The log has been kept since update 1.13. Earlier work is kept in the history of service requests and service reports.',
   ),
   row('gallery1011', 'Изменений пока нет', 'Izmaiņu vēl nav', 'No changes yet'),
   row(
@@ -67,8 +67,8 @@ export const recordGalleryRows: readonly CatalogueRow[] = [
   row('gallery1022', 'Создана заявка', 'Izveidots pieteikums', 'Request created'),
   row('gallery1023', 'Запланирован выезд', 'Ieplānots izbraukums', 'Visit scheduled'),
   row('gallery1024', 'Начаты работы', 'Darbi sākti', 'Work begun'),
-  row('gallery1025', 'Акт передан на проверку', 'Akts nodots pārbaudei', 'Report sent for review'),
-  row('gallery1026', 'Акт утверждён', 'Akts apstiprināts', 'Report approved'),
+  row('gallery1025', 'Акт передан на проверку', 'Akts nodots pārbaudei', 'Service report sent for review'),
+  row('gallery1026', 'Акт утверждён', 'Akts apstiprināts', 'Service report approved'),
   // The journal's last labels; the rows above fill the numbers given to this area.
   row('gallery1031', 'Заявка отменена', 'Pieteikums atcelts', 'Request cancelled'),
   row('gallery1032', 'Заявка возвращена в работу', 'Pieteikums atgriezts darbā', 'Request reopened'),

@@ -12,7 +12,7 @@ export const serviceCommandRows: readonly CatalogueRow[] = [
     'client_act_20261026_14',
     'PDF-акт ещё не выпущен.',
     'PDF akts vēl nav izdots.',
-    'The PDF act has not been issued yet.',
+    'The service report PDF has not been issued yet.',
   ),
   row(
     'm0575',

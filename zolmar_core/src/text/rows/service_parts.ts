@@ -27,5 +27,5 @@ export const servicePartsRows: readonly CatalogueRow[] = [
     'This section will be available in the next version of the app.',
   ),
   row('fleet_maps_20261027_38', 'Склад автомобиля', 'Automašīnas noliktava', 'Vehicle warehouse'),
-  row('client_act_20261026_13', 'Акт PDF', 'PDF akts', 'PDF report'),
+  row('client_act_20261026_13', 'Акт PDF', 'PDF akts', 'Service report PDF'),
 ];

@@ -102,7 +102,7 @@ export const sharedTextRows: readonly CatalogueRow[] = [
     'app_update_push_description',
     'Уведомления сообщают о заявках, актах, новых сообщениях и версиях приложения. Нажмите уведомление, чтобы открыть подробности.',
     'Paziņojumi informē par pieteikumiem, aktiem, jaunām ziņām un lietotnes versijām. Pieskarieties paziņojumam, lai atvērtu sīkāku informāciju.',
-    'Notifications tell you about service requests, work acts, new messages and app versions. Tap a notification to open its details.',
+    'Notifications tell you about service requests, service reports, new messages and app versions. Tap a notification to open its details.',
   ),
   row('account_login_label', 'Логин или email', 'Lietotājvārds vai e-pasts', 'Username or email'),
   row(

@@ -4,7 +4,7 @@ import { row, type CatalogueRow } from '../catalogue_row.ts';
 export const workActPdfRows: readonly CatalogueRow[] = [
   row('work_act_001', 'Акт выполненных работ', 'Veikto darbu akts', 'Service report'),
   row('work_act_002', 'ПРОЕКТ — НЕ УТВЕРЖДЁН', 'PROJEKTS — NAV APSTIPRINĀTS', 'DRAFT — NOT APPROVED'),
-  row('work_act_003', 'Версия акта', 'Akta versija', 'Report version'),
+  row('work_act_003', 'Версия акта', 'Akta versija', 'Service report version'),
   row('work_act_004', 'Мастерская', 'Darbnīca', 'Workshop'),
   row('work_act_005', 'Утверждено (UTC)', 'Apstiprināts (UTC)', 'Approved (UTC)'),
   row('work_act_006', 'Утвердил администратор', 'Apstiprināja administrators', 'Approved by administrator'),
@@ -44,18 +44,23 @@ export const workActPdfRows: readonly CatalogueRow[] = [
     'No materials were used.',
   ),
   row('work_act_020', 'Ед. изм.', 'Mērvienība', 'Unit'),
-  row('work_act_021', 'Приёмка по акту', 'Darbu pieņemšana saskaņā ar aktu', 'Acceptance of the report'),
+  row(
+    'work_act_021',
+    'Приёмка по акту',
+    'Darbu pieņemšana saskaņā ar aktu',
+    'Acceptance of the service report',
+  ),
   row(
     'work_act_022',
     'После утверждения администратором этот акт будет доступен заказчику для приёмки.',
     'Pēc administratora apstiprinājuma šis akts būs pieejams pasūtītājam darbu pieņemšanai.',
-    'After administrator approval, this report will be available to the customer for acceptance.',
+    'After administrator approval, this service report will be available to the customer for acceptance.',
   ),
   row(
     'work_act_023',
     'Акт утверждён. Приёмка заказчиком ещё не зафиксирована.',
     'Akts ir apstiprināts. Pasūtītājs vēl nav apstiprinājis darbu pieņemšanu.',
-    'The report is approved. Customer acceptance has not been recorded yet.',
+    'The service report is approved. Customer acceptance has not been recorded yet.',
   ),
   row('work_act_024', 'Способ подтверждения', 'Apstiprinājuma veids', 'Confirmation method'),
   row(

@@ -1,0 +1,77 @@
+import type { AdminOperation, CatalogEntry, CatalogKind, Job, JsonObject } from '@zolmar/core';
+import type { AdminController } from '../online/admin_controller.ts';
+import { adminForm, type FormContext, type FormOptions, type SaveScope } from '../shell/form_page.tsx';
+import type { FormValues, InputSpec } from '../shell/input_spec.ts';
+import type { Ui } from '../ui/ui.ts';
+import { catalogForm } from './catalog_forms.tsx';
+import { jobForm, type JobFormOptions } from './job_form.tsx';
+import { planForm, reasonForm, reportForm } from './workflow_forms.tsx';
+
+/**
+ * The administrator's form launchers over one screen's place and the controller. Screens make a fresh one
+ * whenever they need one. Each launcher opens one generic form page whose save sends one command, and
+ * settles when that page closes; the launchers themselves live beside the screens they belong to.
+ */
+export class AdminActions {
+  constructor(
+    readonly context: FormContext,
+    readonly controller: AdminController,
+  ) {}
+
+  get ui(): Ui {
+    return this.context.ui;
+  }
+
+  /** A new job (from `template` or on `assetId` when given), or a change of `job`. */
+  job(options: JobFormOptions = {}): Promise<void> {
+    return jobForm(this, options);
+  }
+
+  /** A new record of the catalogue `kind` (on the site `siteId` for equipment), or a change of `entry`. */
+  catalog(kind: CatalogKind, entry?: CatalogEntry, siteId?: number): Promise<void> {
+    return catalogForm(this, kind, entry ?? null, siteId ?? null);
+  }
+
+  /** The engineer and the day of the job. */
+  plan(job: Job): Promise<void> {
+    return planForm(this, job);
+  }
+
+  /** The report submission, or with `draft` the report draft. */
+  report(job: Job, { draft = false }: { readonly draft?: boolean } = {}): Promise<void> {
+    return reportForm(this, job, draft);
+  }
+
+  /** The reason form of `cancel`, `reopen` or `revise`; `title` is already in the user's language. */
+  reason(job: Job, title: string, operation: AdminOperation): Promise<void> {
+    return reasonForm(this, job, title, operation);
+  }
+
+  /**
+   * One form page whose save sends `operation` for `entityId` with the arguments made of the saved values,
+   * inside the form's edit session.
+   */
+  async form(
+    title: string,
+    inputs: readonly InputSpec[],
+    operation: AdminOperation,
+    entityId: number | null,
+    toArguments: (values: FormValues) => JsonObject,
+    options: FormOptions = {},
+  ): Promise<void> {
+    const controller = this.controller;
+    await adminForm(
+      this.context,
+      title,
+      inputs,
+      async (values, scope: SaveScope) => {
+        await controller.send(operation, {
+          entityId,
+          arguments: toArguments(values),
+          editSession: scope.editSession ?? null,
+        });
+      },
+      options,
+    );
+  }
+}
