@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
-import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { JobCardList, JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
 import { SearchField } from '../shell/search_field.tsx';
-import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { jobFilterLabels, type JobFilter } from './service_home_filters.ts';
-import { jobCardHeight, jobRowKey, ServiceJobCard } from './service_job_card.tsx';
+import { ServiceJobCard } from './service_job_card.tsx';
 
 /** The jobs section: the search, the filters and the jobs they find. */
 export function jobListItems(
@@ -71,12 +70,10 @@ export function FoundJobs({
           text={ui.tr('Измените поиск или фильтр.')}
         />
       ) : (
-        <VirtualList
-          items={jobs}
-          itemKey={jobRowKey}
-          estimatedHeight={jobCardHeight}
+        <JobCardList
+          jobs={jobs}
           gap={12}
-          renderItem={(job) => (
+          card={(job) => (
             <ServiceJobCard job={job} asset={assets.get(job.assetId)} role={role} onOpen={onOpen} />
           )}
         />

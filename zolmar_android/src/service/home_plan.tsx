@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import type { Job } from '@zolmar/core';
-import { ScopeChips } from '../shell/design_kit.tsx';
-import { VirtualList } from '../shell/virtual_list.tsx';
+import { JobCardList, ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, SectionTitle } from '../shell/workspace_widgets.tsx';
 import { MapEntry } from '../sites/map_entry.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { planRangeLabels, type PlanRange } from './service_home_filters.ts';
-import { jobCardHeight, jobRowKey } from './service_job_card.tsx';
 
 /** The plan section: the assigned jobs of the chosen days. */
 export function planItems(
@@ -40,14 +38,7 @@ export function planItems(
         text={ui.tr('На выбранный период активных назначений нет.')}
       />
     ) : (
-      <VirtualList
-        key="jobs"
-        items={jobs}
-        itemKey={jobRowKey}
-        estimatedHeight={jobCardHeight}
-        gap={12}
-        renderItem={card}
-      />
+      <JobCardList key="jobs" jobs={jobs} gap={12} card={card} />
     ),
   ];
 }

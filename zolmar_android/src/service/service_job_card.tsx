@@ -4,12 +4,6 @@ import { JobSummaryCard } from '../shell/design_kit.tsx';
 import { useUi } from '../ui/ui.ts';
 import { awaitsAcceptance, isActive } from './service_home_filters.ts';
 
-/** The key of a job's row in a long list of cards. */
-export const jobRowKey = (job: Job): string => `job-${String(job.id)}`;
-
-/** About the height of a job card at phone width, in CSS px: what a long list takes before it measures one. */
-export const jobCardHeight = 170;
-
 /**
  * The card of a job in the engineer's and the client's lists: the job with its equipment's name, the
  * equipment's maintenance state for an open maintenance job, and for a client a note when an act
