@@ -31,7 +31,7 @@ import { PageStack } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
-import { openAppUpdates, useUpdateScope, type UpdateController } from '../updates/update_host.tsx';
+import { hasAppUpdate, openAppUpdates, useAppUpdates, type AppUpdates } from '../updates/update_host.tsx';
 import { QuestionDialog } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
@@ -73,7 +73,7 @@ export class WorkspaceShell extends Observable {
   readonly forms: FormWorkspace;
   /** The frame's handle and the update scope as the screen last rendered them. */
   private _ui: Ui | null = null;
-  private _updates: UpdateController | null = null;
+  private _updates: AppUpdates | null = null;
 
   private readonly _notifications: NotificationClient;
   private _signingOut = false;
@@ -120,7 +120,7 @@ export class WorkspaceShell extends Observable {
   }
 
   /** What the screen rendered with last: the frame's handle and the update scope. */
-  rendered(ui: Ui, updates: UpdateController | null): void {
+  rendered(ui: Ui, updates: AppUpdates | null): void {
     this._ui = ui;
     this._updates = updates;
   }
@@ -365,7 +365,7 @@ export function OnlineWorkspace({
   coordinator: PushCoordinator | null;
 }) {
   const ui = useUi();
-  const updates = useUpdateScope();
+  const updates = useAppUpdates();
   const shell = useObservable(
     useOwned(
       () => {
@@ -473,7 +473,7 @@ function ConnectionMark({ liveUpdates }: { liveUpdates: LiveUpdates | null }) {
 
 function AccountMenu({ shell }: { shell: WorkspaceShell }) {
   const ui = useUi();
-  const updates = useUpdateScope();
+  const updates = useAppUpdates();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const session = shell.session;
   const channel = shell.channel;
@@ -545,7 +545,7 @@ function AccountMenu({ shell }: { shell: WorkspaceShell }) {
             setAnchor(event.currentTarget);
           }}
         >
-          <Badge variant="dot" color="error" invisible={updates?.hasUpdate !== true}>
+          <Badge variant="dot" color="error" invisible={!hasAppUpdate(updates)}>
             <MoreVertIcon />
           </Badge>
         </IconButton>
