@@ -17,7 +17,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
-import { ClientActPage } from '../acts/client_act_page.tsx';
 import type { ServiceController } from '../online/service_controller.ts';
 import { equipmentSelection } from '../sites/site_forms.ts';
 import {
@@ -30,6 +29,7 @@ import {
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';
+import { ClientActPage } from './lazy_pages.tsx';
 import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 
 const noEquipment = 'Нет активного оборудования. Обратитесь к администратору сервиса.';

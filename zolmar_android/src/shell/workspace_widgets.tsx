@@ -22,6 +22,7 @@ import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useKeepClearOfSnacks } from '../ui/snack_clearance.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
+import { RowHeightMemory } from './virtual_list.tsx';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;
@@ -190,7 +191,7 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       >
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {body}
+          <RowHeightMemory>{body}</RowHeightMemory>
         </Box>
         {keyed(bottom)}
       </Box>
@@ -222,7 +223,9 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>{body}</Box>
+          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>
+            <RowHeightMemory>{body}</RowHeightMemory>
+          </Box>
         </Box>
       </Box>
     </Box>

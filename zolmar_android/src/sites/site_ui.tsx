@@ -7,6 +7,7 @@ import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
 import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
@@ -72,6 +73,9 @@ export class SiteAccess {
   }
 }
 
+/** About the height of a site's card with two pieces of equipment, in CSS px. */
+const siteCardHeight = 230;
+
 const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /**
@@ -119,51 +123,57 @@ export function SiteDirectory({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {switcher}
-      {sites.map((site) => (
-        <Card key={site.id} sx={{ p: 2 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-            {site.name}
-          </Typography>
-          <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
-            {customers.get(site.customerId)?.name ?? ''}
-          </Typography>
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {site.address}
-          </Typography>
-          <List dense disablePadding>
-            {assets
-              .filter((asset) => standsOn(asset, site))
-              .sort(byName)
-              .map((asset) => (
-                <ListItemButton
-                  key={asset.id}
-                  onClick={() => {
-                    onAsset(asset.id);
-                  }}
-                  sx={{ borderRadius: '12px', px: 1 }}
-                >
-                  <ListItemText
-                    primary={asset.name}
-                    secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
-                    slotProps={{
-                      primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+      <VirtualList
+        items={sites}
+        itemKey={(site) => `site-${String(site.id)}`}
+        estimatedHeight={siteCardHeight}
+        gap={12}
+        renderItem={(site) => (
+          <Card sx={{ p: 2 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+              {site.name}
+            </Typography>
+            <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+              {customers.get(site.customerId)?.name ?? ''}
+            </Typography>
+            <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+              {site.address}
+            </Typography>
+            <List dense disablePadding>
+              {assets
+                .filter((asset) => standsOn(asset, site))
+                .sort(byName)
+                .map((asset) => (
+                  <ListItemButton
+                    key={asset.id}
+                    onClick={() => {
+                      onAsset(asset.id);
                     }}
-                  />
-                </ListItemButton>
-              ))}
-          </List>
-          {admin === undefined ? null : (
-            <Button
-              variant="outlined"
-              startIcon={<AddIcon />}
-              onClick={() => void new AdminActions(context, admin).catalog('assets', undefined, site.id)}
-              sx={{ mt: 1 }}
-            >
-              {ui.tr('Добавить оборудование')}
-            </Button>
-          )}
-        </Card>
-      ))}
+                    sx={{ borderRadius: '12px', px: 1 }}
+                  >
+                    <ListItemText
+                      primary={asset.name}
+                      secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
+                      slotProps={{
+                        primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+                      }}
+                    />
+                  </ListItemButton>
+                ))}
+            </List>
+            {admin === undefined ? null : (
+              <Button
+                variant="outlined"
+                startIcon={<AddIcon />}
+                onClick={() => void new AdminActions(context, admin).catalog('assets', undefined, site.id)}
+                sx={{ mt: 1 }}
+              >
+                {ui.tr('Добавить оборудование')}
+              </Button>
+            )}
+          </Card>
+        )}
+      />
     </Box>
   );
 }
