@@ -1,30 +1,9 @@
 import type { ReactNode } from 'react';
-import { JSDOM } from 'jsdom';
+import { installJsdomGlobals } from './jsdom_globals.ts';
 
 // React and the design components look for a browser when they load: a jsdom window stands in for it,
 // installed before any of them is imported.
-const { window } = new JSDOM('<!doctype html><html><body></body></html>', {
-  pretendToBeVisual: true,
-  url: 'https://zolmar.test/',
-});
-const browserGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'Node',
-  'Element',
-  'HTMLElement',
-  'getComputedStyle',
-];
-for (const name of browserGlobals) {
-  const value: unknown = Reflect.get(window, name);
-  if (!(name in globalThis)) {
-    Object.defineProperty(globalThis, name, {
-      value: typeof value === 'function' && name === 'getComputedStyle' ? value.bind(window) : value,
-      configurable: true,
-    });
-  }
-}
+const window = installJsdomGlobals();
 
 const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');

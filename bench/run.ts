@@ -9,6 +9,7 @@ import {
   companyDocumentEncodeBench,
   smallCompanyDocumentDecodeBench,
 } from './company_document_decode_bench.ts';
+import { companyMapBench } from './company_map_bench.ts';
 import { printFirstLoad } from './first_load.ts';
 import { runBench, type BenchEntry } from './harness.ts';
 import { actTranslationBench } from './act_translation_bench.ts';
@@ -58,6 +59,7 @@ entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
 entries.push(adminJobListBench);
 entries.push(adminOverviewBench);
+entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.
 const only = process.argv[2];

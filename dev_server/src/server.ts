@@ -16,6 +16,7 @@ import { NotificationBook } from './notifications.ts';
 import { PasswordHasher } from './passwords.ts';
 import { RecordJournal } from './record_journal.ts';
 import { PhotoStore } from './record_photos.ts';
+import { MapRoutes } from './map_routes.ts';
 import { photoPath, recordPath, RecordRoutes } from './record_routes.ts';
 import type { ServerState } from './server_state.ts';
 import * as session from './session_routes.ts';
@@ -174,6 +175,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   }, sessionPruneMs);
   pruning.unref();
   const records = new RecordRoutes(context, workspace, photos, journal);
+  const maps = new MapRoutes(context, workspace);
   const profiles: session.ProfileDirectory = {
     hasProfile: (role, actorId) =>
       (role === 'client' ? workspace.document.customers : workspace.document.engineers).some(
@@ -240,12 +242,17 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     { method: 'POST', path: '/v1/photos', handler: (request) => records.savePhoto(request) },
     { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
     { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
+    { method: 'GET', path: '/v1/map', handler: (request, _path, abandoned) => maps.map(request, abandoned) },
+    { method: 'POST', path: '/v1/location/start', handler: (request) => maps.start(request) },
+    { method: 'POST', path: '/v1/location/stop', handler: (request) => maps.stop(request) },
+    { method: 'POST', path: '/v1/location/positions', handler: (request) => maps.positions(request) },
   ];
 
   const control = settings.testControl
     ? new TestControl(
         async () => {
           await store.replace(await initialState());
+          maps.shifts.clear();
           notifications.outbox.length = 0;
           await photos.clear();
         },

@@ -58,7 +58,7 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): SeedAccount[
   ];
 }
 
-export const defaultCapabilities = 'liveUpdates,notifications,records,accountSignatures,actTranslation';
+export const defaultCapabilities = 'liveUpdates,notifications,maps,records,accountSignatures,actTranslation';
 
 export function capabilitiesFrom(text: string | undefined): Set<ServerCapability> {
   const chosen = (text ?? defaultCapabilities).split(',').map((name) => name.trim());

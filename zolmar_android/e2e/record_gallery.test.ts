@@ -23,6 +23,11 @@ beforeAll(async () => {
 async function engineerOn(stand: Stand, language = 'ru'): Promise<Page> {
   const page = await newPage(stand, { viewport: phone, language });
   await submitLogin(page, stand);
+  if (stand.server.settings.capabilities.has('maps')) {
+    // On a server with maps an engineer new to this device is introduced to location sharing first.
+    const later = new TextCatalogue(language).text('Позже, продолжить работу', []);
+    await page.getByRole('button', { name: later }).click();
+  }
   await page.getByText('#201').first().waitFor();
   return page;
 }

@@ -29,7 +29,9 @@ describe('each role build', () => {
       });
       await submitLogin(page, stand, demoAccounts[role]);
       // An engineer or client without a signature is asked for one first, and may put it off.
-      if (role !== 'admin') await page.getByRole('button', { name: 'Позже' }).click();
+      if (role !== 'admin') await page.getByRole('button', { name: 'Позже', exact: true }).click();
+      // Maps are on by default: an engineer new to the device is introduced to location sharing.
+      if (role === 'engineer') await page.getByRole('button', { name: 'Позже, продолжить работу' }).click();
       await page.getByText(homeShows[role]).first().waitFor();
       expect(refused).toEqual([]);
       expect(encodings.length).toBeGreaterThan(0);

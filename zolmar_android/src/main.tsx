@@ -4,6 +4,7 @@ import './shell/fonts.ts';
 import { buildRole } from './build_role.ts';
 import { PhotoSource } from './service/photo_source.ts';
 import { ZolmarApp } from './app/zolmar_app.tsx';
+import { installWebLocation } from './app/web_location.ts';
 
 async function main(): Promise<void> {
   // A photo that the camera delivered after Android had destroyed the app is collected before anything
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await PhotoSource.recover();
   // The role is fixed before anything renders: a build for no known role must not start at all.
   const role = buildRole();
+  installWebLocation();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -24,7 +24,19 @@ export {
   expectBool,
   requiredField,
 } from './json/json_fields.ts';
-export { GeoPoint } from './domain/geo_point.ts';
+export { GeoPoint, coordinateText, pointText } from './domain/geo_point.ts';
+export {
+  MapSnapshot,
+  MapSite,
+  MapEngineer,
+  entryInt,
+  entryText,
+  entryFlag,
+  mapJobTitle,
+  mapJobOpen,
+  type MapEntry,
+  type MapCustomer,
+} from './domain/map_snapshot.ts';
 export {
   CatalogEntry,
   catalogKinds,

@@ -24,6 +24,9 @@ import { RemoteServiceRepository } from '../online/service_remote.ts';
 import { ServiceController } from '../online/service_controller.ts';
 import { ServiceHome } from '../service/service_home.tsx';
 import { ServiceJobPage } from '../service/service_job.tsx';
+import { LocationClient } from '../online/location_client.ts';
+import { LocationCoordinator } from '../sites/location_coordinator.ts';
+import { LocationPage, LocationStatusButton } from '../sites/location_ui.tsx';
 import { MapScope } from '../sites/map_scope.tsx';
 import { afterFrame } from '../ui/after_frame.ts';
 import { useLifecycle } from '../ui/app_lifecycle.ts';
@@ -63,6 +66,8 @@ export class WorkspaceShell extends Observable {
   readonly nested = new Navigator();
   readonly channel: RoleChannel;
   readonly liveUpdates: LiveUpdates | null;
+  /** The engineer's shift location sharing, on a server with maps. */
+  readonly location: LocationCoordinator | null;
   /** What forms reach of this workspace, one object for its whole life. */
   readonly forms: FormWorkspace;
   /** The frame's handle and the update scope as the screen last rendered them. */
@@ -97,6 +102,10 @@ export class WorkspaceShell extends Observable {
           () => (this._live() ? reload() : Promise.resolve(false)),
         )
       : null;
+    this.location =
+      session.role === Role.engineer && session.maps
+        ? new LocationCoordinator(session, new LocationClient(session))
+        : null;
     this.forms = {
       data: () => this.data,
       refresh: () => this.refresh(),
@@ -136,6 +145,7 @@ export class WorkspaceShell extends Observable {
   /** Starts the live updates and follows the push coordinator; the home page starts the first load. */
   start(): void {
     this.liveUpdates?.start();
+    void this._prepareLocation();
     const coordinator = this.coordinator;
     if (coordinator !== null) {
       const changed = () => {
@@ -235,6 +245,15 @@ export class WorkspaceShell extends Observable {
     if (confirmed !== true || this._gone()) return;
     this._setSigningOut(true);
     try {
+      // Sharing ends first; while the phone cannot stop it, the user stays signed in and is told why.
+      await this.location?.stop();
+    } catch {
+      const error = this.location?.error ?? null;
+      if (error !== null && !this._gone()) this._ui?.snack?.show({ text: this._ui.errorText(error) });
+      if (!this._gone()) this._setSigningOut(false);
+      return;
+    }
+    try {
       await this.session.logout();
     } catch (failure) {
       this._ui?.snack?.show({ text: this._ui.errorText(failure) });
@@ -247,7 +266,17 @@ export class WorkspaceShell extends Observable {
     super.dispose();
     for (const stop of this._stops) stop();
     this.liveUpdates?.dispose();
+    this.location?.dispose();
     this.channel.controller.dispose();
+  }
+
+  /** Checks the engineer's sharing; an account not yet introduced to it sees the location page first. */
+  private async _prepareLocation(): Promise<void> {
+    const location = this.location;
+    if (location === null) return;
+    await location.initialize();
+    if (this._gone() || location.introduced) return;
+    await this.nested.push(<LocationPage coordinator={location} showLater />);
   }
 
   /** Reads the notification's record and opens its page; false when the shell went away meanwhile. */
@@ -374,6 +403,7 @@ export function OnlineWorkspace({
         session={session}
         adminController={channel.kind === 'admin' ? channel.controller : null}
         serviceController={channel.kind === 'service' ? channel.controller : null}
+        locationCoordinator={shell.location}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <TopBar shell={shell} />
@@ -406,6 +436,7 @@ function TopBar({ shell }: { shell: WorkspaceShell }) {
       <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
         {shell.session.email}
       </Typography>
+      {shell.location === null ? null : <LocationStatusButton coordinator={shell.location} />}
       <BarButton
         tooltip={ui.tr('Обновить с сервера')}
         icon={<RefreshIcon />}

@@ -11,6 +11,7 @@ import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { DetailRow, EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { MapEntry } from '../sites/map_entry.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
 import { EquipmentHeading } from './equipment_info.tsx';
@@ -71,6 +72,7 @@ export function EquipmentCardPage({
             <RecordDetails labels={assetExtraLabels} fields={asset.fields} />
             <DetailRow label={ui.tr('Объект')} value={SiteHierarchy.assetSite(data, asset)?.name ?? ''} />
             <DetailRow label={ui.tr('Адрес')} value={field('site')} />
+            <MapEntry assetId={asset.id} />
             <DetailRow label={ui.tr('Серийный номер')} value={field('serial')} />
             <DetailRow label={ui.tr('Хладагент')} value={field('refrigerant')} />
             <DetailRow label={ui.tr('Следующее ТО')} value={next === '' ? '' : ui.dateText(next)} />

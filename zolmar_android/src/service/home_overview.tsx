@@ -8,6 +8,8 @@ import { JobStatus, localDayText, Role, type Job, type ServiceSnapshot } from '@
 import { InsightBar } from '../admin/admin_insights.tsx';
 import { DashboardHero, DashboardMetrics } from '../shell/design_kit.tsx';
 import { EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { ScopedShiftCard } from '../sites/location_ui.tsx';
+import { MapEntry } from '../sites/map_entry.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { awaitsAcceptance, isActive, nextActionJobs, type JobFilter } from './service_home_filters.ts';
 
@@ -35,6 +37,8 @@ export function overviewItems(
   const count = (test: (job: Job) => boolean) => jobs.filter(test).length;
   const summary = [JobStatus.planned, JobStatus.working, JobStatus.review, JobStatus.closed];
   return [
+    <ScopedShiftCard key="shift" />,
+    <MapEntry key="map" />,
     <DashboardHero
       key="hero"
       date={ui.dateText(localDayText(new Date()))}

@@ -3,6 +3,7 @@ import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlin
 import type { Job } from '@zolmar/core';
 import { ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, SectionTitle } from '../shell/workspace_widgets.tsx';
+import { MapEntry } from '../sites/map_entry.tsx';
 import type { Ui } from '../ui/ui.ts';
 import { planRangeLabels, type PlanRange } from './service_home_filters.ts';
 
@@ -27,6 +28,7 @@ export function planItems(
       title={ui.tr('План назначений')}
       subtitle={ui.tr('Даты назначает администратор; время визита не задано')}
     />,
+    <MapEntry key="map" />,
     <ScopeChips key="ranges" labels={planRangeLabels} selected={range} onSelected={setRange} />,
     ...(jobs.length === 0
       ? [

@@ -6,6 +6,8 @@ import { MaintenanceStatus } from '../admin/maintenance_ui.tsx';
 import { CardTitle, Column, ContentButton, PlainText } from '../shell/content_blocks.tsx';
 import { colors } from '../shell/theme.ts';
 import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
+import { ScopedShiftCard } from '../sites/location_ui.tsx';
+import { MapEntry } from '../sites/map_entry.tsx';
 import { EquipmentInfo } from './equipment_info.tsx';
 import { actAccepted, type TabProps } from './job_tab.ts';
 
@@ -58,6 +60,8 @@ export function OverviewTab({ ui, snapshot, job, forms, locked, engineer }: TabP
     job.status !== JobStatus.cancelled;
   return (
     <>
+      {engineer && job.status === JobStatus.planned ? <ScopedShiftCard /> : null}
+      <MapEntry assetId={job.assetId} siteId={job.siteId ?? undefined} />
       <Typography variant="h5" component="h2" sx={{ overflowWrap: 'anywhere' }}>
         {job.title}
       </Typography>

@@ -3,12 +3,15 @@ import { Role } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import type { ServiceController } from '../online/service_controller.ts';
+import type { LocationCoordinator } from './location_coordinator.ts';
 
 /** What map and site screens reach of the signed-in workspace; absent members are null. */
 export interface MapScopeValue {
   readonly session: OnlineSession;
   readonly adminController: AdminController | null;
   readonly serviceController: ServiceController | null;
+  /** The engineer's shift sharing, on a server with maps. */
+  readonly locationCoordinator: LocationCoordinator | null;
 }
 
 const MapContext = createContext<MapScopeValue | null>(null);
@@ -18,11 +21,15 @@ export function MapScope({
   session,
   adminController,
   serviceController,
+  locationCoordinator = null,
   children,
-}: MapScopeValue & { children: ReactNode }) {
+}: Omit<MapScopeValue, 'locationCoordinator'> & {
+  locationCoordinator?: LocationCoordinator | null;
+  children: ReactNode;
+}) {
   const value = useMemo(
-    () => ({ session, adminController, serviceController }),
-    [session, adminController, serviceController],
+    () => ({ session, adminController, serviceController, locationCoordinator }),
+    [session, adminController, serviceController, locationCoordinator],
   );
   return <MapContext.Provider value={value}>{children}</MapContext.Provider>;
 }

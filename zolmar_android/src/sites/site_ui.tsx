@@ -7,6 +7,7 @@ import { colors } from '../shell/theme.ts';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
+import { MapEntry } from './map_entry.tsx';
 
 /** Whether an equipment record stands on the site: its `siteId` field names the site. */
 function standsOn(asset: CatalogEntry, site: CompanySite): boolean {
@@ -76,6 +77,7 @@ const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? 
  */
 export function SiteDirectory({
   access,
+  showMap,
   onAsset,
 }: {
   access: SiteAccess;
@@ -92,17 +94,22 @@ export function SiteDirectory({
   const sites = access.sites
     .filter((site) => !site.archived && customers.get(site.customerId)?.archived !== true)
     .sort(byName);
+  const switcher = showMap ? <MapEntry segmented /> : null;
   if (sites.length === 0) {
     return (
-      <EmptyPanel
-        icon={<ApartmentOutlinedIcon />}
-        title={ui.tr('Объекты не найдены')}
-        text={ui.tr('Здесь появятся доступные вам объекты.')}
-      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {switcher}
+        <EmptyPanel
+          icon={<ApartmentOutlinedIcon />}
+          title={ui.tr('Объекты не найдены')}
+          text={ui.tr('Здесь появятся доступные вам объекты.')}
+        />
+      </Box>
     );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {switcher}
       {sites.map((site) => (
         <Card key={site.id} sx={{ p: 2 }}>
           <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>

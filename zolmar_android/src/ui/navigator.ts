@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Observable } from '@zolmar/core';
 
-export type RouteKind = 'page' | 'dialog';
+export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** What a page says about being closed by back: `canPop` false keeps it open and runs `onBlocked`. */
 export interface PopGuard {
@@ -77,6 +77,11 @@ export class Navigator extends Observable {
 
   showDialog<T>(dialog: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return this._add<T>('dialog', dialog, options.dismissible ?? true);
+  }
+
+  /** A modal sheet at the bottom of the screen, as tall as its content; a tap outside closes it. */
+  showSheet<T>(sheet: ReactNode): Promise<T | undefined> {
+    return this._add<T>('sheet', sheet, true);
   }
 
   /** Closes the top route with `result`, ignoring its guard; false when only the first page is left. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Box, Dialog } from '@mui/material';
+import { Box, Dialog, Drawer } from '@mui/material';
 import { Navigator, type PopGuard, type Route } from './navigator.ts';
 import { useObservable } from './use_observable.ts';
 
@@ -76,6 +76,20 @@ export function PageStack({ first, navigator: given }: PageStackProps) {
                 <PageLayer covered={index < lastPage} inert={index < routes.length - 1}>
                   {route.content}
                 </PageLayer>
+              ) : route.kind === 'sheet' ? (
+                <Drawer
+                  anchor="bottom"
+                  open={index > lastPage}
+                  keepMounted
+                  onClose={() => {
+                    if (navigator.top === route) navigator.maybePop();
+                  }}
+                  slotProps={{
+                    paper: { sx: { pb: 'env(safe-area-inset-bottom)', borderRadius: '16px 16px 0 0' } },
+                  }}
+                >
+                  {route.content}
+                </Drawer>
               ) : (
                 <Dialog
                   open={index > lastPage}

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FormatError, StateError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
 import { writeJson } from '../json/json_writer.ts';
-import { GeoPoint } from './geo_point.ts';
+import { GeoPoint, pointText } from './geo_point.ts';
 
 describe('GeoPoint', () => {
   test.each([
@@ -56,5 +56,16 @@ describe('GeoPoint', () => {
     ['a boolean longitude', '{"lat":56.9,"lng":true}'],
   ])('%s fails as a format error, not with the coordinate message', (_, text) => {
     expect(() => GeoPoint.read(readJson(text))).toThrow(FormatError);
+  });
+});
+
+describe('pointText', () => {
+  test.each([
+    [56.9496, 24.1052, '56.9496, 24.1052'],
+    [57, 24, '57.0, 24.0'],
+    [-90, 180, '-90.0, 180.0'],
+    [0.1 + 0.2, 1e-7, '0.30000000000000004, 1e-7'],
+  ])('writes %d, %d as %s', (lat, lng, text) => {
+    expect(pointText(new GeoPoint(lat, lng))).toBe(text);
   });
 });

@@ -28,3 +28,14 @@ export class GeoPoint {
     return { lat: new JsonFloat(this.lat), lng: new JsonFloat(this.lng) };
   }
 }
+
+/** A coordinate in its shortest decimal form that reads back to the same double; whole numbers keep ".0". */
+export function coordinateText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** "latitude, longitude", as the point is copied for other apps. */
+export function pointText(point: GeoPoint): string {
+  return `${coordinateText(point.lat)}, ${coordinateText(point.lng)}`;
+}

@@ -3,6 +3,8 @@ import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
 import { workActPdfRows } from './rows/work_act_pdf.ts';
 import { adminChannelRows } from './rows/admin_channel.ts';
+import { companyMapRows } from './rows/company_map.ts';
+import { locationRows } from './rows/location.ts';
 import { sharedTextRows } from './rows/shared_texts.ts';
 import { editSessionRows } from './rows/edit_session.ts';
 import { serviceCommandRows } from './rows/service_command.ts';
@@ -69,4 +71,6 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...companyMapRows,
+  ...locationRows,
 ];
