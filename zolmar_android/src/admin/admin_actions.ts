@@ -5,7 +5,7 @@ import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { Ui } from '../ui/ui.ts';
 import { catalogForm } from './catalog_forms.tsx';
 import { jobForm, type JobFormOptions } from './job_form.tsx';
-import { planForm, reasonForm, reportForm } from './workflow_forms.tsx';
+import { planForm, reasonForm, reportForm, reviewReportForm } from './workflow_forms.tsx';
 
 /**
  * The administrator's form launchers over one screen's place and the controller. Screens make a fresh one
@@ -42,6 +42,11 @@ export class AdminActions {
     return reportForm(this, job, draft);
   }
 
+  /** The administrator's edit of a submitted report and its comment. */
+  reviewReport(job: Job): Promise<void> {
+    return reviewReportForm(this, job);
+  }
+
   /** The reason form of `cancel`, `reopen` or `revise`; `title` is already in the user's language. */
   reason(job: Job, title: string, operation: AdminOperation): Promise<void> {
     return reasonForm(this, job, title, operation);
@@ -49,17 +54,19 @@ export class AdminActions {
 
   /**
    * One form page whose save sends `operation` for `entityId` with the arguments made of the saved values,
-   * inside the form's edit session.
+   * inside the form's edit session; true once the command was applied. Arguments that take a step of their
+   * own (a translation review) may come later; their failure keeps the form open.
    */
   async form(
     title: string,
     inputs: readonly InputSpec[],
     operation: AdminOperation,
     entityId: number | null,
-    toArguments: (values: FormValues) => JsonObject,
+    toArguments: (values: FormValues) => JsonObject | Promise<JsonObject>,
     options: FormOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const controller = this.controller;
+    let sent = false;
     await adminForm(
       this.context,
       title,
@@ -67,11 +74,13 @@ export class AdminActions {
       async (values, scope: SaveScope) => {
         await controller.send(operation, {
           entityId,
-          arguments: toArguments(values),
+          arguments: await toArguments(values),
           editSession: scope.editSession ?? null,
         });
+        sent = true;
       },
       options,
     );
+    return sent;
   }
 }

@@ -1,7 +1,5 @@
-import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
 import { AdminOperation, localDayText, type Job, type JsonValue } from '@zolmar/core';
 import type { InputSpec } from '../shell/input_spec.ts';
-import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import type { AdminActions } from './admin_actions.ts';
 
 /** The work assignment: one of the active engineers (or the job's own) and the day. */
@@ -54,9 +52,71 @@ export async function reasonForm(
   );
 }
 
-/** The report form; it comes with the report tab. */
-export async function reportForm(actions: AdminActions, _job: Job, _draft: boolean): Promise<void> {
-  await actions.ui.navigator.push(
-    <UpcomingPage title={actions.ui.tr('Передать отчёт')} icon={<SendOutlinedIcon />} />,
+const reportHelp = 'Можно писать по-русски. Перед утверждением акта текст будет переведён на латышский.';
+
+/** The report draft (saved even empty) or its submission with the comment. */
+export async function reportForm(actions: AdminActions, job: Job, draft: boolean): Promise<void> {
+  const inputs: InputSpec[] = [
+    {
+      key: 'report',
+      label: 'Результат выполненных работ',
+      lines: 6,
+      maxLength: 4000,
+      required: !draft,
+      initial: job.draft,
+      helper: reportHelp,
+    },
+  ];
+  if (!draft) {
+    inputs.push({
+      key: 'recommendations',
+      label: 'Комментарий (необязательно)',
+      lines: 3,
+      maxLength: 2000,
+      required: false,
+      initial: job.recommendations,
+      helper: reportHelp,
+    });
+  }
+  await actions.form(
+    draft ? 'Черновик отчёта' : 'Передать отчёт',
+    inputs,
+    draft ? AdminOperation.draft : AdminOperation.submit,
+    job.id,
+    (values) =>
+      new Map(
+        draft
+          ? [['report', values.get('report') ?? '']]
+          : [
+              ['report', values.get('report') ?? ''],
+              ['recommendations', values.get('recommendations') ?? ''],
+            ],
+      ),
+  );
+}
+
+/** The administrator's edit of the report under review and its comment. */
+export async function reviewReportForm(actions: AdminActions, job: Job): Promise<void> {
+  const inputs: InputSpec[] = [
+    { key: 'report', label: 'Результат выполненных работ', lines: 5, maxLength: 4000, initial: job.report },
+    {
+      key: 'recommendations',
+      label: 'Комментарий (необязательно)',
+      lines: 3,
+      maxLength: 2000,
+      required: false,
+      initial: job.recommendations,
+    },
+  ];
+  await actions.form(
+    'Изменить результат и комментарий',
+    inputs,
+    AdminOperation.editReviewReport,
+    job.id,
+    (values) =>
+      new Map([
+        ['report', values.get('report') ?? ''],
+        ['recommendations', values.get('recommendations') ?? ''],
+      ]),
   );
 }

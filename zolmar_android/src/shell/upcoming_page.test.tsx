@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ClientActPage } from '../acts/client_act_page.tsx';
 import { VehicleWarehousePage } from '../admin/fleet_ui.tsx';
 import { ServiceController, type ServiceRepository } from '../online/service_controller.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
@@ -40,8 +39,8 @@ describe('pages of a later version', () => {
     ],
     [
       'lv',
-      <ClientActPage controller={controller} jobId={5} />,
-      'PDF akts',
+      <VehicleWarehousePage controller={controller} />,
+      'Automašīnas noliktava',
       'Sadaļa būs pieejama nākamajā lietotnes versijā.',
       'Atpakaļ',
     ],

@@ -32,6 +32,9 @@ import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
+import { adminJobReportRows } from './rows/admin_job_report.ts';
+import { actMailRows } from './rows/act_mail.ts';
+import { clientActRows } from './rows/client_act.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -71,6 +74,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...adminJobReportRows,
+  ...actMailRows,
+  ...clientActRows,
   ...companyMapRows,
   ...locationRows,
 ];

@@ -1,0 +1,48 @@
+import { row, type CatalogueRow } from '../catalogue_row.ts';
+
+/** The admin job page's report tab, its act flows and its report forms. */
+export const adminJobReportRows: readonly CatalogueRow[] = [
+  row(
+    'm0540',
+    'Перед утверждением акта подтвердите время каждой работы. Осталось проверить: {p0}.',
+    'Pirms akta apstiprināšanas apstipriniet katra darba laiku. Vēl jāpārbauda: {p0}.',
+    'Confirm the time of every work item before approving the service report. Left to check: {p0}.',
+  ),
+  row('m0541', 'Черновик отчёта', 'Atskaites melnraksts', 'Report draft'),
+  row('m0542', 'Черновик ещё не создан.', 'Melnraksts vēl nav izveidots.', 'No draft yet.'),
+  row('m0543', 'Редактировать черновик', 'Rediģēt melnrakstu', 'Edit draft'),
+  row(
+    'm0544',
+    'После выполнения работ результат появится здесь.',
+    'Kad darbi būs paveikti, rezultāts parādīsies šeit.',
+    'The result will appear here once the work is done.',
+  ),
+  row('m0545', 'Акт PDF · версия {p0}', 'PDF akts · versija {p0}', 'Service report PDF · version {p0}'),
+  row('m0546', 'Вернуть на доработку', 'Atgriezt pārstrādei', 'Return for revision'),
+  row('m0547', 'Приёмка зафиксирована', 'Pieņemšana reģistrēta', 'Acceptance recorded'),
+  row(
+    'm0548',
+    'Запись администратора, не электронная подпись клиента.',
+    'Administratora ieraksts, nevis klienta elektroniskais paraksts.',
+    'Recorded by the administrator, not the customer’s electronic signature.',
+  ),
+  row(
+    'm0549',
+    'Для архивного отчёта акт не выпускался. Администратор может повторно открыть заявку и утвердить акт.',
+    'Arhīva atskaitei akts netika izdots. Administrators var atkārtoti atvērt pieteikumu un apstiprināt aktu.',
+    'No service report was issued for this archived report. An administrator can reopen the request and approve the report.',
+  ),
+  row(
+    'm0552',
+    'Укажите, кто и каким способом подтвердил приёмку заказчика. Русский текст будет переведён на латышский перед сохранением.',
+    'Norādiet, kas un kādā veidā apstiprināja pasūtītāja pieņemšanu. Krievu teksts pirms saglabāšanas tiks pārtulkots latviski.',
+    'State who confirmed the customer’s acceptance and how. Russian text will be translated into Latvian before saving.',
+  ),
+  row('m0553', 'Результат выполненных работ', 'Paveikto darbu rezultāts', 'Work results'),
+  row(
+    'm0554',
+    'Изменить результат и комментарий',
+    'Mainīt rezultātu un komentāru',
+    'Edit result and comment',
+  ),
+];
