@@ -52,14 +52,17 @@ export function prepareReviewActs(
   data: AdminData,
   provider: ServiceProvider,
   signatures: SignatureLookup,
-): void {
+): boolean {
+  let changed = false;
   for (const job of data.jobs) {
     if (job.status !== JobStatus.review) continue;
     const engineer = job.engineerId === null ? null : signatures.of('engineer', job.engineerId);
     const prepared = job.preparedAct;
     if (prepared !== null && (prepared.content.has('engineerSignature') || engineer === null)) continue;
     data.prepareAct(job, provider, engineer?.signature ?? null);
+    changed = true;
   }
+  return changed;
 }
 
 /**

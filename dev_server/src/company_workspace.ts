@@ -80,6 +80,21 @@ export class CompanyWorkspace {
     return this._feed.wait(revision, holdMs, abandoned);
   }
 
+  /**
+   * After an engineer saved his signature: the acts of his jobs in review are prepared anew with it, as a
+   * revision of its own, so that the administrator sees the act he can approve.
+   */
+  async prepareActs(): Promise<void> {
+    if (!this._signing) return;
+    const changed = await this._store.transact((state) => {
+      const copy = state.workspace.data.copy();
+      if (!prepareReviewActs(copy, this._provider, signatureLookup(state))) return { result: false };
+      const workspace = { revision: state.workspace.revision + 1, data: copy, text: copy.encode() };
+      return { transaction: { workspace, changes: [] }, result: true };
+    });
+    if (changed) this._feed.changed();
+  }
+
   /** POST v1/commands and v1/admin/commands. */
   async execute(
     account: Account,

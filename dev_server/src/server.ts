@@ -231,7 +231,16 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       path: '/v1/me/signature',
       handler: (request) => signatures.read(context, request, catalogueName),
     },
-    { method: 'PUT', path: '/v1/me/signature', handler: (request) => signatures.save(context, request) },
+    {
+      method: 'PUT',
+      path: '/v1/me/signature',
+      handler: async (request) => {
+        const saved = await signatures.save(context, request);
+        // The signature is saved whatever happens here; a failed write is made good by the next command.
+        await workspace.prepareActs().catch(() => undefined);
+        return saved;
+      },
+    },
     { method: 'POST', path: '/v1/commands', handler: (request) => command(request, 'service') },
     ...(settings.capabilities.has('actEmailStatus')
       ? ([
