@@ -83,7 +83,7 @@ function approvalOf(act: WorkAct): Record<string, unknown> {
     ]),
   );
   const translation = { format: 1, engine: 'google-mlkit-ru-lv-v1', sourceHash: act.digest, fields };
-  const translated = act.translate(readJson(JSON.stringify(translation)) as ReadonlyMap<string, JsonValue>);
+  const translated = act.translate(readJson(JSON.stringify(translation)));
   return { draftHash: translated.digest, translation };
 }
 

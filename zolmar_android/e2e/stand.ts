@@ -16,6 +16,8 @@ export interface StandOptions {
   readonly role?: 'engineer' | 'client' | 'admin';
   /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
+  /** Further role builds, each at an origin of its own (`server.roleUrls`, in this order). */
+  readonly alsoServes?: readonly ('engineer' | 'client' | 'admin')[];
 }
 
 /**
@@ -48,6 +50,10 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     appDir:
       options.appDir ?? fileURLToPath(new URL(`../dist/${options.role ?? 'engineer'}`, import.meta.url)),
     settings: { capabilities: standCapabilities, ...options.settings },
+    roleApps: (options.alsoServes ?? []).map((role) => ({
+      appDir: fileURLToPath(new URL(`../dist/${role}`, import.meta.url)),
+      port: 0,
+    })),
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
   const browser = await launchChromium();
@@ -115,8 +121,9 @@ export async function submitLogin(
   page: Page,
   stand: Stand,
   account: { readonly email: string; readonly password: string } = demoAccounts.engineer,
+  url: string = stand.server.url,
 ): Promise<void> {
-  await page.goto(stand.server.url);
+  await page.goto(url);
   await fillLogin(page, account.email, account.password);
   await page.getByTestId('login-password').press('Enter');
 }
