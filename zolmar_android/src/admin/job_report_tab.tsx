@@ -8,16 +8,25 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { AdminOperation, JobStatus } from '@zolmar/core';
 import { ActMailPanel } from '../acts/act_mail_panel.tsx';
-import { CardTitle, Column, ContentButton, PlainText } from '../shell/content_blocks.tsx';
+import { CardTitle, Column, PlainText } from '../shell/content_blocks.tsx';
 import { colors } from '../shell/theme.ts';
-import { DetailRow, EmptyPanel, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { DetailRow, EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import { reportLanguage } from '../service/service_forms.tsx';
 import { exportReport, shownAct, unconfirmedRows, viewAct } from './job_act_flows.tsx';
 import { JobTab, type JobPageScope } from './job_page_scope.ts';
 
+/** An outlined button of the tab; the list is inert while the page is busy. */
+function outlined(key: string, label: string, icon: ReactNode, onClick: () => void, testId?: string) {
+  return (
+    <Button key={key} variant="outlined" startIcon={icon} onClick={onClick} data-testid={testId}>
+      {label}
+    </Button>
+  );
+}
+
 /** The report tab: the time notice, the act's e-mails and PDF, the draft, the report, the earlier acts. */
 export function reportTabItems(page: JobPageScope): ReactNode[] {
-  const { ui, job, data, busy } = page;
+  const { ui, job, data } = page;
   const review = job.status === JobStatus.review;
   const closed = job.status === JobStatus.closed;
   const act = job.currentAct;
@@ -57,14 +66,13 @@ export function reportTabItems(page: JobPageScope): ReactNode[] {
   }
   if (review || act !== null) {
     items.push(
-      <ContentButton
-        key="open-act"
-        testId="open-act"
-        icon={<PictureAsPdfOutlinedIcon />}
-        locked={busy}
-        label={ui.tr('Открыть акт PDF')}
-        onClick={() => void viewAct(page, () => shownAct(page))}
-      />,
+      outlined(
+        'open-act',
+        ui.tr('Открыть акт PDF'),
+        <PictureAsPdfOutlinedIcon />,
+        () => void viewAct(page, () => shownAct(page)),
+        'open-act',
+      ),
     );
   }
   if (page.editable && job.status === JobStatus.working) {
@@ -88,13 +96,12 @@ export function reportTabItems(page: JobPageScope): ReactNode[] {
           </Typography>
         </Column>
       </Surface>,
-      <ContentButton
-        key="edit-draft"
-        icon={<EditOutlinedIcon />}
-        locked={busy}
-        label={ui.tr('Редактировать черновик')}
-        onClick={() => void page.actions.report(job, { draft: true })}
-      />,
+      outlined(
+        'edit-draft',
+        ui.tr('Редактировать черновик'),
+        <EditOutlinedIcon />,
+        () => void page.actions.report(job, { draft: true }),
+      ),
     );
   }
   if (job.report === '' && !page.editable) {
@@ -109,6 +116,7 @@ export function reportTabItems(page: JobPageScope): ReactNode[] {
   }
   if (job.report !== '') {
     items.push(
+      <Gap key="report-gap" size={12} />,
       <SectionTitle key="report-title" title={ui.tr('Последний переданный отчёт')} />,
       <Surface key="report">
         <Column>
@@ -125,40 +133,37 @@ export function reportTabItems(page: JobPageScope): ReactNode[] {
     );
     if (act === null) {
       items.push(
-        <ContentButton
-          key="export"
-          testId="export-report"
-          icon={<SaveAltIcon />}
-          locked={busy}
-          label={ui.tr('Сохранить отчёт TXT')}
-          onClick={() => void exportReport(page)}
-        />,
+        outlined(
+          'export',
+          ui.tr('Сохранить отчёт TXT'),
+          <SaveAltIcon />,
+          () => void exportReport(page),
+          'export-report',
+        ),
       );
     }
     job.publishedReports.forEach((report, index) => {
       const earlier = report.act;
       if (earlier === null || earlier === act) return;
       items.push(
-        <ContentButton
-          key={`act-${String(index)}`}
-          testId={`act-version-${String(report.version)}`}
-          icon={<PictureAsPdfOutlinedIcon />}
-          locked={busy}
-          label={ui.tr('Акт PDF · версия {p0}', [report.version])}
-          onClick={() => void viewAct(page, () => earlier)}
-        />,
+        outlined(
+          `act-${String(index)}`,
+          ui.tr('Акт PDF · версия {p0}', [report.version]),
+          <PictureAsPdfOutlinedIcon />,
+          () => void viewAct(page, () => earlier),
+          `act-version-${String(report.version)}`,
+        ),
       );
     });
   }
   if (review && !job.trashed) {
     items.push(
-      <ContentButton
-        key="revise"
-        icon={<ReplayIcon />}
-        locked={busy}
-        label={ui.tr('Вернуть на доработку')}
-        onClick={() => void page.actions.reason(job, ui.tr('Вернуть на доработку'), AdminOperation.revise)}
-      />,
+      outlined(
+        'revise',
+        ui.tr('Вернуть на доработку'),
+        <ReplayIcon />,
+        () => void page.actions.reason(job, ui.tr('Вернуть на доработку'), AdminOperation.revise),
+      ),
     );
   }
   if (job.acceptanceRecorded) {
