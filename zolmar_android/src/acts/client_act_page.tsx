@@ -51,7 +51,7 @@ function shownActOf(job: Job | null): WorkAct | null {
  * the job loaded again; only the very act shown, still not accepted, is accepted, with the signature
  * version read just now. An act accepted meanwhile sends nothing.
  */
-async function sign(
+export async function signClientAct(
   ui: Ui,
   controller: ServiceController,
   session: OnlineSession | null,
@@ -161,7 +161,7 @@ export function ClientActPage({ controller, jobId }: ClientActPageProps) {
       confirmLabel={accepted ? 'Акт принят' : 'Подписать и принять акт'}
       consentText={ui.tr('Я ознакомился с актом и согласен подписать его своей сохранённой подписью.')}
       confirmable={!accepted}
-      onConfirm={() => (accepted ? Promise.resolve() : sign(ui, controller, session, jobId, act))}
+      onConfirm={() => (accepted ? Promise.resolve() : signClientAct(ui, controller, session, jobId, act))}
       afterConfirm={() => {
         controller.requestOverview();
       }}
