@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import {
-  randomRequestId,
-  readJson,
-  requiredActTranslations,
-  Role,
-  WorkAct,
-  type JsonValue,
-} from '@zolmar/core';
+import { Role, type WorkAct } from '@zolmar/core';
 import { demoPasswords } from '@zolmar/dev-server/testing';
 import type { OnlineSession } from '../online/online_session.ts';
 import { ServiceController } from '../online/service_controller.ts';
@@ -16,93 +9,17 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { ClientActPage, signClientAct } from './client_act_page.tsx';
-import { actTranslationRequest } from './device_act_translator.ts';
+import { signedActRoad } from '../test_support/signed_act_road.ts';
 import { SignatureScope } from './signature_ui.tsx';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const server = standInServerForFile({ capabilities: new Set(['accountSignatures', 'actTranslation']) });
-const jobId = 201;
+const { jobId, command, saveSignature, closedWithAct } = signedActRoad(() => server.stand);
 const controllers: ServiceController[] = [];
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
-
-const drawing = [
-  [
-    [100, 300],
-    [300, 250],
-    [500, 320],
-    [700, 280],
-  ],
-  [
-    [150, 400],
-    [400, 380],
-    [650, 420],
-    [900, 390],
-  ],
-];
-
-/** One command at the server's current revision; it must apply. */
-async function command(role: 'admin' | 'engineer', operation: string, args: Record<string, unknown>) {
-  const { stand } = server;
-  const token = await stand.signIn(role);
-  const revision = (await stand.call('GET', 'v1/workspace', { token })).body.revision as string;
-  const id = randomRequestId();
-  const path = role === 'admin' ? 'v1/admin/commands' : 'v1/commands';
-  const body =
-    role === 'admin'
-      ? { id, operation, entityId: jobId, arguments: args }
-      : { id, operation, jobId, arguments: args };
-  const reply = await stand.call('POST', path, {
-    token,
-    body,
-    headers: { 'Idempotency-Key': id, 'If-Match': revision },
-  });
-  expect(reply.status, String(reply.body.error)).toBe(200);
-  return reply;
-}
-
-async function saveSignature(role: 'engineer' | 'client', fullName: string): Promise<void> {
-  const reply = await server.stand.call('PUT', 'v1/me/signature', {
-    token: await server.stand.signIn(role),
-    body: { fullName, drawing, consent: true },
-    headers: { 'If-Match': '0' },
-  });
-  expect(reply.status).toBe(200);
-}
-
-/** The demo job finished, its time confirmed and its act approved as reviewed; the current act. */
-async function closedWithAct(): Promise<WorkAct> {
-  await saveSignature('engineer', 'Jānis Ozols');
-  await command('engineer', 'start', {});
-  await command('engineer', 'work', { note: 'Заменён фильтр DML083', minutes: 40 });
-  await command('engineer', 'finishRecordedWork', { language: 'ru' });
-  const confirmed = await command('admin', 'workTime', { index: 0, minutes: 40, confirm: true });
-  const job = (confirmed.body.data as { jobs: { id: number; preparedAct: unknown }[] }).jobs.find(
-    (candidate) => candidate.id === jobId,
-  );
-  const draft = WorkAct.fromJson(readJson(JSON.stringify(job?.preparedAct)), true);
-  const fields = new Map(
-    [...requiredActTranslations(draft.content)].map(([path, text]) => [
-      path,
-      text.replace(/[\u0400-\u052F]/g, 'a'),
-    ]),
-  );
-  const request = actTranslationRequest(draft.digest, fields);
-  const approved = await command('admin', 'approveAct', {
-    draftHash: draft.translate(request).digest,
-    translation: JSON.parse(
-      JSON.stringify(Object.fromEntries(request), (_key, value: unknown) =>
-        value instanceof Map ? Object.fromEntries(value as Map<string, JsonValue>) : value,
-      ),
-    ) as unknown,
-  });
-  const closed = (
-    approved.body.data as { jobs: { id: number; publishedReports: { act: unknown }[] }[] }
-  ).jobs.find((candidate) => candidate.id === jobId);
-  return WorkAct.fromJson(readJson(JSON.stringify(closed?.publishedReports.at(-1)?.act)), true);
-}
 
 async function client(): Promise<{ session: OnlineSession; controller: ServiceController }> {
   const session = await server.sessions.signIn(Role.client, 'client@zolmar.test', demoPasswords.client);
