@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { randomRequestId, readJson, requiredActTranslations, WorkAct, type JsonValue } from '@zolmar/core';
 import { signatureMismatch } from './act_signing.ts';
-import { openTestServer, type TestServer } from './test_client.ts';
+import { demoSignatureDrawing, openTestServer, type TestServer } from './test_client.ts';
 import { adminCommand, serviceCommand } from './test_commands.ts';
 
 const jobId = 201;
@@ -28,20 +28,7 @@ beforeEach(async () => {
   };
 });
 
-const drawing = [
-  [
-    [100, 300],
-    [300, 250],
-    [500, 320],
-    [700, 280],
-  ],
-  [
-    [150, 400],
-    [400, 380],
-    [650, 420],
-    [900, 390],
-  ],
-];
+const drawing = demoSignatureDrawing;
 
 async function saveSignature(role: 'engineer' | 'client', fullName: string, version = 0): Promise<void> {
   const reply = await stand.call('PUT', 'v1/me/signature', {

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TextCatalogue } from '@zolmar/core';
+import { demoSignatureDrawing } from '../../dev_server/src/test_client.ts';
 import { adminCommand, serviceCommand } from '../../dev_server/src/test_commands.ts';
 import { looksRight, screenshots } from './layout_checks.ts';
 import { demoAccounts, openStand, submitLogin, type Stand } from './stand.ts';
@@ -55,20 +56,7 @@ const urls = () => ({
   client: stand.server.roleUrls[1] ?? '',
 });
 
-const drawing = [
-  [
-    [100, 300],
-    [300, 250],
-    [500, 320],
-    [700, 280],
-  ],
-  [
-    [150, 400],
-    [400, 380],
-    [650, 420],
-    [900, 390],
-  ],
-];
+const drawing = demoSignatureDrawing;
 
 /** The engineer's signature saved as his own app saves it, so that his sign-in goes straight to work. */
 async function engineerSignature(): Promise<void> {

@@ -1,5 +1,5 @@
-import { AdminOperation, localDayText, type Job, type JsonValue } from '@zolmar/core';
-import type { InputSpec } from '../shell/input_spec.ts';
+import { AdminOperation, localDayText, type Job, type JsonObject, type JsonValue } from '@zolmar/core';
+import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { AdminActions } from './admin_actions.ts';
 
 /** The work assignment: one of the active engineers (or the job's own) and the day. */
@@ -54,6 +54,27 @@ export async function reasonForm(
 
 const reportHelp = 'Можно писать по-русски. Перед утверждением акта текст будет переведён на латышский.';
 
+/** The optional comment beside a report, starting from the job's. */
+function recommendationsInput(job: Job, helper?: string): InputSpec {
+  return {
+    key: 'recommendations',
+    label: 'Комментарий (необязательно)',
+    lines: 3,
+    maxLength: 2000,
+    required: false,
+    initial: job.recommendations,
+    ...(helper === undefined ? {} : { helper }),
+  };
+}
+
+/** The sent report and comment, as the form holds them. */
+function reportArguments(values: FormValues): JsonObject {
+  return new Map([
+    ['report', values.get('report') ?? ''],
+    ['recommendations', values.get('recommendations') ?? ''],
+  ]);
+}
+
 /** The report draft (saved even empty) or its submission with the comment. */
 export async function reportForm(actions: AdminActions, job: Job, draft: boolean): Promise<void> {
   const inputs: InputSpec[] = [
@@ -67,31 +88,13 @@ export async function reportForm(actions: AdminActions, job: Job, draft: boolean
       helper: reportHelp,
     },
   ];
-  if (!draft) {
-    inputs.push({
-      key: 'recommendations',
-      label: 'Комментарий (необязательно)',
-      lines: 3,
-      maxLength: 2000,
-      required: false,
-      initial: job.recommendations,
-      helper: reportHelp,
-    });
-  }
+  if (!draft) inputs.push(recommendationsInput(job, reportHelp));
   await actions.form(
     draft ? 'Черновик отчёта' : 'Передать отчёт',
     inputs,
     draft ? AdminOperation.draft : AdminOperation.submit,
     job.id,
-    (values) =>
-      new Map(
-        draft
-          ? [['report', values.get('report') ?? '']]
-          : [
-              ['report', values.get('report') ?? ''],
-              ['recommendations', values.get('recommendations') ?? ''],
-            ],
-      ),
+    (values) => (draft ? new Map([['report', values.get('report') ?? '']]) : reportArguments(values)),
   );
 }
 
@@ -99,24 +102,13 @@ export async function reportForm(actions: AdminActions, job: Job, draft: boolean
 export async function reviewReportForm(actions: AdminActions, job: Job): Promise<void> {
   const inputs: InputSpec[] = [
     { key: 'report', label: 'Результат выполненных работ', lines: 5, maxLength: 4000, initial: job.report },
-    {
-      key: 'recommendations',
-      label: 'Комментарий (необязательно)',
-      lines: 3,
-      maxLength: 2000,
-      required: false,
-      initial: job.recommendations,
-    },
+    recommendationsInput(job),
   ];
   await actions.form(
     'Изменить результат и комментарий',
     inputs,
     AdminOperation.editReviewReport,
     job.id,
-    (values) =>
-      new Map([
-        ['report', values.get('report') ?? ''],
-        ['recommendations', values.get('recommendations') ?? ''],
-      ]),
+    reportArguments,
   );
 }

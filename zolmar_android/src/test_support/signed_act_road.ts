@@ -1,25 +1,11 @@
 import { expect } from 'vitest';
 import { randomRequestId, readJson, requiredActTranslations, WorkAct, type JsonValue } from '@zolmar/core';
-import type { JsonReply, TestServer } from '@zolmar/dev-server/testing';
+import { demoSignatureDrawing, type JsonReply, type TestServer } from '@zolmar/dev-server/testing';
 import { actTranslationRequest } from '../acts/device_act_translator.ts';
 
 const jobId = 201;
 
-// Two strokes across the grid: long enough, with enough points, inside the box.
-const drawing = [
-  [
-    [100, 300],
-    [300, 250],
-    [500, 320],
-    [700, 280],
-  ],
-  [
-    [150, 400],
-    [400, 380],
-    [650, 420],
-    [900, 390],
-  ],
-];
+const drawing = demoSignatureDrawing;
 
 /** A JSON object text's value with its maps as plain objects, as a request body takes it. */
 function plain(value: JsonValue): unknown {
