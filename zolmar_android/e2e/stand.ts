@@ -18,6 +18,8 @@ export interface StandOptions {
   readonly appDir?: string;
   /** Further role builds, each at an origin of its own (`server.roleUrls`, in this order). */
   readonly alsoServes?: readonly ('engineer' | 'client' | 'admin')[];
+  /** Switches for Chromium (a host rule, for one). */
+  readonly browserArgs?: readonly string[];
 }
 
 /**
@@ -56,7 +58,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     })),
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   return {
     server: api.server,
     api,
