@@ -150,6 +150,16 @@ describe('the act of a job in review is the server’s own', () => {
   });
 });
 
+test('a job in review whose engineer has no account keeps the act the app drafts', async () => {
+  // The demo's job 202 is in review with engineer 2, who has no account and so can never sign.
+  await saveSignature('engineer', 'Jānis Ozols');
+  await finishedByEngineer();
+  const reply = await stand.call('GET', 'v1/workspace', { token: tokens.admin });
+  const jobs = (reply.body.data as { jobs: { id: number; preparedAct?: unknown }[] }).jobs;
+  expect(jobs.find((job) => job.id === 202)?.preparedAct).toBeUndefined();
+  expect(jobs.find((job) => job.id === jobId)?.preparedAct).toBeDefined();
+});
+
 describe('the client’s signed acceptance and the act’s e-mails', () => {
   test('only with the consent and the stored signature’s version; then one delivery to each side', async () => {
     await saveSignature('engineer', 'Jānis Ozols');

@@ -19,6 +19,8 @@ export interface StoredAccountSignature {
 
 /** The signatures the server keeps, looked up by the catalogue profile an account acts as. */
 export interface SignatureLookup {
+  /** Whether an active account acts as the profile: only such a profile can ever sign. */
+  canSign(role: 'engineer' | 'client', actorId: number): boolean;
   of(role: 'engineer' | 'client', actorId: number): StoredAccountSignature | null;
 }
 
@@ -26,10 +28,14 @@ export const signatureMismatch = 'Подпись в учётной записи 
 
 /** The signatures of the state as it stands inside one transaction. */
 export function signatureLookup(state: ServerState): SignatureLookup {
+  const accounts = (role: string, actorId: number) =>
+    [...state.accounts.values()].filter(
+      (account) => account.role === role && account.actorId === actorId && account.active,
+    );
   return {
+    canSign: (role, actorId) => accounts(role, actorId).length > 0,
     of: (role, actorId) => {
-      for (const account of state.accounts.values()) {
-        if (account.role !== role || account.actorId !== actorId || !account.active) continue;
+      for (const account of accounts(role, actorId)) {
         const stored = state.signatures.get(account.id);
         if (stored !== undefined) {
           return {
@@ -44,9 +50,10 @@ export function signatureLookup(state: ServerState): SignatureLookup {
 }
 
 /**
- * The server's own act for every job in review: prepared in schema 2 with the engineer's stored signature,
- * when the job has none yet or its act still lacks a signature the engineer has since saved. A prepared act
- * that another command cleared (a row or the report changed) is prepared anew here.
+ * The server's own act for every job in review whose engineer has an account: prepared in schema 2 with his
+ * stored signature, when the job has none yet or its act still lacks a signature he has since saved. A
+ * prepared act that another command cleared (a row or the report changed) is prepared anew here. An engineer
+ * without an account could never sign, so his jobs keep the act the app drafts.
  */
 export function prepareReviewActs(
   data: AdminData,
@@ -56,7 +63,8 @@ export function prepareReviewActs(
   let changed = false;
   for (const job of data.jobs) {
     if (job.status !== JobStatus.review) continue;
-    const engineer = job.engineerId === null ? null : signatures.of('engineer', job.engineerId);
+    if (job.engineerId === null || !signatures.canSign('engineer', job.engineerId)) continue;
+    const engineer = signatures.of('engineer', job.engineerId);
     const prepared = job.preparedAct;
     if (prepared !== null && (prepared.content.has('engineerSignature') || engineer === null)) continue;
     data.prepareAct(job, provider, engineer?.signature ?? null);
