@@ -24,6 +24,8 @@ import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
 import type { Account, Change, ServerState } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
+import type { ServerSettings } from './settings.ts';
+import { requireVehicleStockCapability } from './vehicle_stock.ts';
 import { WorkspaceReplies } from './workspace_replies.ts';
 
 export type CommandChannel = 'service' | 'admin';
@@ -47,15 +49,16 @@ export function commandFingerprint(body: string): string {
  */
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
-  private readonly _replies = new WorkspaceReplies();
+  private readonly _replies: WorkspaceReplies;
 
   constructor(
     private readonly _store: StateStore,
-    private readonly _provider: ServiceProvider,
+    private readonly _settings: Pick<ServerSettings, 'provider' | 'vehicleStock'>,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
     /** With account signatures the server prepares the acts of jobs in review itself. */
     private readonly _signing: boolean = false,
   ) {
+    this._replies = new WorkspaceReplies(_settings.vehicleStock);
     this._feed = new ChangeFeed(() => this.revision);
     // A re-read after a failed write or a reset may have moved the revision: wake the long polls.
     _store.onReplaced(() => {
@@ -88,7 +91,7 @@ export class CompanyWorkspace {
     if (!this._signing) return;
     const changed = await this._store.transact((state) => {
       const copy = state.workspace.data.copy();
-      if (!prepareReviewActs(copy, this._provider, signatureLookup(state))) return { result: false };
+      if (!prepareReviewActs(copy, this._settings.provider, signatureLookup(state))) return { result: false };
       const workspace = { revision: state.workspace.revision + 1, data: copy, text: copy.encode() };
       return { transaction: { workspace, changes: [] }, result: true };
     });
@@ -119,10 +122,11 @@ export class CompanyWorkspace {
       }
       const command = readCommand(channel, body);
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
+      requireVehicleStockCapability(command, this._settings.vehicleStock);
       if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
       const before = state.workspace.data;
       const signatures = this._signing ? signatureLookup(state) : null;
-      const after = appliedCopy(before, account, command, this._provider, signatures);
+      const after = appliedCopy(before, account, command, this._settings.provider, signatures);
       const caused = this._effects({ account, before, after }, state);
       const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
       const changes: Change[] = [

@@ -169,7 +169,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   );
   const workspace = new CompanyWorkspace(
     store,
-    settings.provider,
+    settings,
     (applied, state) => {
       const notified = notifications.causedBy(applied, state);
       return {

@@ -22,7 +22,7 @@ beforeAll(async () => {
   // The administrator's build at the main origin, the engineer's and the client's beside it.
   stand = await openStand({
     role: 'admin',
-    alsoServes: ['engineer', 'client'],
+    otherRoles: ['engineer', 'client'],
     settings: {
       testControl: true,
       capabilities: new Set([
@@ -48,12 +48,6 @@ afterEach(async () => {
   const thrown = errors;
   errors = [];
   expect(thrown).toEqual([]);
-});
-
-const urls = () => ({
-  admin: stand.server.url,
-  engineer: stand.server.roleUrls[0] ?? '',
-  client: stand.server.roleUrls[1] ?? '',
 });
 
 const drawing = demoSignatureDrawing;
@@ -86,7 +80,7 @@ async function signIn(role: 'admin' | 'engineer' | 'client', language: Language 
   contexts.push(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await submitLogin(page, stand, demoAccounts[role], urls()[role]);
+  await submitLogin(page, stand, demoAccounts[role], stand.appUrl(role));
   return page;
 }
 

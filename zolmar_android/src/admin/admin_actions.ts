@@ -1,10 +1,22 @@
-import type { AdminOperation, CatalogEntry, CatalogKind, Job, JsonObject } from '@zolmar/core';
+import type {
+  AdminOperation,
+  CatalogEntry,
+  CatalogKind,
+  CompanyVehicle,
+  Job,
+  JsonObject,
+  StockReturn,
+} from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { adminForm, type FormContext, type FormOptions, type SaveScope } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { Ui } from '../ui/ui.ts';
 import { catalogForm } from './catalog_forms.tsx';
+import { catalogMenu, type CatalogMenuAction } from './catalog_menu.ts';
 import { jobForm, type JobFormOptions } from './job_form.tsx';
+import { stockMoveForm } from './stock_move_form.ts';
+import { resolveStockReturn, transferVehicleStock, type ReturnDecision } from './stock_flows.tsx';
+import { editVehicle } from './vehicle_form.tsx';
 import { planForm, reasonForm, reportForm, reviewReportForm } from './workflow_forms.tsx';
 
 /**
@@ -32,6 +44,16 @@ export class AdminActions {
     return catalogForm(this, kind, entry ?? null, siteId ?? null);
   }
 
+  /** A record menu's choice: its change, or its archiving, restore or deletion once confirmed. */
+  catalogMenu(kind: CatalogKind, entry: CatalogEntry, action: CatalogMenuAction): Promise<void> {
+    return catalogMenu(this, kind, entry, action);
+  }
+
+  /** A movement of the material `entry` in the company warehouse. */
+  stockMove(entry: CatalogEntry): Promise<void> {
+    return stockMoveForm(this, entry);
+  }
+
   /** The engineer and the day of the job. */
   plan(job: Job): Promise<void> {
     return planForm(this, job);
@@ -50,6 +72,21 @@ export class AdminActions {
   /** The reason form of `cancel`, `reopen` or `revise`; `title` is already in the user's language. */
   reason(job: Job, title: string, operation: AdminOperation): Promise<void> {
     return reasonForm(this, job, title, operation);
+  }
+
+  /** A new vehicle, or a change of `vehicle`. */
+  vehicle(vehicle?: CompanyVehicle): Promise<void> {
+    return editVehicle(this, vehicle ?? null);
+  }
+
+  /** A stock transfer between any two warehouses, starting from the vehicle `vehicleId`. */
+  transferStock(vehicleId: number): Promise<void> {
+    return transferVehicleStock(this, vehicleId);
+  }
+
+  /** The decision on a pending stock return, with its reason. */
+  stockReturn(stockReturn: StockReturn, decision: ReturnDecision): Promise<void> {
+    return resolveStockReturn(this, stockReturn, decision);
   }
 
   /**

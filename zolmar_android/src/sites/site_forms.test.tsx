@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminData, CatalogEntry, CompanySite, SiteHierarchy } from '@zolmar/core';
 import { adminForm, useFormContext, type FormContext } from '../shell/form_page.tsx';
 import { inputChoices, settleChoices, type InputSpec } from '../shell/input_spec.ts';
+import { choose, chosen } from '../test_support/form_inputs.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { equipmentSelection } from './site_forms.ts';
+import { equipmentSelection, siteSelection } from './site_forms.ts';
 
 afterEach(cleanup);
 
@@ -213,13 +214,76 @@ describe('equipmentSelection for a client', () => {
   });
 });
 
-async function choose(key: string, label: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(`input-${key}`)).getByRole('combobox'));
-  fireEvent.click(await screen.findByRole('option', { name: label }));
-}
+describe('siteSelection', () => {
+  /** The customers offered, the values first shown, and the sites offered for each customer offered. */
+  function offered(inputs: readonly InputSpec[]) {
+    const [customerField] = inputs;
+    const customers = [...(customerField?.choices?.keys() ?? [])];
+    return {
+      customers,
+      initial: inputs.map((inputSpec) => inputSpec.initial),
+      sites: customers.map((customer) =>
+        shown(inputs, new Map([...initialOf(inputs), ['_customer', customer]]))[1]?.choices.map(
+          ([value]) => value,
+        ),
+      ),
+    };
+  }
 
-const selected = (key: string) =>
-  within(screen.getByTestId(`input-${key}`)).getByRole('combobox').textContent;
+  test.each([
+    [
+      'a new record: the available sites of every customer in use, with or without equipment',
+      null,
+      null,
+      { customers: ['1', '2'], initial: ['1', '11'], sites: [['11', '12', '13'], ['21']] },
+    ],
+    [
+      'a new record started from a site',
+      null,
+      21,
+      { customers: ['1', '2'], initial: ['2', '21'], sites: [['11', '12', '13'], ['21']] },
+    ],
+    [
+      'a record on an archived site keeps that site selectable',
+      202,
+      22,
+      {
+        customers: ['1', '2'],
+        initial: ['2', '22'],
+        sites: [
+          ['11', '12', '13'],
+          ['21', '22'],
+        ],
+      },
+    ],
+    [
+      'a record of an archived customer keeps its customer and site selectable',
+      301,
+      31,
+      { customers: ['1', '2', '3'], initial: ['3', '31'], sites: [['11', '12', '13'], ['21'], ['31']] },
+    ],
+  ])('%s', (_name, assetId, siteId, expected) => {
+    const data = company();
+    const asset = data.assets.find((entry) => entry.id === assetId) ?? null;
+    expect(offered(siteSelection(formContext(), data, asset, siteId))).toEqual(expected);
+  });
+
+  test('equipment with any job keeps its customer; sites are named with their address', () => {
+    const data = company();
+    data.createJob(101, 'Проверка', 'Плановая проверка камеры', false);
+    const inputs = siteSelection(formContext(), data, data.asset(101), 11);
+    expect(inputs.map((inputSpec) => [inputSpec.key, inputSpec.label])).toEqual([
+      ['_customer', 'Клиент'],
+      ['siteId', 'Объект'],
+    ]);
+    expect([...(inputs[0]?.choices ?? [])]).toEqual([['1', 'ООО Холод']]);
+    expect(shown(inputs, initialOf(inputs))[1]?.choices).toEqual([
+      ['11', 'Склад · Rīga, Brīvības 1'],
+      ['12', 'Офис · Rīga, Skolas 2'],
+      ['13', 'Пустой · Jelgava'],
+    ]);
+  });
+});
 
 describe('equipmentSelection in the form page', () => {
   test('the choices follow each other on screen, and the save gets the chosen ids', async () => {
@@ -240,9 +304,9 @@ describe('equipmentSelection in the form page', () => {
     const labelOf = (key: string) =>
       screen.getByTestId(`input-${key}`).querySelector('[id$="-label"]')?.textContent;
     expect(['_customer', '_site', 'asset'].map(labelOf)).toEqual(['Klients', 'Objekts', 'Iekārta']);
-    expect(selected('asset')).toBe('Камера 1');
+    expect(chosen('asset')).toBe('Камера 1');
     await choose('_customer', 'SIA Sals');
-    expect([selected('_site'), selected('asset')]).toEqual(['Veikals · Liepāja', 'Stacija']);
+    expect([chosen('_site'), chosen('asset')]).toEqual(['Veikals · Liepāja', 'Stacija']);
     fireEvent.click(screen.getByRole('button', { name: 'Saglabāt' }));
     await waitFor(() => {
       expect(saves).toEqual([

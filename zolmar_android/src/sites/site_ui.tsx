@@ -1,9 +1,13 @@
-import { Box, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import { Role, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
+import { AdminActions } from '../admin/admin_actions.ts';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
+import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
@@ -69,14 +73,19 @@ export class SiteAccess {
   }
 }
 
+/** About the height of a site's card with two pieces of equipment, in CSS px. */
+const siteCardHeight = 230;
+
 const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /**
- * The sites a role may browse. Until the site screens come, a plain list of the current sites, each with
- * the equipment standing on it; choosing equipment calls `onAsset`.
+ * The sites a role may browse. Until the site screens come, a plain list of the current sites (only
+ * those of `customerId` when given), each with the equipment standing on it; choosing equipment calls
+ * `onAsset`.
  */
 export function SiteDirectory({
   access,
+  customerId,
   showMap,
   onAsset,
 }: {
@@ -87,11 +96,15 @@ export function SiteDirectory({
   onJob: (jobId: number) => void;
 }) {
   const ui = useUi();
+  const context = useFormContext();
   useObservable(access.controller);
   const data = access.data;
+  // Until the site card comes, the administrator adds equipment to a site from its entry here.
+  const admin = access.controllers.admin;
   const customers = new Map(data?.customers.map((customer) => [customer.id, customer]) ?? []);
   const assets = access.assets;
   const sites = access.sites
+    .filter((site) => customerId === undefined || site.customerId === customerId)
     .filter((site) => !site.archived && customers.get(site.customerId)?.archived !== true)
     .sort(byName);
   const switcher = showMap ? <MapEntry segmented /> : null;
@@ -110,41 +123,57 @@ export function SiteDirectory({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {switcher}
-      {sites.map((site) => (
-        <Card key={site.id} sx={{ p: 2 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-            {site.name}
-          </Typography>
-          <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
-            {customers.get(site.customerId)?.name ?? ''}
-          </Typography>
-          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {site.address}
-          </Typography>
-          <List dense disablePadding>
-            {assets
-              .filter((asset) => standsOn(asset, site))
-              .sort(byName)
-              .map((asset) => (
-                <ListItemButton
-                  key={asset.id}
-                  onClick={() => {
-                    onAsset(asset.id);
-                  }}
-                  sx={{ borderRadius: '12px', px: 1 }}
-                >
-                  <ListItemText
-                    primary={asset.name}
-                    secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
-                    slotProps={{
-                      primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+      <VirtualList
+        items={sites}
+        itemKey={(site) => `site-${String(site.id)}`}
+        estimatedHeight={siteCardHeight}
+        gap={12}
+        renderItem={(site) => (
+          <Card sx={{ p: 2 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+              {site.name}
+            </Typography>
+            <Typography variant="body2" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+              {customers.get(site.customerId)?.name ?? ''}
+            </Typography>
+            <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+              {site.address}
+            </Typography>
+            <List dense disablePadding>
+              {assets
+                .filter((asset) => standsOn(asset, site))
+                .sort(byName)
+                .map((asset) => (
+                  <ListItemButton
+                    key={asset.id}
+                    onClick={() => {
+                      onAsset(asset.id);
                     }}
-                  />
-                </ListItemButton>
-              ))}
-          </List>
-        </Card>
-      ))}
+                    sx={{ borderRadius: '12px', px: 1 }}
+                  >
+                    <ListItemText
+                      primary={asset.name}
+                      secondary={asset.archived ? ui.tr('В архиве') : (asset.fields.get('serial') ?? '')}
+                      slotProps={{
+                        primary: { component: 'span', sx: { overflowWrap: 'anywhere', display: 'block' } },
+                      }}
+                    />
+                  </ListItemButton>
+                ))}
+            </List>
+            {admin === undefined ? null : (
+              <Button
+                variant="outlined"
+                startIcon={<AddIcon />}
+                onClick={() => void new AdminActions(context, admin).catalog('assets', undefined, site.id)}
+                sx={{ mt: 1 }}
+              >
+                {ui.tr('Добавить оборудование')}
+              </Button>
+            )}
+          </Card>
+        )}
+      />
     </Box>
   );
 }

@@ -36,6 +36,8 @@ import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminJobReportRows } from './rows/admin_job_report.ts';
 import { actMailRows } from './rows/act_mail.ts';
 import { clientActRows } from './rows/client_act.ts';
+import { adminRecordsRows } from './rows/admin_records.ts';
+import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -78,7 +80,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...adminJobReportRows,
   ...actMailRows,
   ...clientActRows,
+  ...fleetScreenRows,
   ...appUpdatesRows,
   ...companyMapRows,
   ...locationRows,
+  ...adminRecordsRows,
 ];
