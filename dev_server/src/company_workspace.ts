@@ -13,6 +13,12 @@ import {
   type ServiceProvider,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
+import {
+  prepareReviewActs,
+  servicePolicyOptions,
+  signatureLookup,
+  type SignatureLookup,
+} from './act_signing.ts';
 import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
@@ -49,6 +55,8 @@ export class CompanyWorkspace {
     private readonly _store: StateStore,
     private readonly _settings: Pick<ServerSettings, 'provider' | 'vehicleStock'>,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
+    /** With account signatures the server prepares the acts of jobs in review itself. */
+    private readonly _signing: boolean = false,
   ) {
     this._replies = new WorkspaceReplies(_settings.vehicleStock);
     this._feed = new ChangeFeed(() => this.revision);
@@ -73,6 +81,21 @@ export class CompanyWorkspace {
 
   waitForChange(revision: string, holdMs: number, abandoned: AbortSignal): Promise<string> {
     return this._feed.wait(revision, holdMs, abandoned);
+  }
+
+  /**
+   * After an engineer saved his signature: the acts of his jobs in review are prepared anew with it, as a
+   * revision of its own, so that the administrator sees the act he can approve.
+   */
+  async prepareActs(): Promise<void> {
+    if (!this._signing) return;
+    const changed = await this._store.transact((state) => {
+      const copy = state.workspace.data.copy();
+      if (!prepareReviewActs(copy, this._settings.provider, signatureLookup(state))) return { result: false };
+      const workspace = { revision: state.workspace.revision + 1, data: copy, text: copy.encode() };
+      return { transaction: { workspace, changes: [] }, result: true };
+    });
+    if (changed) this._feed.changed();
   }
 
   /** POST v1/commands and v1/admin/commands. */
@@ -102,7 +125,8 @@ export class CompanyWorkspace {
       requireVehicleStockCapability(command, this._settings.vehicleStock);
       if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
       const before = state.workspace.data;
-      const after = appliedCopy(before, account, command, this._settings.provider);
+      const signatures = this._signing ? signatureLookup(state) : null;
+      const after = appliedCopy(before, account, command, this._settings.provider, signatures);
       const caused = this._effects({ account, before, after }, state);
       const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
       const changes: Change[] = [
@@ -122,15 +146,19 @@ export class CompanyWorkspace {
 /**
  * The document after one command, on a copy: the command's rule, then (for the service channel) the
  * whole-document check. A refusal is an HttpRefusal: 403 outside the actor's jobs, 422 with the rule's text.
+ * With `signatures` the acts of jobs in review are the server's own, prepared before the command (so an
+ * approval is checked against the act as it now stands) and again after it.
  */
 export function appliedCopy(
   document: AdminData,
   account: Account,
   command: AdminCommand | ServiceCommand,
   provider: ServiceProvider,
+  signatures: SignatureLookup | null = null,
 ): AdminData {
   const copy = document.copy();
   try {
+    if (signatures !== null) prepareReviewActs(copy, provider, signatures);
     if (command instanceof AdminCommand) {
       AdminPolicy.apply(copy, command, provider);
     } else {
@@ -138,9 +166,11 @@ export function appliedCopy(
       if (command.jobId !== null && !copyHasVisibleJob(copy, actor, command.jobId)) {
         throw new HttpRefusal(403, texts.forbidden);
       }
-      ServicePolicy.apply(copy, actor, command);
+      const options = signatures === null ? {} : servicePolicyOptions(command, account, signatures);
+      ServicePolicy.apply(copy, actor, command, options);
       copy.validate(false);
     }
+    if (signatures !== null) prepareReviewActs(copy, provider, signatures);
   } catch (error) {
     if (error instanceof HttpRefusal) throw error;
     if (error instanceof StateError) throw new HttpRefusal(422, error.message);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { AdminData, servedContentSecurityPolicy } from '@zolmar/core';
 import { defaultUpdateHost } from './update_server.ts';
 import { AccountBook, type Account } from './accounts.ts';
+import { ActMailBook } from './act_mail.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
 import { CompanyWorkspace } from './company_workspace.ts';
 import { DeviceBook } from './devices.ts';
@@ -161,18 +162,29 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const notifications = new NotificationBook(store, accounts, devices);
   const journal = new RecordJournal(store, now);
   const photos = await PhotoStore.open(store, disk, join(folder, 'photos'));
-  const workspace = new CompanyWorkspace(store, settings, (applied, state) => {
-    const notified = notifications.causedBy(applied, state);
-    return {
-      changes: [
-        ...notified.map(({ record }) => ({ type: 'notification' as const, record })),
-        { type: 'events', events: journal.eventsOf(applied) },
-      ],
-      committed: () => {
-        notifications.deliver(notified);
-      },
-    };
-  });
+  const actMail = new ActMailBook(
+    settings.actMailConfigured,
+    settings.actMailAdmin,
+    () => workspace.document,
+  );
+  const workspace = new CompanyWorkspace(
+    store,
+    settings,
+    (applied, state) => {
+      const notified = notifications.causedBy(applied, state);
+      return {
+        changes: [
+          ...notified.map(({ record }) => ({ type: 'notification' as const, record })),
+          { type: 'events', events: journal.eventsOf(applied) },
+        ],
+        committed: () => {
+          notifications.deliver(notified);
+          actMail.causedBy(applied);
+        },
+      };
+    },
+    settings.capabilities.has('accountSignatures'),
+  );
   await accounts.pruneSessions();
   const pruning = setInterval(() => {
     accounts.pruneSessions().catch(() => undefined);
@@ -223,8 +235,31 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
       path: '/v1/me/signature',
       handler: (request) => signatures.read(context, request, catalogueName),
     },
-    { method: 'PUT', path: '/v1/me/signature', handler: (request) => signatures.save(context, request) },
+    {
+      method: 'PUT',
+      path: '/v1/me/signature',
+      handler: async (request) => {
+        const saved = await signatures.save(context, request);
+        // The signature is saved whatever happens here; a failed write is made good by the next command.
+        await workspace.prepareActs().catch(() => undefined);
+        return saved;
+      },
+    },
     { method: 'POST', path: '/v1/commands', handler: (request) => command(request, 'service') },
+    ...(settings.capabilities.has('actEmailStatus')
+      ? ([
+          {
+            method: 'GET',
+            path: '/v1/admin/act-email',
+            handler: (request) => actMail.status(context, request),
+          },
+          {
+            method: 'POST',
+            path: '/v1/admin/act-email',
+            handler: (request) => actMail.retry(context, request),
+          },
+        ] satisfies Route[])
+      : []),
     { method: 'POST', path: '/v1/admin/commands', handler: (request) => command(request, 'admin') },
     {
       method: 'GET',
@@ -258,10 +293,14 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
           await store.replace(await initialState());
           maps.shifts.clear();
           notifications.outbox.length = 0;
+          actMail.clear();
           await photos.clear();
         },
         () => notifications.outbox,
         () => devices.registrations,
+        (fields) => {
+          actMail.set(fields);
+        },
       )
     : undefined;
 

@@ -42,6 +42,13 @@ export interface ServerSettings {
   readonly compactBytes: number;
   /** Enables the fault-injection and reset endpoints; never on by default. */
   readonly testControl: boolean;
+  /**
+   * Whether act e-mails count as handed to a mail server (none is ever reached); without it they wait in
+   * the delivery queue, as on a server with no mail set up.
+   */
+  readonly actMailConfigured: boolean;
+  /** The address of the administrator's copy of each signed act. */
+  readonly actMailAdmin: string;
 }
 
 const defaultPasswords: Readonly<Record<AccountRole, string>> = {
@@ -61,7 +68,8 @@ export function demoAccounts(env: NodeJS.ProcessEnv = process.env): SeedAccount[
   ];
 }
 
-export const defaultCapabilities = 'liveUpdates,notifications,maps,records,accountSignatures,actTranslation';
+export const defaultCapabilities =
+  'liveUpdates,notifications,maps,records,accountSignatures,actTranslation,actEmailStatus';
 
 export function capabilitiesFrom(text: string | undefined): Set<ServerCapability> {
   const chosen = (text ?? defaultCapabilities).split(',').map((name) => name.trim());
@@ -100,6 +108,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     loginLimits: { perAccount: 10, perAddress: 50, windowMs: 15 * 60_000 },
     compactBytes: 64 * 1024 * 1024,
     testControl: false,
+    actMailConfigured: process.env.ZOLMAR_ACT_MAIL === '1',
+    actMailAdmin: process.env.ZOLMAR_ACT_MAIL_ADMIN ?? 'admin@zolmar.test',
     ...overrides,
   };
 }

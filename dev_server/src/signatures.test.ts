@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { openTestServer, type TestServer } from './test_client.ts';
+import { demoSignatureDrawing, openTestServer, type TestServer } from './test_client.ts';
 
 let stand: TestServer;
 beforeEach(async () => {
@@ -9,21 +9,7 @@ afterEach(async () => {
   await stand.close();
 });
 
-// Two strokes across the grid: long enough, with enough points, inside the box.
-const drawing = [
-  [
-    [100, 300],
-    [300, 250],
-    [500, 320],
-    [700, 280],
-  ],
-  [
-    [150, 400],
-    [400, 380],
-    [650, 420],
-    [900, 390],
-  ],
-];
+const drawing = demoSignatureDrawing;
 
 test('a signature is saved against the profile version and makes the session signature-ready', async () => {
   const token = await stand.signIn('engineer');

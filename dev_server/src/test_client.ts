@@ -51,6 +51,22 @@ export const demoPasswords = {
   client: 'zolmar-client-demo',
 } as const;
 
+/** A signature drawing the server accepts: two strokes across the grid, long enough, inside the box. */
+export const demoSignatureDrawing = [
+  [
+    [100, 300],
+    [300, 250],
+    [500, 320],
+    [700, 280],
+  ],
+  [
+    [150, 400],
+    [400, 380],
+    [650, 420],
+    [900, 390],
+  ],
+];
+
 let sharedTls: Promise<TlsMaterial> | undefined;
 
 /** Key generation is slow; every test server of a run shares one certificate. */

@@ -40,6 +40,8 @@ export class TestControl {
     private readonly _reset: () => Promise<void>,
     private readonly _pushes: () => readonly unknown[],
     private readonly _devices: () => readonly unknown[],
+    /** Sets an act e-mail delivery's state and error. */
+    private readonly _setDelivery: (fields: JsonObject) => void = () => undefined,
   ) {}
 
   /** Takes the fault for this request, if one is armed. */
@@ -91,6 +93,8 @@ export class TestControl {
       if (request.method !== 'POST') throw new HttpRefusal(405, texts.notFound);
       if (url.pathname === '/test-control/fault') {
         this._arm(await readJsonObject(request, maxBodyBytes));
+      } else if (url.pathname === '/test-control/act-email') {
+        this._setDelivery(await readJsonObject(request, maxBodyBytes));
       } else if (url.pathname === '/test-control/release') {
         await this._releaseHeld();
       } else if (url.pathname === '/test-control/reset') {

@@ -201,7 +201,7 @@ export { serviceScopeFailure } from './domain/service_scope_checks.ts';
 export { AdminOperation, type AdminOperationName } from './domain/admin_operation.ts';
 export { AdminCommand } from './domain/admin_command.ts';
 export { AdminPolicy } from './domain/admin_policy.ts';
-export { ServicePolicy } from './domain/service_policy.ts';
+export { ServicePolicy, type ServicePolicyOptions } from './domain/service_policy.ts';
 export { UpdateDevice } from './updates/update_device.ts';
 export { UpdateFailure, type UpdateFailureReason } from './updates/update_failure.ts';
 export { UpdateUri, requireUpdateUri } from './updates/update_uri.ts';

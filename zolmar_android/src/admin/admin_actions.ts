@@ -118,17 +118,19 @@ export class AdminActions {
 
   /**
    * One form page whose save sends `operation` for `entityId` with the arguments made of the saved values,
-   * inside the form's edit session.
+   * inside the form's edit session; true once the command was applied. Arguments that take a step of their
+   * own (a translation review) may come later; their failure keeps the form open.
    */
   async form(
     title: string,
     inputs: readonly InputSpec[],
     operation: AdminOperation,
     entityId: number | null,
-    toArguments: (values: FormValues) => JsonObject,
+    toArguments: (values: FormValues) => JsonObject | Promise<JsonObject>,
     options: FormOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const controller = this.controller;
+    let sent = false;
     await adminForm(
       this.context,
       title,
@@ -136,11 +138,13 @@ export class AdminActions {
       async (values, scope: SaveScope) => {
         await controller.send(operation, {
           entityId,
-          arguments: toArguments(values),
+          arguments: await toArguments(values),
           editSession: scope.editSession ?? null,
         });
+        sent = true;
       },
       options,
     );
+    return sent;
   }
 }

@@ -13,6 +13,7 @@ import { colors } from '../shell/theme.ts';
 import { Surface } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
+import { useSignatureScope } from '../acts/signature_ui.tsx';
 import { AdminActions } from './admin_actions.ts';
 import { historyTabItems } from './job_history_tab.tsx';
 import { JobMenu } from './job_menu.tsx';
@@ -55,6 +56,7 @@ export function AdminJobPage({ controller, jobId, target }: AdminJobPageProps) {
   const ui = useUi();
   const context = useFormContext();
   const back = useBackButton();
+  const signatureSession = useSignatureScope();
   useObservable(controller);
   const [selected, setSelected] = useState<JobTab>(() => initialAdminJobTab(target));
   const [scrollPositions] = useState(() => new Map<string, number>());
@@ -91,6 +93,7 @@ export function AdminJobPage({ controller, jobId, target }: AdminJobPageProps) {
     asset: data.assets.find((asset) => asset.id === job.assetId),
     editable: !job.trashed && (job.status === JobStatus.working || job.status === JobStatus.review),
     busy,
+    signatureSession,
     get actions() {
       return new AdminActions(context, controller);
     },

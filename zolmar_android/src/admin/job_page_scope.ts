@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AdminData, AdminOperation, CatalogEntry, Job, JsonObject } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
+import type { OnlineSession } from '../online/online_session.ts';
 import type { FormContext } from '../shell/form_page.tsx';
 import type { Ui } from '../ui/ui.ts';
 import type { AdminActions } from './admin_actions.ts';
@@ -25,6 +26,8 @@ export interface JobPageScope {
   readonly editable: boolean;
   /** A command or load runs: every control that sends is off. */
   readonly busy: boolean;
+  /** The signed-in session of the signature scope; null in the local mode. */
+  readonly signatureSession: OnlineSession | null;
   /** A fresh set of form launchers on every read. */
   readonly actions: AdminActions;
   readonly selected: JobTab;

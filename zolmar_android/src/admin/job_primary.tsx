@@ -9,8 +9,8 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { AdminOperation, JobStatus, workTimeConfirmed, type Job } from '@zolmar/core';
 import { adminAction } from '../shell/form_page.tsx';
-import { UpcomingPage } from '../shell/upcoming_page.tsx';
 import { BottomActionBar } from '../shell/workspace_widgets.tsx';
+import { acceptAct, approveAct } from './job_act_flows.tsx';
 import { JobTab, type JobPageScope } from './job_page_scope.ts';
 
 /** What the page's one primary button does for the job's state. */
@@ -62,11 +62,6 @@ export function primaryStep(
   }
 }
 
-/** The act flows open the act page; until it comes, the page that says so. */
-function actPage(page: JobPageScope, title: string): Promise<unknown> {
-  return page.ui.navigator.push(<UpcomingPage title={page.ui.tr(title)} icon={<VerifiedOutlinedIcon />} />);
-}
-
 function run(page: JobPageScope, step: PrimaryStep): Promise<unknown> {
   const { ui, job, actions } = page;
   switch (step) {
@@ -85,8 +80,9 @@ function run(page: JobPageScope, step: PrimaryStep): Promise<unknown> {
       page.select(JobTab.work);
       return Promise.resolve();
     case 'approve':
+      return approveAct(page);
     case 'accept':
-      return actPage(page, labels[step]);
+      return acceptAct(page);
     case 'accepted':
       return Promise.resolve();
     case 'reopen':

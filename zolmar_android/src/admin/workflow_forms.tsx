@@ -1,7 +1,5 @@
-import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
-import { AdminOperation, localDayText, type Job, type JsonValue } from '@zolmar/core';
-import type { InputSpec } from '../shell/input_spec.ts';
-import { UpcomingPage } from '../shell/upcoming_page.tsx';
+import { AdminOperation, localDayText, type Job, type JsonObject, type JsonValue } from '@zolmar/core';
+import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { AdminActions } from './admin_actions.ts';
 
 /** The work assignment: one of the active engineers (or the job's own) and the day. */
@@ -54,35 +52,63 @@ export async function reasonForm(
   );
 }
 
-/** The report form; it comes with the report tab. */
-export async function reportForm(actions: AdminActions, _job: Job, _draft: boolean): Promise<void> {
-  await actions.ui.navigator.push(
-    <UpcomingPage title={actions.ui.tr('Передать отчёт')} icon={<SendOutlinedIcon />} />,
+const reportHelp = 'Можно писать по-русски. Перед утверждением акта текст будет переведён на латышский.';
+
+/** The optional comment beside a report, starting from the job's. */
+function recommendationsInput(job: Job, helper?: string): InputSpec {
+  return {
+    key: 'recommendations',
+    label: 'Комментарий (необязательно)',
+    lines: 3,
+    maxLength: 2000,
+    required: false,
+    initial: job.recommendations,
+    ...(helper === undefined ? {} : { helper }),
+  };
+}
+
+/** The sent report and comment, as the form holds them. */
+function reportArguments(values: FormValues): JsonObject {
+  return new Map([
+    ['report', values.get('report') ?? ''],
+    ['recommendations', values.get('recommendations') ?? ''],
+  ]);
+}
+
+/** The report draft (saved even empty) or its submission with the comment. */
+export async function reportForm(actions: AdminActions, job: Job, draft: boolean): Promise<void> {
+  const inputs: InputSpec[] = [
+    {
+      key: 'report',
+      label: 'Результат выполненных работ',
+      lines: 6,
+      maxLength: 4000,
+      required: !draft,
+      initial: job.draft,
+      helper: reportHelp,
+    },
+  ];
+  if (!draft) inputs.push(recommendationsInput(job, reportHelp));
+  await actions.form(
+    draft ? 'Черновик отчёта' : 'Передать отчёт',
+    inputs,
+    draft ? AdminOperation.draft : AdminOperation.submit,
+    job.id,
+    (values) => (draft ? new Map([['report', values.get('report') ?? '']]) : reportArguments(values)),
   );
 }
 
-/** The administrator's edit of a submitted report: its result and the comment, sent while in review. */
+/** The administrator's edit of the report under review and its comment. */
 export async function reviewReportForm(actions: AdminActions, job: Job): Promise<void> {
   const inputs: InputSpec[] = [
-    { key: 'report', label: 'Результат выполненных работ', initial: job.report, lines: 5, maxLength: 4000 },
-    {
-      key: 'recommendations',
-      label: 'Комментарий (необязательно)',
-      initial: job.recommendations,
-      lines: 3,
-      maxLength: 2000,
-      required: false,
-    },
+    { key: 'report', label: 'Результат выполненных работ', lines: 5, maxLength: 4000, initial: job.report },
+    recommendationsInput(job),
   ];
   await actions.form(
     'Изменить результат и комментарий',
     inputs,
     AdminOperation.editReviewReport,
     job.id,
-    (values) =>
-      new Map([
-        ['report', values.get('report') ?? ''],
-        ['recommendations', values.get('recommendations') ?? ''],
-      ]),
+    reportArguments,
   );
 }

@@ -30,7 +30,7 @@ export interface ServiceRepository {
  * The local mode's repository: the snapshot lives on the device, so a command that failed there changed
  * nothing and is dropped, and a backup can replace the snapshot.
  */
-function isLocal(repository: ServiceRepository): repository is ServiceRepository & ServiceBackup {
+export function isLocal(repository: ServiceRepository): repository is ServiceRepository & ServiceBackup {
   return 'restore' in repository && typeof repository.restore === 'function';
 }
 

@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ClientActPage } from '../acts/client_act_page.tsx';
-import { ServiceController, type ServiceRepository } from '../online/service_controller.ts';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
 import { UpcomingPage } from './upcoming_page.tsx';
 
 afterEach(cleanup);
-
-/** These pages show nothing of the workspace yet, so their controller is never asked for anything. */
-const unused: ServiceRepository = {
-  fetch: () => Promise.reject(new Error('not asked')),
-  execute: () => Promise.reject(new Error('not asked')),
-};
-const controller = new ServiceController(unused);
 
 /** A page of a later version titled with the catalogue text `title`. */
 function LaterPage({ title }: { title: string }) {
@@ -47,8 +38,8 @@ describe('pages of a later version', () => {
     ],
     [
       'lv',
-      <ClientActPage controller={controller} jobId={5} />,
-      'PDF akts',
+      <LaterPage title="Склад автомобиля" />,
+      'Automašīnas noliktava',
       'Sadaļa būs pieejama nākamajā lietotnes versijā.',
       'Atpakaļ',
     ],

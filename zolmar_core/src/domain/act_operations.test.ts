@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { jsonOf, refusalOf } from '../testing/act_fixture.ts';
+import { AccountSignature } from '../acts/account_signature.ts';
 import { WorkAct } from '../acts/work_act.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -12,6 +13,7 @@ import {
   settableClock,
   withServerPreparedAct,
 } from '../testing/act_operations_fixture.ts';
+import { signatureJson } from '../testing/work_act_pdf_fixture.ts';
 import { AdminData } from './admin_data.ts';
 import { historyLine } from './history_line.ts';
 import { JobStatus } from './job_status.ts';
@@ -292,6 +294,40 @@ describe('draftAct', () => {
     const { data, job } = reviewDocument();
     job.status = status;
     expect(refusalOf(() => data.draftAct(job, fixtureProvider))).toBe(wrongStatus);
+  });
+});
+
+describe('prepareAct', () => {
+  const engineerSignature = AccountSignature.fromJson(jsonOf(signatureJson('engineer', 'Jānis Ozols')));
+
+  test('the server’s act is the draft in schema 2 with the engineer’s signature, and approves as shown', () => {
+    const { data, job } = reviewDocument();
+    const draft = data.draftAct(job, fixtureProvider);
+    data.prepareAct(job, fixtureProvider, engineerSignature);
+    const prepared = data.draftAct(job, fixtureProvider);
+    expect(prepared).toBe(job.preparedAct);
+    const expected = new Map(draft.content)
+      .set('schema', 2)
+      .set('engineerSignature', engineerSignature.toJson());
+    expect(writeJson(prepared.content)).toBe(writeJson(WorkAct._view(expected).content));
+    data.approveAct(job, prepared.digest, undefined, fixtureProvider);
+    expect(writeJson(job.currentAct?.content.get('engineerSignature') ?? null)).toBe(
+      writeJson(engineerSignature.toJson()),
+    );
+    data.validate();
+  });
+
+  test('without the engineer’s signature the act is prepared, but its approval is refused', () => {
+    const { data, job } = reviewDocument();
+    data.prepareAct(job, fixtureProvider, null);
+    const prepared = data.draftAct(job, fixtureProvider);
+    expect(prepared.content.get('schema')).toBe(2);
+    expect(prepared.content.has('engineerSignature')).toBe(false);
+    expect(
+      refusalOf(() => {
+        data.approveAct(job, prepared.digest, undefined, fixtureProvider);
+      }),
+    ).toBe('Инженеру необходимо сохранить имя, фамилию и подпись в своей учётной записи.');
   });
 });
 
@@ -578,6 +614,20 @@ describe('acceptAct', () => {
         data.acceptAct(job, 1, schema2.digest, 'Administrator', 'Pieņemts', null, 'admin', 1);
       }),
     ).toBe('accepted');
+  });
+
+  test('a signed client acceptance carries the signature and names the signer, and the document holds', () => {
+    const { data, job } = closed();
+    const schema2 = withServerPreparedAct(job);
+    const signature = AccountSignature.fromJson(jsonOf(signatureJson('client', 'Anna Bērziņa')));
+    data.acceptAct(job, signature.accountId, schema2.digest, signature.fullName, '', null, 'client', 1, {
+      rating: 4,
+      signature,
+    });
+    const [acceptance] = job.actAcceptances;
+    expect(acceptance?.signature).toBe(signature);
+    expect([acceptance?.accountId, acceptance?.name, job.clientRating]).toEqual([12, 'Anna Bērziņa', 4]);
+    data.validate();
   });
 
   test('after a reopen and a new approval the next version can be accepted', () => {

@@ -1,3 +1,4 @@
+import type { AccountSignature } from '../acts/account_signature.ts';
 import { ActAcceptance } from '../acts/act_acceptance.ts';
 import { isJsonObject } from '../acts/act_content.ts';
 import { translatedAcceptanceNote } from '../acts/act_translation.ts';
@@ -56,6 +57,11 @@ export interface PublishOptions {
 export interface AcceptOptions {
   /** The client's rating, 1 to 5. */
   readonly rating?: number | null;
+  /**
+   * The client's stored signature, which the server copies into the acceptance once the client consented
+   * to sign with it; the acceptance then names the signer (`accountId` and `name` are the signature's).
+   */
+  readonly signature?: AccountSignature | null;
 }
 
 /** The internal service report of a job as it stands now, rendered in the language. */
@@ -137,7 +143,29 @@ export function close(data: AdminData, job: Job): void {
  */
 export function draftAct(data: AdminData, job: Job, provider: ServiceProvider): WorkAct {
   data.require(job, [JobStatus.review]);
-  if (job.preparedAct !== null) return job.preparedAct;
+  return job.preparedAct ?? WorkAct._view(draftContent(data, job, provider));
+}
+
+/**
+ * What a server that keeps account signatures does when a job comes to review: it prepares the act in
+ * schema 2, with the engineer's stored signature when he keeps one. Without it the act cannot be
+ * approved until the engineer saves his signature and the act is prepared again.
+ */
+export function prepareAct(
+  data: AdminData,
+  job: Job,
+  provider: ServiceProvider,
+  engineerSignature: AccountSignature | null,
+): void {
+  data.require(job, [JobStatus.review]);
+  const content = draftContent(data, job, provider);
+  content.set('schema', 2);
+  if (engineerSignature !== null) content.set('engineerSignature', engineerSignature.toJson());
+  job.preparedAct = WorkAct._view(content);
+}
+
+/** The content of an act drafted from the job as it stands, in schema 1. */
+function draftContent(data: AdminData, job: Job, provider: ServiceProvider): Map<string, JsonValue> {
   const asset = data.asset(job.assetId);
   const customer = data.customer(integerField(asset.fields, 'customer'));
   const site = SiteHierarchy.jobSite(data, job);
@@ -190,7 +218,7 @@ export function draftAct(data: AdminData, job: Job, provider: ServiceProvider): 
         ]),
     ),
   );
-  return WorkAct._view(content);
+  return content;
 }
 
 /**
@@ -250,7 +278,10 @@ export function acceptAct(
   const trimmedNote = requiredText(note, 'Комментарий', role === 'admin' ? 5 : 0, 1000);
   const translated = noteTranslation !== undefined && noteTranslation !== null;
   const storedNote = translatedAcceptanceNote(trimmedNote, noteTranslation ?? undefined);
-  if (role === 'client' && act.content.get('schema') === 2) throw new StateError(clientSignatureNeeded);
+  const signature = role === 'client' ? (options.signature ?? null) : null;
+  if (role === 'client' && act.content.get('schema') === 2 && signature === null) {
+    throw new StateError(clientSignatureNeeded);
+  }
   const rating = options.rating ?? null;
   // A rating that is not a whole number would be written as a float and make the document unreadable.
   if (role === 'client' && rating !== null && !(Number.isInteger(rating) && rating >= 1 && rating <= 5)) {
@@ -269,6 +300,7 @@ export function acceptAct(
       rating,
       source: translated ? trimmedNote : null,
       ...(translated ? { engine: translationEngine(noteTranslation) } : {}),
+      signature,
     }),
   );
   if (role === 'client') {

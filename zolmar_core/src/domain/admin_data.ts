@@ -1,3 +1,4 @@
+import type { AccountSignature } from '../acts/account_signature.ts';
 import type { WorkAct } from '../acts/work_act.ts';
 import { StateError } from '../errors.ts';
 import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
@@ -26,6 +27,7 @@ import {
   close,
   draftAct,
   liveReportText,
+  prepareAct,
   publishReport,
   reportText,
   type AcceptOptions,
@@ -247,6 +249,10 @@ export class AdminData {
 
   draftAct(job: Job, provider: ServiceProvider): WorkAct {
     return draftAct(this, job, provider);
+  }
+
+  prepareAct(job: Job, provider: ServiceProvider, engineerSignature: AccountSignature | null): void {
+    prepareAct(this, job, provider, engineerSignature);
   }
 
   approveAct(

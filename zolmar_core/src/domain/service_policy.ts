@@ -1,3 +1,4 @@
+import type { AccountSignature } from '../acts/account_signature.ts';
 import { isJsonObject } from '../acts/act_content.ts';
 import { StateError } from '../errors.ts';
 import { expectInt } from '../json/json_fields.ts';
@@ -192,6 +193,16 @@ interface JobCommand {
   readonly actor: ServiceActor;
   readonly job: Job;
   readonly args: JsonObject;
+  readonly options: ServicePolicyOptions;
+}
+
+/** What the server adds to a command from its own records. */
+export interface ServicePolicyOptions {
+  /**
+   * The client's stored signature, when the client consented to sign an act with it (the server checks
+   * the consent and the signature's version); the local mode has none.
+   */
+  readonly acceptanceSignature?: AccountSignature | null;
 }
 
 interface JobRoute {
@@ -425,31 +436,38 @@ const jobRoutes: ReadonlyMap<ServiceOperation, JobRoute> = new Map([
   [ServiceOperation.accept, client(accept)],
   [
     ServiceOperation.acceptAct,
-    client(({ data, actor, job, args }) => {
+    client(({ data, actor, job, args, options }) => {
+      // A signed acceptance names the signer as his signature does.
+      const signature = options.acceptanceSignature ?? null;
       data.acceptAct(
         job,
-        actor.id,
+        signature?.accountId ?? actor.id,
         textArgument(args, 'actHash'),
-        data.customer(actor.id).name,
+        signature?.fullName ?? data.customer(actor.id).name,
         textArgument(args, 'note'),
         args.get('noteTranslation'),
         Role.client.name,
         integerArgument(args, 'actVersion'),
-        { rating: optionalIntegerArgument(args, 'rating') },
+        { rating: optionalIntegerArgument(args, 'rating'), signature },
       );
     }),
   ],
   [ServiceOperation.followUp, client(followUp)],
 ]);
 
-function runOnJob(data: AdminData, actor: ServiceActor, command: ServiceCommand): void {
+function runOnJob(
+  data: AdminData,
+  actor: ServiceActor,
+  command: ServiceCommand,
+  options: ServicePolicyOptions,
+): void {
   if (command.jobId === null) throw new StateError('No element');
   const job = data.job(command.jobId);
   if (!actor.sees(data, job)) throw new StateError('Нет доступа к заявке');
   const route = jobRoutes.get(command.operation);
   if (route === undefined) throw new StateError('Неизвестный маршрут операции');
   if (route.role !== null) requireRole(actor, route.role);
-  route.run({ data, actor, job, args: command.arguments });
+  route.run({ data, actor, job, args: command.arguments, options });
 }
 
 /** The number of history lines of every job, by job id, before the command runs. */
@@ -474,11 +492,16 @@ function relabelHistory(data: AdminData, actor: ServiceActor, before: ReadonlyMa
  * the document partly changed: callers run it on a private copy, check the copy and keep it only when both
  * succeed.
  */
-function apply(data: AdminData, actor: ServiceActor, command: ServiceCommand): void {
+function apply(
+  data: AdminData,
+  actor: ServiceActor,
+  command: ServiceCommand,
+  options: ServicePolicyOptions = {},
+): void {
   if (actor.role === Role.admin) throw new StateError('Используйте приложение администратора');
   checkStockUnits(data, command.operation.name, command.jobId, command.arguments);
   const before = historyCounts(data);
-  if (!runWithoutJob(data, actor, command)) runOnJob(data, actor, command);
+  if (!runWithoutJob(data, actor, command)) runOnJob(data, actor, command, options);
   relabelHistory(data, actor, before);
 }
 

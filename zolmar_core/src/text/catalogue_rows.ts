@@ -34,6 +34,9 @@ import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminTabsRows } from './rows/admin_tabs.ts';
+import { adminJobReportRows } from './rows/admin_job_report.ts';
+import { actMailRows } from './rows/act_mail.ts';
+import { clientActRows } from './rows/client_act.ts';
 import { adminRecordsRows } from './rows/admin_records.ts';
 import { fleetScreenRows } from './rows/fleet_screens.ts';
 
@@ -76,6 +79,9 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...recordPhotosRows,
   ...adminWorkspaceRows,
   ...adminTabsRows,
+  ...adminJobReportRows,
+  ...actMailRows,
+  ...clientActRows,
   ...fleetScreenRows,
   ...appUpdatesRows,
   ...companyMapRows,
