@@ -4,7 +4,9 @@ import { adminForm, type FormContext, type FormOptions, type SaveScope } from '.
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import type { Ui } from '../ui/ui.ts';
 import { catalogForm } from './catalog_forms.tsx';
+import { catalogMenu, type CatalogMenuAction } from './catalog_menu.ts';
 import { jobForm, type JobFormOptions } from './job_form.tsx';
+import { stockMoveForm } from './stock_move_form.ts';
 import { planForm, reasonForm, reportForm } from './workflow_forms.tsx';
 
 /**
@@ -30,6 +32,16 @@ export class AdminActions {
   /** A new record of the catalogue `kind` (on the site `siteId` for equipment), or a change of `entry`. */
   catalog(kind: CatalogKind, entry?: CatalogEntry, siteId?: number): Promise<void> {
     return catalogForm(this, kind, entry ?? null, siteId ?? null);
+  }
+
+  /** A record menu's choice: its change, or its archiving, restore or deletion once confirmed. */
+  catalogMenu(kind: CatalogKind, entry: CatalogEntry, action: CatalogMenuAction): Promise<void> {
+    return catalogMenu(this, kind, entry, action);
+  }
+
+  /** A movement of the material `entry` in the company warehouse. */
+  stockMove(entry: CatalogEntry): Promise<void> {
+    return stockMoveForm(this, entry);
   }
 
   /** The engineer and the day of the job. */

@@ -5,6 +5,18 @@ import type { AdminStorage } from './admin_controller.ts';
 const notSaved = 'Не удалось сохранить данные';
 
 /**
+ * A saved file's name is what the platform's saver offers the user to keep or change: a display name,
+ * never a path. One that could name a folder is refused before anything reaches the platform.
+ */
+function displayName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused
+  if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f\u007f]/.test(name)) {
+    throw new Error('A saved file is named by a display name, not a path');
+  }
+  return name;
+}
+
+/**
  * The database of the local mode on the device, and in every mode the gateway for files the user saves
  * (backups, report texts, act PDFs) or picks (a backup).
  */
@@ -25,13 +37,13 @@ export class DeviceStorage implements AdminStorage {
   }
 
   /** Whether the user saved the file. */
-  export(text: string, name: string, mime: string): Promise<boolean> {
-    return this._channel.export({ text, name, mime });
+  async export(text: string, name: string, mime: string): Promise<boolean> {
+    return await this._channel.export({ text, name: displayName(name), mime });
   }
 
   /** Whether the user saved the PDF. */
-  exportBytes(bytes: Uint8Array, name: string): Promise<boolean> {
-    return this._channel.export({ bytes, name, mime: 'application/pdf' });
+  async exportBytes(bytes: Uint8Array, name: string): Promise<boolean> {
+    return await this._channel.export({ bytes, name: displayName(name), mime: 'application/pdf' });
   }
 }
 

@@ -4,7 +4,7 @@ import { AdminData, CatalogEntry, CompanySite, SiteHierarchy } from '@zolmar/cor
 import { adminForm, useFormContext, type FormContext } from '../shell/form_page.tsx';
 import { inputChoices, settleChoices, type InputSpec } from '../shell/input_spec.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { equipmentSelection } from './site_forms.ts';
+import { equipmentSelection, siteSelection } from './site_forms.ts';
 
 afterEach(cleanup);
 
@@ -209,6 +209,77 @@ describe('equipmentSelection for a client', () => {
     expect(fields.map((inputSpec) => [inputSpec.key, inputSpec.initial])).toEqual([
       ['_site', '11'],
       ['assetId', '101'],
+    ]);
+  });
+});
+
+describe('siteSelection', () => {
+  /** The customers offered, the values first shown, and the sites offered for each customer offered. */
+  function offered(inputs: readonly InputSpec[]) {
+    const [customerField] = inputs;
+    const customers = [...(customerField?.choices?.keys() ?? [])];
+    return {
+      customers,
+      initial: inputs.map((inputSpec) => inputSpec.initial),
+      sites: customers.map((customer) =>
+        shown(inputs, new Map([...initialOf(inputs), ['_customer', customer]]))[1]?.choices.map(
+          ([value]) => value,
+        ),
+      ),
+    };
+  }
+
+  test.each([
+    [
+      'a new record: the available sites of every customer in use, with or without equipment',
+      null,
+      null,
+      { customers: ['1', '2'], initial: ['1', '11'], sites: [['11', '12', '13'], ['21']] },
+    ],
+    [
+      'a new record started from a site',
+      null,
+      21,
+      { customers: ['1', '2'], initial: ['2', '21'], sites: [['11', '12', '13'], ['21']] },
+    ],
+    [
+      'a record on an archived site keeps that site selectable',
+      202,
+      22,
+      {
+        customers: ['1', '2'],
+        initial: ['2', '22'],
+        sites: [
+          ['11', '12', '13'],
+          ['21', '22'],
+        ],
+      },
+    ],
+    [
+      'a record of an archived customer keeps its customer and site selectable',
+      301,
+      31,
+      { customers: ['1', '2', '3'], initial: ['3', '31'], sites: [['11', '12', '13'], ['21'], ['31']] },
+    ],
+  ])('%s', (_name, assetId, siteId, expected) => {
+    const data = company();
+    const asset = data.assets.find((entry) => entry.id === assetId) ?? null;
+    expect(offered(siteSelection(formContext(), data, asset, siteId))).toEqual(expected);
+  });
+
+  test('equipment with any job keeps its customer; sites are named with their address', () => {
+    const data = company();
+    data.createJob(101, 'Проверка', 'Плановая проверка камеры', false);
+    const inputs = siteSelection(formContext(), data, data.asset(101), 11);
+    expect(inputs.map((inputSpec) => [inputSpec.key, inputSpec.label])).toEqual([
+      ['_customer', 'Клиент'],
+      ['siteId', 'Объект'],
+    ]);
+    expect([...(inputs[0]?.choices ?? [])]).toEqual([['1', 'ООО Холод']]);
+    expect(shown(inputs, initialOf(inputs))[1]?.choices).toEqual([
+      ['11', 'Склад · Rīga, Brīvības 1'],
+      ['12', 'Офис · Rīga, Skolas 2'],
+      ['13', 'Пустой · Jelgava'],
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Box } from '@mui/material';
-import type { AdminData, CatalogEntry } from '@zolmar/core';
+import { SiteHierarchy, type AdminData, type CatalogEntry, type CompanySite } from '@zolmar/core';
 import { EquipmentInfo } from '../service/equipment_info.tsx';
 import type { FormContext } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
@@ -9,6 +9,8 @@ const customerKey = '_customer';
 const siteKey = '_site';
 
 const fieldOf = (record: CatalogEntry, key: string): string => record.fields.get(key) ?? '';
+
+const siteLabel = (site: CompanySite): string => `${site.name} · ${site.address}`;
 
 /**
  * The fields that pick one equipment record along the site hierarchy: customer, then site, then the
@@ -62,7 +64,7 @@ export function equipmentSelection(
         return new Map(
           data.sites
             .filter((site) => String(site.customerId) === owner && holding.has(String(site.id)))
-            .map((site) => [String(site.id), `${site.name} · ${site.address}`]),
+            .map((site) => [String(site.id), siteLabel(site)]),
         );
       },
     });
@@ -93,4 +95,50 @@ export function equipmentSelection(
     },
   });
   return fields;
+}
+
+/**
+ * The customer and site fields that place an equipment record (`asset`, absent for a new one) on a site,
+ * preselecting `siteId`. The sites offered are the available ones, plus the one named by `siteId` even
+ * when it is not, so that a record's current site stays selectable; the caller makes sure that one is
+ * offered. A record that any job refers to keeps its customer: only that customer is offered. The site is
+ * saved under `siteId`; the customer field only steers its choices.
+ */
+export function siteSelection(
+  { ui }: FormContext,
+  data: AdminData,
+  asset: CatalogEntry | null,
+  siteId: number | null,
+): InputSpec[] {
+  const choosable = data.sites.filter(
+    (site) => site.id === siteId || SiteHierarchy.siteAvailable(data, site),
+  );
+  const initial = choosable.find((site) => site.id === siteId) ?? choosable[0];
+  const owners = new Set(choosable.map((site) => site.customerId));
+  const lockedTo =
+    asset !== null && data.jobs.some((job) => job.assetId === asset.id) ? fieldOf(asset, 'customer') : null;
+  const customers = data.customers.filter(
+    (customer) => owners.has(customer.id) && (lockedTo === null || String(customer.id) === lockedTo),
+  );
+  return [
+    {
+      key: customerKey,
+      label: ui.tr('Клиент'),
+      initial: initial === undefined ? '' : String(initial.customerId),
+      choices: new Map(customers.map((customer) => [String(customer.id), customer.name])),
+    },
+    {
+      key: 'siteId',
+      label: ui.tr('Объект'),
+      initial: initial === undefined ? '' : String(initial.id),
+      choicesFor: (values: FormValues) => {
+        const owner = values.get(customerKey) ?? '';
+        return new Map(
+          choosable
+            .filter((site) => String(site.customerId) === owner)
+            .map((site) => [String(site.id), siteLabel(site)]),
+        );
+      },
+    },
+  ];
 }

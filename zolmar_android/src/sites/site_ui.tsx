@@ -1,8 +1,11 @@
-import { Box, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Card, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import { Role, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
+import { AdminActions } from '../admin/admin_actions.ts';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
+import { useFormContext } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
@@ -72,12 +75,17 @@ export class SiteAccess {
 const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /**
- * The sites a role may browse. Until the site screens come, a plain list of the current sites, each with
- * the equipment standing on it; choosing equipment calls `onAsset`.
+ * The sites a role may browse. Until the site screens come, a plain list of the current sites (only
+ * those of `customerId` when given), each with the equipment standing on it; choosing equipment calls
+ * `onAsset`.
  */
 export function SiteDirectory({
   access,
+<<<<<<< HEAD
   showMap,
+=======
+  customerId,
+>>>>>>> adminforms
   onAsset,
 }: {
   access: SiteAccess;
@@ -87,11 +95,15 @@ export function SiteDirectory({
   onJob: (jobId: number) => void;
 }) {
   const ui = useUi();
+  const context = useFormContext();
   useObservable(access.controller);
   const data = access.data;
+  // Until the site card comes, the administrator adds equipment to a site from its entry here.
+  const admin = access.controllers.admin;
   const customers = new Map(data?.customers.map((customer) => [customer.id, customer]) ?? []);
   const assets = access.assets;
   const sites = access.sites
+    .filter((site) => customerId === undefined || site.customerId === customerId)
     .filter((site) => !site.archived && customers.get(site.customerId)?.archived !== true)
     .sort(byName);
   const switcher = showMap ? <MapEntry segmented /> : null;
@@ -143,6 +155,16 @@ export function SiteDirectory({
                 </ListItemButton>
               ))}
           </List>
+          {admin === undefined ? null : (
+            <Button
+              variant="outlined"
+              startIcon={<AddIcon />}
+              onClick={() => void new AdminActions(context, admin).catalog('assets', undefined, site.id)}
+              sx={{ mt: 1 }}
+            >
+              {ui.tr('Добавить оборудование')}
+            </Button>
+          )}
         </Card>
       ))}
     </Box>

@@ -4,6 +4,8 @@ import { AdminCommand, Role, writeJson, type AdminOperation, type JsonValue } fr
 import { demoPasswords, type TestServer } from '@zolmar/dev-server/testing';
 import { AdminController } from '../online/admin_controller.ts';
 import { OnlineAdminStorage } from '../online/admin_remote.ts';
+import { AdminActions } from '../admin/admin_actions.ts';
+import { useFormContext } from '../shell/form_page.tsx';
 import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
 import { PageStack } from '../ui/page_stack.tsx';
 import type { RecordedSessions } from './recorded_sessions.ts';
@@ -102,4 +104,23 @@ export async function otherAdminSends(
     headers: { 'If-Match': revision, 'Idempotency-Key': command.id },
   });
   expect(reply.status, String(reply.body.error)).toBe(200);
+}
+
+/**
+ * A first page with one button, "Открыть", that runs `open` on fresh form launchers of this place, as a
+ * screen of the workspace would.
+ */
+export function AdminLauncher({
+  controller,
+  open,
+}: {
+  controller: AdminController;
+  open: (actions: AdminActions) => Promise<void>;
+}) {
+  const context = useFormContext();
+  return (
+    <button type="button" onClick={() => void open(new AdminActions(context, controller))}>
+      Открыть
+    </button>
+  );
 }

@@ -32,6 +32,7 @@ import { siteHierarchyRows } from './rows/site_hierarchy.ts';
 import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
+import { adminRecordsRows } from './rows/admin_records.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -73,4 +74,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...adminWorkspaceRows,
   ...companyMapRows,
   ...locationRows,
+  ...adminRecordsRows,
 ];
