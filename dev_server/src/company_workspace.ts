@@ -11,7 +11,8 @@ import {
   ServicePolicy,
   StateError,
   type AdminData,
-  type JsonValue,
+  expectObject,
+  type JsonObject,
   type ServiceProvider,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
@@ -97,7 +98,7 @@ export class CompanyWorkspace {
   async saveSite(account: Account, body: string): Promise<object> {
     if (account.role !== 'admin') throw new HttpRefusal(403, texts.forbidden);
     const command = readSiteCommand(body);
-    await this._commit(account, command.id ?? '', commandFingerprint(body), null, () => command);
+    await this._commit(account, command.id, commandFingerprint(body), null, () => command);
     return {};
   }
 
@@ -146,14 +147,13 @@ const requestIdPattern = /^[0-9a-f]{32}$/;
 
 /** The site payload as a `site` command: its `requestId` is the command id, its `id` the entity. */
 function readSiteCommand(body: string): AdminCommand {
-  let payload: JsonValue;
+  let payload: JsonObject;
   try {
-    payload = readJson(body);
+    payload = expectObject(readJson(body), 'site');
   } catch (error) {
     if (error instanceof FormatError) throw new HttpRefusal(400, texts.badRequest);
     throw error;
   }
-  if (!(payload instanceof Map)) throw new HttpRefusal(400, texts.badRequest);
   const requestId = payload.get('requestId');
   const id = payload.get('id');
   if (typeof requestId !== 'string' || !requestIdPattern.test(requestId)) {

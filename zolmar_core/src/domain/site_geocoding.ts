@@ -11,7 +11,9 @@ const samePlaceDegrees = 0.0002 - 1e-9;
 
 function candidateText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return trimText(typeof value === 'string' ? value : String(value));
+  if (typeof value === 'string') return trimText(value);
+  // A native side may send a house number as a number.
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function coordinate(value: unknown, name: string): number {
