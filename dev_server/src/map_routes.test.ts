@@ -177,8 +177,20 @@ describe('POST v1/map/sites', () => {
   });
 
   test('refusals: the rules with their text, a bad request id, the engineer, a server without maps', async () => {
-    const stale = await save(payload({ requestId: 'a'.repeat(32), id: 1, version: 99, name: 'Депо', assetIds: [4, 5], expectedSites: { '4': 1, '5': 1 } }));
-    expect([stale.status, stale.body]).toEqual([422, { error: 'Объект изменён. Обновите данные и повторите действие.' }]);
+    const stale = await save(
+      payload({
+        requestId: 'a'.repeat(32),
+        id: 1,
+        version: 99,
+        name: 'Депо',
+        assetIds: [4, 5],
+        expectedSites: { '4': 1, '5': 1 },
+      }),
+    );
+    expect([stale.status, stale.body]).toEqual([
+      422,
+      { error: 'Объект изменён. Обновите данные и повторите действие.' },
+    ]);
     expect((await save(payload({ requestId: 'A'.repeat(32) }))).status).toBe(400);
     expect((await save(payload({ requestId: 'b'.repeat(32) }), engineer)).status).toBe(403);
     const token = await withoutMaps.signIn('admin');

@@ -60,11 +60,16 @@ export const browserGeocodingTable: ReadonlyMap<string, readonly GeocodingCandid
     addressKey('Skolas iela 1'),
     [riga('Skolas iela', '1', 56.957341, 24.11979), riga('Skolas iela', '1', 56.968712, 23.771303)],
   ],
-  [addressKey('Narva maantee 7, Tallinn'), [{ ...riga('Narva maantee', '7', 59.437851, 24.757443), country: 'EE' }]],
+  [
+    addressKey('Narva maantee 7, Tallinn'),
+    [{ ...riga('Narva maantee', '7', 59.437851, 24.757443), country: 'EE' }],
+  ],
 ]);
 
 /** A geocoder that answers from a table, the browser's and the tests' stand-in for the native one. */
-export function tableGeocodingChannel(table: ReadonlyMap<string, readonly GeocodingCandidate[]>): GeocodingChannel {
+export function tableGeocodingChannel(
+  table: ReadonlyMap<string, readonly GeocodingCandidate[]>,
+): GeocodingChannel {
   return {
     lookup: (address) => Promise.resolve(table.get(addressKey(address)) ?? []),
   };

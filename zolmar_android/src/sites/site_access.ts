@@ -1,4 +1,12 @@
-import { JobStatus, Role, trimText, type AdminData, type CatalogEntry, type CompanySite, type Job } from '@zolmar/core';
+import {
+  JobStatus,
+  Role,
+  trimText,
+  type AdminData,
+  type CatalogEntry,
+  type CompanySite,
+  type Job,
+} from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import type { ServiceController } from '../online/service_controller.ts';
 
@@ -62,12 +70,12 @@ export class SiteAccess {
   }
 }
 
-
 /** Text order by UTF-16 code units, as lists sorted by name are. */
 export const byName = (a: { name: string }, b: { name: string }) =>
   a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 
-const openJob = (job: Job) => !job.trashed && job.status !== JobStatus.closed && job.status !== JobStatus.cancelled;
+const openJob = (job: Job) =>
+  !job.trashed && job.status !== JobStatus.closed && job.status !== JobStatus.cancelled;
 
 function customerOf(data: AdminData | null, site: CompanySite): CatalogEntry | undefined {
   return data?.customers.find((customer) => customer.id === site.customerId);
@@ -100,7 +108,9 @@ export function directoryView(access: SiteAccess, state: DirectoryState): Direct
   const sites = access.sites;
   const owners = new Set(sites.map((site) => site.customerId));
   const candidates = (data?.customers ?? []).filter((customer) => owners.has(customer.id));
-  const filter = candidates.some((customer) => customer.id === state.customerFilter) ? state.customerFilter : null;
+  const filter = candidates.some((customer) => customer.id === state.customerFilter)
+    ? state.customerFilter
+    : null;
   const customer = state.customerId ?? filter;
   const query = trimText(state.search).toLowerCase();
   const assets = access.assets;
@@ -132,7 +142,10 @@ export function siteCounts(access: SiteAccess, site: CompanySite): { equipment: 
 }
 
 /** The card's equipment (archived included, by name) and history (outside the trash, newest first). */
-export function siteCard(access: SiteAccess, site: CompanySite): { equipment: CatalogEntry[]; history: Job[] } {
+export function siteCard(
+  access: SiteAccess,
+  site: CompanySite,
+): { equipment: CatalogEntry[]; history: Job[] } {
   return {
     equipment: access.assets.filter((asset) => standsOn(asset, site)).sort(byName),
     history: access.jobs.filter((job) => job.siteId === site.id && !job.trashed).sort((a, b) => b.id - a.id),

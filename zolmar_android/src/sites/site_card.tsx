@@ -146,7 +146,9 @@ export function SiteDetailPage({ access, siteId, onAsset, onJob }: SiteDetailPag
           <Typography variant="h5" component="h1" sx={{ overflowWrap: 'anywhere' }}>
             {site.name}
           </Typography>
-          <Typography sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>{customer?.name ?? ''}</Typography>
+          <Typography sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+            {customer?.name ?? ''}
+          </Typography>
           <Typography sx={{ overflowWrap: 'anywhere' }}>{site.address}</Typography>
         </Box>
         {available ? null : (
@@ -187,7 +189,9 @@ function EquipmentTab({
       {matching.length === 0 ? (
         <EmptyPanel
           icon={<InboxOutlinedIcon />}
-          title={ui.tr(equipment.length === 0 ? 'На объекте пока нет оборудования' : 'Оборудование не найдено')}
+          title={ui.tr(
+            equipment.length === 0 ? 'На объекте пока нет оборудования' : 'Оборудование не найдено',
+          )}
           text={ui.tr(
             admin
               ? 'Добавьте оборудование кнопкой ниже или перенесите существующее через редактирование объекта.'

@@ -1,5 +1,4 @@
-import type {
-  GeoPoint} from '@zolmar/core';
+import type { GeoPoint } from '@zolmar/core';
 import {
   entryInt,
   entryText,

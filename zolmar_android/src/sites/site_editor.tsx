@@ -13,8 +13,7 @@ import {
 import CheckIcon from '@mui/icons-material/Check';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import type {
-  GeoPoint} from '@zolmar/core';
+import type { GeoPoint } from '@zolmar/core';
 import {
   AdminOperation,
   recordFieldLimit,
@@ -181,7 +180,13 @@ export function SiteEditor({
     setError(null);
     try {
       let current = start;
-      if (protocol.pending === null && session !== null && current.point === null && !current.archived && !withoutPoint) {
+      if (
+        protocol.pending === null &&
+        session !== null &&
+        current.point === null &&
+        !current.archived &&
+        !withoutPoint
+      ) {
         const found = await geocoder.lookup(current.address).catch(() => null);
         if (!ui.mounted()) return;
         if (found === null) {
@@ -219,7 +224,11 @@ export function SiteEditor({
       protocol.failed(siteSaveFailure(failure, failure instanceof OnlineFailure ? failure.status : null));
       if (!ui.mounted()) return;
       setPending(protocol.pending);
-      setError(failure instanceof OnlineFailure || failure instanceof StateError ? failure : new StateError(saveFailed));
+      setError(
+        failure instanceof OnlineFailure || failure instanceof StateError
+          ? failure
+          : new StateError(saveFailed),
+      );
       afterFrame(() => {
         const scroller = body.current;
         if (ui.mounted() && scroller !== null) animateScroll(scroller, scroller.scrollHeight, errorScrollMs);
@@ -235,7 +244,10 @@ export function SiteEditor({
     if (!ui.mounted()) return;
     const title = ui.tr(entrance ? 'Точка въезда' : 'Точка объекта');
     const picked = await ui.navigator.push<GeoPoint>(
-      <CoordinatePicker title={title} initial={entrance ? (current.entrance ?? current.point) : current.point} />,
+      <CoordinatePicker
+        title={title}
+        initial={entrance ? (current.entrance ?? current.point) : current.point}
+      />,
     );
     if (picked === undefined || !ui.mounted()) return;
     if (entrance) {
@@ -337,13 +349,27 @@ export function SiteEditor({
         </MenuItem>
       ))}
     </TextField>,
-    textField('name', ui.tr('Название'), form.name, 100, (name) => {
-      change((before) => ({ ...before, name }));
-    }, textError(form.name)),
-    textField('address', ui.tr('Адрес'), form.address, 200, (address) => {
-      if (form.point !== null || form.entrance !== null) setAddressChanged(true);
-      change((previous) => ({ ...previous, address, point: null, entrance: null }));
-    }, textError(form.address)),
+    textField(
+      'name',
+      ui.tr('Название'),
+      form.name,
+      100,
+      (name) => {
+        change((before) => ({ ...before, name }));
+      },
+      textError(form.name),
+    ),
+    textField(
+      'address',
+      ui.tr('Адрес'),
+      form.address,
+      200,
+      (address) => {
+        if (form.point !== null || form.entrance !== null) setAddressChanged(true);
+        change((previous) => ({ ...previous, address, point: null, entrance: null }));
+      },
+      textError(form.address),
+    ),
     addressChanged ? (
       <Typography key="address-changed" variant="body2" sx={{ color: colors.muted }}>
         {ui.tr('Адрес изменён. Точка будет определена при сохранении; её можно уточнить на карте.')}
@@ -360,9 +386,17 @@ export function SiteEditor({
           coordinateTile(false),
           coordinateTile(true),
         ]),
-    textField('note', ui.tr('Как попасть на объект'), form.note, 1000, (note) => {
-      change((before) => ({ ...before, note }));
-    }, null, 3),
+    textField(
+      'note',
+      ui.tr('Как попасть на объект'),
+      form.note,
+      1000,
+      (note) => {
+        change((before) => ({ ...before, note }));
+      },
+      null,
+      3,
+    ),
     ...siteDetailKeys.map((key) => {
       const limit = recordFieldLimit(key);
       return textField(
@@ -446,7 +480,12 @@ export function SiteEditor({
       />
     ),
     error === null ? null : (
-      <Typography key="error" role="alert" data-testid="form-error" sx={{ color: colors.error, overflowWrap: 'anywhere' }}>
+      <Typography
+        key="error"
+        role="alert"
+        data-testid="form-error"
+        sx={{ color: colors.error, overflowWrap: 'anywhere' }}
+      >
         {ui.errorText(error)}
       </Typography>
     ),
@@ -466,7 +505,9 @@ export function SiteEditor({
     <FullPage
       appBar={
         <PageAppBar
-          leading={<BarButton tooltip={ui.tr('Назад')} icon={<ArrowBackIcon />} onClick={() => void leave()} />}
+          leading={
+            <BarButton tooltip={ui.tr('Назад')} icon={<ArrowBackIcon />} onClick={() => void leave()} />
+          }
           title={ui.tr(site === undefined ? 'Новый объект' : 'Изменить объект')}
         />
       }
@@ -486,7 +527,9 @@ export function SiteEditor({
         body.current = element;
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>{spacedFields(items.filter((item) => item !== null))}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {spacedFields(items.filter((item) => item !== null))}
+      </Box>
     </FullPage>
   );
 }

@@ -42,6 +42,8 @@ describe('SiteGeocoder', () => {
     await vi.advanceTimersByTimeAsync(1);
     await failed;
     const refusal = new Error('no geocoder');
-    await expect(new SiteGeocoder({ lookup: () => Promise.reject(refusal) }).lookup('Rīga')).rejects.toBe(refusal);
+    await expect(new SiteGeocoder({ lookup: () => Promise.reject(refusal) }).lookup('Rīga')).rejects.toBe(
+      refusal,
+    );
   });
 });

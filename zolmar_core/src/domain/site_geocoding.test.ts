@@ -15,7 +15,11 @@ describe('geocodedPoint', () => {
   test.each([
     ['no candidates', [], null],
     ['one place', [place(56.95, 24.11)], [56.95, 24.11]],
-    ['two candidates 0.0001° apart are one place, the first', [place(56.95, 24.11), place(56.9501, 24.1101)], [56.95, 24.11]],
+    [
+      'two candidates 0.0001° apart are one place, the first',
+      [place(56.95, 24.11), place(56.9501, 24.1101)],
+      [56.95, 24.11],
+    ],
     ['0.0002° apart in latitude are two places', [place(56.95, 24.11), place(56.9502, 24.11)], null],
     ['0.0002° apart in longitude are two places', [place(56.95, 24.11), place(56.95, 24.1102)], null],
     ['a lower-case country code is ignored', [place(56.95, 24.11, { country: 'lv' })], null],

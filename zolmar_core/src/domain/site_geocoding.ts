@@ -38,7 +38,8 @@ export function geocodedPoint(candidates: readonly unknown[]): GeoPoint | null {
     const point = new GeoPoint(coordinate(candidate.lat, 'lat'), coordinate(candidate.lng, 'lng'));
     const known = accepted.some(
       (other) =>
-        Math.abs(other.lat - point.lat) < samePlaceDegrees && Math.abs(other.lng - point.lng) < samePlaceDegrees,
+        Math.abs(other.lat - point.lat) < samePlaceDegrees &&
+        Math.abs(other.lng - point.lng) < samePlaceDegrees,
     );
     if (!known) accepted.push(point);
   }

@@ -70,7 +70,11 @@ describe('sitePayload', () => {
   });
 
   test('a new site has null id and version', () => {
-    const payload = sitePayload('0'.repeat(32), { ...draft, id: null, version: null, assetIds: [] }, snapshot);
+    const payload = sitePayload(
+      '0'.repeat(32),
+      { ...draft, id: null, version: null, assetIds: [] },
+      snapshot,
+    );
     expect([payload.get('id'), payload.get('version'), payload.get('assetIds')]).toEqual([null, null, []]);
   });
 });

@@ -33,6 +33,7 @@ import { validationRows } from './rows/validation.ts';
 import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminRecordsRows } from './rows/admin_records.ts';
+import { sitesRows } from './rows/sites.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -75,4 +76,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...companyMapRows,
   ...locationRows,
   ...adminRecordsRows,
+  ...sitesRows,
 ];

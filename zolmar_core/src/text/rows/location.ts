@@ -97,7 +97,7 @@ export const locationRows: readonly CatalogueRow[] = [
     'map_048',
     'Отказ от геолокации не ограничивает работу с заявками и актами. При принудительной остановке приложения передача прекращается.',
     'Atteikšanās no ģeolokācijas neierobežo darbu ar pieteikumiem un aktiem. Ja lietotne tiek piespiedu kārtā apturēta, pārsūtīšana beidzas.',
-    'Declining location access does not limit your work with requests and acts. Force-stopping the app stops sharing.',
+    'Declining location access does not limit your work with requests and service reports. Force-stopping the app stops sharing.',
   ),
   row(
     'map_049',
