@@ -32,7 +32,7 @@ const cardNumbers = () =>
     .map((heading) => /^#(\d+)/.exec(heading.textContent)?.[1]);
 const found = () => screen.getByText(/^Найдено: \d+$/).textContent;
 const addButton = () =>
-  screen.getAllByRole('button').find((button) => button.querySelector('[data-testid="AddIcon"]') !== null);
+  screen.getAllByRole('button').findLast((button) => button.querySelector('[data-testid="AddIcon"]') !== null);
 /** A metric tile: its button is named by its count and label. */
 const metric = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+\\s*${label}$`) });
 

@@ -55,6 +55,23 @@ describe('saved files', () => {
     ]);
   });
 
+  test.each(['../ZOLMAR-backup.json', 'dir/ZOLMAR-backup.json', 'C:\\backup.json', '..', '', 'a\nb.json'])(
+    'a name that could name a folder, %j, reaches no saver',
+    async (name) => {
+      const offered: ExportFile[] = [];
+      const storage = new DeviceStorage(
+        channel({
+          export: (file) => {
+            offered.push(file);
+            return Promise.resolve(true);
+          },
+        }),
+      );
+      await expect(storage.export('{}', name, 'application/json')).rejects.toThrow(/display name/);
+      expect(offered).toEqual([]);
+    },
+  );
+
   test.each([
     [adminBackupFileName('2025-03-01'), 'ZOLMAR-backup-2025-03-01.json'],
     [serviceBackupFileName(Role.engineer, '2025-03-01'), 'ZOLMAR-engineer-2025-03-01.json'],

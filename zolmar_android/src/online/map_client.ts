@@ -19,7 +19,9 @@ export class MapClient {
   async map(revision: string | null): Promise<MapSnapshot> {
     const path = revision === null ? 'v1/map' : `v1/map?revision=${encodeURIComponent(revision)}`;
     // The long poll's first byte comes only when the map changes, so it has no connection deadline.
-    const snapshot = MapSnapshot.fromJson(await this._session.request('GET', path, { held: revision !== null }));
+    const snapshot = MapSnapshot.fromJson(
+      await this._session.request('GET', path, { held: revision !== null }),
+    );
     if (!isRevisionText(snapshot.revision)) throw new OnlineFailure(0, incompatibleReply);
     return snapshot;
   }
