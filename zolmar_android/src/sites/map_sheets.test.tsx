@@ -51,7 +51,7 @@ async function repositoryWith(sites: unknown[], engineers: unknown[]): Promise<M
       signedIn: true,
       map: (revision) => (revision === null ? Promise.resolve(snapshot) : new Promise(() => undefined)),
     },
-    new AppLifecycle(),
+    new AppLifecycle(true),
   );
   repository.start();
   await vi.waitFor(() => {
