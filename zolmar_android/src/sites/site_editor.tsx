@@ -468,6 +468,8 @@ export function SiteEditor({
         key="archived"
         control={
           <Switch
+            // The switch's input is wider than its round base, by design; the base clips it.
+            sx={{ '& .MuiSwitch-switchBase': { overflow: 'hidden' } }}
             checked={form.archived}
             disabled={locked}
             onChange={(event) => {
