@@ -155,6 +155,8 @@ describe('sites in the admin build', () => {
       await page.getByRole('button', { name: t('Назад') }).click();
       await button(page, t('Карта')).click();
       await page.getByRole('heading', { name: t('Карта и инженеры') }).waitFor();
+      await page.locator('.marker-cluster, .leaflet-marker-icon').first().waitFor();
+      await page.screenshot({ path: `${screenshots}/site-map-${language}.png` });
       await siteDetails(page, t, 'Отель Юрмала');
       await page.screenshot({ path: `${screenshots}/site-sheet-${language}.png` });
       await page.keyboard.press('Escape');
