@@ -79,9 +79,15 @@ async function serverSites(session: OnlineSession): Promise<MapSite[]> {
 
 const saveButton = () => screen.getByRole('button', { name: /Сохранить$|Проверить сохранение|Сохраняем…/ });
 
+/** Puts `text` into a field as one edit, as a paste does. */
+async function enter(user: ReturnType<typeof userEvent.setup>, testId: string, text: string) {
+  await user.click(screen.getByTestId(testId));
+  await user.paste(text);
+}
+
 async function fillNewSite(user: ReturnType<typeof userEvent.setup>, address: string) {
-  await user.type(screen.getByTestId('site-name'), 'Склад Центр');
-  await user.type(screen.getByTestId('site-address'), address);
+  await enter(user, 'site-name', 'Склад Центр');
+  await enter(user, 'site-address', address);
 }
 
 describe('the site editor on the map', () => {
@@ -89,7 +95,7 @@ describe('the site editor on the map', () => {
     const session = await signInAdmin();
     const { user } = await openOnMap(session);
     await fillNewSite(user, '  Brīvības iela 30, Rīga');
-    await user.type(screen.getByTestId('site-phone'), '  +371 2000 ');
+    await enter(user, 'site-phone', '  +371 2000 ');
     await user.click(saveButton());
     await waitFor(() => {
       expect(results).toEqual([true]);
