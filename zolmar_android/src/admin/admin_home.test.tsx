@@ -32,7 +32,9 @@ const cardNumbers = () =>
     .map((heading) => /^#(\d+)/.exec(heading.textContent)?.[1]);
 const found = () => screen.getByText(/^Найдено: \d+$/).textContent;
 const addButton = () =>
-  screen.getAllByRole('button').findLast((button) => button.querySelector('[data-testid="AddIcon"]') !== null);
+  screen
+    .getAllByRole('button')
+    .findLast((button) => button.querySelector('[data-testid="AddIcon"]') !== null);
 /** A metric tile: its button is named by its count and label. */
 const metric = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+\\s*${label}$`) });
 
@@ -199,6 +201,6 @@ describe('load and busy states', () => {
     }
     expect(labels).toEqual(['Новая заявка', 'Новая заявка', 'Добавить объект', 'Клиент', 'Материал']);
     await userEvent.click(screen.getByRole('button', { name: 'Материал' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Материал' })).toBeDefined();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Добавить: Материал' })).toBeDefined();
   });
 });

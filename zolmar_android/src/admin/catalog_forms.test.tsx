@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminOperation, localDayText, rigaDay } from '@zolmar/core';
 import { company, smallCompany } from '../test_support/admin_company.ts';
+import { choose, chosen, fieldKeys, save, text, type } from '../test_support/form_inputs.ts';
 import {
   adminCommands,
   AdminLauncher,
@@ -43,18 +44,6 @@ const record = (
   return found;
 };
 
-const fieldKeys = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-form-field]')].map((field) => field.dataset.formField);
-const chosen = (key: string) => within(screen.getByTestId(`input-${key}`)).getByRole('combobox').textContent;
-const text = (key: string) => screen.getByTestId<HTMLInputElement>(`input-${key}`).value;
-const type = (key: string, value: string) => {
-  fireEvent.change(screen.getByTestId(`input-${key}`), { target: { value } });
-};
-async function choose(key: string, label: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(`input-${key}`)).getByRole('combobox'));
-  fireEvent.click(await screen.findByRole('option', { name: label }));
-}
-const save = () => userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 const closed = (title: string) =>
   waitFor(() => {
     expect(screen.queryByRole('heading', { level: 1, name: title })).toBeNull();

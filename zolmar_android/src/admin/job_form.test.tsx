@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminOperation, changedOnServer, localDayText, rigaDay } from '@zolmar/core';
 import { company, smallCompany } from '../test_support/admin_company.ts';
+import { chosen, fieldKeys, save, text, type } from '../test_support/form_inputs.ts';
 import {
   adminCommands,
   AdminLauncher,
@@ -30,15 +31,6 @@ async function openForm(options: JobFormOptions, title: string) {
   await screen.findByRole('heading', { level: 1, name: title });
   return admin;
 }
-
-const fieldKeys = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-form-field]')].map((field) => field.dataset.formField);
-const chosen = (key: string) => within(screen.getByTestId(`input-${key}`)).getByRole('combobox').textContent;
-const text = (key: string) => screen.getByTestId<HTMLInputElement>(`input-${key}`).value;
-const type = (key: string, value: string) => {
-  fireEvent.change(screen.getByTestId(`input-${key}`), { target: { value } });
-};
-const save = () => userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 
 describe('the job form', () => {
   const equipment = ['_customer', '_site', 'asset', 'title', 'description', 'urgent'];

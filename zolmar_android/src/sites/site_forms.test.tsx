@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminData, CatalogEntry, CompanySite, SiteHierarchy } from '@zolmar/core';
 import { adminForm, useFormContext, type FormContext } from '../shell/form_page.tsx';
 import { inputChoices, settleChoices, type InputSpec } from '../shell/input_spec.ts';
+import { choose, chosen } from '../test_support/form_inputs.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { equipmentSelection, siteSelection } from './site_forms.ts';
 
@@ -284,14 +285,6 @@ describe('siteSelection', () => {
   });
 });
 
-async function choose(key: string, label: string) {
-  fireEvent.mouseDown(within(screen.getByTestId(`input-${key}`)).getByRole('combobox'));
-  fireEvent.click(await screen.findByRole('option', { name: label }));
-}
-
-const selected = (key: string) =>
-  within(screen.getByTestId(`input-${key}`)).getByRole('combobox').textContent;
-
 describe('equipmentSelection in the form page', () => {
   test('the choices follow each other on screen, and the save gets the chosen ids', async () => {
     const data = company();
@@ -311,9 +304,9 @@ describe('equipmentSelection in the form page', () => {
     const labelOf = (key: string) =>
       screen.getByTestId(`input-${key}`).querySelector('[id$="-label"]')?.textContent;
     expect(['_customer', '_site', 'asset'].map(labelOf)).toEqual(['Klients', 'Objekts', 'Iekārta']);
-    expect(selected('asset')).toBe('Камера 1');
+    expect(chosen('asset')).toBe('Камера 1');
     await choose('_customer', 'SIA Sals');
-    expect([selected('_site'), selected('asset')]).toEqual(['Veikals · Liepāja', 'Stacija']);
+    expect([chosen('_site'), chosen('asset')]).toEqual(['Veikals · Liepāja', 'Stacija']);
     fireEvent.click(screen.getByRole('button', { name: 'Saglabāt' }));
     await waitFor(() => {
       expect(saves).toEqual([
