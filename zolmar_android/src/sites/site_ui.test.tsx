@@ -81,21 +81,30 @@ async function adminAccess(data: AdminData): Promise<SiteAccess> {
 
 describe('site directory', () => {
   const view = (access: SiteAccess, state: Partial<DirectoryState> = {}) =>
-    directoryView(access, { search: '', archive: false, customerFilter: null, customerId: null, ...state }).sites.map(
-      (site) => site.name,
-    );
+    directoryView(access, {
+      search: '',
+      archive: false,
+      customerFilter: null,
+      customerId: null,
+      ...state,
+    }).sites.map((site) => site.name);
 
   test('archived means the site or its customer; a serial finds its site; a stale customer filter is ignored', async () => {
     const { data, foreign } = document();
     archiveSite(data, 2);
-    changeEntry(data.customers, data.sites.find((site) => site.id === foreign)?.customerId ?? 0, { archived: true });
+    changeEntry(data.customers, data.sites.find((site) => site.id === foreign)?.customerId ?? 0, {
+      archived: true,
+    });
     const access = await adminAccess(data);
     expect(view(access)).toEqual(['Морозильная камера №1', 'Склад']);
     expect(view(access, { archive: true })).toEqual(['Холодильная витрина', 'Чужой объект']);
     expect(view(access, { search: '  demo-002 ', archive: true })).toEqual(['Холодильная витрина']);
     expect(view(access, { customerId: 1, archive: true })).toEqual(['Холодильная витрина']);
     // The foreign customer loses its only site: a filter naming it no longer holds.
-    data.sites.splice(data.sites.findIndex((site) => site.id === foreign), 1);
+    data.sites.splice(
+      data.sites.findIndex((site) => site.id === foreign),
+      1,
+    );
     const after = await adminAccess(data);
     const state = { search: '', archive: false, customerFilter: 99, customerId: null };
     expect(directoryView(after, state).filter).toBeNull();
@@ -131,7 +140,9 @@ describe('site directory', () => {
     );
     expect(screen.getByTestId('site-count').textContent).toBe('Объектов: 3');
     expect(screen.queryByLabelText('Клиент')).toBeNull();
-    expect(screen.getByRole('button', { name: /Склад/ }).textContent).toContain('Оборудование: 0 · Активные заявки: 0');
+    expect(screen.getByRole('button', { name: /Склад/ }).textContent).toContain(
+      'Оборудование: 0 · Активные заявки: 0',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Архив' }));
     expect(screen.getByText('Архив пуст')).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: 'Архив' }));
