@@ -117,6 +117,10 @@ describe('in local mode', () => {
     expect(screen.getByText('Резервная копия')).toBeDefined();
     const question = `В копии: заявок — ${String(seed.jobs.length)}, клиентов — 3. Текущие данные будут заменены. Сначала сохраните резервную копию.`;
     for (const answer of ['Отмена', 'Подтвердить']) {
+      // The button is off until the previous attempt has settled.
+      await waitFor(() => {
+        expect(button('Восстановить из файла').disabled).toBe(false);
+      });
       fireEvent.click(button('Восстановить из файла'));
       const dialog = await screen.findByRole('dialog');
       expect([within(dialog).getByText('Заменить базу?'), within(dialog).getByText(question)]).toHaveLength(
