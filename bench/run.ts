@@ -30,6 +30,7 @@ import {
   serverWorkspaceBench,
 } from './server_bench.ts';
 import { smallSnapshotReadBench, snapshotReadBench } from './snapshot_read_bench.ts';
+import { updateDownloadBench } from './update_download_bench.ts';
 
 // One line per entry, so that entries added side by side merge cleanly.
 const entries: BenchEntry[] = [];
@@ -59,6 +60,7 @@ entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
 entries.push(adminJobListBench);
 entries.push(adminOverviewBench);
+entries.push(updateDownloadBench);
 entries.push(companyMapBench);
 
 // `npm run bench -- <text>` runs only the entries whose name holds the text.

@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appContentSecurityPolicy } from '../zolmar_core/src/domain/content_security_policy.ts';
-import { releaseSignerDigest } from './src/build_constants.ts';
+import { releaseSignerDigest, updateServerHost } from './src/build_constants.ts';
 import { serviceProviderDefine } from './build_settings.ts';
 
 const role = process.env.VITE_ROLE ?? 'engineer';
@@ -23,7 +23,10 @@ function contentSecurityPolicyTag(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentSecurityPolicy(connectTo) },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: appContentSecurityPolicy(connectTo, updateServerHost(process.env.VITE_UPDATE_HOST)),
+        },
         injectTo: 'head-prepend',
       },
     ],
@@ -63,6 +66,7 @@ export default defineConfig({
     'import.meta.env.VITE_RELEASE_SIGNER_SHA256': JSON.stringify(
       releaseSignerDigest(process.env.VITE_RELEASE_SIGNER_SHA256),
     ),
+    'import.meta.env.VITE_UPDATE_HOST': JSON.stringify(updateServerHost(process.env.VITE_UPDATE_HOST)),
     ...serviceProviderDefine(),
   },
   // The act PDF worker is a module worker: pdfmake and the core load as modules inside it.

@@ -17,7 +17,17 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
   } catch (error) {
     if (!isMissingFile(error)) throw error;
   }
-  const made = await generate([{ name: 'commonName', value: 'localhost' }], {
+  const made = await selfSignedCertificate('localhost');
+  await mkdir(dataDir, { recursive: true });
+  await writeDurably(nodeDisk, keyPath, Buffer.from(made.key));
+  await writeDurably(nodeDisk, certPath, Buffer.from(made.cert));
+  return made;
+}
+
+/** A server certificate for `host`, also valid for the loopback names, so a browser may open either. */
+export async function selfSignedCertificate(host: string): Promise<TlsMaterial> {
+  const loopback = host === 'localhost' ? [] : [{ type: 2 as const, value: 'localhost' }];
+  const made = await generate([{ name: 'commonName', value: host }], {
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
@@ -27,16 +37,14 @@ export async function loadOrCreateCertificate(dataDir: string): Promise<TlsMater
       {
         name: 'subjectAltName',
         altNames: [
-          { type: 2, value: 'localhost' },
+          { type: 2, value: host },
+          ...loopback,
           { type: 7, ip: '127.0.0.1' },
           { type: 7, ip: '::1' },
         ],
       },
     ],
   });
-  await mkdir(dataDir, { recursive: true });
-  await writeDurably(nodeDisk, keyPath, Buffer.from(made.private));
-  await writeDurably(nodeDisk, certPath, Buffer.from(made.cert));
   return { key: made.private, cert: made.cert };
 }
 

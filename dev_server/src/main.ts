@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AccountRole } from './server_state.ts';
 import { startDevServer, stateFolder } from './server.ts';
 import { demoAccounts } from './settings.ts';
+import { startDemoUpdateServer } from './update_demo.ts';
 
 const defaults = {
   data: fileURLToPath(new URL('../.data', import.meta.url)),
@@ -18,6 +19,7 @@ const { values } = parseArgs({
     apps: { type: 'string', default: defaults.apps },
     seed: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
+    'update-port': { type: 'string', default: process.env.ZOLMAR_UPDATE_PORT ?? '8446' },
   },
 });
 
@@ -65,8 +67,23 @@ console.log(
 );
 if (values['test-control']) console.log('Test control endpoints are ON: never use this mode outside tests.');
 
+// The app reaches its update server only as https://<host>/ on port 443, so a browser is pointed at this
+// loopback port by a host rule rather than by any setting of the app.
+const updatePort = Number(values['update-port']);
+if (!Number.isInteger(updatePort) || updatePort < 0 || updatePort > 65535) {
+  console.error(`Not a port: ${values['update-port']}`);
+  process.exit(2);
+}
+const updates = await startDemoUpdateServer(values.data, updatePort, process.env.ZOLMAR_UPDATE_HOST);
+console.log(`Stand-in update server: ${updates.host} on https://127.0.0.1:${String(updates.port)}/`);
+console.log(`  package signer SHA-256: ${updates.signer.digest}`);
+console.log(
+  `  build with VITE_UPDATE_HOST=${updates.host} VITE_RELEASE_SIGNER_SHA256=${updates.signer.digest}; in Chromium: ` +
+    `--host-resolver-rules="MAP ${updates.host}:443 127.0.0.1:${String(updates.port)}"`,
+);
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void Promise.all([server.close(), updates.close()]).then(() => process.exit(0));
   });
 }

@@ -134,6 +134,8 @@ describe('headers', () => {
       ]) {
         expect(policy).toContain(directive);
       }
+      // Requests go to the server itself and to the update host, nowhere else.
+      expect(policy).toMatch(/connect-src 'self' https:\/\/updates\.zolmar\.test;/);
       expect(policy).not.toMatch(/script-src[^;]*unsafe/);
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(reply.headers['x-frame-options']).toBe('DENY');

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { access, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { AdminData, servedContentSecurityPolicy } from '@zolmar/core';
+import { defaultUpdateHost } from './update_server.ts';
 import { AccountBook, type Account } from './accounts.ts';
 import { loadOrCreateCertificate } from './certificate.ts';
 import { CompanyWorkspace } from './company_workspace.ts';
@@ -78,9 +79,12 @@ interface Route {
 
 const allowedHeaders = 'Authorization, Content-Type, Accept, If-Match, Idempotency-Key';
 
+/** The update host the served app may reach: the stand-in update server's, as `npm start` runs it. */
+const updateHost = process.env.ZOLMAR_UPDATE_HOST ?? defaultUpdateHost;
+
 /** Sent with every answer, the API's included: no framing, no referrer, no type guessing. */
 const securityHeaders: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': servedContentSecurityPolicy("'self'"),
+  'Content-Security-Policy': servedContentSecurityPolicy("'self'", updateHost),
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',

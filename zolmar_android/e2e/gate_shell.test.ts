@@ -287,7 +287,14 @@ describe.each(['ru', 'lv', 'en'])('at phone width in %s', (language) => {
     await page.locator('header').first().locator('button').last().click();
     await page.getByRole('menu').waitFor();
     await photographed(page, 'menu');
-    await page.getByRole('menuitem').first().click();
+    // The menu also leads to the app's updates now; the notification settings are the dialog to look at.
+    const notifications = new Map([
+      ['ru', 'Уведомления'],
+      ['lv', 'Paziņojumi'],
+      ['en', 'Notifications'],
+    ]).get(language);
+    if (notifications === undefined) throw new Error(`no menu text in ${language}`);
+    await page.getByRole('menuitem', { name: notifications }).click();
     await page.getByRole('dialog').waitFor();
     await photographed(page, 'notifications');
   });

@@ -16,6 +16,8 @@ export interface StandOptions {
   readonly role?: 'engineer' | 'client' | 'admin';
   /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
+  /** Switches for Chromium (a host rule, for one). */
+  readonly browserArgs?: readonly string[];
 }
 
 /**
@@ -50,7 +52,7 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     settings: { capabilities: standCapabilities, ...options.settings },
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   return {
     server: api.server,
     api,

@@ -1,7 +1,9 @@
 import { UpdateFailure } from '@zolmar/core';
 import { expect, test } from 'vitest';
-import { expectedReleaseSigner, releaseSignerDigest } from './build_constants.ts';
-import { updatePackage } from './updates/update_package.ts';
+import { expectedReleaseSigner, releaseSignerDigest, updateServerHost } from './build_constants.ts';
+import { appUpdateBuild } from './updates/update_package.ts';
+
+const updatePackage = (role: string) => appUpdateBuild().updatePackage(role);
 
 test('without a setting the build carries the default signer digest', () => {
   expect(releaseSignerDigest(undefined)).toMatch(/^[a-f0-9]{64}$/);
@@ -30,4 +32,17 @@ test('each role build has its own application id', () => {
 test.each(['manager', 'Engineer', ''])('the role %j has no build', (role) => {
   expect(() => updatePackage(role)).toThrow(UpdateFailure);
   expect(() => updatePackage(role)).toThrow('invalid');
+});
+
+test('the update host is a lower-case DNS name; the default serves a build without a setting', () => {
+  expect(updateServerHost(undefined)).toBe(updateServerHost(''));
+  expect(updateServerHost('updates.example.test')).toBe('updates.example.test');
+  for (const configured of [
+    'https://updates.example.test',
+    'updates.example.test:443',
+    'Updates.example.test',
+    'localhost',
+  ]) {
+    expect(() => updateServerHost(configured)).toThrow('VITE_UPDATE_HOST');
+  }
 });

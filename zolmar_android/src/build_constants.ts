@@ -22,11 +22,36 @@ export function expectedReleaseSigner(): string {
   return releaseSignerDigest(typeof configured === 'string' ? configured : undefined);
 }
 
+const hostLabel = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const hostPattern = new RegExp(`^${hostLabel}(?:\\.${hostLabel})+$`);
+
+/** The update server of the releases, reached on port 443 only, unless VITE_UPDATE_HOST says otherwise. */
+const defaultUpdateHost = 'updates.zolmar.lv';
+
+/** The update host a build carries: a lower-case DNS name (no scheme, port or path), or the default. */
+export function updateServerHost(configured: string | undefined): string {
+  const host = configured === undefined || configured === '' ? defaultUpdateHost : configured;
+  if (!hostPattern.test(host)) throw new Error('VITE_UPDATE_HOST must be a lower-case host name');
+  return host;
+}
+
+/** The update host built into this app. */
+export function buildUpdateHost(): string {
+  const configured: unknown = import.meta.env.VITE_UPDATE_HOST;
+  return updateServerHost(typeof configured === 'string' ? configured : undefined);
+}
+
 /** The Android application id of each role build, by the role's member name. */
 export const applicationIds: ReadonlyMap<string, string> = new Map([
   ['admin', 'lv.zolmar.app.admin'],
   ['engineer', 'lv.zolmar.app.engineer'],
   ['client', 'lv.zolmar.app.client'],
+]);
+
+/** The Windows application id of each role that has a desktop build. */
+export const windowsApplicationIds: ReadonlyMap<string, string> = new Map([
+  ['admin', 'lv.zolmar.windows.admin'],
+  ['client', 'lv.zolmar.windows.client'],
 ]);
 
 /** The version of this release, shown in the profile. */

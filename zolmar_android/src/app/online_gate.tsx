@@ -16,7 +16,7 @@ import { useAction } from '../ui/use_action.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AndroidUpdatePlatform } from '../updates/android_update_platform.ts';
-import { openAppUpdates, UpdateLoginButton, useUpdateScope } from '../updates/update_host.tsx';
+import { openAppUpdates, UpdateLoginButton, useAppUpdates } from '../updates/update_host.tsx';
 import { colors } from '../shell/theme.ts';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { useLanguageScope } from '../shell/language_scope.tsx';
@@ -72,7 +72,7 @@ function stopServices({ session, coordinator }: GateServices): void {
  */
 export function OnlineGate({ role, options = {} }: { role: Role; options?: GateOptions }) {
   const ui = useUi();
-  const updates = useUpdateScope();
+  const updates = useAppUpdates();
   const services = useOwned(
     () => startServices(role, options),
     (owned) => {

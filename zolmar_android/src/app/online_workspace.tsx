@@ -35,7 +35,7 @@ import { PageStack } from '../ui/page_stack.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
-import { openAppUpdates, useUpdateScope, type UpdateController } from '../updates/update_host.tsx';
+import { hasAppUpdate, openAppUpdates, useAppUpdates, type AppUpdates } from '../updates/update_host.tsx';
 import { QuestionDialog } from '../shell/form_page.tsx';
 import { colors } from '../shell/theme.ts';
 import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
@@ -72,7 +72,7 @@ export class WorkspaceShell extends Observable {
   readonly forms: FormWorkspace;
   /** The frame's handle and the update scope as the screen last rendered them. */
   private _ui: Ui | null = null;
-  private _updates: UpdateController | null = null;
+  private _updates: AppUpdates | null = null;
 
   private readonly _notifications: NotificationClient;
   private _signingOut = false;
@@ -119,7 +119,7 @@ export class WorkspaceShell extends Observable {
   }
 
   /** What the screen rendered with last: the frame's handle and the update scope. */
-  rendered(ui: Ui, updates: UpdateController | null): void {
+  rendered(ui: Ui, updates: AppUpdates | null): void {
     this._ui = ui;
     this._updates = updates;
   }
@@ -364,7 +364,7 @@ export function OnlineWorkspace({
   coordinator: PushCoordinator | null;
 }) {
   const ui = useUi();
-  const updates = useUpdateScope();
+  const updates = useAppUpdates();
   const shell = useObservable(
     useOwned(
       () => {
@@ -472,7 +472,7 @@ function ConnectionMark({ liveUpdates }: { liveUpdates: LiveUpdates | null }) {
 
 function AccountMenu({ shell }: { shell: WorkspaceShell }) {
   const ui = useUi();
-  const updates = useUpdateScope();
+  const updates = useAppUpdates();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const session = shell.session;
   const channel = shell.channel;
@@ -544,7 +544,7 @@ function AccountMenu({ shell }: { shell: WorkspaceShell }) {
             setAnchor(event.currentTarget);
           }}
         >
-          <Badge variant="dot" color="error" invisible={updates?.hasUpdate !== true}>
+          <Badge variant="dot" color="error" invisible={!hasAppUpdate(updates)}>
             <MoreVertIcon />
           </Badge>
         </IconButton>

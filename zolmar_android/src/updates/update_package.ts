@@ -1,9 +1,20 @@
-import { UpdateFailure } from '@zolmar/core';
-import { applicationIds } from '../build_constants.ts';
+import { UpdateBuild } from '@zolmar/core';
+import {
+  applicationIds,
+  buildUpdateHost,
+  expectedReleaseSigner,
+  windowsApplicationIds,
+} from '../build_constants.ts';
 
-/** The Android application id of the build of the role with this member name. */
-export function updatePackage(role: string): string {
-  const id = applicationIds.get(role);
-  if (id === undefined) throw new UpdateFailure('invalid');
-  return id;
+let build: UpdateBuild | null = null;
+
+/** The update values of this build: update host, release signer digest and each role build's ids. */
+export function appUpdateBuild(): UpdateBuild {
+  build ??= new UpdateBuild({
+    host: buildUpdateHost(),
+    signerCertificateSha256: expectedReleaseSigner(),
+    androidPackages: applicationIds,
+    windowsPackages: windowsApplicationIds,
+  });
+  return build;
 }

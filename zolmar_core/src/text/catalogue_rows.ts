@@ -1,4 +1,5 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import { appUpdatesRows } from './rows/app_updates.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
 import { workActPdfRows } from './rows/work_act_pdf.ts';
@@ -73,6 +74,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...appUpdatesRows,
   ...companyMapRows,
   ...locationRows,
   ...adminRecordsRows,

@@ -1,5 +1,7 @@
 import { expectInt, expectList, expectObject, expectText } from '../json/json_fields.ts';
 import type { JsonValue } from '../json/json_value.ts';
+import { updateApiProtocol } from './manifest_rules.ts';
+import { UpdateUri } from './update_uri.ts';
 
 /** What the platform reports about the installed app. */
 export class UpdateDevice {
@@ -27,5 +29,15 @@ export class UpdateDevice {
       expectList(object.get('abis'), 'abis').map((abi, index) => expectText(abi, `abis[${String(index)}]`)),
       expectText(object.get('signerCertificateSha256'), 'signerCertificateSha256'),
     );
+  }
+
+  /** The manifest request for this device: the role's latest Android release on the update server. */
+  latestUri(role: string, updateHost: string): UpdateUri {
+    return UpdateUri.https(updateHost, `/updates/v1/android/${role}/latest`, [
+      ['installedVersionCode', String(this.versionCode)],
+      ['sdkInt', String(this.sdkInt)],
+      ['abis', this.abis.join(',')],
+      ['apiProtocol', String(updateApiProtocol)],
+    ]);
   }
 }
