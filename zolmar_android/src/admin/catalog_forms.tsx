@@ -152,7 +152,7 @@ export function catalogFields(
 ): Map<string, string> {
   const fields = new Map([...values].filter(([key]) => key !== 'name' && key !== '_customer'));
   if (kind !== 'stock') return fields;
-  const unit = entry === null ? (values.get('unit') ?? 'piece') : stockUnit(entry.fields);
+  const unit = formUnit(entry, values);
   fields.set('unit', unit);
   for (const key of ['qty', 'minimum']) {
     const text = fields.get(key);
