@@ -4,7 +4,7 @@ import { validCompanyDocumentText } from './valid_company_document.ts';
 
 const { drawOnce } = await import('./jsdom_screen.tsx');
 const { AdminJobCard } = await import('../zolmar_android/src/admin/admin_job_card.tsx');
-const { JobCards } = await import('../zolmar_android/src/admin/home_jobs.tsx');
+const { JobCardList } = await import('../zolmar_android/src/shell/design_kit.tsx');
 const { initialHomeState } = await import('../zolmar_android/src/admin/home_state.ts');
 const { listedAdminJobs } = await import('../zolmar_android/src/admin/job_list_filter.ts');
 const { adminOverview } = await import('../zolmar_android/src/admin/overview_lists.ts');
@@ -23,7 +23,7 @@ function listDrawer(data: AdminData): () => void {
   return () => {
     const jobs = listedAdminJobs(data, { ...initialHomeState, view: 'all' }, today, () => true);
     drawOnce(
-      <JobCards
+      <JobCardList
         jobs={jobs}
         card={(job) => (
           <AdminJobCard key={job.id} job={job} asset={assets.get(job.assetId)} onOpen={() => undefined} />

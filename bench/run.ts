@@ -23,6 +23,12 @@ import {
 import { reportTextsBench } from './report_texts_bench.ts';
 import { serviceJobListBench } from './service_job_list_bench.tsx';
 import {
+  serviceListFilterBench,
+  serviceListScrollFrameBench,
+  serviceListScrollTaskBench,
+  serviceListTabBench,
+} from './service_list_browser_bench.ts';
+import {
   loginFloodBench,
   serverCommandBench,
   serverCrowdCommandBench,
@@ -47,6 +53,10 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(serviceListScrollTaskBench);
+entries.push(serviceListScrollFrameBench);
+entries.push(serviceListTabBench);
+entries.push(serviceListFilterBench);
 entries.push(snapshotReadBench);
 entries.push(smallSnapshotReadBench);
 entries.push(actDigestBench);

@@ -75,5 +75,12 @@ export default defineConfig({
     // One folder per role build: dist/engineer, dist/client, dist/admin.
     outDir: `dist/${role}`,
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // Everything the page needs at start in one chunk: left to itself, the splitter cuts what the start
+        // shares with pages loaded later into many small chunks, each compressing worse on its own.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
 });

@@ -21,6 +21,8 @@ import { ChangeFeed } from './change_feed.ts';
 import { HttpRefusal, texts } from './http_json.ts';
 import type { Account, Change, ServerState } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
+import type { ServerSettings } from './settings.ts';
+import { requireVehicleStockCapability } from './vehicle_stock.ts';
 import { WorkspaceReplies } from './workspace_replies.ts';
 
 export type CommandChannel = 'service' | 'admin';
@@ -44,13 +46,14 @@ export function commandFingerprint(body: string): string {
  */
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
-  private readonly _replies = new WorkspaceReplies();
+  private readonly _replies: WorkspaceReplies;
 
   constructor(
     private readonly _store: StateStore,
-    private readonly _provider: ServiceProvider,
+    private readonly _settings: Pick<ServerSettings, 'provider' | 'vehicleStock'>,
     private readonly _effects: (applied: AppliedCommand, state: ServerState) => CommandEffects,
   ) {
+    this._replies = new WorkspaceReplies(_settings.vehicleStock);
     this._feed = new ChangeFeed(() => this.revision);
     // A re-read after a failed write or a reset may have moved the revision: wake the long polls.
     _store.onReplaced(() => {
@@ -123,11 +126,12 @@ export class CompanyWorkspace {
       }
       const command = read();
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
+      requireVehicleStockCapability(command, this._settings.vehicleStock);
       if (ifMatch !== null && ifMatch !== String(state.workspace.revision)) {
         throw new HttpRefusal(412, texts.staleRevision);
       }
       const before = state.workspace.data;
-      const after = appliedCopy(before, account, command, this._provider);
+      const after = appliedCopy(before, account, command, this._settings.provider);
       const caused = this._effects({ account, before, after }, state);
       const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
       const changes: Change[] = [

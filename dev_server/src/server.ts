@@ -161,7 +161,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
   const notifications = new NotificationBook(store, accounts, devices);
   const journal = new RecordJournal(store, now);
   const photos = await PhotoStore.open(store, disk, join(folder, 'photos'));
-  const workspace = new CompanyWorkspace(store, settings.provider, (applied, state) => {
+  const workspace = new CompanyWorkspace(store, settings, (applied, state) => {
     const notified = notifications.causedBy(applied, state);
     return {
       changes: [

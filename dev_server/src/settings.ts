@@ -9,6 +9,7 @@ import {
 } from '@zolmar/core';
 import type { LoginLimitSettings } from './login_limits.ts';
 import type { AccountRole } from './server_state.ts';
+import { vehicleStockFrom, type VehicleStockCapability } from './vehicle_stock.ts';
 
 export interface SeedAccount {
   readonly email: string;
@@ -28,6 +29,8 @@ export interface SessionSettings {
 
 export interface ServerSettings {
   readonly capabilities: ReadonlySet<ServerCapability>;
+  /** What engineers may do with their vehicle's stock; their snapshots say so, and commands are held to it. */
+  readonly vehicleStock: ReadonlySet<VehicleStockCapability>;
   readonly seedAccounts: readonly SeedAccount[];
   /** The service company the acts name; the app's build reads the same file, so their digests agree. */
   readonly provider: ServiceProvider;
@@ -85,6 +88,7 @@ function hoursFrom(text: string | undefined, fallback: number): number {
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
     capabilities: capabilitiesFrom(process.env.ZOLMAR_CAPABILITIES),
+    vehicleStock: vehicleStockFrom(process.env.ZOLMAR_VEHICLE_STOCK),
     seedAccounts: demoAccounts(),
     provider: overrides.provider ?? configuredProvider(),
     longPollMs: 20_000,

@@ -12,6 +12,7 @@ import {
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
 import type { Account, WorkspaceDocument } from './server_state.ts';
+import { vehicleStockCapabilities, type VehicleStockCapability } from './vehicle_stock.ts';
 
 /** A job's public JSON and its written text, as made from this job. */
 interface PublicJob {
@@ -30,6 +31,11 @@ export class WorkspaceReplies {
   /** For staff (engineers) and for clients, by job id: the job's public form as last made. */
   private readonly _jobs = { staff: new Map<number, PublicJob>(), client: new Map<number, PublicJob>() };
 
+  /** `vehicleStock`: what the snapshots offer engineers; everything unless given. */
+  constructor(
+    private readonly _vehicleStock: ReadonlySet<VehicleStockCapability> = new Set(vehicleStockCapabilities),
+  ) {}
+
   /** The reply the account may see of this document: the whole document, or its scoped snapshot. */
   reply(workspace: WorkspaceDocument, account: Account): Buffer {
     if (this._current?.of !== workspace) this._current = { of: workspace, bytes: new Map() };
@@ -47,7 +53,10 @@ export class WorkspaceReplies {
       return `{"adminCommands":1,"data":${workspace.text},"revision":${JSON.stringify(revision)}}`;
     }
     const actor = serviceActor(workspace.data, account);
-    const snapshot = new ServiceSnapshot(scopeServiceData(workspace.data, actor), actor, revision);
+    const snapshot = new ServiceSnapshot(scopeServiceData(workspace.data, actor), actor, revision, {
+      vehicleStockLoadingAvailable: this._vehicleStock.has('vehicleStockLoading'),
+      vehicleStockTransfersAvailable: this._vehicleStock.has('vehicleStockTransfers'),
+    });
     const texts = new Map<JsonObject, string>();
     const json = snapshot.toJson((job, client) => {
       const made = this._publicJob(job, client);

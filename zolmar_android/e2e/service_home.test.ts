@@ -1,7 +1,10 @@
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { randomRequestId } from '@zolmar/core';
+import { localDayText, randomRequestId } from '@zolmar/core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { isActive } from '../src/service/service_home_filters.ts';
+import { demoEngineerId, seedWithPlannedJobs } from '../src/test_support/service_seed.ts';
 import { looksRight, screenshots } from './layout_checks.ts';
 import { demoAccounts, openStand, pagesForFile, submitLogin, type Stand } from './stand.ts';
 
@@ -188,5 +191,72 @@ describe('the client', () => {
     await page.getByRole('button', { name: new RegExp(labels.equipmentInfo) }).click();
     await page.getByTestId('equipment-fields-4').waitFor();
     await looksRight(page, phone, `service-client-${language}-request-form`);
+  });
+});
+
+describe('the engineer’s long job list', () => {
+  const data = seedWithPlannedJobs(300, localDayText(new Date()));
+  // His active jobs, newest first, as the jobs section lists them.
+  const listed = data.jobs
+    .filter((job) => job.engineerId === demoEngineerId && isActive(job))
+    .map((job) => job.id)
+    .sort((a, b) => b - a);
+  let stand: Stand;
+  beforeAll(async () => {
+    stand = await openStand({ seedDocument: data.encode() });
+  });
+  afterAll(async () => {
+    await stand.close();
+  });
+
+  const main = (page: Page) => page.locator('main').last();
+  const scrollTo = (page: Page, top: number) =>
+    main(page).evaluate((element, offset) => {
+      element.scrollTop = offset;
+    }, top);
+  /** The first card whose top is in view: its number and its distance from the top of the view. */
+  const firstInView = (page: Page) =>
+    main(page).evaluate(async (element) => {
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      // The section's entrance rises by a few pixels: measured once it has settled.
+      await Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      );
+      const viewTop = element.getBoundingClientRect().top;
+      const card = [...element.querySelectorAll('h3')].find(
+        (title) => title.getBoundingClientRect().top >= viewTop,
+      );
+      if (card === undefined) throw new Error('no card in view');
+      return { title: card.textContent, top: Math.round(card.getBoundingClientRect().top - viewTop) };
+    });
+  const card = (page: Page, id: number) => page.getByRole('button').filter({ hasText: `#${String(id)}` });
+
+  test('draws the cards in view, reaches the last one and comes back to where it was', async () => {
+    const page = await signedIn(stand, 'engineer');
+    await goTo(page, 'Работы');
+    await page.getByText(`Найдено: ${String(listed.length)}`).waitFor();
+    await card(page, listed[0] as number).waitFor();
+    expect(await page.locator('main h3').count()).toBeLessThan(30);
+
+    await scrollTo(page, 1e9);
+    await card(page, listed.at(-1) as number).waitFor();
+    expect(await card(page, listed[0] as number).count()).toBe(0);
+    await page.screenshot({ path: join(screenshots, 'service-engineer-long-list-end.png') });
+
+    // Another section and back, then a job and back: the list stands where it was left.
+    await scrollTo(page, 20_000);
+    const left = await firstInView(page);
+    expect(left.title).not.toBe(`#${String(listed[0])}`);
+    await goTo(page, 'План');
+    await page.getByText('План назначений').waitFor();
+    await goTo(page, 'Работы');
+    expect(await firstInView(page)).toEqual(left);
+    await page.getByRole('button').filter({ hasText: left.title }).first().click();
+    await page.getByRole('heading', { level: 1, name: `Заявка ${left.title}` }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    expect(await firstInView(page)).toEqual(left);
   });
 });

@@ -16,9 +16,15 @@ export interface StandOptions {
   readonly role?: 'engineer' | 'client' | 'admin';
   /** The built app it serves, in place of a role build. */
   readonly appDir?: string;
+  /** Further role builds, each served at an origin of its own (see `Stand.appUrl`). */
+  readonly otherRoles?: readonly AppRole[];
   /** Switches for Chromium (a host rule, for one). */
   readonly browserArgs?: readonly string[];
 }
+
+export type AppRole = 'engineer' | 'client' | 'admin';
+
+const roleBuild = (role: AppRole) => fileURLToPath(new URL(`../dist/${role}`, import.meta.url));
 
 /**
  * The capabilities of a stand unless a test names its own: those of the roads under test, without the
@@ -37,6 +43,8 @@ export interface Stand {
   /** The server's API as another client uses it: calls, sign-in, armed faults (with test control). */
   readonly api: TestServer;
   readonly browser: Browser;
+  /** The origin serving `role`'s build: the main one, or that of a further role. */
+  appUrl(role: AppRole): string;
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
@@ -46,9 +54,10 @@ export interface Stand {
  * the engineer's by default) at its own origin, plus a headless Chromium.
  */
 export async function openStand(options: StandOptions = {}): Promise<Stand> {
+  const otherRoles = options.otherRoles ?? [];
   const api = await openTestServer({
-    appDir:
-      options.appDir ?? fileURLToPath(new URL(`../dist/${options.role ?? 'engineer'}`, import.meta.url)),
+    appDir: options.appDir ?? roleBuild(options.role ?? 'engineer'),
+    roleApps: otherRoles.map((role) => ({ appDir: roleBuild(role), port: 0 })),
     settings: { capabilities: standCapabilities, ...options.settings },
     ...(options.seedDocument === undefined ? {} : { seedDocument: options.seedDocument }),
   });
@@ -57,6 +66,10 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
     server: api.server,
     api,
     browser,
+    appUrl: (role) => {
+      const other = otherRoles.indexOf(role);
+      return other < 0 ? api.server.url : (api.server.roleUrls[other] ?? api.server.url);
+    },
     newContext: async ({ language, viewport } = {}) => {
       const context = await browser.newContext({
         ignoreHTTPSErrors: true,
@@ -82,17 +95,17 @@ export async function openStand(options: StandOptions = {}): Promise<Stand> {
  * fails when its page threw an error.
  */
 export function pagesForFile(): (stand: Stand, options?: ContextOptions) => Promise<Page> {
-  let context: BrowserContext | null = null;
+  const contexts: BrowserContext[] = [];
   let errors: string[] = [];
   afterEach(async () => {
-    await context?.close();
-    context = null;
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
     const thrown = errors;
     errors = [];
     expect(thrown).toEqual([]);
   });
   return async (stand, options) => {
-    context = await stand.newContext(options);
+    const context = await stand.newContext(options);
+    contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     return page;
@@ -112,13 +125,17 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
   await page.getByTestId('login-password').fill(password);
 }
 
-/** Opens the app and sends its login form for `account`; the caller waits for the screen it expects. */
+/**
+ * Opens the app (at the stand's main origin, or at `url`) and sends its login form for `account`; the
+ * caller waits for the screen it expects.
+ */
 export async function submitLogin(
   page: Page,
   stand: Stand,
   account: { readonly email: string; readonly password: string } = demoAccounts.engineer,
+  url: string = stand.server.url,
 ): Promise<void> {
-  await page.goto(stand.server.url);
+  await page.goto(url);
   await fillLogin(page, account.email, account.password);
   await page.getByTestId('login-password').press('Enter');
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -24,8 +24,18 @@ import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { requireActTranslationSupport, reviewActTranslation } from './act_translation_page.tsx';
 import { actTranslationRequest } from './device_act_translator.ts';
-import { PdfPreview } from './pdf_preview.tsx';
 import { buildWorkActPdf } from './work_act_pdf.ts';
+
+// The preview brings pdf.js and the pinch zoom along, so it loads when an act is first shown.
+const PdfPreview = lazy(() => import('./pdf_preview.tsx').then((module) => ({ default: module.PdfPreview })));
+
+function PreviewSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
 
 export interface WorkActPageProps {
   /** The act shown first: for an unapproved act from `openWorkAct`, the prepared (translated) act. */
@@ -255,20 +265,20 @@ export function WorkActPage({
       {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {current === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
-          </Box>
+          <PreviewSpinner />
         ) : current.bytes === null ? (
           <Typography data-testid="act-pdf-failure" sx={{ p: 3, textAlign: 'center', color: colors.muted }}>
             {ui.tr('Не удалось создать PDF. Закройте документ и повторите попытку.')}
           </Typography>
         ) : (
-          <PdfPreview
-            key={shown.digest}
-            bytes={current.bytes}
-            onReadiness={readiness}
-            failureText={ui.tr('Не удалось открыть PDF. Закройте документ и повторите попытку.')}
-          />
+          <Suspense fallback={<PreviewSpinner />}>
+            <PdfPreview
+              key={shown.digest}
+              bytes={current.bytes}
+              onReadiness={readiness}
+              failureText={ui.tr('Не удалось открыть PDF. Закройте документ и повторите попытку.')}
+            />
+          </Suspense>
         )}
       </Box>
     </PageFrame>

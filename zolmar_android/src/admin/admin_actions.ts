@@ -1,4 +1,12 @@
-import type { AdminOperation, CatalogEntry, CatalogKind, Job, JsonObject } from '@zolmar/core';
+import type {
+  AdminOperation,
+  CatalogEntry,
+  CatalogKind,
+  CompanyVehicle,
+  Job,
+  JsonObject,
+  StockReturn,
+} from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
 import { adminForm, type FormContext, type FormOptions, type SaveScope } from '../shell/form_page.tsx';
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
@@ -7,6 +15,8 @@ import { catalogForm } from './catalog_forms.tsx';
 import { catalogMenu, type CatalogMenuAction } from './catalog_menu.ts';
 import { jobForm, type JobFormOptions } from './job_form.tsx';
 import { stockMoveForm } from './stock_move_form.ts';
+import { resolveStockReturn, transferVehicleStock, type ReturnDecision } from './stock_flows.tsx';
+import { editVehicle } from './vehicle_form.tsx';
 import { planForm, reasonForm, reportForm } from './workflow_forms.tsx';
 
 /**
@@ -57,6 +67,21 @@ export class AdminActions {
   /** The reason form of `cancel`, `reopen` or `revise`; `title` is already in the user's language. */
   reason(job: Job, title: string, operation: AdminOperation): Promise<void> {
     return reasonForm(this, job, title, operation);
+  }
+
+  /** A new vehicle, or a change of `vehicle`. */
+  vehicle(vehicle?: CompanyVehicle): Promise<void> {
+    return editVehicle(this, vehicle ?? null);
+  }
+
+  /** A stock transfer between any two warehouses, starting from the vehicle `vehicleId`. */
+  transferStock(vehicleId: number): Promise<void> {
+    return transferVehicleStock(this, vehicleId);
+  }
+
+  /** The decision on a pending stock return, with its reason. */
+  stockReturn(stockReturn: StockReturn, decision: ReturnDecision): Promise<void> {
+    return resolveStockReturn(this, stockReturn, decision);
   }
 
   /**

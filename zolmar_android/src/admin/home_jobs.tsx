@@ -13,8 +13,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
-import { localDayText, type AdminData, type Job } from '@zolmar/core';
-import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { localDayText, type AdminData } from '@zolmar/core';
+import { JobCardList, JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, Gap } from '../shell/workspace_widgets.tsx';
 import { useUi } from '../ui/ui.ts';
 import type { AdminHomeScope } from './home_scope.ts';
@@ -75,11 +75,6 @@ function SortMenu({ sort, onSorted }: { sort: JobSort; onSorted: (sort: JobSort)
   );
 }
 
-/** The cards of the listed jobs, in one element, so that the way a long list is drawn is decided here. */
-export function JobCards({ jobs, card }: { jobs: readonly Job[]; card: (job: Job) => ReactNode }) {
-  return <Box>{jobs.map(card)}</Box>;
-}
-
 /** The jobs section: the search, the scope chips, the status filter and the order, then the jobs found. */
 export function jobListItems(home: AdminHomeScope, data: AdminData): ReactNode[] {
   const { ui, state } = home;
@@ -133,7 +128,7 @@ export function jobListItems(home: AdminHomeScope, data: AdminData): ReactNode[]
         />
       )
     ) : (
-      <JobCards key="jobs" jobs={jobs} card={(job) => home.jobCard(data, job)} />
+      <JobCardList key="jobs" jobs={jobs} card={(job) => home.jobCard(data, job)} />
     ),
   ];
 }

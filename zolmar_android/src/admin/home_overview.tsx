@@ -10,7 +10,7 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Fragment, type ComponentProps, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import {
   integerOrNull,
   JobStatus,
@@ -23,7 +23,7 @@ import {
 import { DashboardHero, DashboardMetrics } from '../shell/design_kit.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
 import { colors, maintenanceTints } from '../shell/theme.ts';
-import { EmptyPanel, Gap, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
+import { EmptyPanel, Gap, sectionHeading, Surface } from '../shell/workspace_widgets.tsx';
 import { MapEntry } from '../sites/map_entry.tsx';
 import { FleetPage } from './fleet_ui.tsx';
 import type { AdminHomeScope } from './home_scope.ts';
@@ -155,15 +155,6 @@ function linkButtons(home: AdminHomeScope): ReactNode {
   );
 }
 
-/** A section title with room above and below it. */
-function heading(key: string, props: ComponentProps<typeof SectionTitle>): ReactNode[] {
-  return [
-    <Gap key={`${key}-above`} size={12} />,
-    <SectionTitle key={key} {...props} />,
-    <Gap key={`${key}-below`} size={8} />,
-  ];
-}
-
 /** The overview section: today's dashboard of what needs the administrator. */
 export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[] {
   const { ui } = home;
@@ -178,7 +169,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
       subtitle={ui.tr('Активных заявок: {p0}', [overview.active.length])}
       caption={ui.tr('Назначения, работы и результаты — в одном месте.')}
     />,
-    ...heading('new-jobs', {
+    ...sectionHeading('new-jobs', {
       title: ui.tr('Новые заявки: {p0}', [overview.newJobs.length]),
       testId: 'admin-new-jobs-heading',
     }),
@@ -231,7 +222,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
         },
       ]}
     />,
-    ...heading('attention', {
+    ...sectionHeading('attention', {
       title: ui.tr('Требуют внимания'),
       subtitle: ui.tr('Срочные, просроченные и готовые к проверке'),
       action: (
@@ -258,7 +249,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
     ...overview.attention
       .slice(0, shownJobs)
       .map((job) => <Fragment key={`attention-${String(job.id)}`}>{home.jobCard(data, job)}</Fragment>),
-    ...heading('maintenance', {
+    ...sectionHeading('maintenance', {
       title: ui.tr('Плановое ТО'),
       subtitle: ui.tr('На ближайшие 30 дней и невыполненное ТО'),
     }),
@@ -283,7 +274,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
           />,
         ]
       : overview.maintenanceDue.map((asset) => maintenanceCard(home, asset))),
-    ...heading('stock', { title: ui.tr('Запасы') }),
+    ...sectionHeading('stock', { title: ui.tr('Запасы') }),
     ...(overview.lowStock.length === 0
       ? [
           <NoteCard

@@ -1,7 +1,6 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import AddTaskIcon from '@mui/icons-material/AddTask';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
-import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import {
   AdminOperation,
   integerOrNull,
@@ -21,7 +20,7 @@ import { ServiceJobPage } from '../service/service_job.tsx';
 import { adminAction, QuestionDialog } from '../shell/form_page.tsx';
 import { FullPage, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
-import { EmptyPanel } from '../shell/workspace_widgets.tsx';
+import { AbsentRecordPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AdminJobPage } from './admin_job.tsx';
@@ -87,15 +86,11 @@ export function MaintenancePage({ assetId, admin, service }: MaintenancePageProp
   if (data === null || asset === undefined) {
     return (
       <FullPage appBar={appBar}>
-        {data === null && busy ? (
-          <LinearProgress sx={{ height: 2 }} />
-        ) : (
-          <EmptyPanel
-            icon={<InboxOutlinedIcon />}
-            title={ui.tr('Запись удалена')}
-            text={ui.tr('Вернитесь к списку.')}
-          />
-        )}
+        <AbsentRecordPanel
+          loading={data === null && busy}
+          title={ui.tr('Запись удалена')}
+          text={ui.tr('Вернитесь к списку.')}
+        />
       </FullPage>
     );
   }

@@ -6,11 +6,7 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Observable, reloadFailed, Role, type AdminData } from '@zolmar/core';
-import { ClientActPage } from '../acts/client_act_page.tsx';
 import { SignaturePage } from '../acts/signature_ui.tsx';
-import { AdminHome } from '../admin/admin_home.tsx';
-import { AdminJobPage } from '../admin/admin_job.tsx';
-import { MaintenancePage } from '../admin/maintenance_page.tsx';
 import { AccountClient } from '../online/account_client.ts';
 import { AdminController } from '../online/admin_controller.ts';
 import { OnlineAdminStorage } from '../online/admin_remote.ts';
@@ -22,8 +18,8 @@ import type { PushCoordinator } from '../online/push_coordinator.ts';
 import type { PushEnvelope } from '../online/push_envelope.ts';
 import { RemoteServiceRepository } from '../online/service_remote.ts';
 import { ServiceController } from '../online/service_controller.ts';
+import { ClientActPage, MaintenancePage, ServiceJobPage } from '../service/lazy_pages.tsx';
 import { ServiceHome } from '../service/service_home.tsx';
-import { ServiceJobPage } from '../service/service_job.tsx';
 import { LocationClient } from '../online/location_client.ts';
 import { LocationCoordinator } from '../sites/location_coordinator.ts';
 import { LocationPage, LocationStatusButton } from '../sites/location_ui.tsx';
@@ -43,7 +39,12 @@ import { LanguageButton } from '../shell/language_button.tsx';
 import { NotificationSettings } from './notification_settings.tsx';
 import { OnlineAccounts } from './online_accounts.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
+import { lazyPage } from '../shell/lazy_page.tsx';
 import { PasswordPage } from './password_page.tsx';
+
+// The administrator's workspace is not in the other roles' first load.
+const AdminHome = lazyPage(async () => (await import('../admin/admin_home.tsx')).AdminHome);
+const AdminJobPage = lazyPage(async () => (await import('../admin/admin_job.tsx')).AdminJobPage);
 
 const assignmentWithdrawn = 'Назначение на заявку снято';
 const busyWaitMs = 100;

@@ -9,8 +9,7 @@ import { useAppLifecycle, type AppLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi } from '../ui/ui.ts';
-import { PhotoViewer } from './photo_viewer.tsx';
-import { RecordPage } from './record_gallery.tsx';
+import { PhotoViewer, RecordPage } from './lazy_pages.tsx';
 import { SecurePhoto } from './secure_photo.tsx';
 
 /** The photos in reply order, every overview photo first. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
-import { JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
+import { JobCardList, JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
 import { SearchField } from '../shell/search_field.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useUi, type Ui } from '../ui/ui.ts';
@@ -70,15 +70,13 @@ export function FoundJobs({
           text={ui.tr('Измените поиск или фильтр.')}
         />
       ) : (
-        jobs.map((job) => (
-          <ServiceJobCard
-            key={job.id}
-            job={job}
-            asset={assets.get(job.assetId)}
-            role={role}
-            onOpen={onOpen}
-          />
-        ))
+        <JobCardList
+          jobs={jobs}
+          gap={12}
+          card={(job) => (
+            <ServiceJobCard job={job} asset={assets.get(job.assetId)} role={role} onOpen={onOpen} />
+          )}
+        />
       )}
     </>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import type { Job } from '@zolmar/core';
-import { ScopeChips } from '../shell/design_kit.tsx';
+import { JobCardList, ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, SectionTitle } from '../shell/workspace_widgets.tsx';
 import { MapEntry } from '../sites/map_entry.tsx';
 import type { Ui } from '../ui/ui.ts';
@@ -30,15 +30,15 @@ export function planItems(
     />,
     <MapEntry key="map" />,
     <ScopeChips key="ranges" labels={planRangeLabels} selected={range} onSelected={setRange} />,
-    ...(jobs.length === 0
-      ? [
-          <EmptyPanel
-            key="empty"
-            icon={<EventAvailableOutlinedIcon />}
-            title={ui.tr('План свободен')}
-            text={ui.tr('На выбранный период активных назначений нет.')}
-          />,
-        ]
-      : jobs.map(card)),
+    jobs.length === 0 ? (
+      <EmptyPanel
+        key="empty"
+        icon={<EventAvailableOutlinedIcon />}
+        title={ui.tr('План свободен')}
+        text={ui.tr('На выбранный период активных назначений нет.')}
+      />
+    ) : (
+      <JobCardList key="jobs" jobs={jobs} gap={12} card={card} />
+    ),
   ];
 }

@@ -17,7 +17,7 @@ import type { InputSpec } from '../shell/input_spec.ts';
 import { DetailRow, Surface } from '../shell/workspace_widgets.tsx';
 import { useMapScope } from '../sites/map_scope.tsx';
 import { useUi } from '../ui/ui.ts';
-import { RecordPage } from './record_gallery.tsx';
+import { RecordPage } from './lazy_pages.tsx';
 
 type Fields = ReadonlyMap<string, string>;
 

@@ -17,7 +17,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
-import { ClientActPage } from '../acts/client_act_page.tsx';
 import type { ServiceController } from '../online/service_controller.ts';
 import { equipmentSelection } from '../sites/site_forms.ts';
 import {
@@ -30,6 +29,7 @@ import {
 import type { FormValues, InputSpec } from '../shell/input_spec.ts';
 import { partQuantity, quantityInput } from '../shell/stock_quantity_ui.tsx';
 import type { Ui } from '../ui/ui.ts';
+import { ClientActPage } from './lazy_pages.tsx';
 import { rowQuantity, rowText, rowUnit } from './job_rows.ts';
 
 const noEquipment = 'Нет активного оборудования. Обратитесь к администратору сервиса.';
@@ -69,7 +69,7 @@ function value(values: FormValues, key: string): string {
 }
 
 /** A refusal shown before any form opens; nothing is sent. */
-function refuse(ui: Ui, message: string): Promise<void> {
+export function refuse(ui: Ui, message: string): Promise<void> {
   return adminAction(ui, () => Promise.reject(new StateError(message)));
 }
 
@@ -358,7 +358,7 @@ export class ServiceForms {
   }
 
   /** One form page whose save sends `operation` with the arguments built from the saved values. */
-  private async form(
+  async form(
     title: string,
     inputs: readonly InputSpec[],
     operation: ServiceOperation,

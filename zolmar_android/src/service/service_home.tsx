@@ -15,7 +15,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import { JobStatus, localDayText, Role, ServiceActor, type Job, type ServiceSnapshot } from '@zolmar/core';
-import { ClientActPage } from '../acts/client_act_page.tsx';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
 import { ServiceController } from '../online/service_controller.ts';
@@ -39,6 +38,7 @@ import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi } from '../ui/ui.ts';
 import { EquipmentCardPage } from './equipment_card.tsx';
+import { ClientActPage, ServiceJobPage } from './lazy_pages.tsx';
 import { jobListItems } from './home_jobs.tsx';
 import { overviewItems } from './home_overview.tsx';
 import { planItems } from './home_plan.tsx';
@@ -55,7 +55,6 @@ import {
   type PlanRange,
 } from './service_home_filters.ts';
 import { localRepository, restoreLocalBase, serviceProfileItems } from './service_profile.tsx';
-import { ServiceJobPage } from './service_job.tsx';
 
 /** The demonstration actors of the local mode: customer 1 for a client, engineer 3 otherwise. */
 function localDemoController(role: Role): ServiceController {

@@ -4,7 +4,6 @@ import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import RestoreOutlinedIcon from '@mui/icons-material/RestoreOutlined';
 import { localDayText, Role, systemClock, type Clock } from '@zolmar/core';
-import { VehicleWarehousePage } from '../admin/fleet_ui.tsx';
 import { appVersion } from '../build_constants.ts';
 import { serviceBackupFileName } from '../online/device_storage.ts';
 import { LocalServiceRepository } from '../online/local_service_repository.ts';
@@ -12,6 +11,7 @@ import type { ServiceController } from '../online/service_controller.ts';
 import { adminAction, confirmAdmin } from '../shell/form_page.tsx';
 import { DetailRow, SectionTitle, Surface } from '../shell/workspace_widgets.tsx';
 import type { Ui } from '../ui/ui.ts';
+import { VehicleWarehousePage } from './lazy_pages.tsx';
 import type { ServiceForms } from './service_forms.tsx';
 
 /** The controller's repository when it is the local mode's, else null. */
@@ -104,7 +104,7 @@ export function serviceProfileItems({
         key="vehicle"
         variant="contained"
         startIcon={<LocalShippingOutlinedIcon />}
-        onClick={() => void ui.navigator.push(<VehicleWarehousePage controller={controller} />)}
+        onClick={() => void ui.navigator.push(<VehicleWarehousePage service={controller} />)}
       >
         {ui.tr('Мой автомобиль и склад')}
       </Button>

@@ -7,6 +7,7 @@ import { JobStatus, type Job } from '@zolmar/core';
 import { usePrefersReducedMotion } from '../ui/layout_hooks.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp } from './theme.ts';
+import { VirtualList } from './virtual_list.tsx';
 import { Gap, SectionTitle, StatusBadge } from './workspace_widgets.tsx';
 
 /**
@@ -223,6 +224,36 @@ export function JobSummaryCard({
         )}
       </CardActionArea>
     </Card>
+  );
+}
+
+/** The key of a job's row in a long list of cards. */
+const jobRowKey = (job: Job): string => `job-${String(job.id)}`;
+
+/** About the height of a job card at phone width, in CSS px: what a long list takes before it measures one. */
+const jobCardHeight = 170;
+
+/**
+ * A list of job cards, however long: only the cards near the view are drawn. `gap` is the space between
+ * cards in CSS px.
+ */
+export function JobCardList({
+  jobs,
+  card,
+  gap = 0,
+}: {
+  jobs: readonly Job[];
+  card: (job: Job) => ReactNode;
+  gap?: number;
+}) {
+  return (
+    <VirtualList
+      items={jobs}
+      itemKey={jobRowKey}
+      estimatedHeight={jobCardHeight}
+      gap={gap}
+      renderItem={card}
+    />
   );
 }
 

@@ -412,7 +412,7 @@ export function AdminFormPage({
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="body1" sx={{ color: colors.muted }}>
+        <Typography variant="body1" sx={{ color: colors.muted, whiteSpace: 'pre-line' }}>
           {introduction === undefined
             ? ui.tr('Заполните поля и сохраните изменения.')
             : ui.systemText(introduction)}

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ClientActPage } from '../acts/client_act_page.tsx';
-import { VehicleWarehousePage } from '../admin/fleet_ui.tsx';
 import { ServiceController, type ServiceRepository } from '../online/service_controller.ts';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
 import { useUi } from '../ui/ui.ts';
+import { UpcomingPage } from './upcoming_page.tsx';
 
 afterEach(cleanup);
 
@@ -15,6 +16,12 @@ const unused: ServiceRepository = {
   execute: () => Promise.reject(new Error('not asked')),
 };
 const controller = new ServiceController(unused);
+
+/** A page of a later version titled with the catalogue text `title`. */
+function LaterPage({ title }: { title: string }) {
+  const ui = useUi();
+  return <UpcomingPage title={ui.tr(title)} icon={<InboxOutlinedIcon />} />;
+}
 
 function Opener({ page }: { page: ReactNode }) {
   const ui = useUi();
@@ -33,7 +40,7 @@ describe('pages of a later version', () => {
   test.each([
     [
       'ru',
-      <VehicleWarehousePage controller={controller} />,
+      <LaterPage title="Склад автомобиля" />,
       'Склад автомобиля',
       'Раздел будет доступен в следующей версии приложения.',
       'Назад',
@@ -47,7 +54,7 @@ describe('pages of a later version', () => {
     ],
     [
       'en',
-      <VehicleWarehousePage controller={controller} vehicleId={4} />,
+      <LaterPage title="Склад автомобиля" />,
       'Vehicle warehouse',
       'This section will be available in the next version of the app.',
       'Back',

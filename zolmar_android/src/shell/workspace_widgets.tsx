@@ -1,4 +1,4 @@
-import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Children, isValidElement, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -7,6 +7,7 @@ import {
   Card,
   Chip,
   Divider,
+  LinearProgress,
   List,
   ListItemButton,
   ListItemIcon,
@@ -14,12 +15,14 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import type { JobStatus } from '@zolmar/core';
 import { useElementWidth, useWindowWidth } from '../ui/layout_hooks.ts';
 import { useKeyboardInset } from '../ui/keyboard_inset.ts';
 import { useKeepClearOfSnacks } from '../ui/snack_clearance.ts';
 import { useUi } from '../ui/ui.ts';
 import { colors, lineClamp, statusColors, trashedColor } from './theme.ts';
+import { RowHeightMemory } from './virtual_list.tsx';
 
 const wideLayoutFrom = 1000;
 const sidePanelWidth = 232;
@@ -188,7 +191,7 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       >
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {body}
+          <RowHeightMemory>{body}</RowHeightMemory>
         </Box>
         {keyed(bottom)}
       </Box>
@@ -220,7 +223,9 @@ export function AdaptiveWorkspaceScaffold({ appBar, body, bottom }: ScaffoldProp
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {appBar}
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>{body}</Box>
+          <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto' }}>
+            <RowHeightMemory>{body}</RowHeightMemory>
+          </Box>
         </Box>
       </Box>
     </Box>
@@ -349,6 +354,15 @@ export function SectionTitle({
 }
 
 /** A content block: a card with 18 points around its child. */
+/** A section title with room above and below it, for lists whose cards carry their own margin. */
+export function sectionHeading(key: string, props: ComponentProps<typeof SectionTitle>): ReactNode[] {
+  return [
+    <Gap key={`${key}-above`} size={12} />,
+    <SectionTitle key={key} {...props} />,
+    <Gap key={`${key}-below`} size={8} />,
+  ];
+}
+
 export function Surface({ children }: { children: ReactNode }) {
   return <Card sx={{ p: '18px' }}>{children}</Card>;
 }
@@ -379,6 +393,26 @@ export function EmptyPanel({
         {action}
       </Box>
     </Surface>
+  );
+}
+
+/**
+ * The body of a page whose document or record is not there: the progress line while the first document
+ * loads, else the panel that says what is missing.
+ */
+export function AbsentRecordPanel({
+  loading,
+  title,
+  text,
+}: {
+  loading: boolean;
+  title: string;
+  text: string;
+}) {
+  return loading ? (
+    <LinearProgress sx={{ height: 2 }} />
+  ) : (
+    <EmptyPanel icon={<InboxOutlinedIcon />} title={title} text={text} />
   );
 }
 

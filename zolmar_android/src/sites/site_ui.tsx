@@ -6,6 +6,7 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { CatalogTile } from '../admin/catalog_tile.tsx';
 import { useFormContext } from '../shell/form_page.tsx';
 import { SearchField } from '../shell/search_field.tsx';
+import { VirtualList } from '../shell/virtual_list.tsx';
 import { EmptyPanel } from '../shell/workspace_widgets.tsx';
 import { useObservable } from '../ui/use_observable.ts';
 import { useUi } from '../ui/ui.ts';
@@ -16,6 +17,9 @@ import { SiteDetailPage } from './site_card.tsx';
 import { editCompanySite } from './site_editor.tsx';
 
 export { SiteAccess } from './site_access.ts';
+
+/** About the height of a site's tile with its three subtitle lines, in CSS px. */
+const siteTileHeight = 140;
 
 export interface SiteDirectoryProps {
   readonly access: SiteAccess;
@@ -96,26 +100,31 @@ export function SiteDirectory({ access, customerId, showMap, onAsset, onJob }: S
           )}
         />
       ) : (
-        view.sites.map((site) => {
-          const counts = siteCounts(access, site);
-          return (
-            <CatalogTile
-              key={site.id}
-              icon={<ApartmentOutlinedIcon />}
-              title={site.name}
-              subtitle={[
-                customerName(site.customerId),
-                site.address,
-                ui.tr('Оборудование: {p0} · Активные заявки: {p1}', [counts.equipment, counts.active]),
-              ].join('\n')}
-              onTap={() =>
-                void ui.navigator.push(
-                  <SiteDetailPage access={access} siteId={site.id} onAsset={onAsset} onJob={onJob} />,
-                )
-              }
-            />
-          );
-        })
+        <VirtualList
+          items={view.sites}
+          itemKey={(site) => `site-${String(site.id)}`}
+          estimatedHeight={siteTileHeight}
+          gap={12}
+          renderItem={(site) => {
+            const counts = siteCounts(access, site);
+            return (
+              <CatalogTile
+                icon={<ApartmentOutlinedIcon />}
+                title={site.name}
+                subtitle={[
+                  customerName(site.customerId),
+                  site.address,
+                  ui.tr('Оборудование: {p0} · Активные заявки: {p1}', [counts.equipment, counts.active]),
+                ].join('\n')}
+                onTap={() =>
+                  void ui.navigator.push(
+                    <SiteDetailPage access={access} siteId={site.id} onAsset={onAsset} onJob={onJob} />,
+                  )
+                }
+              />
+            );
+          }}
+        />
       )}
       {customerId !== undefined && admin !== undefined ? (
         <Button

@@ -40,3 +40,24 @@ export function serviceSeed(options: ServiceSeedOptions = {}): ServiceSeed {
   data.validate();
   return { data, vehicleId };
 }
+
+/**
+ * The demo document with `count` more jobs planned for the demo engineer on `day`, every third with a
+ * two-line title and every seventh urgent, so that his list of them has cards of more than one height.
+ */
+export function seedWithPlannedJobs(count: number, day: string): AdminData {
+  const data = AdminData.seed();
+  for (let index = 0; index < count; index += 1) {
+    const job = data.createJob(
+      index % 2 === 0 ? 4 : 5,
+      index % 3 === 0
+        ? `Камера не держит температуру, осмотр и чистка конденсатора ${String(index)}`
+        : `Плановое обслуживание ${String(index)}`,
+      'Плановая проверка оборудования',
+      index % 7 === 0,
+    );
+    data.plan(job, demoEngineerId, day);
+  }
+  data.validate();
+  return data;
+}

@@ -35,6 +35,7 @@ import { valuesRows } from './rows/values.ts';
 import { adminWorkspaceRows } from './rows/admin_workspace.ts';
 import { adminRecordsRows } from './rows/admin_records.ts';
 import { sitesRows } from './rows/sites.ts';
+import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
  * The whole catalogue in its fixed order. Order matters: where several rows share a Latvian or English
@@ -74,6 +75,7 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...photoSourceRows,
   ...recordPhotosRows,
   ...adminWorkspaceRows,
+  ...fleetScreenRows,
   ...appUpdatesRows,
   ...companyMapRows,
   ...locationRows,
