@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import {
   AdminCommand,
+  AdminOperation,
   AdminPolicy,
   FormatError,
   readJson,
@@ -10,6 +11,8 @@ import {
   ServicePolicy,
   StateError,
   type AdminData,
+  expectObject,
+  type JsonObject,
   type ServiceProvider,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
@@ -109,10 +112,34 @@ export class CompanyWorkspace {
     const key = singleHeader(headers['idempotency-key']);
     const ifMatch = singleHeader(headers['if-match']);
     if (key === undefined || ifMatch === undefined) throw new HttpRefusal(428, texts.preconditionRequired);
-    const fingerprint = commandFingerprint(body);
+    await this._commit(account, key, commandFingerprint(body), ifMatch, () => readCommand(channel, body));
+    return this.workspaceReply(account);
+  }
+
+  /**
+   * POST v1/map/sites: the site editor's payload as the administrator's `site` command under the
+   * payload's own request id, so a repeat after a lost reply saves once. It needs no revision: the
+   * payload's version and `expectedSites` refuse a save over newer changes.
+   */
+  async saveSite(account: Account, body: string): Promise<object> {
+    if (account.role !== 'admin') throw new HttpRefusal(403, texts.forbidden);
+    const command = readSiteCommand(body);
+    await this._commit(account, command.id, commandFingerprint(body), null, () => command);
+    return {};
+  }
+
+  /**
+   * Applies one command under its idempotency key. A known key is answered before the revision check:
+   * a re-send after a lost reply must not look like a conflict to the user.
+   */
+  private async _commit(
+    account: Account,
+    key: string,
+    fingerprint: string,
+    ifMatch: string | null,
+    read: () => AdminCommand | ServiceCommand,
+  ): Promise<void> {
     const effects = await this._store.transact((state) => {
-      // A known key is answered before the revision check: a re-send after a lost reply must not look
-      // like a conflict to the user.
       const known = state.keys.get(key);
       if (known !== undefined) {
         if (known.accountId !== account.id || known.fingerprint !== fingerprint) {
@@ -120,10 +147,12 @@ export class CompanyWorkspace {
         }
         return { result: null };
       }
-      const command = readCommand(channel, body);
+      const command = read();
       if (command.id !== key) throw new HttpRefusal(400, texts.badRequest);
       requireVehicleStockCapability(command, this._settings.vehicleStock);
-      if (ifMatch !== String(state.workspace.revision)) throw new HttpRefusal(412, texts.staleRevision);
+      if (ifMatch !== null && ifMatch !== String(state.workspace.revision)) {
+        throw new HttpRefusal(412, texts.staleRevision);
+      }
       const before = state.workspace.data;
       const signatures = this._signing ? signatureLookup(state) : null;
       const after = appliedCopy(before, account, command, this._settings.provider, signatures);
@@ -139,8 +168,29 @@ export class CompanyWorkspace {
       this._feed.changed();
       effects.committed();
     }
-    return this.workspaceReply(account);
   }
+}
+
+const requestIdPattern = /^[0-9a-f]{32}$/;
+
+/** The site payload as a `site` command: its `requestId` is the command id, its `id` the entity. */
+function readSiteCommand(body: string): AdminCommand {
+  let payload: JsonObject;
+  try {
+    payload = expectObject(readJson(body), 'site');
+  } catch (error) {
+    if (error instanceof FormatError) throw new HttpRefusal(400, texts.badRequest);
+    throw error;
+  }
+  const requestId = payload.get('requestId');
+  const id = payload.get('id');
+  if (typeof requestId !== 'string' || !requestIdPattern.test(requestId)) {
+    throw new HttpRefusal(400, texts.badRequest);
+  }
+  if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isSafeInteger(id))) {
+    throw new HttpRefusal(400, texts.badRequest);
+  }
+  return new AdminCommand(AdminOperation.site, payload, id ?? null, requestId);
 }
 
 /**

@@ -143,3 +143,57 @@ describe('location shifts', () => {
     expect(refused.status).toBe(403);
   });
 });
+
+describe('POST v1/map/sites', () => {
+  const payload = (changes: Record<string, unknown> = {}) => ({
+    requestId: 'c0ffee'.padEnd(32, '0'),
+    id: null,
+    version: null,
+    customerId: 1,
+    name: 'Склад',
+    address: 'Brīvības iela 30, Rīga',
+    note: '',
+    details: { contactName: '', phone: '', email: '', accessHours: '', parking: '', safety: '' },
+    archived: false,
+    point: { lat: 56.955812, lng: 24.117302 },
+    entrance: null,
+    assetIds: [],
+    expectedSites: {},
+    ...changes,
+  });
+  const save = (body: unknown, token = admin) => stand.call('POST', 'v1/map/sites', { token, body });
+  const named = async (name: string) => (await mapOf(admin)).sites.filter((site) => site.name === name);
+
+  test('saves once per request id: a repeat after a lost reply is confirmed without a second site', async () => {
+    await stand.call('POST', 'test-control/fault', { body: { path: '/v1/map/sites', kind: 'drop-reply' } });
+    expect((await save(payload()).catch(() => null))?.status).toBeUndefined();
+    expect((await save(payload())).status).toBe(200);
+    const [saved, ...more] = await named('Склад');
+    expect(more).toEqual([]);
+    expect([saved?.point, saved?.version]).toEqual([new GeoPoint(56.955812, 24.117302), 1]);
+    // The same id with another body is a client fault, never a second save.
+    expect((await save(payload({ name: 'Другой' }))).status).toBe(409);
+    expect(await named('Другой')).toEqual([]);
+  });
+
+  test('refusals: the rules with their text, a bad request id, the engineer, a server without maps', async () => {
+    const stale = await save(
+      payload({
+        requestId: 'a'.repeat(32),
+        id: 1,
+        version: 99,
+        name: 'Депо',
+        assetIds: [4, 5],
+        expectedSites: { '4': 1, '5': 1 },
+      }),
+    );
+    expect([stale.status, stale.body]).toEqual([
+      422,
+      { error: 'Объект изменён. Обновите данные и повторите действие.' },
+    ]);
+    expect((await save(payload({ requestId: 'A'.repeat(32) }))).status).toBe(400);
+    expect((await save(payload({ requestId: 'b'.repeat(32) }), engineer)).status).toBe(403);
+    const token = await withoutMaps.signIn('admin');
+    expect((await withoutMaps.call('POST', 'v1/map/sites', { token, body: payload() })).status).toBe(404);
+  });
+});

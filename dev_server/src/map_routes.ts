@@ -3,11 +3,13 @@ import { GeoPoint, StateError, writeJson, type JsonObject, type JsonValue } from
 import { ChangeFeed } from './change_feed.ts';
 import { companyMap, type MapViewer } from './company_map.ts';
 import type { CompanyWorkspace } from './company_workspace.ts';
-import { HttpRefusal, readJsonObject, smallBodyBytes, texts } from './http_json.ts';
+import { HttpRefusal, readBodyText, readJsonObject, smallBodyBytes, texts } from './http_json.ts';
 import { anotherDevice, LocationShifts, sampleSeconds } from './location_shifts.ts';
 import { requireAccount, type SessionContext } from './session_routes.ts';
 
 const longestDevice = 200;
+/** A site payload: six details of up to 1,000 characters, texts and the chosen equipment ids. */
+const siteBodyBytes = 262_144;
 const clockRefused = 'Проверьте дату и время телефона';
 const noShift = 'Смена завершена. Включите передачу снова.';
 
@@ -58,6 +60,13 @@ export class MapRoutes {
     return writeJson(
       companyMap(this._workspace.document, viewer, this.shifts, this.revision, this._context.now()),
     );
+  }
+
+  /** POST `v1/map/sites`: the administrator's site editor on the map. */
+  async saveSite(request: IncomingMessage): Promise<object> {
+    this._maps();
+    const account = await requireAccount(this._context, request);
+    return this._workspace.saveSite(account, await readBodyText(request, siteBodyBytes));
   }
 
   async start(request: IncomingMessage): Promise<object> {

@@ -282,6 +282,7 @@ export async function startDevServer(options: DevServerOptions): Promise<Running
     { method: 'PUT', path: '/v1/devices', handler: (request) => devices.register(context, request) },
     { method: 'POST', path: '/v1/devices/revoke', handler: (request) => devices.revoke(request) },
     { method: 'GET', path: '/v1/map', handler: (request, _path, abandoned) => maps.map(request, abandoned) },
+    { method: 'POST', path: '/v1/map/sites', handler: (request) => maps.saveSite(request) },
     { method: 'POST', path: '/v1/location/start', handler: (request) => maps.start(request) },
     { method: 'POST', path: '/v1/location/stop', handler: (request) => maps.stop(request) },
     { method: 'POST', path: '/v1/location/positions', handler: (request) => maps.positions(request) },

@@ -56,7 +56,7 @@ async function serverDocument(): Promise<{ token: string; revision: string; data
   };
 }
 
-/** A site of the customer named, made on another administrator's device (the site editor is not here yet). */
+/** A site of the customer named, made on another administrator's device. */
 async function siteOf(customerName: string, name: string, address: string): Promise<void> {
   const { token, revision, data } = await serverDocument();
   const customer = data.customers.find((entry) => entry.name === customerName);
@@ -129,8 +129,9 @@ test('the administrator’s records: a customer, equipment on its site, a job on
   await page.reload();
   await page.getByTestId('admin-new-jobs-heading').waitFor();
   await goTo(page, 'Объекты');
-  const site = page.locator('.MuiCard-root').filter({ hasText: 'Склад Полюс' });
-  await site.getByRole('button', { name: 'Добавить оборудование' }).click();
+  await page.getByRole('button', { name: /^Склад Полюс/ }).click();
+  await page.getByRole('heading', { level: 1, name: 'Склад Полюс' }).waitFor();
+  await page.getByRole('button', { name: 'Добавить оборудование' }).click();
   await page.getByRole('heading', { level: 1, name: 'Добавить: Оборудование' }).waitFor();
   expect(await page.getByTestId('input-_customer').getByRole('combobox').textContent()).toBe('ООО Полюс');
   expect(await page.getByTestId('input-siteId').getByRole('combobox').textContent()).toBe(
@@ -142,7 +143,7 @@ test('the administrator’s records: a customer, equipment on its site, a job on
   await save(page);
   await formClosed(page);
 
-  await site.getByRole('button', { name: /Камера Полюс/ }).click();
+  await page.getByRole('button', { name: /^Камера Полюс/ }).click();
   await page.getByRole('heading', { level: 1, name: 'Оборудование' }).waitFor();
   await page.getByText('PL-100').last().waitFor();
   await page.getByRole('button', { name: 'Создать заявку' }).click();
@@ -169,6 +170,9 @@ test('the administrator’s records: a customer, equipment on its site, a job on
   await confirm(page);
   await page.getByRole('button', { name: 'Создать заявку' }).waitFor();
   expect(await page.getByText('В архиве', { exact: true }).count()).toBe(0);
+  // Back through the site card to the home.
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await page.getByRole('heading', { level: 1, name: 'Склад Полюс' }).waitFor();
   await page.getByRole('button', { name: 'Назад' }).first().click();
 
   await goTo(page, 'Склад');
@@ -247,7 +251,10 @@ describe('the record screens fit a phone', () => {
     await back();
 
     await goTo(page, tr('Объекты'));
-    await firstVisible(page, '.MuiCard-root .MuiListItemButton-root').click();
+    await firstVisible(page, '.MuiCard-root .MuiCardActionArea-root').click();
+    // The site card: its equipment tab lists the records standing there.
+    await page.getByLabel(tr('Название или серийный номер')).waitFor();
+    await firstVisible(page, '.MuiCard-root .MuiCardActionArea-root').click();
     await heading('Оборудование');
     await shot('asset-page');
     await page.getByRole('button', { name: tr('Редактировать') }).click();
@@ -258,6 +265,7 @@ describe('the record screens fit a phone', () => {
     await page.getByTestId('input-asset').waitFor();
     await shot('job-form');
     await closeForm();
+    await back();
     await back();
 
     await goTo(page, tr('Склад'));

@@ -35,6 +35,8 @@ async function engineerOn(stand: Stand, language = 'ru'): Promise<Page> {
 /** The equipment card of the active job's freezer, through the site directory. */
 async function openFreezerCard(page: Page, sites = 'Объекты'): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: sites, exact: true }).click();
+  // The freezer's site is named after it; its card lists the freezer.
+  await page.getByRole('button', { name: /^Морозильная камера №1/ }).click();
   await page.getByRole('button', { name: /DEMO-001/ }).click();
   await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
 }

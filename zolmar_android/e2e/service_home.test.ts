@@ -104,9 +104,13 @@ describe('the engineer', () => {
     await looksRight(page, phone, `service-engineer-${language}-plan`);
     await goTo(page, labels.assets);
     await looksRight(page, phone, `service-engineer-${language}-assets`);
+    await page.getByRole('button', { name: /^Морозильная камера №1/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Морозильная камера №1' }).waitFor();
+    await looksRight(page, phone, `service-engineer-${language}-site`);
     await page.getByRole('button', { name: /DEMO-001/ }).click();
     await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
     await looksRight(page, phone, `service-engineer-${language}-equipment`);
+    await page.getByRole('button', { name: labels.back }).click();
     await page.getByRole('button', { name: labels.back }).click();
     await goTo(page, labels.profile);
     await looksRight(page, phone, `service-engineer-${language}-profile`);
@@ -153,11 +157,8 @@ describe('the client', () => {
       expect.stringMatching(/^#201.*Камера не набирает температуру.*Морозильная камера №1/s),
     ]);
     await goTo(page, 'Объекты');
-    const equipment = page.getByRole('button', { name: /DEMO-00[12]/ });
-    expect(await equipment.allTextContents()).toEqual([
-      'Морозильная камера №1DEMO-001',
-      'Холодильная витринаDEMO-002',
-    ]);
+    await page.getByText('Объектов: 2').waitFor();
+    await page.getByRole('button', { name: /^Холодильная витрина/ }).click();
     await page.getByRole('button', { name: /DEMO-002/ }).click();
     await page.getByRole('heading', { level: 2, name: 'Холодильная витрина' }).waitFor();
     await page.getByRole('heading', { name: 'Контакты клиента' }).waitFor();
@@ -175,9 +176,13 @@ describe('the client', () => {
     await looksRight(page, phone, `service-client-${language}-jobs`);
     await goTo(page, labels.assets);
     await looksRight(page, phone, `service-client-${language}-assets`);
+    await page.getByRole('button', { name: /^Морозильная камера №1/ }).click();
     await page.getByRole('button', { name: /DEMO-001/ }).click();
     await page.getByRole('heading', { level: 2, name: 'Морозильная камера №1' }).waitFor();
     await looksRight(page, phone, `service-client-${language}-equipment`);
+    await page.getByRole('button', { name: labels.back }).click();
+    await page.getByRole('heading', { level: 1, name: 'Морозильная камера №1' }).waitFor();
+    await looksRight(page, phone, `service-client-${language}-site`);
     await page.getByRole('button', { name: labels.back }).click();
     await goTo(page, labels.profile);
     await looksRight(page, phone, `service-client-${language}-profile`);

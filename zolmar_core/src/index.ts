@@ -25,6 +25,14 @@ export {
   requiredField,
 } from './json/json_fields.ts';
 export { GeoPoint, coordinateText, pointText } from './domain/geo_point.ts';
+export { geocodedPoint } from './domain/site_geocoding.ts';
+export {
+  sitePayload,
+  siteSaveFailure,
+  SiteSaveProtocol,
+  type SiteDraft,
+  type SiteSaveFailure,
+} from './domain/site_save.ts';
 export {
   MapSnapshot,
   MapSite,

@@ -1,4 +1,4 @@
-import { incompatibleReply, MapSnapshot } from '@zolmar/core';
+import { incompatibleReply, MapSnapshot, type JsonObject } from '@zolmar/core';
 import { OnlineFailure } from './app_error.ts';
 import type { OnlineSession } from './online_session.ts';
 import { isRevisionText } from './revision_text.ts';
@@ -24,5 +24,10 @@ export class MapClient {
     );
     if (!isRevisionText(snapshot.revision)) throw new OnlineFailure(0, incompatibleReply);
     return snapshot;
+  }
+
+  /** Saves a site from the editor's payload (POST `v1/map/sites`); any success confirms it. */
+  async saveSite(payload: JsonObject): Promise<void> {
+    await this._session.request('POST', 'v1/map/sites', { data: payload });
   }
 }

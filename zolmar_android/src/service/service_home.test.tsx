@@ -113,7 +113,8 @@ describe('the engineer’s home', () => {
   test('equipment whose only job goes to another engineer turns its open card into a notice', async () => {
     const controller = await signedInHome(Role.engineer);
     await go('Объекты');
-    await userEvent.click(screen.getByRole('button', { name: /DEMO-001/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^Морозильная камера №1/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /DEMO-001/ }));
     await screen.findByRole('heading', { level: 2, name: 'Морозильная камера №1' });
     await otherAdminSends(
       server.stand,
@@ -187,14 +188,15 @@ describe('the client’s home', () => {
     expect(screen.getByText('Сервис вашего оборудования')).toBeDefined();
   });
 
-  test('the sites list his equipment; a choice opens its card', async () => {
+  test('the sites list his sites; equipment on a site card opens its card', async () => {
     await signedInHome(Role.client);
     await go('Объекты');
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
       'Морозильная камера №1',
       'Холодильная витрина',
     ]);
-    await userEvent.click(screen.getByRole('button', { name: /DEMO-002/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^Холодильная витрина/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /DEMO-002/ }));
     await screen.findByRole('heading', { level: 2, name: 'Холодильная витрина' });
     expect(screen.getByRole('button', { name: 'Обращение по оборудованию' })).toBeDefined();
   });

@@ -339,7 +339,11 @@ export function SectionTitle({
           {title}
         </Typography>
         {subtitle === undefined ? null : (
-          <Typography variant="caption" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography
+            variant="caption"
+            component="p"
+            sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+          >
             {subtitle}
           </Typography>
         )}

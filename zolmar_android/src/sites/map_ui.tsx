@@ -6,22 +6,28 @@ import {
   Chip,
   CircularProgress,
   Fab,
+  IconButton,
   InputAdornment,
   MenuItem,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
+import AddLocationAltOutlinedIcon from '@mui/icons-material/AddLocationAltOutlined';
 import FitScreenIcon from '@mui/icons-material/FitScreen';
+import ListIcon from '@mui/icons-material/List';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
-import { FormatError, GeoPoint, localDayText, Role, type MapSnapshot } from '@zolmar/core';
+import { FormatError, GeoPoint, localDayText, Role, type MapSite, type MapSnapshot } from '@zolmar/core';
+import { AdminActions } from '../admin/admin_actions.ts';
+import { AdminJobPage } from '../admin/admin_job.tsx';
+import { ServiceJobPage } from '../service/service_job.tsx';
 import { MapClient } from '../online/map_client.ts';
 import type { CompanyMapController, MapCameraPosition, MarkerIcon } from '../platform/company_map.ts';
 import { PlatformCompanyMap } from '../platform/company_map_view.tsx';
 import { locationGranted, locationPlatform } from '../platform/location_platform.ts';
-import { adminAction } from '../shell/form_page.tsx';
+import { adminAction, useFormContext } from '../shell/form_page.tsx';
 import { BarButton, PageAppBar, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { afterFrame } from '../ui/after_frame.ts';
@@ -30,7 +36,7 @@ import { useObservable } from '../ui/use_observable.ts';
 import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { LocationStatusButton } from './location_ui.tsx';
-import type { MapFocus } from './map_entry.tsx';
+import { showDirections, type MapFocus } from './map_entry.tsx';
 import { MapGlyphs, renderMapIcons, type GlyphPaths, type MapIconKey } from './map_icons.tsx';
 import {
   accuracyCircles,
@@ -48,6 +54,8 @@ import {
 } from './map_layers.ts';
 import { MapController } from './map_repository.ts';
 import { useMapScope } from './map_scope.tsx';
+import { DetailsSheet, RecordsSheet, type DetailsAction, type RecordChoice } from './map_sheets.tsx';
+import { SiteEditor } from './site_editor.tsx';
 
 const initialCamera: MapCameraPosition = { target: new GeoPoint(56.9496, 24.1052), zoom: 8 };
 
@@ -103,6 +111,7 @@ function RoundButton({ label, icon, onClick }: { label: string; icon: ReactNode;
  */
 export function CompanyMapPage({ assetId, siteId }: MapFocus) {
   const ui = useUi();
+  const context = useFormContext();
   const scope = useMapScope();
   const lifecycle = useAppLifecycle();
   const back = useBackButton();
@@ -176,11 +185,77 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
     me,
     icons,
     titles: { me: ui.tr('Моё местоположение') },
-    // The details sheets of sites and engineers open from here once they exist; a tap shows the name.
-    onSite: () => undefined,
-    onEngineer: () => undefined,
+    onSite: (site) => void details({ siteId: site.id }),
+    onEngineer: (engineer) => void details({ engineerId: engineer.id }),
   });
   const circles = snapshot === null ? [] : accuracyCircles(engineers, filters);
+
+  const refreshed = () => adminAction(ui, async () => repository?.refresh());
+
+  const records = async () => {
+    const choice = await ui.navigator.showSheet<RecordChoice>(
+      <RecordsSheet admin={admin} sites={sitesOn ? sites : []} engineers={engineersOn ? engineers : []} />,
+    );
+    if (choice !== undefined && ui.mounted()) await details(choice);
+  };
+
+  const details = async (choice: RecordChoice) => {
+    if (repository === null) return;
+    const action = await ui.navigator.showSheet<DetailsAction>(
+      <DetailsSheet
+        repository={repository}
+        admin={admin}
+        siteId={'siteId' in choice ? choice.siteId : null}
+        engineerId={'engineerId' in choice ? choice.engineerId : null}
+        onRoute={(site) => void route(site)}
+      />,
+    );
+    if (action === undefined || !ui.mounted()) return;
+    if (action.kind === 'job') await adminAction(ui, () => openJob(action.jobId));
+    else if (action.kind === 'plan') await adminAction(ui, () => plan(action.jobId));
+    else if (action.kind === 'edit') await edit(action.site);
+    else await route(action.site);
+  };
+
+  const openJob = async (id: number) => {
+    const adminController = scope?.adminController ?? null;
+    const serviceController = scope?.serviceController ?? null;
+    if (adminController !== null) {
+      await adminController.load();
+      if (!ui.mounted()) return;
+      await ui.navigator.push(<AdminJobPage controller={adminController} jobId={id} target="job" />);
+    } else if (serviceController !== null) {
+      await serviceController.load();
+      if (!ui.mounted()) return;
+      await ui.navigator.push(<ServiceJobPage controller={serviceController} jobId={id} target="job" />);
+    } else {
+      return;
+    }
+    if (ui.mounted()) await repository?.refresh();
+  };
+
+  const plan = async (id: number) => {
+    const adminController = scope?.adminController ?? null;
+    if (adminController === null) return;
+    await adminController.load();
+    const data = adminController.data;
+    if (!ui.mounted() || data === null) return;
+    await new AdminActions(context, adminController).plan(data.job(id));
+    if (ui.mounted()) await repository?.refresh();
+  };
+
+  const edit = async (site?: MapSite) => {
+    if (snapshot === null || scope === null) return;
+    const saved = await ui.navigator.push<boolean>(
+      <SiteEditor session={scope.session} snapshot={snapshot} {...(site === undefined ? {} : { site })} />,
+    );
+    if (saved === true && ui.mounted()) await refreshed();
+  };
+
+  const route = async (site: MapSite) => {
+    const point = site.destination;
+    if (point !== null) await showDirections(ui, point);
+  };
 
   const fit = async () => {
     const update = fitUpdate(fitPoints(sites, engineers, filters));
@@ -233,7 +308,7 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
           key="refresh"
           tooltip={ui.tr('Обновить с сервера')}
           icon={<SyncIcon />}
-          onClick={() => void adminAction(ui, async () => repository?.refresh())}
+          onClick={() => void refreshed()}
         />,
       ]}
     />
@@ -410,6 +485,41 @@ export function CompanyMapPage({ assetId, siteId }: MapFocus) {
             ) : null}
           </>
         )}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'center',
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          borderTop: `1px solid ${colors.border}`,
+        }}
+      >
+        <Button
+          variant="outlined"
+          startIcon={<ListIcon />}
+          disabled={snapshot === null}
+          onClick={() => void records()}
+          sx={{ flex: 1 }}
+        >
+          {ui.tr('Список на карте')}
+        </Button>
+        {admin ? (
+          <Tooltip title={ui.tr('Новый объект на карте')}>
+            <span>
+              <IconButton
+                aria-label={ui.tr('Новый объект на карте')}
+                disabled={snapshot === null || customers.length === 0}
+                onClick={() => void edit()}
+                sx={{ bgcolor: colors.accent, color: 'white', '&:hover': { bgcolor: colors.accent } }}
+              >
+                <AddLocationAltOutlinedIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : null}
       </Box>
     </Box>
   );

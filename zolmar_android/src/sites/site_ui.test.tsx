@@ -10,7 +10,9 @@ import {
   localWorkspace,
   localWorkspacesForFile,
 } from '../test_support/local_workspace.ts';
+import { localAdmin } from '../test_support/local_admin.ts';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
+import { directoryView, siteCard, siteCounts, type DirectoryState } from './site_access.ts';
 import { SiteAccess, SiteDirectory } from './site_ui.tsx';
 
 localWorkspacesForFile();
@@ -73,10 +75,60 @@ describe('site access', () => {
   });
 });
 
+async function adminAccess(data: AdminData): Promise<SiteAccess> {
+  return new SiteAccess({ admin: await localAdmin(data) });
+}
+
 describe('site directory', () => {
-  test('lists the current sites by name with their equipment; choosing equipment opens it', async () => {
-    const { data } = document();
+  const view = (access: SiteAccess, state: Partial<DirectoryState> = {}) =>
+    directoryView(access, {
+      search: '',
+      archive: false,
+      customerFilter: null,
+      customerId: null,
+      ...state,
+    }).sites.map((site) => site.name);
+
+  test('archived means the site or its customer; a serial finds its site; a stale customer filter is ignored', async () => {
+    const { data, foreign } = document();
     archiveSite(data, 2);
+    changeEntry(data.customers, data.sites.find((site) => site.id === foreign)?.customerId ?? 0, {
+      archived: true,
+    });
+    const access = await adminAccess(data);
+    expect(view(access)).toEqual(['Морозильная камера №1', 'Склад']);
+    expect(view(access, { archive: true })).toEqual(['Холодильная витрина', 'Чужой объект']);
+    expect(view(access, { search: '  demo-002 ', archive: true })).toEqual(['Холодильная витрина']);
+    expect(view(access, { customerId: 1, archive: true })).toEqual(['Холодильная витрина']);
+    // The foreign customer loses its only site: a filter naming it no longer holds.
+    data.sites.splice(
+      data.sites.findIndex((site) => site.id === foreign),
+      1,
+    );
+    const after = await adminAccess(data);
+    const state = { search: '', archive: false, customerFilter: 99, customerId: null };
+    expect(directoryView(after, state).filter).toBeNull();
+  });
+
+  test('counts leave out archived equipment and closed, cancelled or trashed jobs; the card keeps them', async () => {
+    const { data } = document();
+    changeEntry(data.assets, 5, { fields: { siteId: '1' }, archived: true });
+    const closed = data.createJob(4, 'Старая', 'Проверить холодильник', false);
+    data.cancel(closed, 'Клиент отказался');
+    const trashed = data.createJob(4, 'Удалённая', 'Проверить холодильник', false);
+    data.trash(trashed);
+    const access = await adminAccess(data);
+    const site = access.sites.find((candidate) => candidate.id === 1);
+    if (site === undefined) throw new Error('no site 1');
+    expect(siteCounts(access, site)).toEqual({ equipment: 1, active: 1 });
+    const card = siteCard(access, site);
+    expect(card.equipment.map((asset) => asset.id)).toEqual([4, 5]);
+    expect(card.history.map((job) => job.id)).toEqual([closed.id, 201]);
+  });
+
+  test('a client: count and archive chip, no customer drop-down; a tile opens the card; with only archived equipment it offers no order', async () => {
+    const { data } = document();
+    changeEntry(data.assets, 4, { archived: true });
     const chosen: number[] = [];
     renderInFrame(
       <SiteDirectory
@@ -86,26 +138,23 @@ describe('site directory', () => {
         onJob={() => undefined}
       />,
     );
-    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
-      'Морозильная камера №1',
-      'Склад',
-    ]);
-    await userEvent.click(screen.getByRole('button', { name: /DEMO-001/ }));
-    expect(chosen).toEqual([4]);
-  });
-
-  test('with no site to show it says so', async () => {
-    const data = AdminData.seed();
-    archiveSite(data, 1);
-    archiveSite(data, 2);
-    renderInFrame(
-      <SiteDirectory
-        access={await accessOf(client, data)}
-        showMap
-        onAsset={() => undefined}
-        onJob={() => undefined}
-      />,
+    expect(screen.getByTestId('site-count').textContent).toBe('Объектов: 3');
+    expect(screen.queryByLabelText('Клиент')).toBeNull();
+    expect(screen.getByRole('button', { name: /Склад/ }).textContent).toContain(
+      'Оборудование: 0 · Активные заявки: 0',
     );
-    expect(screen.getByText('Объекты не найдены')).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Архив' }));
+    expect(screen.getByText('Архив пуст')).toBeDefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Архив' }));
+    await userEvent.click(screen.getByRole('button', { name: /Морозильная камера №1/ }));
+    await screen.findByRole('heading', { level: 1, name: 'Морозильная камера №1' });
+    // The freezer is archived: the tile says so, and a tap still opens it.
+    const freezer = screen.getByRole('button', { name: /Серийный номер: DEMO-001/ });
+    expect(freezer.textContent).toContain('В архиве');
+    await userEvent.click(freezer);
+    expect(chosen).toEqual([4]);
+    expect(screen.queryByRole('button', { name: 'Новая заявка' })).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: 'История' }));
+    expect(screen.getByText('Камера не набирает температуру')).toBeDefined();
   });
 });

@@ -28,6 +28,7 @@ const families: readonly NumberedFamily[] = [
     skipped: [307, 394, 395, 539, 550, 551, ...range(588, 599), ...range(615, 630), 822, 824, 834],
   },
   { prefix: 'map_', width: 3, first: 0, last: 96 },
+  { prefix: 'sites_', width: 3, first: 1, last: 44 },
   { prefix: 'gallery', width: 4, first: 946, last: 1038 },
   { prefix: 'update_', width: 3, first: 0, last: 45 },
   { prefix: 'work_act_', width: 3, first: 1, last: 49, skipped: [9, 10, 12] },

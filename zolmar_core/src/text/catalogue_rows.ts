@@ -38,6 +38,7 @@ import { adminJobReportRows } from './rows/admin_job_report.ts';
 import { actMailRows } from './rows/act_mail.ts';
 import { clientActRows } from './rows/client_act.ts';
 import { adminRecordsRows } from './rows/admin_records.ts';
+import { sitesRows } from './rows/sites.ts';
 import { fleetScreenRows } from './rows/fleet_screens.ts';
 
 /**
@@ -87,4 +88,5 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...companyMapRows,
   ...locationRows,
   ...adminRecordsRows,
+  ...sitesRows,
 ];
