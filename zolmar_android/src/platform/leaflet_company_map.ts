@@ -138,18 +138,18 @@ class IconCache {
 }
 
 interface ShownMarker {
-  spec: MapMarker;
+  shape: MapMarker;
   readonly layer: L.Marker;
   holder: L.Map | ClusterGroup;
 }
 
 interface ShownCircle {
-  spec: MapCircle;
+  shape: MapCircle;
   readonly layer: L.Circle;
 }
 
 interface ShownCluster {
-  spec: MapCluster;
+  shape: MapCluster;
   readonly group: ClusterGroup;
 }
 
@@ -259,19 +259,19 @@ export class LeafletCompanyMap {
 
   private _applyClusters(clusters: readonly MapCluster[]): void {
     const wanted = new Set<string>();
-    for (const spec of clusters) {
-      wanted.add(spec.id);
-      const shown = this._clusters.get(spec.id);
+    for (const shape of clusters) {
+      wanted.add(shape.id);
+      const shown = this._clusters.get(shape.id);
       if (shown !== undefined) {
-        shown.spec = spec;
+        shown.shape = shape;
         continue;
       }
-      const entry: ShownCluster = { spec, group: newClusterGroup() };
+      const entry: ShownCluster = { shape, group: newClusterGroup() };
       entry.group.on('clusterclick', (event) => {
-        entry.spec.onTap(pointOf((event as unknown as ClusterEvent).layer.getLatLng()));
+        entry.shape.onTap(pointOf((event as unknown as ClusterEvent).layer.getLatLng()));
       });
       this.map.addLayer(entry.group);
-      this._clusters.set(spec.id, entry);
+      this._clusters.set(shape.id, entry);
     }
     for (const [id, shown] of this._clusters) {
       if (wanted.has(id)) continue;
@@ -299,17 +299,17 @@ export class LeafletCompanyMap {
       if (batch === undefined) batches.set(holder, [layer]);
       else batch.push(layer);
     };
-    for (const spec of markers) {
-      wanted.add(spec.id);
-      const holder = this._holderOf(spec);
-      const shown = this._markers.get(spec.id);
+    for (const shape of markers) {
+      wanted.add(shape.id);
+      const holder = this._holderOf(shape);
+      const shown = this._markers.get(shape.id);
       if (shown === undefined) {
-        const entry = this._newMarker(spec, holder);
-        this._markers.set(spec.id, entry);
+        const entry = this._newMarker(shape, holder);
+        this._markers.set(shape.id, entry);
         queue(added, holder, entry.layer);
         continue;
       }
-      this._updateMarker(shown, spec);
+      this._updateMarker(shown, shape);
       if (shown.holder !== holder) {
         queue(removed, shown.holder, shown.layer);
         queue(added, holder, shown.layer);
@@ -331,72 +331,72 @@ export class LeafletCompanyMap {
     }
   }
 
-  private _newMarker(spec: MapMarker, holder: L.Map | ClusterGroup): ShownMarker {
-    const layer = L.marker(latLng(spec.position), {
-      icon: this._icons.iconFor(spec),
-      draggable: spec.draggable,
+  private _newMarker(shape: MapMarker, holder: L.Map | ClusterGroup): ShownMarker {
+    const layer = L.marker(latLng(shape.position), {
+      icon: this._icons.iconFor(shape),
+      draggable: shape.draggable,
       keyboard: true,
       // The marker's name for screen readers (and tests): its info window's title.
-      alt: spec.infoTitle ?? '',
+      alt: shape.infoTitle ?? '',
     });
-    const entry: ShownMarker = { spec, layer, holder };
-    if (spec.infoTitle !== null) this._bindInfo(entry);
+    const entry: ShownMarker = { shape, layer, holder };
+    if (shape.infoTitle !== null) this._bindInfo(entry);
     layer.on('click', () => {
-      entry.spec.onTap?.();
+      entry.shape.onTap?.();
     });
     layer.on('dragend', () => {
-      entry.spec.onDragEnd?.(pointOf(layer.getLatLng()));
+      entry.shape.onDragEnd?.(pointOf(layer.getLatLng()));
     });
     return entry;
   }
 
   /** The info window, made when it opens: its content is the marker's latest title. */
   private _bindInfo(shown: ShownMarker): void {
-    shown.layer.bindPopup(() => infoContent(shown.spec.infoTitle ?? ''), { closeButton: false });
+    shown.layer.bindPopup(() => infoContent(shown.shape.infoTitle ?? ''), { closeButton: false });
   }
 
-  private _updateMarker(shown: ShownMarker, spec: MapMarker): void {
-    const old = shown.spec;
-    shown.spec = spec;
-    if (!samePoint(old.position, spec.position)) shown.layer.setLatLng(latLng(spec.position));
+  private _updateMarker(shown: ShownMarker, shape: MapMarker): void {
+    const old = shown.shape;
+    shown.shape = shape;
+    if (!samePoint(old.position, shape.position)) shown.layer.setLatLng(latLng(shape.position));
     if (
-      !sameIcon(old.icon, spec.icon) ||
-      !sameAnchor(old.anchor, spec.anchor) ||
-      !sameAnchor(old.infoAnchor, spec.infoAnchor)
+      !sameIcon(old.icon, shape.icon) ||
+      !sameAnchor(old.anchor, shape.anchor) ||
+      !sameAnchor(old.infoAnchor, shape.infoAnchor)
     ) {
-      shown.layer.setIcon(this._icons.iconFor(spec));
+      shown.layer.setIcon(this._icons.iconFor(shape));
     }
-    if (old.infoTitle !== spec.infoTitle) {
-      shown.layer.options.alt = spec.infoTitle ?? '';
+    if (old.infoTitle !== shape.infoTitle) {
+      shown.layer.options.alt = shape.infoTitle ?? '';
       shown.layer.getElement()?.setAttribute('alt', shown.layer.options.alt);
-      if (spec.infoTitle === null) shown.layer.unbindPopup();
+      if (shape.infoTitle === null) shown.layer.unbindPopup();
       else if (old.infoTitle === null) this._bindInfo(shown);
       else shown.layer.getPopup()?.update();
     }
-    if (old.draggable !== spec.draggable) {
+    if (old.draggable !== shape.draggable) {
       // Dragging exists only while the marker is on the map; off it, the option is read when it is added.
-      shown.layer.options.draggable = spec.draggable;
-      if (spec.draggable) shown.layer.dragging?.enable();
+      shown.layer.options.draggable = shape.draggable;
+      if (shape.draggable) shown.layer.dragging?.enable();
       else shown.layer.dragging?.disable();
     }
   }
 
   private _applyCircles(circles: readonly MapCircle[]): void {
     const wanted = new Set<string>();
-    for (const spec of circles) {
-      wanted.add(spec.id);
-      const shown = this._circles.get(spec.id);
+    for (const shape of circles) {
+      wanted.add(shape.id);
+      const shown = this._circles.get(shape.id);
       if (shown === undefined) {
-        const layer = L.circle(latLng(spec.center), { ...circleStyle(spec), interactive: false });
-        this._circles.set(spec.id, { spec, layer });
+        const layer = L.circle(latLng(shape.center), { ...circleStyle(shape), interactive: false });
+        this._circles.set(shape.id, { shape, layer });
         this.map.addLayer(layer);
         continue;
       }
-      const old = shown.spec;
-      shown.spec = spec;
-      if (!samePoint(old.center, spec.center)) shown.layer.setLatLng(latLng(spec.center));
-      if (old.radius !== spec.radius) shown.layer.setRadius(spec.radius);
-      if (!sameCircleStyle(old, spec)) shown.layer.setStyle(circleStyle(spec));
+      const old = shown.shape;
+      shown.shape = shape;
+      if (!samePoint(old.center, shape.center)) shown.layer.setLatLng(latLng(shape.center));
+      if (old.radius !== shape.radius) shown.layer.setRadius(shape.radius);
+      if (!sameCircleStyle(old, shape)) shown.layer.setStyle(circleStyle(shape));
     }
     for (const [id, shown] of this._circles) {
       if (wanted.has(id)) continue;
