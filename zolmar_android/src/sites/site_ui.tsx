@@ -13,8 +13,11 @@ import { useUi } from '../ui/ui.ts';
 import { MapEntry } from './map_entry.tsx';
 import { useMapEnabled } from './map_scope.tsx';
 import { directoryView, siteCounts, type SiteAccess } from './site_access.ts';
-import { SiteDetailPage } from './site_card.tsx';
 import { editCompanySite } from './site_editor.tsx';
+import { lazyPage } from '../shell/lazy_page.tsx';
+
+// The card brings the administrator's launchers: it loads when a site is first opened.
+const SiteDetailPage = lazyPage(async () => (await import('./site_card.tsx')).SiteDetailPage);
 
 export { SiteAccess } from './site_access.ts';
 
