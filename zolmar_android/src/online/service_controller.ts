@@ -1,5 +1,6 @@
 import {
   Emitter,
+  keptSnapshot,
   Observable,
   previousSaveUnconfirmed,
   saveAlreadyConfirmed,
@@ -106,7 +107,7 @@ export class ServiceController extends Observable {
     this._error = null;
     this.notify();
     try {
-      this._snapshot = await this._refreshed();
+      this._accept(await this._refreshed());
     } catch {
       this._error = isLocal(this.repository) ? localLoadFailed : serverLoadFailed;
     }
@@ -142,7 +143,7 @@ export class ServiceController extends Observable {
     this._busy = true;
     this.notify();
     try {
-      this._snapshot = await this.repository.execute(pending.command, pending.revision);
+      this._accept(await this.repository.execute(pending.command, pending.revision));
       this._confirm(pending);
       this._error = null;
     } catch (error) {
@@ -161,7 +162,7 @@ export class ServiceController extends Observable {
     this._busy = true;
     this.notify();
     try {
-      this._snapshot = await repository.restore(text);
+      this._accept(await repository.restore(text));
       this._pending = null;
       this._error = null;
     } finally {
@@ -173,6 +174,14 @@ export class ServiceController extends Observable {
   override dispose(): void {
     super.dispose();
     this._overviewRequests.close();
+  }
+
+  /**
+   * Makes a snapshot current, keeping the current one's objects wherever the new one holds the same
+   * content: an unchanged reply leaves the screens nothing to draw again, a changed one only what changed.
+   */
+  private _accept(snapshot: ServiceSnapshot): void {
+    this._snapshot = this._snapshot === null ? snapshot : keptSnapshot(this._snapshot, snapshot);
   }
 
   private async _refreshed(): Promise<ServiceSnapshot> {

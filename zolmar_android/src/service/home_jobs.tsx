@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { CatalogEntry, Job, JobStatus, Role } from '@zolmar/core';
@@ -58,6 +58,10 @@ export function FoundJobs({
   onOpen: (jobId: number) => void;
 }) {
   const ui = useUi();
+  const card = useCallback(
+    (job: Job) => <ServiceJobCard job={job} asset={assets.get(job.assetId)} role={role} onOpen={onOpen} />,
+    [assets, role, onOpen],
+  );
   return (
     <>
       <Typography variant="body2" color="textSecondary">
@@ -70,13 +74,7 @@ export function FoundJobs({
           text={ui.tr('Измените поиск или фильтр.')}
         />
       ) : (
-        <JobCardList
-          jobs={jobs}
-          gap={12}
-          card={(job) => (
-            <ServiceJobCard job={job} asset={assets.get(job.assetId)} role={role} onOpen={onOpen} />
-          )}
-        />
+        <JobCardList jobs={jobs} gap={12} card={card} />
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ApartmentIcon from '@mui/icons-material/Apartment';
@@ -145,9 +145,12 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
     setStatus(nextStatus);
     setSearch('');
   };
-  const openJob = (jobId: number) => {
-    void ui.navigator.push(<OpenedJob controller={controller} role={role} jobId={jobId} />);
-  };
+  const openJob = useCallback(
+    (jobId: number) => {
+      void ui.navigator.push(<OpenedJob controller={controller} role={role} jobId={jobId} />);
+    },
+    [ui, controller, role],
+  );
   const openAsset = (assetId: number) => {
     void ui.navigator.push(
       <EquipmentCardPage controller={controller} role={role} assetId={assetId} onOpenJob={openJob} />,
@@ -156,6 +159,27 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
 
   const busy = controller.busy;
   const snapshot = controller.snapshot;
+  // Each kept while the controller keeps the snapshot's objects: the cards of unchanged jobs are then
+  // drawn with the same props and stay as they are.
+  const data = snapshot?.data ?? null;
+  const actor = snapshot?.actor ?? null;
+  const jobs = useMemo(() => (data === null || actor === null ? [] : actor.visibleJobs(data)), [data, actor]);
+  const assets = useMemo(() => assetsById(data?.assets ?? []), [data?.assets]);
+  const card = useCallback(
+    (job: Job) => (
+      <ServiceJobCard key={job.id} job={job} asset={assets.get(job.assetId)} role={role} onOpen={openJob} />
+    ),
+    [assets, role, openJob],
+  );
+  const listed = useMemo(
+    () => (section === 'jobs' ? listedJobs(jobs, assets, { filter, status, search }) : []),
+    [section, jobs, assets, filter, status, search],
+  );
+  const today = localDayText(new Date());
+  const planned = useMemo(
+    () => (section === 'plan' ? plannedJobs(jobs, range, today) : []),
+    [section, jobs, range, today],
+  );
   const local = localRepository(controller);
   const forms = new ServiceForms(context, controller);
   const sections = homeSections(role);
@@ -196,18 +220,13 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
   );
 
   const content = (shown: ServiceSnapshot): ReactNode[] => {
-    const jobs = shown.jobs;
-    const assets = assetsById(shown.data.assets);
-    const card = (job: Job) => (
-      <ServiceJobCard key={job.id} job={job} asset={assets.get(job.assetId)} role={role} onOpen={openJob} />
-    );
     switch (section) {
       case 'home':
         return overviewItems(ui, { role, snapshot: shown, jobs, local: local !== null, card, showJobs });
       case 'jobs':
         return jobListItems(ui, {
           role,
-          jobs: listedJobs(jobs, assets, { filter, status, search }),
+          jobs: listed,
           assets,
           onOpen: openJob,
           filter,
@@ -225,7 +244,7 @@ function HomeWorkspace({ role, controller }: { role: Role; controller: ServiceCo
         });
       case 'plan':
         return planItems(ui, {
-          jobs: plannedJobs(jobs, range, localDayText(new Date())),
+          jobs: planned,
           range,
           setRange,
           card,

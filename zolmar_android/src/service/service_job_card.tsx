@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Role, type CatalogEntry, type Job } from '@zolmar/core';
 import { MaintenanceStatus } from '../admin/maintenance_ui.tsx';
 import { JobSummaryCard } from '../shell/design_kit.tsx';
@@ -7,9 +8,10 @@ import { awaitsAcceptance, isActive } from './service_home_filters.ts';
 /**
  * The card of a job in the engineer's and the client's lists: the job with its equipment's name, the
  * equipment's maintenance state for an open maintenance job, and for a client a note when an act
- * awaits his signature. `asset` is the job's equipment record, when the snapshot holds it.
+ * awaits his signature. `asset` is the job's equipment record, when the snapshot holds it. Drawn again only
+ * when a prop is another object: a reload that keeps the job and its equipment leaves the card as it is.
  */
-export function ServiceJobCard({
+export const ServiceJobCard = memo(function ServiceJobCard({
   job,
   asset,
   role,
@@ -35,4 +37,4 @@ export function ServiceJobCard({
       }}
     />
   );
-}
+});

@@ -59,7 +59,9 @@ function AllRows<T>({ items, itemKey, renderItem, gap = 0, testId }: VirtualList
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column' }} style={{ gap }}>
       {items.map((item) => (
-        <Box key={itemKey(item)}>{renderItem(item)}</Box>
+        <div key={itemKey(item)}>
+          <Row item={item} render={renderItem} />
+        </div>
       ))}
     </Box>
   );
