@@ -184,6 +184,21 @@ describe('requests', () => {
     expect(after.data.job(201).messages.at(-1)?.text).toBe('Проверка канала');
   });
 
+  test('an unchanged workspace holds the records read before; a changed one is read anew', async () => {
+    const recorded = await signedIn();
+    const repository = recorded.repository();
+    const first = await repository.fetch();
+    const again = await repository.fetch();
+    expect(again).not.toBe(first);
+    expect(again.data).toBe(first.data);
+    expect(again.revision).toBe(first.revision);
+    const after = await repository.execute(message('Новая запись'), first.revision);
+    const fetched = await repository.fetch();
+    expect(fetched.data).not.toBe(first.data);
+    expect(fetched.revision).toBe(after.revision);
+    expect(fetched.data.job(201).messages.at(-1)?.text).toBe('Новая запись');
+  });
+
   test.each([
     ['no token', null, signInRequired],
     ['an empty token', '', signInRequired],

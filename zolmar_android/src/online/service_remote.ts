@@ -14,6 +14,7 @@ import {
   serviceScopeFailure,
   ServiceSnapshot,
   signInRequired,
+  snapshotOver,
   startShiftFirst,
   StateError,
   stockRefused,
@@ -128,6 +129,12 @@ export class SessionTransport implements ServiceTransport {
  */
 export class RemoteServiceRepository implements ServiceRepository {
   private _actorId: number | null = null;
+  /**
+   * The last snapshot accepted and the reply text it was read from. The server answers an unchanged
+   * workspace with the same text: read and checked again it would give the same records, so a reply of
+   * that text is a snapshot of its own over them, without reading it again.
+   */
+  private _lastReply: { readonly body: string; readonly snapshot: ServiceSnapshot } | null = null;
 
   constructor(
     /** The session's server. */
@@ -204,6 +211,7 @@ export class RemoteServiceRepository implements ServiceRepository {
   private _snapshotOf(reply: ServiceReply): ServiceSnapshot {
     const { status, body } = reply;
     if (status >= 200 && status <= 299) {
+      if (this._lastReply?.body === body) return snapshotOver(this._lastReply.snapshot);
       if (exceedsReplyLimit(body)) throw new StateError(replyTooLarge);
       const json = expectObject(readJson(body), 'snapshot');
       if (!isNumber(json.get('protocol'), snapshotProtocol)) throw new RemoteFailure(410, updateServer);
@@ -212,6 +220,7 @@ export class RemoteServiceRepository implements ServiceRepository {
       const failure = serviceScopeFailure(snapshot, this.role, this._actorId);
       if (failure !== null) throw new StateError(failure);
       this._actorId = snapshot.actor.id;
+      this._lastReply = { body, snapshot };
       return snapshot;
     }
     if (status === 400 || status === 422) throw new RemoteFailure(status, validationMessage(body));

@@ -93,7 +93,7 @@ const editJob = (jobId: number, args: Readonly<Record<string, JsonValue>>) =>
   otherAdminSends(server.stand, AdminOperation.edit, args, jobId);
 
 describe('the engineer’s job list across reloads', () => {
-  test('an unchanged reply draws no job card again and keeps the snapshot itself', async () => {
+  test('an unchanged reply draws no job card again and keeps the document itself', async () => {
     const { controller } = await engineerAtAllJobs();
     const before = controller.snapshot;
     drawnCards.length = 0;
@@ -101,7 +101,7 @@ describe('the engineer’s job list across reloads', () => {
     await refresh(controller);
     expect(server.sessions.sent.map((sent) => sent.request)).toEqual(['GET /v1/workspace']);
     expect(drawnCards).toEqual([]);
-    expect(controller.snapshot).toBe(before);
+    expect(controller.snapshot?.data).toBe(before?.data);
   });
 
   test('a reply where one job changed draws that card alone, with the change shown', async () => {

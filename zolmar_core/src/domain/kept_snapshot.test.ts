@@ -26,9 +26,12 @@ function changed(change: (data: AdminData) => void): AdminData {
 }
 
 describe('a snapshot kept across replies', () => {
-  test('a reply of the same content is the snapshot before, object for object', () => {
+  test('a reply of the same content keeps the document and the actor before, object for object', () => {
     const previous = replyOf(serviceDocument());
-    expect(keptSnapshot(previous, replyOf(serviceDocument()))).toBe(previous);
+    const kept = keptSnapshot(previous, replyOf(serviceDocument()));
+    expect(kept.data).toBe(previous.data);
+    expect(kept.actor).toBe(previous.actor);
+    expect(textOf(kept)).toBe(textOf(previous));
   });
 
   test('a reply that moves only the revision keeps the whole document', () => {

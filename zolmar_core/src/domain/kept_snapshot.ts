@@ -1,36 +1,38 @@
 import { AdminData } from './admin_data.ts';
+import type { ServiceActor } from './service_actor.ts';
 import { ServiceSnapshot } from './service_snapshot.ts';
 
 /**
- * `next` with everything `previous` already holds in the same content taken from `previous`: `previous`
- * itself when nothing differs; otherwise a snapshot whose unchanged records, record lists and document are
- * `previous`'s own objects. Screens that draw a record again only when it is another object then draw
- * only what changed. Records are compared by content at every depth; a record is matched with the one of
- * the same id in the list before, a list item without an id with the item at its place.
+ * `next` with everything `previous` already holds in the same content taken from `previous`: its document
+ * when nothing in it differs, else a document whose unchanged records and record lists are `previous`'s
+ * own objects. Screens that draw a record again only when it is another object then draw only what
+ * changed. Records are compared by content at every depth; a record is matched with the one of the same
+ * id in the list before, a list item without an id with the item at its place. The snapshot itself is
+ * `next`, or a new one over the kept parts.
  */
 export function keptSnapshot(previous: ServiceSnapshot, next: ServiceSnapshot): ServiceSnapshot {
-  if (previous === next) return previous;
   const data = keptData(previous.data, next.data);
   const actor = sameContent(previous.actor, next.actor) ? previous.actor : next.actor;
-  const unchanged =
-    data === previous.data &&
-    actor === previous.actor &&
-    next.revision === previous.revision &&
-    next.vehicleStockLoadingAvailable === previous.vehicleStockLoadingAvailable &&
-    next.vehicleStockTransfersAvailable === previous.vehicleStockTransfersAvailable &&
-    sameContent(next.vehicleDestinations, previous.vehicleDestinations) &&
-    sameContent(next.companyStock, previous.companyStock);
-  if (unchanged) return previous;
-  return new ServiceSnapshot(data, actor, next.revision, {
-    vehicleStockLoadingAvailable: next.vehicleStockLoadingAvailable,
-    vehicleStockTransfersAvailable: next.vehicleStockTransfersAvailable,
-    vehicleDestinations: next.vehicleDestinations,
-    companyStock: next.companyStock,
+  return data === next.data && actor === next.actor ? next : snapshotOver(next, data, actor);
+}
+
+/** A new snapshot of `data` and `actor` with `source`'s revision and capabilities: by default `source`'s own. */
+export function snapshotOver(
+  source: ServiceSnapshot,
+  data: AdminData = source.data,
+  actor: ServiceActor = source.actor,
+): ServiceSnapshot {
+  return new ServiceSnapshot(data, actor, source.revision, {
+    vehicleStockLoadingAvailable: source.vehicleStockLoadingAvailable,
+    vehicleStockTransfersAvailable: source.vehicleStockTransfersAvailable,
+    vehicleDestinations: source.vehicleDestinations,
+    companyStock: source.companyStock,
   });
 }
 
 /** `next` with `previous`'s unchanged lists and records, or `previous` itself when nothing differs. */
 function keptData(previous: AdminData, next: AdminData): AdminData {
+  if (previous === next) return previous;
   const kept: Record<string, unknown> = {};
   let changed = Object.keys(previous).length !== Object.keys(next).length;
   for (const [key, value] of Object.entries(next) as [string, unknown][]) {
@@ -49,6 +51,7 @@ function keptData(previous: AdminData, next: AdminData): AdminData {
 
 /** `next` with each item that `previous` holds unchanged taken from it; `previous` when all are. */
 function keptList(previous: readonly unknown[], next: readonly unknown[]): unknown[] {
+  if (previous === next) return previous as unknown[];
   const byId = new Map<number, unknown>();
   for (const item of previous) {
     const id = recordId(item);
