@@ -13,7 +13,9 @@ const engineer = new ServiceActor(Role.engineer, janis);
 
 /** The engineer's snapshot of the document as the app reads it from a reply: every object new. */
 function replyOf(data: AdminData, revision = 'r7'): ServiceSnapshot {
-  return ServiceSnapshot.fromJson(readJson(writeJson(new ServiceSnapshot(data, engineer, revision).toJson())));
+  return ServiceSnapshot.fromJson(
+    readJson(writeJson(new ServiceSnapshot(data, engineer, revision).toJson())),
+  );
 }
 
 const textOf = (snapshot: ServiceSnapshot) => writeJson(snapshot.toJson());
@@ -63,7 +65,12 @@ describe('a snapshot kept across replies', () => {
       (data) => {
         data.assets = data.assets.map((asset) =>
           asset.id === 123
-            ? new CatalogEntry({ ...asset, fields: new Map(asset.fields).set('serial', 'SN-NEW') })
+            ? new CatalogEntry({
+                id: asset.id,
+                name: asset.name,
+                archived: asset.archived,
+                fields: new Map(asset.fields).set('serial', 'SN-NEW'),
+              })
             : asset,
         );
       },
