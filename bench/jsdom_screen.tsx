@@ -15,15 +15,33 @@ const { AppFrame } = await import('../zolmar_android/src/ui/app_frame.tsx');
  * the drawn tree, and takes it away again.
  */
 export function drawOnce(page: ReactNode, drawn: (container: HTMLElement) => boolean): void {
+  const screen = mountedScreen();
+  screen.draw(page, drawn);
+  screen.close();
+}
+
+/** A screen that stays: each `draw` shows `page` in the same app frame, as a page drawn again would. */
+export interface MountedScreen {
+  /** Fails unless `drawn` finds the page complete in the drawn tree. */
+  draw(page: ReactNode, drawn: (container: HTMLElement) => boolean): void;
+  close(): void;
+}
+
+export function mountedScreen(): MountedScreen {
   const container = window.document.createElement('div');
   window.document.body.append(container);
   const root = createRoot(container);
-  flushSync(() => {
-    root.render(
-      <AppFrame language="ru" locale="ru" theme={localizedTheme('ru')} title="ZOLMAR" home={page} />,
-    );
-  });
-  if (!drawn(container)) throw new Error('the page was not drawn');
-  root.unmount();
-  container.remove();
+  const theme = localizedTheme('ru');
+  return {
+    draw(page, drawn) {
+      flushSync(() => {
+        root.render(<AppFrame language="ru" locale="ru" theme={theme} title="ZOLMAR" home={page} />);
+      });
+      if (!drawn(container)) throw new Error('the page was not drawn');
+    },
+    close() {
+      root.unmount();
+      container.remove();
+    },
+  };
 }

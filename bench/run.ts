@@ -22,7 +22,7 @@ import {
   editSessionOpenBench,
 } from './edit_session_bench.ts';
 import { reportTextsBench } from './report_texts_bench.ts';
-import { serviceJobListBench } from './service_job_list_bench.tsx';
+import { serviceJobListBench, serviceJobListReloadBench } from './service_job_list_bench.tsx';
 import {
   serviceListFilterBench,
   serviceListScrollFrameBench,
@@ -54,6 +54,7 @@ entries.push(editSessionOpenBench);
 entries.push(editSessionFirstSaveBench);
 entries.push(editSessionLaterSaveBench);
 entries.push(serviceJobListBench);
+entries.push(serviceJobListReloadBench);
 entries.push(serviceListScrollTaskBench);
 entries.push(serviceListScrollFrameBench);
 entries.push(serviceListTabBench);

@@ -1,7 +1,17 @@
-import { AdminData, Role, ServiceActor, ServiceSnapshot, localDayText, scopeServiceData } from '@zolmar/core';
+import {
+  AdminData,
+  keptSnapshot,
+  localDayText,
+  readJson,
+  Role,
+  scopeServiceData,
+  ServiceActor,
+  ServiceSnapshot,
+  writeJson,
+} from '@zolmar/core';
 import type { BenchEntry } from './harness.ts';
 
-const { drawOnce } = await import('./jsdom_screen.tsx');
+const { drawOnce, mountedScreen } = await import('./jsdom_screen.tsx');
 const { FoundJobs } = await import('../zolmar_android/src/service/home_jobs.tsx');
 const { assetsById, listedJobs } = await import('../zolmar_android/src/service/service_home_filters.ts');
 
@@ -23,19 +33,24 @@ function snapshotWith(count: number): ServiceSnapshot {
   return new ServiceSnapshot(scopeServiceData(data, engineer), engineer, '1');
 }
 
-/** Draws the home's job list of every job of the snapshot, newest first, and takes it away again. */
-function listRenderer(snapshot: ServiceSnapshot): () => void {
-  const jobs = listedJobs(snapshot.jobs, assetsById(snapshot.data.assets), {
-    filter: 'all',
-    status: null,
-    search: '',
-  });
+/** The home's job list of every job of the snapshot, newest first, and the equipment its cards show. */
+function listOf(snapshot: ServiceSnapshot) {
   const assets = assetsById(snapshot.data.assets);
+  return { jobs: listedJobs(snapshot.jobs, assets, { filter: 'all', status: null, search: '' }), assets };
+}
+
+const openNothing = () => undefined;
+
+/** The jobs section's list as the home draws it, a new element each time. */
+const listPage = ({ jobs, assets }: ReturnType<typeof listOf>) => (
+  <FoundJobs jobs={jobs} assets={assets} role={Role.engineer} onOpen={openNothing} />
+);
+
+/** Draws the home's job list of every job of the snapshot and takes it away again. */
+function listRenderer(snapshot: ServiceSnapshot): () => void {
+  const list = listOf(snapshot);
   return () => {
-    drawOnce(
-      <FoundJobs jobs={jobs} assets={assets} role={Role.engineer} onOpen={() => undefined} />,
-      (container) => container.querySelectorAll('h3').length >= jobs.length,
-    );
+    drawOnce(listPage(list), (container) => container.querySelectorAll('h3').length >= list.jobs.length);
   };
 }
 
@@ -44,5 +59,47 @@ export const serviceJobListBench: BenchEntry = {
   budget: 110,
   prepare() {
     return { ours: listRenderer(snapshotWith(2000)), baseline: listRenderer(snapshotWith(20)) };
+  },
+};
+
+/**
+ * A reload of an unchanged workspace as the home takes it: the reply read anew, kept against the snapshot
+ * shown, and the list drawn again from what was kept (the home derives its lists again only for another
+ * document). Every card is drawn in jsdom, so a reload that drew them all again would cost a first drawing.
+ */
+function reloadRenderer(text: string) {
+  const read = () => ServiceSnapshot.fromJson(readJson(text));
+  const screen = mountedScreen();
+  let shown = read();
+  let list = listOf(shown);
+  const drawn = (container: HTMLElement) => container.querySelectorAll('h3').length >= list.jobs.length;
+  screen.draw(listPage(list), drawn);
+  return {
+    reload: () => {
+      const next = keptSnapshot(shown, read());
+      if (next.data !== shown.data) list = listOf(next);
+      shown = next;
+      screen.draw(listPage(list), drawn);
+    },
+    close: () => {
+      screen.close();
+    },
+  };
+}
+
+export const serviceJobListReloadBench: BenchEntry = {
+  name: 'an unchanged reload of the 2,000-job list in jsdom (reply read, kept, drawn again) vs its first drawing',
+  budget: 0.25,
+  prepare() {
+    const snapshot = snapshotWith(2000);
+    const reloads = reloadRenderer(writeJson(snapshot.toJson()));
+    return {
+      ours: reloads.reload,
+      baseline: listRenderer(snapshot),
+      close: () => {
+        reloads.close();
+        return Promise.resolve();
+      },
+    };
   },
 };
