@@ -45,6 +45,7 @@ describe('readJson reads valid texts', () => {
     ['[]', []],
     ['{}', new Map()],
     [' \t\r\n[ 1 , "a" , { "k" : null } ]\n ', [1, 'a', new Map([['k', null]])]],
+    ['[\n "a",\n "b\\n",\n\t"c\\\\",\n "d"\n]', ['a', 'b\n', 'c\\', 'd']],
     ['{"a":{"b":[[],{}]}}', new Map([['a', new Map([['b', [[], new Map()]]])]])],
   ])('%s', (text, expected) => {
     expect(readJson(text)).toStrictEqual(expected);
@@ -112,6 +113,12 @@ describe('readJson refuses invalid texts with a FormatError naming the offset', 
     ['raw control character', '"a\u0001b"', 'control character in string at offset 2'],
     ['raw tab in a string', '"a\tb"', 'control character in string at offset 2'],
     ['raw line feed after an escape', '"\\n\n"', 'control character in string at offset 3'],
+    [
+      'raw control character past whitespace and plain strings',
+      '[\n "a",\n "b\\n",\n "c\u0001"]',
+      'control character in string at offset 19',
+    ],
+    ['escaped quotation mark before a raw one', '["a\\"\u0002"]', 'control character in string at offset 5'],
     ['unknown escape', '"\\x41"', 'invalid escape at offset 1'],
     ['short \\u escape', '"\\u12"', 'invalid \\u escape at offset 1'],
     ['non-hex \\u escape', '"\\u12G4"', 'invalid \\u escape at offset 1'],

@@ -1,7 +1,6 @@
 import { FormatError } from '../errors.ts';
-import { rememberCompactSize, stringLiteralBytes } from './json_size.ts';
+import { rememberReadSpan } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
-import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -29,6 +28,7 @@ const plus = 0x2b;
 const comma = 0x2c;
 const minus = 0x2d;
 const point = 0x2e;
+const solidus = 0x2f;
 const digitZero = 0x30;
 const digitOne = 0x31;
 const digitNine = 0x39;
@@ -51,11 +51,21 @@ const exactDigits = 15;
 const knownKeySlots = 512;
 const maxKnownKeyLength = 32;
 
+/** A raw control character (below the space), which no string may hold; searched from `lastIndex`. */
+const controlCharacter = /[^ -\uffff]/g;
+
 class JsonTextReader {
   private position = 0;
   private depth = 0;
-  /** UTF-8 bytes of the compact writing of what was read so far. */
-  private compact = 0;
+  /** Float tokens read so far: their writing may be longer than their text. */
+  private floats = 0;
+  /**
+   * The first reverse solidus and the first control character at or after the last place they were
+   * searched from (the text's length when there is none). Positions only grow, so each part of the text is
+   * searched once, natively, and a string before both is plain without a look at its characters.
+   */
+  private nextEscape = -1;
+  private nextControl = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -89,12 +99,15 @@ class JsonTextReader {
     }
   }
 
-  /** A member of an object or list; one of the top-level value is measured when it is a container. */
+  /** A member of an object or list; one of the top-level value keeps the span it was read from when it is a container. */
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
-    const before = this.compact;
+    const start = this.position;
+    const floats = this.floats;
     const value = this.readValue();
-    if (typeof value === 'object' && value !== null) rememberCompactSize(value, this.compact - before);
+    if (typeof value === 'object' && value !== null) {
+      rememberReadSpan(value, this.text, start, this.position, this.floats !== floats);
+    }
     return value;
   }
 
@@ -109,7 +122,6 @@ class JsonTextReader {
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
-      this.compact += 1;
       this.skipWhitespace();
       const value = this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
@@ -134,7 +146,6 @@ class JsonTextReader {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
     this.position += 1;
-    this.compact += 2;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.position) !== closer) return false;
     this.position += 1;
@@ -148,7 +159,6 @@ class JsonTextReader {
     const code = this.text.charCodeAt(this.position);
     if (code === comma) {
       this.position += 1;
-      this.compact += 1;
       this.skipWhitespace();
       return true;
     }
@@ -161,39 +171,32 @@ class JsonTextReader {
   private readLiteral<T extends boolean | null>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.position)) this.fail('unexpected character');
     this.position += word.length;
-    this.compact += word.length;
     return value;
   }
 
-  /** The position is at the opening quotation mark. Strings without escapes are one slice. */
+  /** The position is at the opening quotation mark. A string without escapes is one slice of the text. */
   private readString(): string {
     const text = this.text;
     const start = this.position + 1;
-    let position = start;
-    // The bytes beyond one a code unit that the string takes in UTF-8, counted as cheaply as the loop
-    // allows; a string holding a surrogate is counted again exactly, as pairs and lone ones differ.
-    let extra = 0;
-    let surrogates = false;
-    for (;;) {
-      const code = text.charCodeAt(position);
-      if (code === quotationMark) {
-        this.position = position + 1;
-        const value = text.slice(start, position);
-        this.compact += surrogates ? stringLiteralBytes(value) : position - start + 2 + extra;
-        return value;
-      }
-      // NaN (the end of the text) fails the comparison too.
-      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
-      if (code >= 0x80) {
-        if (code >= 0x800) {
-          extra += 2;
-          if (code >= 0xd800 && code <= 0xdfff) surrogates = true;
-        } else {
-          extra += 1;
-        }
-      }
-      position += 1;
+    const end = text.indexOf('"', start);
+    const special = this.nextSpecial(start);
+    if (end < 0 || special < end) return this.readEscapedString(start, special);
+    this.position = end + 1;
+    return text.slice(start, end);
+  }
+
+  /** The first reverse solidus or control character at or after `from`, or the text's length. */
+  private nextSpecial(from: number): number {
+    const text = this.text;
+    if (this.nextEscape < from) {
+      const found = text.indexOf('\\', from);
+      this.nextEscape = found < 0 ? text.length : found;
     }
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      this.nextControl = controlCharacter.exec(text)?.index ?? text.length;
+    }
+    return Math.min(this.nextEscape, this.nextControl);
   }
 
   /**
@@ -206,21 +209,15 @@ class JsonTextReader {
     const start = this.position + 1;
     let position = start;
     let hash = 0;
-    // Keys are mostly ASCII: one that is not is counted when it has been read.
-    let units = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
       if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
       hash = (hash * 31 + code) | 0;
-      units |= code;
       position += 1;
     }
     this.position = position + 1;
-    const length = position - start;
-    const key = this.knownKey(start, position, hash);
-    this.compact += units < 0x80 ? length + 2 : stringLiteralBytes(key);
-    return key;
+    return this.knownKey(start, position, hash);
   }
 
   /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
@@ -237,10 +234,10 @@ class JsonTextReader {
   }
 
   /**
-   * A string holding an escape, or a character that needs one. Its literal ends at the first quotation mark
-   * after an even run of reverse solidi, and JSON.parse checks and decodes it natively, as RFC 8259 says: a
-   * lone surrogate is kept as it is. Only a literal it refuses is walked, to name the fault. Built piece by
-   * piece, a long text would be a rope that each later reader of it has to flatten.
+   * A string holding an escape, or a character that needs one, from its first such character on. Its literal
+   * ends at the first quotation mark after an even run of reverse solidi, and JSON.parse checks and decodes
+   * it natively, as RFC 8259 says: a lone surrogate is kept as it is. Only a literal it refuses is walked, to
+   * name the fault. Built piece by piece, a long text would be a rope that each later reader has to flatten.
    */
   private readEscapedString(start: number, firstSpecial: number): string {
     const text = this.text;
@@ -250,7 +247,6 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        this.compact += stringLiteralBytes(value);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -277,9 +273,7 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
-    this.compact += stringLiteralBytes(value);
-    return value;
+    return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -288,7 +282,7 @@ class JsonTextReader {
     switch (text.charCodeAt(position + 1)) {
       case quotationMark:
       case reverseSolidus:
-      case 0x2f:
+      case solidus:
       case 0x62:
       case smallF:
       case smallN:
@@ -345,11 +339,9 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
-      this.compact += floatText(value).length;
+      this.floats += 1;
       return new JsonFloat(value);
     }
-    // An integer is written as its token, but for "-0", which reads as 0.
-    this.compact += negative && magnitude === 0 ? 1 : position - start;
     if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));
