@@ -51,21 +51,27 @@ const exactDigits = 15;
 const knownKeySlots = 512;
 const maxKnownKeyLength = 32;
 
-/** A raw control character (below the space), which no string may hold; searched from `lastIndex`. */
-const controlCharacter = /[^ -\uffff]/g;
+/**
+ * A raw control character (below the space), which no string may hold, or a surrogate, which may stand
+ * alone; searched from `lastIndex`.
+ */
+const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
 
 class JsonTextReader {
   private position = 0;
   private depth = 0;
-  /** Float tokens read so far: their writing may be longer than their text. */
-  private floats = 0;
   /**
-   * The first reverse solidus and the first control character at or after the last place they were
-   * searched from (the text's length when there is none). Positions only grow, so each part of the text is
-   * searched once, natively, and a string before both is plain without a look at its characters.
+   * Float tokens and lone surrogates read so far: the only things whose compact writing can be longer than
+   * their text (a float is written in the writer's form, a lone surrogate as an escape).
+   */
+  private lengthened = 0;
+  /**
+   * The first reverse solidus, and the first control character or surrogate, at or after the last place
+   * each was searched from (the text's length when there is none). Positions only grow, so each part of the
+   * text is searched once, natively, and a string before both is plain without a look at its characters.
    */
   private nextEscape = -1;
-  private nextControl = -1;
+  private nextControlOrSurrogate = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -103,10 +109,10 @@ class JsonTextReader {
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
     const start = this.position;
-    const floats = this.floats;
+    const lengthened = this.lengthened;
     const value = this.readValue();
     if (typeof value === 'object' && value !== null) {
-      rememberReadSpan(value, this.text, start, this.position, this.floats !== floats);
+      rememberReadSpan(value, this.text, start, this.position, this.lengthened !== lengthened);
     }
     return value;
   }
@@ -179,24 +185,28 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     const end = text.indexOf('"', start);
-    const special = this.nextSpecial(start);
+    const special = Math.min(this.escapeFrom(start), this.controlOrSurrogateFrom(start));
     if (end < 0 || special < end) return this.readEscapedString(start, special);
     this.position = end + 1;
     return text.slice(start, end);
   }
 
-  /** The first reverse solidus or control character at or after `from`, or the text's length. */
-  private nextSpecial(from: number): number {
-    const text = this.text;
+  /** The first reverse solidus at or after `from`, or the text's length. */
+  private escapeFrom(from: number): number {
     if (this.nextEscape < from) {
-      const found = text.indexOf('\\', from);
-      this.nextEscape = found < 0 ? text.length : found;
+      const found = this.text.indexOf('\\', from);
+      this.nextEscape = found < 0 ? this.text.length : found;
     }
-    if (this.nextControl < from) {
-      controlCharacter.lastIndex = from;
-      this.nextControl = controlCharacter.exec(text)?.index ?? text.length;
+    return this.nextEscape;
+  }
+
+  /** The first control character or surrogate at or after `from`, or the text's length. */
+  private controlOrSurrogateFrom(from: number): number {
+    if (this.nextControlOrSurrogate < from) {
+      controlOrSurrogate.lastIndex = from;
+      this.nextControlOrSurrogate = controlOrSurrogate.exec(this.text)?.index ?? this.text.length;
     }
-    return Math.min(this.nextEscape, this.nextControl);
+    return this.nextControlOrSurrogate;
   }
 
   /**
@@ -212,7 +222,9 @@ class JsonTextReader {
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
-      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      if (code === reverseSolidus || !(code >= space) || (code >= 0xd800 && code <= 0xdfff)) {
+        return this.readEscapedString(start, position);
+      }
       hash = (hash * 31 + code) | 0;
       position += 1;
     }
@@ -247,6 +259,9 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
+        if (this.controlOrSurrogateFrom(firstSpecial) < end && holdsLoneSurrogate(text, firstSpecial, end)) {
+          this.lengthened += 1;
+        }
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -273,6 +288,7 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
+    if (holdsLoneSurrogate(text, start, position)) this.lengthened += 1;
     return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 
@@ -339,7 +355,7 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
-      this.floats += 1;
+      this.lengthened += 1;
       return new JsonFloat(value);
     }
     if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
@@ -376,6 +392,19 @@ class JsonTextReader {
     const where = offset < this.text.length ? `offset ${offset}` : `offset ${offset} (end of text)`;
     throw new FormatError(`JSON: ${message} at ${where}`);
   }
+}
+
+/** Whether the text between `start` and `end` holds a surrogate that is not half of a pair. */
+function holdsLoneSurrogate(text: string, start: number, end: number): boolean {
+  for (let index = start; index < end; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code > 0xdbff) return true;
+    const low = text.charCodeAt(index + 1);
+    if (!(index + 1 < end && low >= 0xdc00 && low <= 0xdfff)) return true;
+    index += 1;
+  }
+  return false;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */

@@ -63,6 +63,7 @@ describe('compactJsonExceeds', () => {
     ['literals', '{"a":[true,false,null]}'],
     ['non-ASCII and pairs', '{"ключ":"Rīga – 🧊","😀":"ž"}'],
     ['lone surrogates', '{"a":"x\ud800y\udc00","\ud83d":["\ude00\ud83d"]}'],
+    ['a lone surrogate in a key, and a pair', '{"a":{"\udc00":"😀"},"b":["\ud83d"]}'],
   ])('a member read by readJson is measured while it is read: %s', (_, text) => {
     for (const member of (readJson(`[${text}]`) as JsonValue[]).concat(readJson(text))) {
       expect(foundSize(member)).toBe(utf8Length(writeJson(member)));

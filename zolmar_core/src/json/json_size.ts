@@ -1,12 +1,15 @@
 import { JsonFloat, type JsonValue } from './json_value.ts';
 import { floatText, numberText, textKey, unwritable } from './json_writer.ts';
 
-/** Where `readJson` read a value: its text, the span of it, and whether that span held a float token. */
+/**
+ * Where `readJson` read a value: its text and the span of it, and whether that span held a float token or a
+ * lone surrogate, the only things whose compact writing can be longer than their text.
+ */
 interface ReadSpan {
   readonly text: string;
   readonly start: number;
   readonly end: number;
-  readonly floats: boolean;
+  readonly lengthened: boolean;
 }
 
 // Spans of the containers that `readJson` read as members of a top-level object or list.
@@ -18,9 +21,9 @@ export function rememberReadSpan(
   text: string,
   start: number,
   end: number,
-  floats: boolean,
+  lengthened: boolean,
 ): void {
-  readSpans.set(value, { text, start, end, floats });
+  readSpans.set(value, { text, start, end, lengthened });
 }
 
 /**
@@ -37,19 +40,15 @@ export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
   return counter.bytes > limit;
 }
 
-const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
-
 /**
  * Whether the text of the span takes at most `limit` bytes in UTF-8 and the compact writing of its value no
  * more than that. The writing drops whitespace, writes an escape as the character or shorter escape it
  * stands for and "-0" as "0": never longer. Only a float, written in the writer's own form, and a lone
- * surrogate, three bytes in UTF-8 and six as an escape, can be longer; a span holding either is counted.
- * Without `isWellFormed` (older browsers) the lone surrogates cannot be ruled out cheaply.
+ * surrogate, three bytes in UTF-8 (as U+FFFD) and six as an escape, can be longer: a span holding either
+ * is counted.
  */
 function textBoundsWriting(span: ReadSpan, limit: number): boolean {
-  if (span.floats || isWellFormed === undefined) return false;
-  const text = span.text.slice(span.start, span.end);
-  return isWellFormed.call(text) && !utf8LengthExceeds(text, limit);
+  return !span.lengthened && !utf8LengthExceeds(span.text.slice(span.start, span.end), limit);
 }
 
 const encoder = new TextEncoder();
