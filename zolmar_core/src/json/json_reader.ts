@@ -239,7 +239,7 @@ class JsonTextReader {
     if (length > maxKnownKeyLength) return text.slice(start, end);
     const slot = hash & (knownKeySlots - 1);
     const known = this.knownKeys[slot];
-    if (known?.length === length && text.startsWith(known, start)) return known;
+    if (known?.length === length && sameUnits(known, text, start)) return known;
     const key = text.slice(start, end);
     this.knownKeys[slot] = key;
     return key;
@@ -377,12 +377,15 @@ class JsonTextReader {
     return position;
   }
 
+  /** Called between every two tokens; compact texts have no whitespace, so that case is one comparison. */
   private skipWhitespace(): void {
     const text = this.text;
     let position = this.position;
     for (;;) {
       const code = text.charCodeAt(position);
-      if (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab) break;
+      if (code > space || (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab)) {
+        break;
+      }
       position += 1;
     }
     this.position = position;
@@ -392,6 +395,14 @@ class JsonTextReader {
     const where = offset < this.text.length ? `offset ${offset}` : `offset ${offset} (end of text)`;
     throw new FormatError(`JSON: ${message} at ${where}`);
   }
+}
+
+/** Whether `text` holds `part` at `start`; for short keys, cheaper than `startsWith` at an offset of a long text. */
+function sameUnits(part: string, text: string, start: number): boolean {
+  for (let index = 0; index < part.length; index += 1) {
+    if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
+  }
+  return true;
 }
 
 /** Whether the text between `start` and `end` holds a surrogate that is not half of a pair. */
