@@ -1,7 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
 import { maxJsonDepth, readJson } from './json_reader.ts';
+import { anyText } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { writeJson } from './json_writer.ts';
 
 function failureOf(text: string): FormatError {
   try {
@@ -179,5 +182,49 @@ describe('readJson finds where a string with escapes ends', () => {
     ['a raw line feed, then the end', '["\\n\n"]', 'control character in string at offset 4'],
   ])('%s', (_, text, message) => {
     expect(failureOf(text).message).toBe(`JSON: ${message}`);
+  });
+});
+
+describe('readJson on lists of texts agrees with JSON.parse', () => {
+  // A list of texts has no keys and no numbers, so a text that the strict reader refuses and JSON.parse
+  // reads could only come from a fault of the reader's own; one code unit put anywhere (in a string or
+  // between tokens) makes the texts that plain and escaped strings, and their ends, are found in.
+  const unit = fc.oneof(
+    fc.constantFrom(
+      '"',
+      '\\',
+      '/',
+      'u',
+      '0',
+      'a',
+      ' ',
+      '\n',
+      '\u0001',
+      '\u001f',
+      '\ud83d',
+      '\ude00',
+      '[',
+      ',',
+    ),
+    fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+  );
+
+  test('one code unit put into a written list: the same value, or a FormatError where JSON.parse fails', () => {
+    fc.assert(
+      fc.property(fc.array(anyText, { maxLength: 4 }), unit, fc.nat(), (texts, inserted, place) => {
+        const written = writeJson(texts);
+        const at = place % (written.length + 1);
+        const text = written.slice(0, at) + inserted + written.slice(at);
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => readJson(text)).toThrow(FormatError);
+          return;
+        }
+        expect(readJson(text)).toStrictEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
