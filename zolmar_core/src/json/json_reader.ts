@@ -105,7 +105,7 @@ class JsonTextReader {
     }
   }
 
-  /** A member of an object or list; one of the top-level value keeps the span it was read from when it is a container. */
+  /** A member of an object or list; a container that is a member of the top-level value keeps its span. */
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
     const start = this.position;
@@ -397,7 +397,7 @@ class JsonTextReader {
   }
 }
 
-/** Whether `text` holds `part` at `start`; for short keys, cheaper than `startsWith` at an offset of a long text. */
+/** Whether `text` holds `part` at `start`: for short keys, cheaper than `startsWith` at an offset. */
 function sameUnits(part: string, text: string, start: number): boolean {
   for (let index = 0; index < part.length; index += 1) {
     if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
