@@ -25,6 +25,8 @@ export class WorkspaceReplies {
     staff: new KeptJobTexts((job) => publicJobJson(job, false)),
     client: new KeptJobTexts((job) => publicJobJson(job, true)),
   };
+  /** By a kept job's public JSON: the value reading its text gives, for the snapshot's check. */
+  private readonly _trees = new WeakMap<JsonObject, JsonValue>();
 
   /** `vehicleStock`: what the snapshots offer engineers; everything unless given. */
   constructor(
@@ -60,12 +62,39 @@ export class WorkspaceReplies {
       made.push(kept);
       return kept.json;
     });
+    // The snapshot is made of its jobs' kept forms and the rest, which is written and read back around them.
+    const data = json.get('data') as Map<string, JsonValue>;
+    const listed = data.get('jobs') as readonly JsonObject[];
+    if (listed.length !== made.length || listed.some((job, index) => job !== made[index]?.json)) {
+      throw new Error('the snapshot does not list the jobs it was made from');
+    }
+    data.set('jobs', []);
     // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
     // one that it would refuse. The value read back is what reading the written text gives (`jsonTree`),
-    // made without writing and reading the text once more.
-    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(jsonTree(json)), actor.role, actor.id);
+    // made without writing and reading the text once more; a job's part of it is made once per content.
+    const tree = jsonTree(json) as Map<string, JsonValue>;
+    (tree.get('data') as Map<string, JsonValue>).set(
+      'jobs',
+      made.map((kept) => this._treeOf(kept.json)),
+    );
+    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(tree), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return writtenWithJobs(json, made);
+    return writtenAroundList((placeholder) => {
+      data.set('jobs', placeholder);
+      return writeJson(json);
+    }, made);
+  }
+
+  /**
+   * What reading a kept job's written text gives. Reading a snapshot leaves the values it read as they
+   * were, apart from making act content read-only where it is, which reading it again takes as it stands.
+   */
+  private _treeOf(json: JsonObject): JsonValue {
+    const made = this._trees.get(json);
+    if (made !== undefined) return made;
+    const tree = jsonTree(json);
+    this._trees.set(json, tree);
+    return tree;
   }
 }
 
@@ -76,21 +105,4 @@ function adminReply(workspace: WorkspaceDocument): Buffer {
     documentBytes(workspace),
     Buffer.from(`,"revision":${JSON.stringify(String(workspace.revision))}}`, 'utf8'),
   ]);
-}
-
-/** The snapshot's bytes with each job's kept bytes in place of writing the job again. */
-function writtenWithJobs(json: JsonObject, made: readonly KeptJob<JsonObject>[]): Buffer {
-  const data = json.get('data') as Map<string, JsonValue>;
-  const jobs = data.get('jobs') as readonly JsonObject[];
-  if (jobs.length !== made.length || jobs.some((job, index) => job !== made[index]?.json)) {
-    throw new Error('the snapshot does not list the jobs it was made from');
-  }
-  try {
-    return writtenAroundList((placeholder) => {
-      data.set('jobs', placeholder);
-      return writeJson(json);
-    }, made);
-  } finally {
-    data.set('jobs', jobs);
-  }
 }
