@@ -27,8 +27,9 @@ describe('document texts', () => {
           title: 'Новая заявка',
           description: 'Течёт хладагент у компрессора',
         }),
-      // Only the records around the jobs change.
+      // Only the records around the jobs change: with the audit, then alone.
       (data) => applied(data, 'catalog', null, { kind: 'customers', name: 'SIA Jauns', fields: {} }),
+      (data) => Object.assign(data.copy(), { customers: [...data.customers].reverse() }),
       // A document read again: no job is one kept before.
       (data) => AdminData.decode(data.encode(), false),
       (data) => applied(data, 'message', planned.id, { text: 'Приехал' }),

@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
-import { KeptJobTexts, writtenAroundList, type KeptJob } from './kept_job_texts.ts';
+import { KeptJobTexts, listBytes, TextWithHoles, type KeptJob } from './kept_job_texts.ts';
 import { documentBytes, type Account, type WorkspaceDocument } from './server_state.ts';
 import { vehicleStockCapabilities, type VehicleStockCapability } from './vehicle_stock.ts';
 
@@ -79,10 +79,11 @@ export class WorkspaceReplies {
     );
     const failure = serviceScopeFailure(ServiceSnapshot.fromJson(tree), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return writtenAroundList((placeholder) => {
-      data.set('jobs', placeholder);
+    const written = TextWithHoles.written(1, ([jobs]) => {
+      data.set('jobs', jobs ?? '');
       return writeJson(json);
-    }, made);
+    });
+    return written.filled([listBytes(made)]);
   }
 
   /**
