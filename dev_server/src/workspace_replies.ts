@@ -5,13 +5,17 @@ import {
   scopeServiceData,
   serviceScopeFailure,
   writeJson,
+  type AdminData,
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
-import { KeptJobTexts, listBytes, TextWithHoles, type KeptJob } from './kept_job_texts.ts';
+import { KeptJobTexts, listBytes, sameFields, TextWithHoles, type KeptJob } from './kept_job_texts.ts';
 import { documentBytes, type Account, type WorkspaceDocument } from './server_state.ts';
 import { vehicleStockCapabilities, type VehicleStockCapability } from './vehicle_stock.ts';
+
+/** The fields of a snapshot's data written in holes of its kept text: jobs from their kept texts, and the counters. */
+const filledIn: ReadonlySet<string> = new Set(['jobs', 'sequence', 'siteSequence']);
 
 /**
  * The workspace replies of the current document: each reader's reply is built, checked and encoded once
@@ -25,6 +29,8 @@ export class WorkspaceReplies {
     staff: new KeptJobTexts((job) => publicJobJson(job, false)),
     client: new KeptJobTexts((job) => publicJobJson(job, true)),
   };
+  /** By reader: his snapshot's text but for the fields filled in, and the scope it was written from. */
+  private readonly _written = new Map<string, { readonly of: AdminData; readonly text: TextWithHoles }>();
   /** By a kept job's public JSON: the value reading its text gives, for the snapshot's check. */
   private readonly _trees = new WeakMap<JsonObject, JsonValue>();
 
@@ -39,22 +45,18 @@ export class WorkspaceReplies {
     const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
     const cached = this._current.bytes.get(key);
     if (cached !== undefined) return cached;
-    const bytes = account.role === 'admin' ? adminReply(workspace) : this._snapshot(workspace, account);
+    const bytes = account.role === 'admin' ? adminReply(workspace) : this._snapshot(workspace, account, key);
     this._current.bytes.set(key, bytes);
     return bytes;
   }
 
-  private _snapshot(workspace: WorkspaceDocument, account: Account): Buffer {
+  private _snapshot(workspace: WorkspaceDocument, account: Account, key: string): Buffer {
     const actor = serviceActor(workspace.data, account);
-    const snapshot = new ServiceSnapshot(
-      scopeServiceData(workspace.data, actor),
-      actor,
-      String(workspace.revision),
-      {
-        vehicleStockLoadingAvailable: this._vehicleStock.has('vehicleStockLoading'),
-        vehicleStockTransfersAvailable: this._vehicleStock.has('vehicleStockTransfers'),
-      },
-    );
+    const scoped = scopeServiceData(workspace.data, actor);
+    const snapshot = new ServiceSnapshot(scoped, actor, String(workspace.revision), {
+      vehicleStockLoadingAvailable: this._vehicleStock.has('vehicleStockLoading'),
+      vehicleStockTransfersAvailable: this._vehicleStock.has('vehicleStockTransfers'),
+    });
     const jobs = account.role === 'client' ? this._jobs.client : this._jobs.staff;
     const made: KeptJob<JsonObject>[] = [];
     const json = snapshot.toJson((job) => {
@@ -62,7 +64,7 @@ export class WorkspaceReplies {
       made.push(kept);
       return kept.json;
     });
-    // The snapshot is made of its jobs' kept forms and the rest, which is written and read back around them.
+    // The snapshot is made of its jobs' kept forms and the rest, which is read back and written around them.
     const data = json.get('data') as Map<string, JsonValue>;
     const listed = data.get('jobs') as readonly JsonObject[];
     if (listed.length !== made.length || listed.some((job, index) => job !== made[index]?.json)) {
@@ -79,11 +81,32 @@ export class WorkspaceReplies {
     );
     const failure = serviceScopeFailure(ServiceSnapshot.fromJson(tree), actor.role, actor.id);
     if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    const written = TextWithHoles.written(1, ([jobs]) => {
-      data.set('jobs', jobs ?? '');
-      return writeJson(json);
-    });
-    return written.filled([listBytes(made)]);
+    return this._withHoles(key, scoped, json).filled([
+      [Buffer.from(writeJson(snapshot.revision), 'utf8')],
+      listBytes(made),
+      [Buffer.from(writeJson(scoped.sequence), 'utf8')],
+      [Buffer.from(writeJson(scoped.siteSequence), 'utf8')],
+    ]);
+  }
+
+  /**
+   * The reader's snapshot text but for its revision, jobs and counters. Everything else in it is made
+   * from the reader's scope of the document alone, so it is written again only when that scope changed.
+   */
+  private _withHoles(key: string, scoped: AdminData, json: JsonObject): TextWithHoles {
+    const kept = this._written.get(key);
+    const text =
+      kept !== undefined && sameFields(kept.of, scoped, filledIn)
+        ? kept.text
+        : TextWithHoles.written(4, ([revision, jobs, sequence, siteSequence]) => {
+            const data = json.get('data') as Map<string, JsonValue>;
+            data.set('jobs', jobs ?? '');
+            data.set('sequence', sequence ?? '');
+            data.set('siteSequence', siteSequence ?? '');
+            return writeJson(new Map(json).set('revision', revision ?? ''));
+          });
+    this._written.set(key, { of: scoped, text });
+    return text;
   }
 
   /**
