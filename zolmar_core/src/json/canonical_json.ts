@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { JsonFloat, type JsonWritable } from './json_value.ts';
 import { sortKeys } from './key_order.ts';
 import {
+  charCodeAt,
   floatText,
   isPlainObject,
   numberText,
@@ -152,7 +153,7 @@ class CanonicalWriter {
   private ascii(text: string): void {
     const buffer = this.reserve(text.length);
     let at = this.length;
-    for (let index = 0; index < text.length; index += 1) buffer[at++] = text.charCodeAt(index);
+    for (let index = 0; index < text.length; index += 1) buffer[at++] = charCodeAt.call(text, index);
     this.length = at;
   }
 
@@ -171,7 +172,7 @@ class CanonicalWriter {
     let at = this.length;
     buffer[at++] = 0x22;
     for (let index = 0; index < textLength; index += 1) {
-      const code = text.charCodeAt(index);
+      const code = charCodeAt.call(text, index);
       if (code < 0x80) {
         if (code < 0x20 || code === 0x22 || code === 0x5c) return false;
         buffer[at++] = code;
@@ -183,7 +184,7 @@ class CanonicalWriter {
         buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
         buffer[at++] = 0x80 | (code & 0x3f);
       } else {
-        const low = text.charCodeAt(index + 1);
+        const low = charCodeAt.call(text, index + 1);
         if (code > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return false;
         const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         buffer[at++] = 0xf0 | (point >> 18);
