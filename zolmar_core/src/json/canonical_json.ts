@@ -2,7 +2,6 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { JsonFloat, type JsonWritable } from './json_value.ts';
 import { sortKeys } from './key_order.ts';
 import {
-  charCodeAt,
   floatText,
   isPlainObject,
   numberText,
@@ -31,6 +30,10 @@ export function canonicalJsonSha256(value: JsonWritable): string {
 }
 
 const utf8Encoder = new TextEncoder();
+
+// `String.prototype.charCodeAt` through a constant, as in the ordered writer (see there why); a constant of
+// this module, since an imported binding is read anew at each use.
+const charCodeAt = String.prototype.charCodeAt;
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
