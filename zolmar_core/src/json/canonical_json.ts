@@ -33,6 +33,7 @@ const utf8Encoder = new TextEncoder();
 
 // `String.prototype.charCodeAt` through a constant, as in the ordered writer (see there why); a constant of
 // this module, since an imported binding is read anew at each use.
+// eslint-disable-next-line @typescript-eslint/unbound-method -- only ever called as charCodeAt.call(text, index)
 const charCodeAt = String.prototype.charCodeAt;
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */

@@ -65,6 +65,7 @@ function writeUnit(code: number): void {
  * (slices of a text read, texts joined, keys), and `text.charCodeAt(…)` then finds its method by a generic
  * look-up at every code unit, which costs more than the copying: a whole document's encode took twice as long.
  */
+// eslint-disable-next-line @typescript-eslint/unbound-method -- only ever called as charCodeAt.call(text, index)
 const charCodeAt = String.prototype.charCodeAt;
 
 /** Text that needs no escape: punctuation, numbers, the literals and escaped literals. */
