@@ -17,6 +17,7 @@ import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AndroidUpdatePlatform } from '../updates/android_update_platform.ts';
 import { openAppUpdates, UpdateLoginButton, useAppUpdates } from '../updates/update_host.tsx';
+import { AllLanguages } from '../shell/all_languages.tsx';
 import { colors } from '../shell/theme.ts';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { useLanguageScope } from '../shell/language_scope.tsx';
@@ -183,7 +184,9 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
     }
     return (
       <SignatureScope session={session}>
-        <OnlineWorkspace key={token} session={session} coordinator={services.coordinator} />
+        <AllLanguages>
+          <OnlineWorkspace key={token} session={session} coordinator={services.coordinator} />
+        </AllLanguages>
       </SignatureScope>
     );
   }
