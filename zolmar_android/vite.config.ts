@@ -62,7 +62,6 @@ function precompressed(): Plugin {
 }
 
 const catalogueTable = fileURLToPath(new URL('../zolmar_core/src/text/catalogue_rows.ts', import.meta.url));
-const catalogueRowsFolder = fileURLToPath(new URL('../zolmar_core/src/text/rows/', import.meta.url));
 const languageTexts = 'virtual:zolmar-catalogue-texts/';
 const loadedLater = ['lv', 'en'] as const;
 
@@ -97,8 +96,6 @@ function catalogueByLanguage(): Plugin {
       const code = id.slice(languageTexts.length + 1) as (typeof loadedLater)[number];
       return `export const texts = ${JSON.stringify(catalogueRows.map((entry) => entry[code]))};`;
     },
-    // The areas' row tables stay for the texts the code names from them; their rows go unused.
-    transform: (_code, id) => (id.startsWith(catalogueRowsFolder) ? { moduleSideEffects: false } : null),
   };
 }
 
