@@ -54,8 +54,11 @@ function precompressed(): Plugin {
           },
         });
         const gzip = gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
-        if (brotli.length < bytes.length) await writeFile(`${path}.br`, brotli);
-        if (gzip.length < bytes.length) await writeFile(`${path}.gz`, gzip);
+        // Scripts go compressed even when too small to shrink (a few shared chunks of a line or two): a
+        // handful of bytes more, and every script of the page comes the same way.
+        const script = name.endsWith('.js');
+        if (script || brotli.length < bytes.length) await writeFile(`${path}.br`, brotli);
+        if (script || gzip.length < bytes.length) await writeFile(`${path}.gz`, gzip);
       }
     },
   };
