@@ -111,6 +111,7 @@ export const texts = {
   passwordRules: newPasswordRule,
   mustChangePassword: replaceTemporaryPassword,
   wrongOldPassword: 'Текущий пароль указан неверно',
+  samePassword: 'Новый пароль должен отличаться от текущего',
   temporaryPasswordRules: passwordLengthRule,
   loginTaken: 'Такой логин уже занят',
   profileTaken: 'Для этого профиля уже есть учётная запись',

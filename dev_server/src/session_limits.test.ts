@@ -100,7 +100,7 @@ describe('passwords', () => {
       token,
       body: { oldPassword: demoPasswords.engineer, password: demoPasswords.engineer },
     });
-    expect(same).toMatchObject({ status: 422, body: { error: texts.mustChangePassword } });
+    expect(same).toMatchObject({ status: 422, body: { error: texts.samePassword } });
     expect((await stand.call('GET', 'v1/me', { token })).status).toBe(200);
   });
 });

@@ -145,7 +145,7 @@ export async function changePassword(context: SessionContext, request: IncomingM
   if (!matches) throw new HttpRefusal(422, texts.wrongOldPassword);
   attempt.succeeded();
   // The temporary password (or any current one) must really be replaced.
-  if (password === oldPassword) throw new HttpRefusal(422, texts.mustChangePassword);
+  if (password === oldPassword) throw new HttpRefusal(422, texts.samePassword);
   await context.accounts.update(account.id, {
     passwordHash: await hashed(context, password),
     mustChange: false,

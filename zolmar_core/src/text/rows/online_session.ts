@@ -67,6 +67,12 @@ export const onlineSessionRows: readonly CatalogueRow[] = [
     'Pieteikšanās šajā ierīcē ir beigusies.',
     'The sign-in on this device has ended.',
   ),
+  row(
+    'm0376',
+    'Новый пароль должен отличаться от текущего',
+    'Jaunajai parolei jāatšķiras no pašreizējās',
+    'The new password must differ from the current one',
+  ),
   row('m0377', signInRequired, 'Piesakieties savā kontā', 'Sign in to your account'),
   row(
     'm0378',
