@@ -1,7 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
-import { compactJsonExceeds } from '../json/json_size.ts';
+import { compactJsonExceeds, utf8LengthExceeds } from '../json/json_size.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
 import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
@@ -13,6 +13,8 @@ import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
 import { StockReturn } from './stock_return.ts';
 import { damagedData } from '../text/rows/act_operations.ts';
+
+export { utf8LengthExceeds };
 
 /** The largest document text read, in UTF-8 bytes (inclusive). */
 export const maxDocumentBytes = 5_000_000;
@@ -90,32 +92,4 @@ function readDocument(json: JsonObject, allowRedactedResults: boolean, data: Adm
 function optionalList(json: JsonObject, key: string): readonly JsonValue[] {
   const value = json.get(key);
   return value === undefined || value === null ? [] : expectList(value, key);
-}
-
-const encoder = new TextEncoder();
-const countingChunk = 16_384;
-
-/**
- * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
- * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
- * stops as soon as the limit is passed.
- */
-export function utf8LengthExceeds(text: string, limit: number): boolean {
-  if (text.length > limit) return true;
-  if (text.length * 3 <= limit) return false;
-  const buffer = new Uint8Array(countingChunk * 3);
-  let bytes = 0;
-  for (let start = 0; start < text.length;) {
-    let end = Math.min(start + countingChunk, text.length);
-    // A pair split between two chunks would count as two replacement characters.
-    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
-    bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
-    if (bytes > limit) return true;
-    start = end;
-  }
-  return false;
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
 }

@@ -210,6 +210,7 @@ export class Job {
 
   // Rows from before row ids get a stable id from their place; a row holding the key keeps it, whatever its value.
   private giveLegacyRowIds(list: 'work' | 'materials'): void {
+    if (this[list].every((row) => row.has('rowId'))) return;
     this[list] = this[list].map((row, index) =>
       row.has('rowId') ? row : new Map(row).set('rowId', `legacy-${this.id}-${list}-${index}`),
     );
@@ -241,12 +242,17 @@ const legacyCommentMarks = [
   `${lineTimeSeparator}${Role.admin.label}: Удалён комментарий:`,
 ];
 
+const lineBreak = /[\n\r\u2028\u2029]/;
+
 // A time (at least one character), then one of the marks, all on the first line (where a regular-expression
 // "." stops). Literal search keeps this linear however long the line.
 function isLegacyCommentLine(line: string): boolean {
-  const end = line.search(/[\n\r\u2028\u2029]/);
-  const firstLine = end < 0 ? line : line.slice(0, end);
-  return legacyCommentMarks.some((mark) => firstLine.indexOf(mark, 1) >= 0);
+  return legacyCommentMarks.some((mark) => {
+    // The marks hold no line break, so the first one found is the one to look at: either it ends on the
+    // first line or no later one does. Most lines hold neither mark, and are passed over without a regex.
+    const at = line.indexOf(mark, 1);
+    return at >= 0 && !lineBreak.test(line.slice(0, at + mark.length));
+  });
 }
 
 function isInteger(value: JsonValue | undefined): value is number {

@@ -39,6 +39,8 @@ export function literalTrueField(object: JsonObject, key: string): boolean {
  */
 export function textMap(value: JsonValue, name: string): ReadonlyMap<string, string> {
   const object = expectObject(value, name);
-  for (const [key, item] of object) expectText(item, `${name}.${key}`);
+  for (const [key, item] of object) {
+    if (typeof item !== 'string') expectText(item, `${name}.${key}`);
+  }
   return object as ReadonlyMap<string, string>;
 }

@@ -1,7 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
 import { maxJsonDepth, readJson } from './json_reader.ts';
+import { anyText } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { writeJson } from './json_writer.ts';
 
 function failureOf(text: string): FormatError {
   try {
@@ -45,6 +48,7 @@ describe('readJson reads valid texts', () => {
     ['[]', []],
     ['{}', new Map()],
     [' \t\r\n[ 1 , "a" , { "k" : null } ]\n ', [1, 'a', new Map([['k', null]])]],
+    ['[\n "a",\n "b\\n",\n\t"c\\\\",\n "d"\n]', ['a', 'b\n', 'c\\', 'd']],
     ['{"a":{"b":[[],{}]}}', new Map([['a', new Map([['b', [[], new Map()]]])]])],
   ])('%s', (text, expected) => {
     expect(readJson(text)).toStrictEqual(expected);
@@ -112,6 +116,12 @@ describe('readJson refuses invalid texts with a FormatError naming the offset', 
     ['raw control character', '"a\u0001b"', 'control character in string at offset 2'],
     ['raw tab in a string', '"a\tb"', 'control character in string at offset 2'],
     ['raw line feed after an escape', '"\\n\n"', 'control character in string at offset 3'],
+    [
+      'raw control character past whitespace and plain strings',
+      '[\n "a",\n "b\\n",\n "c\u0001"]',
+      'control character in string at offset 19',
+    ],
+    ['escaped quotation mark before a raw one', '["a\\"\u0002"]', 'control character in string at offset 5'],
     ['unknown escape', '"\\x41"', 'invalid escape at offset 1'],
     ['short \\u escape', '"\\u12"', 'invalid \\u escape at offset 1'],
     ['non-hex \\u escape', '"\\u12G4"', 'invalid \\u escape at offset 1'],
@@ -172,5 +182,49 @@ describe('readJson finds where a string with escapes ends', () => {
     ['a raw line feed, then the end', '["\\n\n"]', 'control character in string at offset 4'],
   ])('%s', (_, text, message) => {
     expect(failureOf(text).message).toBe(`JSON: ${message}`);
+  });
+});
+
+describe('readJson on lists of texts agrees with JSON.parse', () => {
+  // A list of texts has no keys and no numbers, so a text that the strict reader refuses and JSON.parse
+  // reads could only come from a fault of the reader's own; one code unit put anywhere (in a string or
+  // between tokens) makes the texts that plain and escaped strings, and their ends, are found in.
+  const unit = fc.oneof(
+    fc.constantFrom(
+      '"',
+      '\\',
+      '/',
+      'u',
+      '0',
+      'a',
+      ' ',
+      '\n',
+      '\u0001',
+      '\u001f',
+      '\ud83d',
+      '\ude00',
+      '[',
+      ',',
+    ),
+    fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+  );
+
+  test('one code unit put into a written list: the same value, or a FormatError where JSON.parse fails', () => {
+    fc.assert(
+      fc.property(fc.array(anyText, { maxLength: 4 }), unit, fc.nat(), (texts, inserted, place) => {
+        const written = writeJson(texts);
+        const at = place % (written.length + 1);
+        const text = written.slice(0, at) + inserted + written.slice(at);
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => readJson(text)).toThrow(FormatError);
+          return;
+        }
+        expect(readJson(text)).toStrictEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

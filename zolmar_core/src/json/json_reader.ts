@@ -1,7 +1,6 @@
 import { FormatError } from '../errors.ts';
-import { rememberCompactSize, stringLiteralBytes } from './json_size.ts';
+import { rememberReadSpan } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
-import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -29,6 +28,7 @@ const plus = 0x2b;
 const comma = 0x2c;
 const minus = 0x2d;
 const point = 0x2e;
+const solidus = 0x2f;
 const digitZero = 0x30;
 const digitOne = 0x31;
 const digitNine = 0x39;
@@ -51,11 +51,27 @@ const exactDigits = 15;
 const knownKeySlots = 512;
 const maxKnownKeyLength = 32;
 
+/**
+ * A raw control character (below the space), which no string may hold, or a surrogate, which may stand
+ * alone; searched from `lastIndex`.
+ */
+const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
+
 class JsonTextReader {
   private position = 0;
   private depth = 0;
-  /** UTF-8 bytes of the compact writing of what was read so far. */
-  private compact = 0;
+  /**
+   * Float tokens and lone surrogates read so far: the only things whose compact writing can be longer than
+   * their text (a float is written in the writer's form, a lone surrogate as an escape).
+   */
+  private lengthened = 0;
+  /**
+   * The first reverse solidus, and the first control character or surrogate, at or after the last place
+   * each was searched from (the text's length when there is none). Positions only grow, so each part of the
+   * text is searched once, natively, and a string before both is plain without a look at its characters.
+   */
+  private nextEscape = -1;
+  private nextControlOrSurrogate = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -89,12 +105,15 @@ class JsonTextReader {
     }
   }
 
-  /** A member of an object or list; one of the top-level value is measured when it is a container. */
+  /** A member of an object or list; a container that is a member of the top-level value keeps its span. */
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
-    const before = this.compact;
+    const start = this.position;
+    const lengthened = this.lengthened;
     const value = this.readValue();
-    if (typeof value === 'object' && value !== null) rememberCompactSize(value, this.compact - before);
+    if (typeof value === 'object' && value !== null) {
+      rememberReadSpan(value, this.text, start, this.position, this.lengthened !== lengthened);
+    }
     return value;
   }
 
@@ -109,7 +128,6 @@ class JsonTextReader {
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
-      this.compact += 1;
       this.skipWhitespace();
       const value = this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
@@ -134,7 +152,6 @@ class JsonTextReader {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
     this.position += 1;
-    this.compact += 2;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.position) !== closer) return false;
     this.position += 1;
@@ -148,7 +165,6 @@ class JsonTextReader {
     const code = this.text.charCodeAt(this.position);
     if (code === comma) {
       this.position += 1;
-      this.compact += 1;
       this.skipWhitespace();
       return true;
     }
@@ -161,39 +177,36 @@ class JsonTextReader {
   private readLiteral<T extends boolean | null>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.position)) this.fail('unexpected character');
     this.position += word.length;
-    this.compact += word.length;
     return value;
   }
 
-  /** The position is at the opening quotation mark. Strings without escapes are one slice. */
+  /** The position is at the opening quotation mark. A string without escapes is one slice of the text. */
   private readString(): string {
     const text = this.text;
     const start = this.position + 1;
-    let position = start;
-    // The bytes beyond one a code unit that the string takes in UTF-8, counted as cheaply as the loop
-    // allows; a string holding a surrogate is counted again exactly, as pairs and lone ones differ.
-    let extra = 0;
-    let surrogates = false;
-    for (;;) {
-      const code = text.charCodeAt(position);
-      if (code === quotationMark) {
-        this.position = position + 1;
-        const value = text.slice(start, position);
-        this.compact += surrogates ? stringLiteralBytes(value) : position - start + 2 + extra;
-        return value;
-      }
-      // NaN (the end of the text) fails the comparison too.
-      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
-      if (code >= 0x80) {
-        if (code >= 0x800) {
-          extra += 2;
-          if (code >= 0xd800 && code <= 0xdfff) surrogates = true;
-        } else {
-          extra += 1;
-        }
-      }
-      position += 1;
+    const end = text.indexOf('"', start);
+    const special = Math.min(this.escapeFrom(start), this.controlOrSurrogateFrom(start));
+    if (end < 0 || special < end) return this.readEscapedString(start, special);
+    this.position = end + 1;
+    return text.slice(start, end);
+  }
+
+  /** The first reverse solidus at or after `from`, or the text's length. */
+  private escapeFrom(from: number): number {
+    if (this.nextEscape < from) {
+      const found = this.text.indexOf('\\', from);
+      this.nextEscape = found < 0 ? this.text.length : found;
     }
+    return this.nextEscape;
+  }
+
+  /** The first control character or surrogate at or after `from`, or the text's length. */
+  private controlOrSurrogateFrom(from: number): number {
+    if (this.nextControlOrSurrogate < from) {
+      controlOrSurrogate.lastIndex = from;
+      this.nextControlOrSurrogate = controlOrSurrogate.exec(this.text)?.index ?? this.text.length;
+    }
+    return this.nextControlOrSurrogate;
   }
 
   /**
@@ -206,21 +219,17 @@ class JsonTextReader {
     const start = this.position + 1;
     let position = start;
     let hash = 0;
-    // Keys are mostly ASCII: one that is not is counted when it has been read.
-    let units = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
-      if (code === reverseSolidus || !(code >= space)) return this.readEscapedString(start, position);
+      if (code === reverseSolidus || !(code >= space) || (code >= 0xd800 && code <= 0xdfff)) {
+        return this.readEscapedString(start, position);
+      }
       hash = (hash * 31 + code) | 0;
-      units |= code;
       position += 1;
     }
     this.position = position + 1;
-    const length = position - start;
-    const key = this.knownKey(start, position, hash);
-    this.compact += units < 0x80 ? length + 2 : stringLiteralBytes(key);
-    return key;
+    return this.knownKey(start, position, hash);
   }
 
   /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
@@ -230,17 +239,17 @@ class JsonTextReader {
     if (length > maxKnownKeyLength) return text.slice(start, end);
     const slot = hash & (knownKeySlots - 1);
     const known = this.knownKeys[slot];
-    if (known?.length === length && text.startsWith(known, start)) return known;
+    if (known?.length === length && sameUnits(known, text, start)) return known;
     const key = text.slice(start, end);
     this.knownKeys[slot] = key;
     return key;
   }
 
   /**
-   * A string holding an escape, or a character that needs one. Its literal ends at the first quotation mark
-   * after an even run of reverse solidi, and JSON.parse checks and decodes it natively, as RFC 8259 says: a
-   * lone surrogate is kept as it is. Only a literal it refuses is walked, to name the fault. Built piece by
-   * piece, a long text would be a rope that each later reader of it has to flatten.
+   * A string holding an escape, or a character that needs one, from its first such character on. Its literal
+   * ends at the first quotation mark after an even run of reverse solidi, and JSON.parse checks and decodes
+   * it natively, as RFC 8259 says: a lone surrogate is kept as it is. Only a literal it refuses is walked, to
+   * name the fault. Built piece by piece, a long text would be a rope that each later reader has to flatten.
    */
   private readEscapedString(start: number, firstSpecial: number): string {
     const text = this.text;
@@ -250,7 +259,9 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        this.compact += stringLiteralBytes(value);
+        if (this.controlOrSurrogateFrom(firstSpecial) < end && holdsLoneSurrogate(text, firstSpecial, end)) {
+          this.lengthened += 1;
+        }
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -277,9 +288,8 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
-    this.compact += stringLiteralBytes(value);
-    return value;
+    if (holdsLoneSurrogate(text, start, position)) this.lengthened += 1;
+    return JSON.parse(text.slice(start - 1, position + 1)) as string;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -288,7 +298,7 @@ class JsonTextReader {
     switch (text.charCodeAt(position + 1)) {
       case quotationMark:
       case reverseSolidus:
-      case 0x2f:
+      case solidus:
       case 0x62:
       case smallF:
       case smallN:
@@ -345,11 +355,9 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
-      this.compact += floatText(value).length;
+      this.lengthened += 1;
       return new JsonFloat(value);
     }
-    // An integer is written as its token, but for "-0", which reads as 0.
-    this.compact += negative && magnitude === 0 ? 1 : position - start;
     if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));
@@ -369,12 +377,15 @@ class JsonTextReader {
     return position;
   }
 
+  /** Called between every two tokens; compact texts have no whitespace, so that case is one comparison. */
   private skipWhitespace(): void {
     const text = this.text;
     let position = this.position;
     for (;;) {
       const code = text.charCodeAt(position);
-      if (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab) break;
+      if (code > space || (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab)) {
+        break;
+      }
       position += 1;
     }
     this.position = position;
@@ -384,6 +395,27 @@ class JsonTextReader {
     const where = offset < this.text.length ? `offset ${offset}` : `offset ${offset} (end of text)`;
     throw new FormatError(`JSON: ${message} at ${where}`);
   }
+}
+
+/** Whether `text` holds `part` at `start`: for short keys, cheaper than `startsWith` at an offset. */
+function sameUnits(part: string, text: string, start: number): boolean {
+  for (let index = 0; index < part.length; index += 1) {
+    if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
+  }
+  return true;
+}
+
+/** Whether the text between `start` and `end` holds a surrogate that is not half of a pair. */
+function holdsLoneSurrogate(text: string, start: number, end: number): boolean {
+  for (let index = start; index < end; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code > 0xdbff) return true;
+    const low = text.charCodeAt(index + 1);
+    if (!(index + 1 < end && low >= 0xdc00 && low <= 0xdfff)) return true;
+    index += 1;
+  }
+  return false;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */

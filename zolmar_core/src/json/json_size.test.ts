@@ -20,6 +20,30 @@ function foundSize(value: JsonValue): number {
   return low;
 }
 
+/**
+ * The text with some characters of its string literals written as \u escapes, and some "/" as "\/": the
+ * same value, written longer than `writeJson` writes it. `choose` picks 0 to 3 for each character.
+ */
+function escapedOtherwise(text: string, choose: () => number): string {
+  let result = '';
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charAt(index);
+    if (!inString || char === '"' || char === '\\') {
+      if (char === '"') inString = !inString;
+      // An escape the writer made is copied whole.
+      const escapeLength = !inString || char !== '\\' ? 1 : text.charAt(index + 1) === 'u' ? 6 : 2;
+      result += text.slice(index, index + escapeLength);
+      index += escapeLength - 1;
+    } else if (choose() === 0) {
+      result += `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    } else {
+      result += char === '/' && choose() === 1 ? '\\/' : char;
+    }
+  }
+  return result;
+}
+
 describe('compactJsonExceeds', () => {
   test('counts the bytes writeJson would write, for values built in code', () => {
     fc.assert(
@@ -34,10 +58,12 @@ describe('compactJsonExceeds', () => {
   test.each([
     ['whitespace', ' { "a" : [ 1 , 2 ] ,\n "b" : { } , "c" : [ ] } '],
     ['escapes', '{"a":"\\u0041\\/\\u00e9\\ud83d\\ude00\\n\\u0001\\"\\\\"}'],
+    ['short escapes only', '{"a":"Rīga\\/\\n\\t\\"\\\\ – ok","b\\/":"\\b"}'],
     ['numbers', '{"a":[-0,0,-12,1e2,1.50,-0.0,5e-324,9007199254740991,1E+21]}'],
     ['literals', '{"a":[true,false,null]}'],
     ['non-ASCII and pairs', '{"ключ":"Rīga – 🧊","😀":"ž"}'],
     ['lone surrogates', '{"a":"x\ud800y\udc00","\ud83d":["\ude00\ud83d"]}'],
+    ['a lone surrogate in a key, and a pair', '{"a":{"\udc00":"😀"},"b":["\ud83d"]}'],
   ])('a member read by readJson is measured while it is read: %s', (_, text) => {
     for (const member of (readJson(`[${text}]`) as JsonValue[]).concat(readJson(text))) {
       expect(foundSize(member)).toBe(utf8Length(writeJson(member)));
@@ -55,6 +81,23 @@ describe('compactJsonExceeds', () => {
         });
         expect(foundSize(read)).toBe(utf8Length(writeJson(values)));
       }),
+    );
+  });
+
+  test('a read text that writes its strings otherwise: members measured as writeJson writes them', () => {
+    fc.assert(
+      fc.property(
+        fc.array(readableJson, { maxLength: 4 }),
+        fc.infiniteStream(fc.nat(3)),
+        (values, choices) => {
+          const text = escapedOtherwise(writeJson(values), () => choices.next().value as number);
+          const read = readJson(text) as readonly JsonValue[];
+          expect(read).toStrictEqual(readJson(writeJson(values)));
+          read.forEach((member, index) => {
+            expect(foundSize(member)).toBe(utf8Length(writeJson(values[index] as JsonValue)));
+          });
+        },
+      ),
     );
   });
 

@@ -1,26 +1,82 @@
 import { JsonFloat, type JsonValue } from './json_value.ts';
 import { floatText, numberText, textKey, unwritable } from './json_writer.ts';
 
-// Sizes `readJson` measured while reading, of the containers that are members of a top-level object or list.
-const measuredSizes = new WeakMap<object, number>();
+/**
+ * Where `readJson` read a value: its text and the span of it, and whether that span held a float token or a
+ * lone surrogate, the only things whose compact writing can be longer than their text.
+ */
+interface ReadSpan {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+  readonly lengthened: boolean;
+}
 
-/** For `readJson`: the UTF-8 length of `writeJson(value)`, measured while it read the value. */
-export function rememberCompactSize(value: object, bytes: number): void {
-  measuredSizes.set(value, bytes);
+// Spans of the containers that `readJson` read as members of a top-level object or list.
+const readSpans = new WeakMap<object, ReadSpan>();
+
+/** For `readJson`: the part of `text` that `value` was read from. */
+export function rememberReadSpan(
+  value: object,
+  text: string,
+  start: number,
+  end: number,
+  lengthened: boolean,
+): void {
+  readSpans.set(value, { text, start, end, lengthened });
 }
 
 /**
  * Whether `writeJson(value)` would take more than `limit` UTF-8 bytes, found without writing it: a reader
  * that holds a value already can apply a size limit of texts without building the text. A list or object
- * that `readJson` read as a member of the top-level value was measured then and is not walked again
- * (values are read-only); any other is counted, stopping as soon as the limit is passed.
+ * that `readJson` read as a member of the top-level value is within the limit when the text it was read
+ * from is; any other, or one whose text is longer, is counted, stopping as soon as the limit is passed.
  */
 export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
-  const measured = typeof value === 'object' && value !== null ? measuredSizes.get(value) : undefined;
-  if (measured !== undefined) return measured > limit;
+  const span = typeof value === 'object' && value !== null ? readSpans.get(value) : undefined;
+  if (span !== undefined && textBoundsWriting(span, limit)) return false;
   const counter = new CompactSize(limit);
   counter.add(value);
   return counter.bytes > limit;
+}
+
+/**
+ * Whether the text of the span takes at most `limit` bytes in UTF-8 and the compact writing of its value no
+ * more than that. The writing drops whitespace, writes an escape as the character or shorter escape it
+ * stands for and "-0" as "0": never longer. Only a float, written in the writer's own form, and a lone
+ * surrogate, three bytes in UTF-8 (as U+FFFD) and six as an escape, can be longer: a span holding either
+ * is counted.
+ */
+function textBoundsWriting(span: ReadSpan, limit: number): boolean {
+  return !span.lengthened && !utf8LengthExceeds(span.text.slice(span.start, span.end), limit);
+}
+
+const encoder = new TextEncoder();
+const countingChunk = 16_384;
+
+/**
+ * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
+ * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
+ * stops as soon as the limit is passed.
+ */
+export function utf8LengthExceeds(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  const buffer = new Uint8Array(countingChunk * 3);
+  let bytes = 0;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + countingChunk, text.length);
+    // A pair split between two chunks would count as two replacement characters.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
+    if (bytes > limit) return true;
+    start = end;
+  }
+  return false;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 class CompactSize {

@@ -12,13 +12,30 @@ function readInteger(text: string): bigint | null {
 }
 
 /**
+ * Up to 15 decimal digits, read exactly (10^15 < 2^53) without a regex or a bigint: the numbers documents
+ * store as text are mostly such, and a whole document check reads thousands of them.
+ */
+function shortDecimal(text: string): number | null {
+  if (text.length === 0 || text.length > 15) return null;
+  let value = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return null;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
  * A whole number typed or stored as text: an optional sign, then decimal digits or "0x" and hex digits,
  * within [min, max] (safe integers). The text is read exactly, so a long number is refused, never rounded
  * into the bounds.
  */
 export function number(text: string, label: string, min: number, max: number): number {
-  const value = readInteger(trimText(text));
-  if (value === null || value < BigInt(min) || value > BigInt(max)) {
+  const trimmed = trimText(text);
+  // A bigint and a number compare exactly.
+  const value = shortDecimal(trimmed) ?? readInteger(trimmed);
+  if (value === null || value < min || value > max) {
     throw new StateError(`${label}: целое число от ${min} до ${max}`);
   }
   return Number(value);
