@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { AdminData, JsonObject } from '@zolmar/core';
+import type { AdminData, Job, JsonObject } from '@zolmar/core';
 import type { AppliedCommand } from './applied_command.ts';
 import { HttpRefusal, readJsonObject, smallBodyBytes, texts } from './http_json.ts';
 import { requireAdmin, type SessionContext } from './session_routes.ts';
@@ -40,16 +40,15 @@ export class ActMailBook {
 
   /** The deliveries a command causes: those of every act a client signed with it. */
   causedBy({ before, after }: AppliedCommand): void {
+    const previousJobs = new Map(before.jobs.map((job) => [job.id, job]));
     for (const job of after.jobs) {
       const act = job.currentAct;
       if (act === null) continue;
-      const signed = (data: AdminData): boolean =>
-        data.jobs
-          .find((candidate) => candidate.id === job.id)
-          ?.actAcceptances.some(
-            (acceptance) => acceptance.actHash === act.digest && acceptance.signature !== null,
-          ) ?? false;
-      if (!signed(after) || signed(before)) continue;
+      const signed = (version: Job | undefined): boolean =>
+        version?.actAcceptances.some(
+          (acceptance) => acceptance.actHash === act.digest && acceptance.signature !== null,
+        ) ?? false;
+      if (!signed(job) || signed(previousJobs.get(job.id))) continue;
       const list = this._deliveries.get(job.id) ?? [];
       list.push(this._fresh(job.id, act.digest, 'client'), this._fresh(job.id, act.digest, 'admin'));
       this._deliveries.set(job.id, list);

@@ -24,6 +24,7 @@ import {
 } from './act_signing.ts';
 import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
+import { DocumentTexts } from './document_texts.ts';
 import { HttpRefusal, texts } from './http_json.ts';
 import type { Account, Change, ServerState } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
@@ -53,6 +54,7 @@ export function commandFingerprint(body: string): string {
 export class CompanyWorkspace {
   private readonly _feed: ChangeFeed;
   private readonly _replies: WorkspaceReplies;
+  private readonly _texts = new DocumentTexts();
 
   constructor(
     private readonly _store: StateStore,
@@ -95,7 +97,7 @@ export class CompanyWorkspace {
     const changed = await this._store.transact((state) => {
       const copy = state.workspace.data.copy();
       if (!prepareReviewActs(copy, this._settings.provider, signatureLookup(state))) return { result: false };
-      const workspace = { revision: state.workspace.revision + 1, data: copy, text: copy.encode() };
+      const workspace = this._texts.document(state.workspace.revision + 1, copy);
       return { transaction: { workspace, changes: [] }, result: true };
     });
     if (changed) this._feed.changed();
@@ -157,7 +159,7 @@ export class CompanyWorkspace {
       const signatures = this._signing ? signatureLookup(state) : null;
       const after = appliedCopy(before, account, command, this._settings.provider, signatures);
       const caused = this._effects({ account, before, after }, state);
-      const workspace = { revision: state.workspace.revision + 1, data: after, text: after.encode() };
+      const workspace = this._texts.document(state.workspace.revision + 1, after);
       const changes: Change[] = [
         { type: 'key', key, record: { accountId: account.id, fingerprint } },
         ...caused.changes,

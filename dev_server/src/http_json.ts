@@ -53,8 +53,13 @@ export function sendJson(
     'Content-Length': String(bytes.length),
     'Cache-Control': 'no-store',
   });
+  // Written together with the head, a body is first copied into one buffer with it before it is
+  // encrypted: a large body (a snapshot, sent to every client that reloads) goes out on its own.
+  if (bytes.length >= separateBodyBytes) response.flushHeaders();
   response.end(bytes);
 }
+
+const separateBodyBytes = 65_536;
 
 /** Reads the whole request body as UTF-8, refusing more than `limit` bytes before buffering them. */
 export async function readBodyText(request: IncomingMessage, limit: number): Promise<string> {

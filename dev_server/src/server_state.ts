@@ -108,6 +108,13 @@ export interface WorkspaceDocument {
   readonly data: AdminData;
   /** `data.encode()`: what the log holds and what an administrator receives. */
   readonly text: string;
+  /** `text` as UTF-8, when it was made so already. */
+  readonly bytes?: Buffer;
+}
+
+/** The UTF-8 bytes of the document's text. */
+export function documentBytes(workspace: WorkspaceDocument): Buffer {
+  return workspace.bytes ?? Buffer.from(workspace.text, 'utf8');
 }
 
 /** Everything the server keeps. It changes only by applying changes that are already on disk. */

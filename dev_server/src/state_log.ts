@@ -12,6 +12,13 @@ export interface LogRecord {
   readonly blob: string;
 }
 
+/** A record to write: its blob may be given as its UTF-8 bytes. */
+export interface RecordToWrite {
+  readonly seq: number;
+  readonly meta: string;
+  readonly blob: string | Buffer;
+}
+
 /** What the state folder holds: the last snapshot and the log records written after it. */
 export interface StoredState {
   readonly snapshot: LogRecord | null;
@@ -29,9 +36,9 @@ const longestHeader = 80;
 /** The state folder's damage that is not a torn end: starting on it could lose acknowledged data. */
 export class DamagedState extends Error {}
 
-export function frame(record: LogRecord): Buffer {
+export function frame(record: RecordToWrite): Buffer {
   const meta = Buffer.from(record.meta, 'utf8');
-  const blob = Buffer.from(record.blob, 'utf8');
+  const blob = typeof record.blob === 'string' ? Buffer.from(record.blob, 'utf8') : record.blob;
   const sum = crc32(blob, crc32(meta));
   const header = Buffer.from(`${magic} ${record.seq} ${meta.length} ${blob.length} ${sum}\n`, 'latin1');
   return Buffer.concat([header, meta, blob, Buffer.from('\n')]);
@@ -125,7 +132,7 @@ export class StateLog {
   }
 
   /** Appends one record and flushes it: once this returns, the record survives a crash. */
-  async append(record: LogRecord): Promise<number> {
+  async append(record: RecordToWrite): Promise<number> {
     const bytes = frame(record);
     await this._disk.append(this.logPath, bytes);
     await this._disk.sync(this.logPath);
@@ -137,7 +144,7 @@ export class StateLog {
   }
 
   /** Replaces the snapshot with this one, then empties the log whose records it holds. */
-  async compact(snapshot: LogRecord): Promise<number> {
+  async compact(snapshot: RecordToWrite): Promise<number> {
     const bytes = frame(snapshot);
     await writeDurably(this._disk, this.snapshotPath, bytes);
     if (this._logExists) {

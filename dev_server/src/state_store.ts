@@ -4,6 +4,7 @@ import { SerialLock } from './serial_lock.ts';
 import {
   applyChange,
   applyTransaction,
+  documentBytes,
   snapshotMeta,
   stateFromSnapshot,
   type RecordMeta,
@@ -59,7 +60,11 @@ export class StateStore {
     if (stored.snapshot === null) {
       if (stored.records.length > 0) throw new DamagedState('log without a snapshot');
       const state = await options.initial();
-      const bytes = await log.compact({ seq: 0, meta: snapshotMeta(state), blob: state.workspace.text });
+      const bytes = await log.compact({
+        seq: 0,
+        meta: snapshotMeta(state),
+        blob: documentBytes(state.workspace),
+      });
       return new StateStore(log, options, state, 0, 0, bytes);
     }
     const state = restore(stored, options.decode);
@@ -107,7 +112,7 @@ export class StateStore {
         this._snapshotBytes = await this._log.compact({
           seq: this._seq,
           meta: snapshotMeta(state),
-          blob: state.workspace.text,
+          blob: documentBytes(state.workspace),
         });
       } catch (error) {
         this._failed = true;
@@ -127,7 +132,7 @@ export class StateStore {
     const record = {
       seq: this._seq + 1,
       meta: JSON.stringify(meta),
-      blob: transaction.workspace?.text ?? '',
+      blob: transaction.workspace === undefined ? '' : documentBytes(transaction.workspace),
     };
     try {
       this._logBytes += await this._log.append(record);
@@ -151,7 +156,7 @@ export class StateStore {
       this._snapshotBytes = await this._log.compact({
         seq: this._seq,
         meta: snapshotMeta(this._state),
-        blob: this._state.workspace.text,
+        blob: documentBytes(this._state.workspace),
       });
       this._logBytes = 0;
     } catch (error) {

@@ -94,3 +94,30 @@ describe('workspace replies', () => {
     expect(changed.toString('utf8')).toContain('Новое');
   });
 });
+
+describe('workspace replies as a reader’s scope changes', () => {
+  test('each reply is still the snapshot built whole when equipment comes into view, or the records around the jobs change', () => {
+    const replies = new WorkspaceReplies();
+    const seen = new Set(first.jobs.filter((job) => job.engineerId === engineerId).map((job) => job.assetId));
+    const elsewhere = first.jobs.find(
+      (job) => job.status === JobStatus.planned && job.engineerId !== engineerId && !seen.has(job.assetId),
+    )!;
+    const steps: ((data: AdminData) => AdminData)[] = [
+      (data) => applied(data, 'plan', elsewhere.id, { engineerId, date: '2024-02-02' }),
+      // The same records in another order: only the list itself changed.
+      (data) => Object.assign(data.copy(), { assets: [...data.assets].reverse() }),
+      (data) => Object.assign(data.copy(), { sites: [...data.sites].reverse() }),
+      (data) => Object.assign(data.copy(), { stock: [...data.stock].reverse() }),
+    ];
+    let data = first;
+    for (const [revision, step] of [(document: AdminData) => document, ...steps].entries()) {
+      data = step(data);
+      const workspace = { revision: revision + 1, data, text: '' };
+      for (const reader of readers) {
+        const reply = replies.reply(workspace, reader).toString('utf8');
+        // Compared as a whole: a diff of two large texts says nothing more.
+        expect(reply === builtWhole(workspace, reader), `${reader.role} at ${revision}`).toBe(true);
+      }
+    }
+  });
+});

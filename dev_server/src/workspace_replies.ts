@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import {
   jsonTree,
   publicJobJson,
@@ -6,20 +5,17 @@ import {
   scopeServiceData,
   serviceScopeFailure,
   writeJson,
-  type Job,
+  type AdminData,
   type JsonObject,
   type JsonValue,
 } from '@zolmar/core';
 import { serviceActor } from './account_actor.ts';
-import type { Account, WorkspaceDocument } from './server_state.ts';
+import { KeptJobTexts, listBytes, sameFields, TextWithHoles, type KeptJob } from './kept_job_texts.ts';
+import { documentBytes, type Account, type WorkspaceDocument } from './server_state.ts';
 import { vehicleStockCapabilities, type VehicleStockCapability } from './vehicle_stock.ts';
 
-/** A job's public JSON and its written text, as made from this job. */
-interface PublicJob {
-  readonly job: Job;
-  readonly json: JsonObject;
-  readonly text: string;
-}
+/** The fields of a snapshot's data written in holes of its kept text: jobs from their kept texts, and the counters. */
+const filledIn: ReadonlySet<string> = new Set(['jobs', 'sequence', 'siteSequence']);
 
 /**
  * The workspace replies of the current document: each reader's reply is built, checked and encoded once
@@ -28,8 +24,15 @@ interface PublicJob {
  */
 export class WorkspaceReplies {
   private _current: { readonly of: WorkspaceDocument; readonly bytes: Map<string, Buffer> } | null = null;
-  /** For staff (engineers) and for clients, by job id: the job's public form as last made. */
-  private readonly _jobs = { staff: new Map<number, PublicJob>(), client: new Map<number, PublicJob>() };
+  /** For staff (engineers) and for clients: each job's public form as last made. */
+  private readonly _jobs = {
+    staff: new KeptJobTexts((job) => publicJobJson(job, false)),
+    client: new KeptJobTexts((job) => publicJobJson(job, true)),
+  };
+  /** By reader: his snapshot's text but for the fields filled in, and the scope it was written from. */
+  private readonly _written = new Map<string, { readonly of: AdminData; readonly text: TextWithHoles }>();
+  /** By a kept job's public JSON: the value reading its text gives, for the snapshot's check. */
+  private readonly _trees = new WeakMap<JsonObject, JsonValue>();
 
   /** `vehicleStock`: what the snapshots offer engineers; everything unless given. */
   constructor(
@@ -42,80 +45,88 @@ export class WorkspaceReplies {
     const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
     const cached = this._current.bytes.get(key);
     if (cached !== undefined) return cached;
-    const bytes = Buffer.from(this._text(workspace, account), 'utf8');
+    const bytes = account.role === 'admin' ? adminReply(workspace) : this._snapshot(workspace, account, key);
     this._current.bytes.set(key, bytes);
     return bytes;
   }
 
-  private _text(workspace: WorkspaceDocument, account: Account): string {
-    const revision = String(workspace.revision);
-    if (account.role === 'admin') {
-      return `{"adminCommands":1,"data":${workspace.text},"revision":${JSON.stringify(revision)}}`;
-    }
+  private _snapshot(workspace: WorkspaceDocument, account: Account, key: string): Buffer {
     const actor = serviceActor(workspace.data, account);
-    const snapshot = new ServiceSnapshot(scopeServiceData(workspace.data, actor), actor, revision, {
+    const scoped = scopeServiceData(workspace.data, actor);
+    const snapshot = new ServiceSnapshot(scoped, actor, String(workspace.revision), {
       vehicleStockLoadingAvailable: this._vehicleStock.has('vehicleStockLoading'),
       vehicleStockTransfersAvailable: this._vehicleStock.has('vehicleStockTransfers'),
     });
-    const texts = new Map<JsonObject, string>();
-    const json = snapshot.toJson((job, client) => {
-      const made = this._publicJob(job, client);
-      texts.set(made.json, made.text);
-      return made.json;
+    const jobs = account.role === 'client' ? this._jobs.client : this._jobs.staff;
+    const made: KeptJob<JsonObject>[] = [];
+    const json = snapshot.toJson((job) => {
+      const kept = jobs.of(job);
+      made.push(kept);
+      return kept.json;
     });
+    // The snapshot is made of its jobs' kept forms and the rest, which is read back and written around them.
+    const data = json.get('data') as Map<string, JsonValue>;
+    const listed = data.get('jobs') as readonly JsonObject[];
+    if (listed.length !== made.length || listed.some((job, index) => job !== made[index]?.json)) {
+      throw new Error('the snapshot does not list the jobs it was made from');
+    }
+    data.set('jobs', []);
     // The app refuses a snapshot outside the actor's scope: read it back as the app does and never send
     // one that it would refuse. The value read back is what reading the written text gives (`jsonTree`),
-    // made without writing and reading the text once more.
-    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(jsonTree(json)), actor.role, actor.id);
-    if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
-    return writtenWithJobs(json, texts);
-  }
-
-  private _publicJob(job: Job, client: boolean): PublicJob {
-    const made = client ? this._jobs.client : this._jobs.staff;
-    const before = made.get(job.id);
-    if (before !== undefined && sameContent(before.job, job)) return before;
-    const json = publicJobJson(job, client);
-    const entry = { job, json, text: writeJson(json) };
-    made.set(job.id, entry);
-    return entry;
-  }
-}
-
-/**
- * The snapshot's text with each job's kept text in place of writing the job again: the writer is compact,
- * so a list's text is its items' texts joined by commas. The jobs list is written as a marker that no
- * JSON text of the snapshot can hold elsewhere (a random value, and quotes inside texts are escaped).
- */
-function writtenWithJobs(json: JsonObject, texts: ReadonlyMap<JsonObject, string>): string {
-  const data = json.get('data') as Map<string, JsonValue>;
-  const jobs = data.get('jobs') as readonly JsonObject[];
-  const marker = `jobs-${randomUUID()}`;
-  data.set('jobs', marker);
-  const text = writeJson(json);
-  data.set('jobs', jobs);
-  const at = text.indexOf(JSON.stringify(marker));
-  if (at < 0 || text.indexOf(JSON.stringify(marker), at + 1) >= 0)
-    throw new Error('the jobs marker is not once');
-  const written = `[${jobs.map((job) => texts.get(job) ?? writeJson(job)).join(',')}]`;
-  return `${text.slice(0, at)}${written}${text.slice(at + marker.length + 2)}`;
-}
-
-/**
- * Whether two jobs hold the same content. A document's operations never change a job's list items in
- * place (they replace them), so equal fields and lists of the same items are the same content.
- */
-function sameContent(a: Job, b: Job): boolean {
-  const entries = Object.entries(a) as [string, unknown][];
-  if (entries.length !== Object.keys(b).length) return false;
-  return entries.every(([key, value]) => {
-    const other: unknown = Reflect.get(b, key);
-    if (value === other) return true;
-    return (
-      Array.isArray(value) &&
-      Array.isArray(other) &&
-      value.length === other.length &&
-      value.every((item: unknown, index) => item === other[index])
+    // made without writing and reading the text once more; a job's part of it is made once per content.
+    const tree = jsonTree(json) as Map<string, JsonValue>;
+    (tree.get('data') as Map<string, JsonValue>).set(
+      'jobs',
+      made.map((kept) => this._treeOf(kept.json)),
     );
-  });
+    const failure = serviceScopeFailure(ServiceSnapshot.fromJson(tree), actor.role, actor.id);
+    if (failure !== null) throw new Error(`scope filter let through: ${failure}`);
+    return this._withHoles(key, scoped, json).filled([
+      [Buffer.from(writeJson(snapshot.revision), 'utf8')],
+      listBytes(made),
+      [Buffer.from(writeJson(scoped.sequence), 'utf8')],
+      [Buffer.from(writeJson(scoped.siteSequence), 'utf8')],
+    ]);
+  }
+
+  /**
+   * The reader's snapshot text but for its revision, jobs and counters. Everything else in it is made
+   * from the reader's scope of the document alone, so it is written again only when that scope changed.
+   */
+  private _withHoles(key: string, scoped: AdminData, json: JsonObject): TextWithHoles {
+    const kept = this._written.get(key);
+    const text =
+      kept !== undefined && sameFields(kept.of, scoped, filledIn)
+        ? kept.text
+        : TextWithHoles.written(4, ([revision, jobs, sequence, siteSequence]) => {
+            const data = json.get('data') as Map<string, JsonValue>;
+            data.set('jobs', jobs ?? '');
+            data.set('sequence', sequence ?? '');
+            data.set('siteSequence', siteSequence ?? '');
+            return writeJson(new Map(json).set('revision', revision ?? ''));
+          });
+    this._written.set(key, { of: scoped, text });
+    return text;
+  }
+
+  /**
+   * What reading a kept job's written text gives. Reading a snapshot leaves the values it read as they
+   * were, apart from making act content read-only where it is, which reading it again takes as it stands.
+   */
+  private _treeOf(json: JsonObject): JsonValue {
+    const made = this._trees.get(json);
+    if (made !== undefined) return made;
+    const tree = jsonTree(json);
+    this._trees.set(json, tree);
+    return tree;
+  }
+}
+
+/** The administrator's reply: the whole document, its text as the log holds it. */
+function adminReply(workspace: WorkspaceDocument): Buffer {
+  return Buffer.concat([
+    Buffer.from('{"adminCommands":1,"data":', 'utf8'),
+    documentBytes(workspace),
+    Buffer.from(`,"revision":${JSON.stringify(String(workspace.revision))}}`, 'utf8'),
+  ]);
 }

@@ -17,13 +17,19 @@ import { useOwned } from '../ui/use_owned.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
 import { AndroidUpdatePlatform } from '../updates/android_update_platform.ts';
 import { openAppUpdates, UpdateLoginButton, useAppUpdates } from '../updates/update_host.tsx';
+import { AllLanguages } from '../shell/all_languages.tsx';
 import { colors } from '../shell/theme.ts';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { useLanguageScope } from '../shell/language_scope.tsx';
-import { OnlineWorkspace } from './online_workspace.tsx';
+import { lazyPage } from '../shell/lazy_page.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
 import { PasswordPage } from './password_page.tsx';
 import { CompanyLogo, Gap } from '../shell/workspace_widgets.tsx';
+
+// The workspace is not in the first load: the gate starts loading it from its first frame, while the stored
+// sign-in is restored or the user signs in.
+const loadWorkspace = async () => (await import('./online_workspace.tsx')).OnlineWorkspace;
+const OnlineWorkspace = lazyPage(loadWorkspace);
 
 const restoreFailed = 'Не удалось восстановить сессию. Проверьте связь или войдите повторно.';
 
@@ -93,6 +99,10 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
   useEffect(() => {
     latest.current = { ui, updates, action };
   });
+  useEffect(() => {
+    // A failure shows when the workspace is drawn.
+    loadWorkspace().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (services === null) return;
@@ -183,7 +193,9 @@ export function OnlineGate({ role, options = {} }: { role: Role; options?: GateO
     }
     return (
       <SignatureScope session={session}>
-        <OnlineWorkspace key={token} session={session} coordinator={services.coordinator} />
+        <AllLanguages>
+          <OnlineWorkspace key={token} session={session} coordinator={services.coordinator} />
+        </AllLanguages>
       </SignatureScope>
     );
   }

@@ -37,7 +37,6 @@ import { colors } from '../shell/theme.ts';
 import { FormWorkspaceScope, type FormWorkspace } from '../shell/form_workspace.tsx';
 import { LanguageButton } from '../shell/language_button.tsx';
 import { NotificationSettings } from './notification_settings.tsx';
-import { OnlineAccounts } from './online_accounts.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
 import { lazyPage } from '../shell/lazy_page.tsx';
 import { PasswordPage } from './password_page.tsx';
@@ -45,6 +44,7 @@ import { PasswordPage } from './password_page.tsx';
 // The administrator's workspace is not in the other roles' first load.
 const AdminHome = lazyPage(async () => (await import('../admin/admin_home.tsx')).AdminHome);
 const AdminJobPage = lazyPage(async () => (await import('../admin/admin_job.tsx')).AdminJobPage);
+const OnlineAccounts = lazyPage(async () => (await import('./online_accounts.tsx')).OnlineAccounts);
 
 const assignmentWithdrawn = 'Назначение на заявку снято';
 const busyWaitMs = 100;

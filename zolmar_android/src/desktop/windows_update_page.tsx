@@ -1,4 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
 import InstallDesktopIcon from '@mui/icons-material/InstallDesktop';
@@ -13,25 +12,8 @@ import { useUi, type Ui } from '../ui/ui.ts';
 import { windowsErrorText } from '../updates/update_texts.ts';
 import type { WindowsUpdateController } from './windows_update_controller.ts';
 
-const WindowsUpdateScopeContext = createContext<WindowsUpdateController | null>(null);
-
-/** Hands the Windows host's update controller to the pages below (only the desktop variant has one). */
-export function WindowsUpdateScope({
-  controller,
-  children,
-}: {
-  controller: WindowsUpdateController;
-  children: ReactNode;
-}) {
-  return (
-    <WindowsUpdateScopeContext.Provider value={controller}>{children}</WindowsUpdateScopeContext.Provider>
-  );
-}
-
-/** The controller of the nearest Windows update scope, or null; the caller re-renders on its notifications. */
-export function useWindowsUpdateScope(): WindowsUpdateController | null {
-  return useObservable(useContext(WindowsUpdateScopeContext));
-}
+// The scope is in a module of its own, so that the first load carries it without this page.
+export { WindowsUpdateScope } from './windows_update_scope.tsx';
 
 /** Checks (without waiting) and opens the Windows update page over the root stack until it closes. */
 export async function openWindowsUpdates(

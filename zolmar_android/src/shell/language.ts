@@ -1,4 +1,4 @@
-import { Observable, StateError, supportedLanguages, type LanguageCode } from '@zolmar/core';
+import { Observable, StateError, supportedLanguages, TextCatalogue, type LanguageCode } from '@zolmar/core';
 import { adminStorageChannel, type LocaleChannel } from '../platform/admin_storage.ts';
 
 /** The names the language menu shows, each in its own language (never translated). */
@@ -32,7 +32,9 @@ export class DeviceLanguageStore {
 
 /**
  * The interface language: loaded once at start (Russian until then, and whenever the stored value is
- * unusable), changed only after the device has stored the new choice.
+ * unusable), changed only after the device has stored the new choice. A language is shown only once the
+ * catalogue holds its texts (the first load carries the Russian ones); once the first language is there,
+ * the others load in the background.
  */
 export class LanguageController extends Observable {
   private _language: LanguageCode = 'ru';
@@ -78,7 +80,9 @@ export class LanguageController extends Observable {
     this._saving = true;
     this.notify();
     try {
-      if (!(await this._store.write(code))) throw new StateError('Language preference was not saved');
+      // The language's texts come meanwhile: the switch never shows a text of another language.
+      const [stored] = await Promise.all([this._store.write(code), TextCatalogue.load(code)]);
+      if (!stored) throw new StateError('Language preference was not saved');
       this._language = code;
       this._notice = null;
       return true;
@@ -100,7 +104,10 @@ export class LanguageController extends Observable {
     });
     try {
       const stored = await Promise.race([this._store.read(), limit]);
-      if (isLanguageCode(stored)) this._language = stored;
+      if (isLanguageCode(stored)) {
+        await Promise.race([TextCatalogue.load(stored), limit]);
+        this._language = stored;
+      }
     } catch {
       this._notice = languageLoadFailed;
     } finally {
@@ -108,5 +115,7 @@ export class LanguageController extends Observable {
       this._loaded = true;
       this.notify();
     }
+    // A failure here is met again by what waits for every language (`AllLanguages`).
+    TextCatalogue.loadAll().catch(() => undefined);
   }
 }

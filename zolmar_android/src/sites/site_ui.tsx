@@ -13,7 +13,6 @@ import { useUi } from '../ui/ui.ts';
 import { MapEntry } from './map_entry.tsx';
 import { useMapEnabled } from './map_scope.tsx';
 import { directoryView, siteCounts, type SiteAccess } from './site_access.ts';
-import { editCompanySite } from './site_editor.tsx';
 import { lazyPage } from '../shell/lazy_page.tsx';
 
 // The card brings the administrator's launchers: it loads when a site is first opened.
@@ -133,7 +132,12 @@ export function SiteDirectory({ access, customerId, showMap, onAsset, onJob }: S
         <Button
           variant="outlined"
           startIcon={<AddIcon />}
-          onClick={() => void editCompanySite(context, admin, { customerId })}
+          onClick={() =>
+            // The editor is the administrator's: it loads when first opened.
+            void import('./site_editor.tsx').then(({ editCompanySite }) =>
+              editCompanySite(context, admin, { customerId }),
+            )
+          }
         >
           {ui.tr('Добавить объект')}
         </Button>

@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { Badge, Box } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { openWindowsUpdates, useWindowsUpdateScope } from '../desktop/windows_update_page.tsx';
+import { useWindowsUpdateScope } from '../desktop/windows_update_scope.tsx';
 import type { WindowsUpdateController } from '../desktop/windows_update_controller.ts';
 import { platformUpdateFiles } from '../platform/update_files.ts';
+import { lazyPage } from '../shell/lazy_page.tsx';
 import { BarButton } from '../shell/page_app_bar.tsx';
 import { useAppLifecycle } from '../ui/app_lifecycle.ts';
 import { useObservable } from '../ui/use_observable.ts';
@@ -12,8 +13,10 @@ import { useUi, type Ui } from '../ui/ui.ts';
 import { AndroidUpdatePlatform } from './android_update_platform.ts';
 import { UpdateController } from './update_controller.ts';
 import { appUpdateBuild } from './update_package.ts';
-import { UpdatePage } from './update_page.tsx';
 import { HttpsUpdateTransport } from './update_transport.ts';
+
+// The update pages load when first opened.
+const UpdatePage = lazyPage(async () => (await import('./update_page.tsx')).UpdatePage);
 
 /** Automatic checks while the app is in the foreground come this far apart. */
 export const automaticCheckEveryMs = 21_600_000;
@@ -119,6 +122,7 @@ export async function openAppUpdates(
   { canInstall, refresh = false }: OpenUpdatesOptions = {},
 ): Promise<void> {
   if (updates?.windows != null) {
+    const { openWindowsUpdates } = await import('../desktop/windows_update_page.tsx');
     await openWindowsUpdates(ui, updates.windows, canInstall);
     return;
   }

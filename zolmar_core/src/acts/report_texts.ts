@@ -1,4 +1,4 @@
-import { catalogueRow } from '../text/catalogue_index.ts';
+import { catalogueIndex, catalogueRow } from '../text/catalogue_index.ts';
 import type { CatalogueRow } from '../text/catalogue_row.ts';
 import { supportedLanguages, type LanguageCode } from '../text/languages.ts';
 import { MessagePattern } from '../text/message_pattern.ts';
@@ -68,6 +68,10 @@ let legacyReports: readonly LegacyReportRecogniser[] | undefined;
 /** The recognisers of the priced template in "ru", "lv" and "en", in that order; built once at first use. */
 export function _legacyReports(): readonly LegacyReportRecogniser[] {
   if (legacyReports === undefined) {
+    // Languages only ever join the catalogue, so recognisers built with all of them stay right.
+    if (!supportedLanguages.every((code) => catalogueIndex.hasLanguage(code))) {
+      throw new Error('The catalogue texts are not all loaded');
+    }
     const template = catalogueRow(pricedReportKey);
     if (template === undefined) throw new Error(`Missing message: ${pricedReportKey}`);
     legacyReports = supportedLanguages.map((language) => new LegacyReportRecogniser(language, template));

@@ -75,7 +75,12 @@ export class Job {
 
   /** A copy with lists of its own; their items are shared, as operations replace an item, never change it. */
   copy(): Job {
-    const copy = Object.assign(Object.create(Job.prototype) as Job, this);
+    // Made by the constructor, the copy has the class's own shape: built from a bare object it would hold
+    // its fields as a dictionary, and every later read of a copy's copy would be several times slower.
+    const copy = Object.assign(
+      new Job(this.id, this.assetId, this.title, this.description, this.urgent),
+      this,
+    );
     for (const [key, value] of Object.entries(copy)) {
       if (Array.isArray(value)) Reflect.set(copy, key, [...(value as unknown[])]);
     }

@@ -60,10 +60,18 @@ function writeUnit(code: number): void {
   reserve(1)[length++] = code;
 }
 
+/**
+ * `String.prototype.charCodeAt`, called through this constant. A writer meets strings of many internal kinds
+ * (slices of a text read, texts joined, keys), and `text.charCodeAt(…)` then finds its method by a generic
+ * look-up at every code unit, which costs more than the copying: a whole document's encode took twice as long.
+ */
+// eslint-disable-next-line @typescript-eslint/unbound-method -- only ever called as charCodeAt.call(text, index)
+const charCodeAt = String.prototype.charCodeAt;
+
 /** Text that needs no escape: punctuation, numbers, the literals and escaped literals. */
 function writeRaw(text: string): void {
   const buffer = reserve(text.length);
-  for (let index = 0; index < text.length; index += 1) buffer[length++] = text.charCodeAt(index);
+  for (let index = 0; index < text.length; index += 1) buffer[length++] = charCodeAt.call(text, index);
 }
 
 function writeValue(value: JsonWritable): void {
@@ -165,7 +173,7 @@ function writeString(text: string): void {
   let at = length;
   buffer[at++] = 0x22;
   for (let index = 0; index < textLength; index += 1) {
-    const code = text.charCodeAt(index);
+    const code = charCodeAt.call(text, index);
     if (!needsEscape(code)) {
       buffer[at++] = code;
       continue;
@@ -174,9 +182,9 @@ function writeString(text: string): void {
     length = at;
     buffer = reserve((textLength - index) * 6 + 1);
     at = length;
-    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(text.charCodeAt(index + 1))) {
+    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(charCodeAt.call(text, index + 1))) {
       buffer[at++] = code;
-      buffer[at++] = text.charCodeAt(index + 1);
+      buffer[at++] = charCodeAt.call(text, index + 1);
       index += 1;
     } else {
       const escape =
@@ -273,7 +281,7 @@ function needsEscape(code: number): boolean {
 export function quoteJsonString(text: string): string {
   const length = text.length;
   for (let index = 0; index < length; index += 1) {
-    if (needsEscape(text.charCodeAt(index))) return `"${escapeFrom(text, index)}"`;
+    if (needsEscape(charCodeAt.call(text, index))) return `"${escapeFrom(text, index)}"`;
   }
   return `"${text}"`;
 }
@@ -283,7 +291,7 @@ function escapeFrom(text: string, firstSpecial: number): string {
   let result = text.slice(0, firstSpecial);
   let chunkStart = firstSpecial;
   for (let index = firstSpecial; index < length; index += 1) {
-    const code = text.charCodeAt(index);
+    const code = charCodeAt.call(text, index);
     if (!needsEscape(code)) continue;
     let escape: string;
     if (code === 0x22) {
@@ -292,7 +300,7 @@ function escapeFrom(text: string, firstSpecial: number): string {
       escape = '\\\\';
     } else if (code < 0x20) {
       escape = controlEscapes[code] as string;
-    } else if (code <= 0xdbff && isLowSurrogate(text.charCodeAt(index + 1))) {
+    } else if (code <= 0xdbff && isLowSurrogate(charCodeAt.call(text, index + 1))) {
       index += 1;
       continue;
     } else {

@@ -1,4 +1,5 @@
 import type { CatalogueRow } from './catalogue_row.ts';
+import type { LanguageCode } from './languages.ts';
 import { appUpdatesRows } from './rows/app_updates.ts';
 import { workActRows } from './rows/work_act.ts';
 import { publishedReportRows } from './rows/published_report.ts';
@@ -90,3 +91,10 @@ export const catalogueRows: readonly CatalogueRow[] = [
   ...adminRecordsRows,
   ...sitesRows,
 ];
+
+/**
+ * Languages whose texts `catalogueRows` leaves out, each with the loader of its texts in table order. This
+ * table holds every language, so there are none; a build may hand out a table without some languages (the
+ * app's first load carries only Russian) and load them on demand.
+ */
+export const deferredLanguageTexts: ReadonlyMap<LanguageCode, () => Promise<readonly string[]>> = new Map();

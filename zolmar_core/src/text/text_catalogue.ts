@@ -1,4 +1,4 @@
-import { catalogueRow, messagePatterns, staticSource } from './catalogue_index.ts';
+import { catalogueIndex, catalogueRow, messagePatterns, staticSource } from './catalogue_index.ts';
 import { languageCode, type LanguageCode } from './languages.ts';
 import { placeholderExpression, placeholderNumbers } from './placeholders.ts';
 
@@ -75,6 +75,24 @@ export class TextCatalogue {
     this.code = languageCode(language);
   }
 
+  /**
+   * Whether this build's catalogue holds the texts of a language. A build may leave some out of its first
+   * load; a catalogue in such a language renders nothing until `load` has brought them.
+   */
+  static hasLanguage(code: LanguageCode): boolean {
+    return catalogueIndex.hasLanguage(code);
+  }
+
+  /** Brings the texts of a language this build left out; resolves at once when they are there. */
+  static load(code: LanguageCode): Promise<void> {
+    return catalogueIndex.loadLanguage(code);
+  }
+
+  /** Brings every language this build left out: the reverse lookups know all of them from then on. */
+  static loadAll(): Promise<void> {
+    return catalogueIndex.loadAll();
+  }
+
   /** The row for `key` in this language with its arguments; a day count goes through `days`. */
   text(key: string, args: readonly TextArgument[] = []): string {
     const count = key === daysKey ? dayCount(args) : null;
@@ -111,6 +129,8 @@ export class TextCatalogue {
   private render(key: string, args: readonly TextArgument[]): string {
     const entry = catalogueRow(key);
     if (entry === undefined) throw new Error(`Missing message: ${key}`);
+    // Never an empty text in place of one not loaded yet: it could end up in a stored report.
+    if (!catalogueIndex.hasLanguage(this.code)) throw new Error(`The ${this.code} texts are not loaded`);
     const text = entry[this.code];
     if (new Set(placeholderNumbers(text)).size !== args.length) {
       throw new Error(`Wrong argument count for ${entry.id}`);
