@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { Agent, fetch } from 'undici';
-import { AdminData, CatalogEntry, JobStatus, randomRequestId } from '@zolmar/core';
-import { demoPasswords, openTestServer } from '../dev_server/src/test_client.ts';
+import { Worker } from 'node:worker_threads';
+import { AdminData, CatalogEntry, JobStatus } from '@zolmar/core';
+import { openTestServer } from '../dev_server/src/test_client.ts';
+import { BenchClient, revisionOf, textOf } from './bench_client.ts';
+import type { CrowdShare } from './crowd_clients.ts';
 import type { MeasuredBenchEntry } from './harness.ts';
 import { validCompanyDocumentText } from './valid_company_document.ts';
 
@@ -28,26 +30,17 @@ function busyEngineerDocument(): string {
   return data.encode();
 }
 
-interface Reply {
-  readonly status: number;
-  /** The body as received; read as text only where a client needs it all. */
-  readonly bytes: Buffer;
-  readonly ms: number;
-}
-
-function textOf(reply: Reply): string {
-  return reply.bytes.toString('utf8');
-}
-
 /** The stand-in server as `npm start` runs it, in a process of its own, and a client that trusts it. */
-class BenchServer {
+class BenchServer extends BenchClient {
   private constructor(
     private readonly _child: ChildProcess,
     private readonly _folder: string,
-    readonly url: string,
-    private readonly _agent: Agent,
+    url: string,
+    certificate: string,
     readonly appDir: string,
-  ) {}
+  ) {
+    super(url, certificate);
+  }
 
   /** A server on a fresh data folder started from `seedDocument` (the demo document when absent). */
   static async start(seedDocument?: string): Promise<BenchServer> {
@@ -82,69 +75,16 @@ class BenchServer {
         fail(new Error(`the bench server stopped (${String(code)}): ${output.slice(-2000)}`));
       });
     });
-    const agent = new Agent({ connect: { ca: first.server.certificate }, connections: 128 });
-    return new BenchServer(child, folder, url, agent, join(apps, 'engineer'));
-  }
-
-  async call(
-    method: string,
-    path: string,
-    options: { token?: string; body?: object; headers?: Record<string, string> } = {},
-  ): Promise<Reply> {
-    const started = performance.now();
-    const reply = await fetch(new URL(path, this.url), {
-      method,
-      dispatcher: this._agent,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'Accept-Encoding': 'identity',
-        ...(options.token === undefined ? {} : { Authorization: `Bearer ${options.token}` }),
-        ...options.headers,
-      },
-      ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
-    });
-    const bytes = Buffer.from(await reply.arrayBuffer());
-    return { status: reply.status, bytes, ms: performance.now() - started };
-  }
-
-  async signIn(role: 'admin' | 'engineer'): Promise<string> {
-    const reply = await this.call('POST', 'v1/login', {
-      body: { email: `${role}@zolmar.test`, password: demoPasswords[role], role },
-    });
-    if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status}`);
-    return (JSON.parse(textOf(reply)) as { token: string }).token;
-  }
-
-  /** An engineer's message command at `revision`, as the app sends it. */
-  message(token: string, jobId: number, revision: string): Promise<Reply> {
-    const command = { id: randomRequestId(), operation: 'message', jobId, arguments: { text: 'Bench' } };
-    return this.call('POST', 'v1/commands', {
-      token,
-      body: command,
-      headers: { 'Idempotency-Key': command.id, 'If-Match': revision },
-    });
+    return new BenchServer(child, folder, url, first.server.certificate, join(apps, 'engineer'));
   }
 
   async stop(): Promise<void> {
     const exited = new Promise((done) => this._child.once('exit', done));
     this._child.kill('SIGTERM');
     await exited;
-    await this._agent.close();
+    await this.close();
     await rm(this._folder, { recursive: true, force: true });
   }
-}
-
-/**
- * The revision of a snapshot reply, from its head, where the snapshot writes it: the clients share this
- * process, so reading every 2.6 MB reply whole would time them rather than the server.
- */
-function revisionOf(reply: Reply): string {
-  const head = reply.bytes.subarray(0, 512).toString('utf8');
-  if (reply.status !== 200) throw new Error(`not applied: ${reply.status} ${head.slice(0, 200)}`);
-  const revision = /^\{"protocol":2,"actor":\{[^}]*\},"revision":"([^"]+)"/.exec(head)?.[1];
-  if (revision === undefined) throw new Error(`no revision at the head of the reply: ${head.slice(0, 100)}`);
-  return revision;
 }
 
 function itemAt<T>(items: readonly T[], index: number): T {
@@ -199,36 +139,74 @@ interface Crowd {
   readonly slowestMs: number;
 }
 
-/** `clients` engineers sending commands at once, each reloading after a 412 as the app does. */
+/**
+ * The threads the crowd's clients are spread over. Sixteen devices do not share one processor: in one
+ * thread the clients' own TLS reading of about 60 MB per applied command kept that thread busy all the
+ * time, and the server waited for them.
+ */
+const crowdThreads = 4;
+
+/** A crowd thread: a worker that loads the bench's TypeScript as the bench does. */
+function crowdThread(share: CrowdShare): Worker {
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./crowd_thread.ts', import.meta.url).href;
+  const source = `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
+  return new Worker(source, { eval: true, workerData: share });
+}
+
+/** The worker's next message, or its failure. */
+function nextMessage(worker: Worker): Promise<unknown> {
+  return new Promise((done, fail) => {
+    const failed = (error: unknown): void => {
+      worker.off('message', answered);
+      fail(error instanceof Error ? error : new Error(String(error)));
+    };
+    const answered = (message: unknown): void => {
+      worker.off('error', failed);
+      done(message);
+    };
+    worker.once('message', answered);
+    worker.once('error', failed);
+  });
+}
+
+/**
+ * `clients` engineers sending commands at once, each reloading after a 412 as the app does, spread over
+ * the crowd's threads; timed from when every thread is ready.
+ */
 async function crowd(server: BenchServer, clients: number, applied: number): Promise<Crowd> {
   const tokens = await Promise.all(
     Array.from({ length: Math.min(clients, 8) }, () => server.signIn('engineer')),
   );
   const first = await server.call('GET', 'v1/workspace', { token: itemAt(tokens, 0) });
   const jobId = engineerJob(textOf(first));
-  let done = 0;
-  let slowestMs = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async (_, index) => {
-      const token = itemAt(tokens, index % tokens.length);
-      let revision = revisionOf(first);
-      while (done < applied) {
-        const reply = await server.message(token, jobId, revision);
-        slowestMs = Math.max(slowestMs, reply.ms);
-        if (reply.status === 200) {
-          done += 1;
-          revision = revisionOf(reply);
-          continue;
-        }
-        if (reply.status !== 412) throw new Error(`command failed: ${reply.status}`);
-        const reload = await server.call('GET', 'v1/workspace', { token });
-        slowestMs = Math.max(slowestMs, reload.ms);
-        revision = revisionOf(reload);
-      }
+  const done = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
+  const threads = Math.min(crowdThreads, clients);
+  const workers = Array.from({ length: threads }, (_, thread) =>
+    crowdThread({
+      url: server.url,
+      certificate: server.certificate,
+      tokens,
+      clients: Array.from({ length: clients }, (_, index) => index).filter(
+        (index) => index % threads === thread,
+      ),
+      jobId,
+      revision: revisionOf(first),
+      applied,
+      done,
     }),
   );
-  return { perCommandMs: (performance.now() - started) / done, slowestMs };
+  try {
+    await Promise.all(workers.map(nextMessage));
+    const started = performance.now();
+    const answers = workers.map(nextMessage);
+    for (const worker of workers) worker.postMessage('start');
+    const slowest = (await Promise.all(answers)) as number[];
+    const elapsed = performance.now() - started;
+    return { perCommandMs: elapsed / Atomics.load(new Int32Array(done), 0), slowestMs: Math.max(...slowest) };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
 }
 
 /** One run of 16 clients, shared by the two entries that read it. */
