@@ -26,7 +26,7 @@ import type { AppliedCommand } from './applied_command.ts';
 import { ChangeFeed } from './change_feed.ts';
 import { DocumentTexts } from './document_texts.ts';
 import { HttpRefusal, texts } from './http_json.ts';
-import type { Account, Change, ServerState } from './server_state.ts';
+import type { Account, Change, ServerState, WorkspaceDocument } from './server_state.ts';
 import type { StateStore } from './state_store.ts';
 import type { ServerSettings } from './settings.ts';
 import { requireVehicleStockCapability } from './vehicle_stock.ts';
@@ -114,7 +114,15 @@ export class CompanyWorkspace {
     const key = singleHeader(headers['idempotency-key']);
     const ifMatch = singleHeader(headers['if-match']);
     if (key === undefined || ifMatch === undefined) throw new HttpRefusal(428, texts.preconditionRequired);
-    await this._commit(account, key, commandFingerprint(body), ifMatch, () => readCommand(channel, body));
+    // The reply to the new document is built while its record is flushed, and sent only after that.
+    await this._commit(
+      account,
+      key,
+      commandFingerprint(body),
+      ifMatch,
+      () => readCommand(channel, body),
+      (workspace) => this._replies.reply(workspace, account),
+    );
     return this.workspaceReply(account);
   }
 
@@ -140,6 +148,7 @@ export class CompanyWorkspace {
     fingerprint: string,
     ifMatch: string | null,
     read: () => AdminCommand | ServiceCommand,
+    prepare?: (workspace: WorkspaceDocument) => void,
   ): Promise<void> {
     const effects = await this._store.transact((state) => {
       const known = state.keys.get(key);
@@ -164,7 +173,12 @@ export class CompanyWorkspace {
         { type: 'key', key, record: { accountId: account.id, fingerprint } },
         ...caused.changes,
       ];
-      return { transaction: { workspace, changes }, result: caused };
+      const whileFlushing =
+        prepare &&
+        (() => {
+          prepare(workspace);
+        });
+      return { transaction: { workspace, changes }, result: caused, whileFlushing };
     });
     if (effects !== null) {
       this._feed.changed();

@@ -16,8 +16,11 @@ export interface Disk {
   append(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes a new file in place of any old one with this name. */
   create(path: string, bytes: Uint8Array): Promise<void>;
-  /** Flushes the file's data to the device. */
-  sync(path: string): Promise<void>;
+  /**
+   * Flushes the file's data to the device; `whileFlushing` (which must not throw) runs once the flush is
+   * under way, so that work of the main thread overlaps the wait for the device.
+   */
+  sync(path: string, whileFlushing?: () => void): Promise<void>;
   /** Flushes a folder's entries (a rename or a new file) to the device. */
   syncFolder(folder: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -70,7 +73,12 @@ export const nodeDisk: Disk = {
   },
   append: (path, bytes) => withHandle(path, 'a', (handle) => writeAll(handle, bytes)),
   create: (path, bytes) => withHandle(path, 'w', (handle) => writeAll(handle, bytes)),
-  sync: (path) => withHandle(path, 'r+', (handle) => handle.datasync()),
+  sync: (path, whileFlushing) =>
+    withHandle(path, 'r+', async (handle) => {
+      const flushed = handle.datasync();
+      whileFlushing?.();
+      await flushed;
+    }),
   syncFolder: (folder) => withHandle(folder, 'r', (handle) => handle.sync()),
   rename,
   truncate: (path, length) => withHandle(path, 'r+', (handle) => handle.truncate(length)),

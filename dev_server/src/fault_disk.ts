@@ -67,8 +67,8 @@ export class FaultDisk implements Disk {
     );
   }
 
-  sync(path: string): Promise<void> {
-    return this._step({ name: 'sync', path }, () => this._disk.sync(path));
+  sync(path: string, whileFlushing?: () => void): Promise<void> {
+    return this._step({ name: 'sync', path }, () => this._disk.sync(path, whileFlushing));
   }
 
   syncFolder(folder: string): Promise<void> {

@@ -131,11 +131,14 @@ export class StateLog {
     return { snapshot, records, logBytes: log.end, snapshotBytes: snapshotBytes.length };
   }
 
-  /** Appends one record and flushes it: once this returns, the record survives a crash. */
-  async append(record: RecordToWrite): Promise<number> {
+  /**
+   * Appends one record and flushes it: once this returns, the record survives a crash. `whileFlushing`
+   * runs while the record is flushed.
+   */
+  async append(record: RecordToWrite, whileFlushing?: () => void): Promise<number> {
     const bytes = frame(record);
     await this._disk.append(this.logPath, bytes);
-    await this._disk.sync(this.logPath);
+    await this._disk.sync(this.logPath, whileFlushing);
     if (!this._logExists) {
       await this._disk.syncFolder(this.folder);
       this._logExists = true;

@@ -20,6 +20,11 @@ export class StorageUnavailable extends Error {}
 export interface Commit<T> {
   readonly transaction?: Transaction;
   readonly result: T;
+  /**
+   * Work for the answer that can be done while the transaction is flushed, such as building the reply to
+   * the new state; it changes no state, and a failure in it is left for the answer to meet again.
+   */
+  readonly whileFlushing?: (() => void) | undefined;
 }
 
 export interface StoreOptions {
@@ -98,9 +103,9 @@ export class StateStore {
   transact<T>(build: (state: ServerState) => Commit<T>): Promise<T> {
     return this._queue.run(async () => {
       await this._recoverIfFailed();
-      const { transaction, result } = build(this._state);
+      const { transaction, result, whileFlushing } = build(this._state);
       if (transaction === undefined) return result;
-      await this._write(transaction);
+      await this._write(transaction, whileFlushing);
       return result;
     });
   }
@@ -124,7 +129,7 @@ export class StateStore {
     });
   }
 
-  private async _write(transaction: Transaction): Promise<void> {
+  private async _write(transaction: Transaction, whileFlushing?: () => void): Promise<void> {
     const meta: RecordMeta = {
       changes: transaction.changes,
       ...(transaction.workspace === undefined ? {} : { revision: transaction.workspace.revision }),
@@ -135,7 +140,13 @@ export class StateStore {
       blob: transaction.workspace === undefined ? '' : documentBytes(transaction.workspace),
     };
     try {
-      this._logBytes += await this._log.append(record);
+      this._logBytes += await this._log.append(
+        record,
+        whileFlushing &&
+          (() => {
+            tryOnce(whileFlushing);
+          }),
+      );
     } catch (error) {
       this._failed = true;
       throw new StorageUnavailable('change not written', { cause: error });
@@ -184,6 +195,15 @@ export class StateStore {
 
   private _notifyReplaced(): void {
     for (const listener of this._replaced) listener();
+  }
+}
+
+/** Work whose failure its caller meets again when it asks for the result. */
+function tryOnce(work: () => void): void {
+  try {
+    work();
+  } catch {
+    // Left for the answer.
   }
 }
 

@@ -93,6 +93,17 @@ describe('workspace replies', () => {
     expect(changed).not.toBe(reply);
     expect(changed.toString('utf8')).toContain('Новое');
   });
+
+  test('the next revision’s reply, made while its record is flushed, leaves the current one’s kept', () => {
+    const replies = new WorkspaceReplies();
+    const current = { revision: 1, data: first, text: first.encode() };
+    const reply = replies.reply(current, readers[0]!);
+    const data = applied(first, 'message', planned.id, { text: 'Новое' });
+    const next = { revision: 2, data, text: data.encode() };
+    const prepared = replies.reply(next, readers[0]!);
+    expect(replies.reply(current, readers[0]!)).toBe(reply);
+    expect(replies.reply(next, readers[0]!)).toBe(prepared);
+  });
 });
 
 describe('workspace replies as a reader’s scope changes', () => {

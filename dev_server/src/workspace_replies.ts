@@ -23,7 +23,11 @@ const filledIn: ReadonlySet<string> = new Set(['jobs', 'sequence', 'siteSequence
  * public JSON and text of every job are kept and made again only for a job whose content changed.
  */
 export class WorkspaceReplies {
-  private _current: { readonly of: WorkspaceDocument; readonly bytes: Map<string, Buffer> } | null = null;
+  /**
+   * By document, each reader's reply: the current document's, and the next one's while its record is
+   * flushed; a document's replies go when it does.
+   */
+  private readonly _built = new WeakMap<WorkspaceDocument, Map<string, Buffer>>();
   /** For staff (engineers) and for clients: each job's public form as last made. */
   private readonly _jobs = {
     staff: new KeptJobTexts((job) => publicJobJson(job, false)),
@@ -41,12 +45,16 @@ export class WorkspaceReplies {
 
   /** The reply the account may see of this document: the whole document, or its scoped snapshot. */
   reply(workspace: WorkspaceDocument, account: Account): Buffer {
-    if (this._current?.of !== workspace) this._current = { of: workspace, bytes: new Map() };
+    let built = this._built.get(workspace);
+    if (built === undefined) {
+      built = new Map();
+      this._built.set(workspace, built);
+    }
     const key = account.role === 'admin' ? 'admin' : `${account.role}:${account.actorId}`;
-    const cached = this._current.bytes.get(key);
+    const cached = built.get(key);
     if (cached !== undefined) return cached;
     const bytes = account.role === 'admin' ? adminReply(workspace) : this._snapshot(workspace, account, key);
-    this._current.bytes.set(key, bytes);
+    built.set(key, bytes);
     return bytes;
   }
 
