@@ -1,6 +1,6 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
-import { readJson } from '../json/json_reader.ts';
+import { handedOverList, readJsonHandingOver } from '../json/json_reader.ts';
 import { compactJsonExceeds, utf8LengthExceeds } from '../json/json_size.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
@@ -28,7 +28,12 @@ const tooLarge = 'Резервная копия больше 5 МБ';
  */
 export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
   if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
-  return decodeRead(() => readJson(text), allowRedactedResults, data);
+  const jobs: Job[] = [];
+  // Each job becomes a record as soon as its object is read: its maps die young instead of living, and
+  // being copied by every collection, to the end of the read. Any failure is the same refusal either way.
+  const read = () =>
+    readJsonHandingOver(text, ['jobs'], (item) => jobs.push(Job.fromJson(item, allowRedactedResults)));
+  return decodeRead(read, allowRedactedResults, data, jobs);
 }
 
 /**
@@ -41,12 +46,18 @@ export function decodeDocumentJson(
   data: AdminData,
 ): AdminData {
   if (compactJsonExceeds(json, maxDocumentBytes)) throw new StateError(tooLarge);
-  return decodeRead(() => json, allowRedactedResults, data);
+  return decodeRead(() => json, allowRedactedResults, data, []);
 }
 
-function decodeRead(read: () => JsonValue, allowRedactedResults: boolean, data: AdminData): AdminData {
+/** `handedOverJobs`: the jobs read already where the value read holds `handedOverList` for them. */
+function decodeRead(
+  read: () => JsonValue,
+  allowRedactedResults: boolean,
+  data: AdminData,
+  handedOverJobs: Job[],
+): AdminData {
   try {
-    readDocument(expectObject(read()), allowRedactedResults, data);
+    readDocument(expectObject(read()), allowRedactedResults, data, handedOverJobs);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);
@@ -65,7 +76,12 @@ export function migratePublishedReports(data: AdminData): void {
   }
 }
 
-function readDocument(json: JsonObject, allowRedactedResults: boolean, data: AdminData): void {
+function readDocument(
+  json: JsonObject,
+  allowRedactedResults: boolean,
+  data: AdminData,
+  handedOverJobs: Job[],
+): void {
   const schema = json.get('schema');
   if (schema !== 1 && schema !== 2) throw new StateError('unknown schema');
   data.sequence = expectInt(requiredField(json, 'sequence'), 'sequence');
@@ -78,9 +94,11 @@ function readDocument(json: JsonObject, allowRedactedResults: boolean, data: Adm
     const entries = data.catalog(kind);
     for (const item of expectList(requiredField(json, kind), kind)) entries.push(CatalogEntry.fromJson(item));
   }
-  data.jobs = expectList(requiredField(json, 'jobs'), 'jobs').map((item) =>
-    Job.fromJson(item, allowRedactedResults),
-  );
+  const jobs = requiredField(json, 'jobs');
+  data.jobs =
+    jobs === handedOverList
+      ? handedOverJobs
+      : expectList(jobs, 'jobs').map((item) => Job.fromJson(item, allowRedactedResults));
   data.audit = expectList(requiredField(json, 'audit'), 'audit').map((item) => expectText(item, 'audit'));
   const siteSequence = json.get('siteSequence');
   data.siteSequence =

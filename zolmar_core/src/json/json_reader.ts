@@ -18,6 +18,28 @@ export function readJson(text: string): JsonValue {
   return new JsonTextReader(text).readDocument();
 }
 
+/**
+ * Stands in the value `readJsonHandingOver` returns for the list whose items it handed over. Frozen and
+ * shared, so that a caller tells it by identity from any list the text holds.
+ */
+export const handedOverList: readonly JsonValue[] = Object.freeze([]);
+
+/**
+ * `readJson`, except that the items of one list are handed to `readItem` as soon as each is read and are
+ * not kept: the list is the value of the key `path` names, from the top-level object down (["jobs"] is the
+ * "jobs" list of the top-level object), and stands in the result as `handedOverList`. A caller that turns
+ * each item into a record of its own lets the item's maps die young instead of keeping every one to the end
+ * of the read. A value there that is not a list is read and kept as usual. What `readItem` throws ends the
+ * read.
+ */
+export function readJsonHandingOver(
+  text: string,
+  path: readonly string[],
+  readItem: (item: JsonValue) => void,
+): JsonValue {
+  return new JsonTextReader(text, path, readItem).readDocument();
+}
+
 // Character codes, written out so that the hot loops compare against literals.
 const tab = 0x09;
 const lineFeed = 0x0a;
@@ -74,7 +96,14 @@ class JsonTextReader {
   private nextControlOrSurrogate = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
-  constructor(private readonly text: string) {}
+  /** How many keys of `handOverPath` the object being read lies under. */
+  private handOverKeys = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly handOverPath: readonly string[] = [],
+    private readonly readItem?: (item: JsonValue) => void,
+  ) {}
 
   readDocument(): JsonValue {
     this.skipWhitespace();
@@ -129,13 +158,35 @@ class JsonTextReader {
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
       this.skipWhitespace();
-      const value = this.readMember();
+      const value = this.handOverKeys + 1 === this.depth ? this.readValueOf(key) : this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
       const size = object.size;
       object.set(key, value);
       if (object.size === size) this.fail('duplicate key', keyStart);
     } while (this.anotherElement(closeBrace));
     return object;
+  }
+
+  /** A member of an object that lies under the first `handOverKeys` keys of the hand-over path. */
+  private readValueOf(key: string): JsonValue {
+    const path = this.handOverPath;
+    if (key !== path[this.handOverKeys]) return this.readMember();
+    if (this.handOverKeys + 1 < path.length) {
+      this.handOverKeys += 1;
+      const value = this.readMember();
+      this.handOverKeys -= 1;
+      return value;
+    }
+    if (this.text.charCodeAt(this.position) !== openBracket) return this.readMember();
+    this.handOverItems(this.readItem as (item: JsonValue) => void);
+    return handedOverList;
+  }
+
+  private handOverItems(readItem: (item: JsonValue) => void): void {
+    if (this.openContainer(closeBracket)) return;
+    do {
+      readItem(this.readMember());
+    } while (this.anotherElement(closeBracket));
   }
 
   private readList(): JsonValue[] {
