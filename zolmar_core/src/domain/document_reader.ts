@@ -28,36 +28,55 @@ const tooLarge = 'Резервная копия больше 5 МБ';
  */
 export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
   if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
-  const jobs: Job[] = [];
-  // Each job becomes a record as soon as its object is read: its maps die young instead of living, and
-  // being copied by every collection, to the end of the read. Any failure is the same refusal either way.
-  const read = () =>
-    readJsonHandingOver(text, ['jobs'], (item) => jobs.push(Job.fromJson(item, allowRedactedResults)));
-  return decodeRead(read, allowRedactedResults, data, jobs);
+  const jobs = new HandedOverJobs(allowRedactedResults);
+  return decodeRead(() => readJsonHandingOver(text, ['jobs'], jobs.read), allowRedactedResults, data, jobs);
+}
+
+/**
+ * Turns the items of a document's "jobs" list into jobs as `readJsonHandingOver` hands them over, so that
+ * each job's maps die young instead of living, and being copied by every collection, to the end of the
+ * read. A job that fails is remembered, not thrown: the text is still read to its end, and every refusal
+ * that reading the whole value first would give comes first; decoding the document then refuses.
+ */
+export class HandedOverJobs {
+  readonly jobs: Job[] = [];
+  failed = false;
+
+  constructor(private readonly allowRedactedResults: boolean) {}
+
+  readonly read = (item: JsonValue): void => {
+    if (this.failed) return;
+    try {
+      this.jobs.push(Job.fromJson(item, this.allowRedactedResults));
+    } catch {
+      this.failed = true;
+    }
+  };
 }
 
 /**
  * `decodeDocument` of the text a document read already, as part of a larger JSON text, would be written
- * as: the same size limit and refusals, without writing that text.
+ * as: the same size limit and refusals, without writing that text. `handedOver` holds the jobs of a value
+ * read with its "jobs" list handed over.
  */
 export function decodeDocumentJson(
   json: JsonValue,
   allowRedactedResults: boolean,
   data: AdminData,
+  handedOver?: HandedOverJobs,
 ): AdminData {
   if (compactJsonExceeds(json, maxDocumentBytes)) throw new StateError(tooLarge);
-  return decodeRead(() => json, allowRedactedResults, data, []);
+  return decodeRead(() => json, allowRedactedResults, data, handedOver);
 }
 
-/** `handedOverJobs`: the jobs read already where the value read holds `handedOverList` for them. */
 function decodeRead(
   read: () => JsonValue,
   allowRedactedResults: boolean,
   data: AdminData,
-  handedOverJobs: Job[],
+  handedOver: HandedOverJobs | undefined,
 ): AdminData {
   try {
-    readDocument(expectObject(read()), allowRedactedResults, data, handedOverJobs);
+    readDocument(expectObject(read()), allowRedactedResults, data, handedOver);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);
@@ -80,7 +99,7 @@ function readDocument(
   json: JsonObject,
   allowRedactedResults: boolean,
   data: AdminData,
-  handedOverJobs: Job[],
+  handedOver: HandedOverJobs | undefined,
 ): void {
   const schema = json.get('schema');
   if (schema !== 1 && schema !== 2) throw new StateError('unknown schema');
@@ -97,13 +116,18 @@ function readDocument(
   const jobs = requiredField(json, 'jobs');
   data.jobs =
     jobs === handedOverList
-      ? handedOverJobs
+      ? handedOverJobsOf(handedOver)
       : expectList(jobs, 'jobs').map((item) => Job.fromJson(item, allowRedactedResults));
   data.audit = expectList(requiredField(json, 'audit'), 'audit').map((item) => expectText(item, 'audit'));
   const siteSequence = json.get('siteSequence');
   data.siteSequence =
     siteSequence === undefined || siteSequence === null ? 0 : expectInt(siteSequence, 'siteSequence');
   data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item));
+}
+
+function handedOverJobsOf(handedOver: HandedOverJobs | undefined): Job[] {
+  if (handedOver === undefined || handedOver.failed) throw new StateError('a job was not read');
+  return handedOver.jobs;
 }
 
 /** A list that older documents lack: missing or null gives an empty list. */

@@ -1,6 +1,7 @@
 import { FormatError } from '../errors.ts';
-import { rememberReadSpan } from './json_size.ts';
+import { rememberReadSpan, stringLiteralBytes, utf8Bytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -83,10 +84,12 @@ class JsonTextReader {
   private position = 0;
   private depth = 0;
   /**
-   * Float tokens and lone surrogates read so far: the only things whose compact writing can be longer than
-   * their text (a float is written in the writer's form, a lone surrogate as an escape).
+   * The UTF-8 bytes by which the compact writing of what was read so far differs from its text: whitespace
+   * goes, a string with escapes is written in the writer's escapes, a float in the writer's form, "-0" as
+   * "0". Everything else is written as it was read, so the writing of any span is its text's length plus
+   * the growth over the span.
    */
-  private lengthened = 0;
+  private growth = 0;
   /**
    * The first reverse solidus, and the first control character or surrogate, at or after the last place
    * each was searched from (the text's length when there is none). Positions only grow, so each part of the
@@ -138,10 +141,10 @@ class JsonTextReader {
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
     const start = this.position;
-    const lengthened = this.lengthened;
+    const growth = this.growth;
     const value = this.readValue();
     if (typeof value === 'object' && value !== null) {
-      rememberReadSpan(value, this.text, start, this.position, this.lengthened !== lengthened);
+      rememberReadSpan(value, this.text, start, this.position, this.growth - growth);
     }
     return value;
   }
@@ -310,9 +313,7 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        if (this.controlOrSurrogateFrom(firstSpecial) < end && holdsLoneSurrogate(text, firstSpecial, end)) {
-          this.lengthened += 1;
-        }
+        this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -339,8 +340,9 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    if (holdsLoneSurrogate(text, start, position)) this.lengthened += 1;
-    return JSON.parse(text.slice(start - 1, position + 1)) as string;
+    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
+    this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, position + 1);
+    return value;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -406,10 +408,15 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
-      this.lengthened += 1;
+      this.growth += floatText(value).length - (position - start);
       return new JsonFloat(value);
     }
-    if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
+    if (integerEnd - digitsStart <= exactDigits) {
+      if (!negative) return magnitude;
+      // "-0" is written as "0".
+      if (magnitude === 0) this.growth -= 1;
+      return 0 - magnitude;
+    }
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));
     if (!Number.isSafeInteger(value)) this.fail('integer outside the safe range', start);
@@ -439,6 +446,7 @@ class JsonTextReader {
       }
       position += 1;
     }
+    this.growth -= position - this.position;
     this.position = position;
   }
 
@@ -454,19 +462,6 @@ function sameUnits(part: string, text: string, start: number): boolean {
     if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
   }
   return true;
-}
-
-/** Whether the text between `start` and `end` holds a surrogate that is not half of a pair. */
-function holdsLoneSurrogate(text: string, start: number, end: number): boolean {
-  for (let index = start; index < end; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    if (code > 0xdbff) return true;
-    const low = text.charCodeAt(index + 1);
-    if (!(index + 1 < end && low >= 0xdc00 && low <= 0xdfff)) return true;
-    index += 1;
-  }
-  return false;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */
