@@ -80,6 +80,13 @@ const maxKnownKeyLength = 32;
  */
 const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
 
+/**
+ * An escape the writer would not write (a \u form, or "\/"), or a reverse solidus before one; searched from
+ * `lastIndex`. The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t
+ * as they stand, so a string holding only those is written as long as its text.
+ */
+const rewrittenEscape = /\\[u/]/g;
+
 class JsonTextReader {
   private position = 0;
   private depth = 0;
@@ -97,6 +104,8 @@ class JsonTextReader {
    */
   private nextEscape = -1;
   private nextControlOrSurrogate = -1;
+  /** Likewise for `rewrittenEscape`. */
+  private nextRewrittenEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   /** How many keys of `handOverPath` the object being read lies under. */
@@ -263,6 +272,15 @@ class JsonTextReader {
     return this.nextControlOrSurrogate;
   }
 
+  /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
+  private rewrittenEscapeFrom(from: number): number {
+    if (this.nextRewrittenEscape < from) {
+      rewrittenEscape.lastIndex = from;
+      this.nextRewrittenEscape = rewrittenEscape.exec(this.text)?.index ?? this.text.length;
+    }
+    return this.nextRewrittenEscape;
+  }
+
   /**
    * Like `readString`, for an object key. Documents repeat a few dozen keys thousands of times, so a key
    * without escapes that was read before, found by a hash of its characters, is returned as the string read
@@ -313,7 +331,9 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
+        if (this.rewrittenEscapeFrom(firstSpecial) < end || this.controlOrSurrogateFrom(firstSpecial) < end) {
+          this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
+        }
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -438,7 +458,8 @@ class JsonTextReader {
   /** Called between every two tokens; compact texts have no whitespace, so that case is one comparison. */
   private skipWhitespace(): void {
     const text = this.text;
-    let position = this.position;
+    const start = this.position;
+    let position = start;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code > space || (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab)) {
@@ -446,7 +467,8 @@ class JsonTextReader {
       }
       position += 1;
     }
-    this.growth -= position - this.position;
+    if (position === start) return;
+    this.growth -= position - start;
     this.position = position;
   }
 
