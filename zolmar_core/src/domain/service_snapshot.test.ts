@@ -266,7 +266,7 @@ describe('reading a snapshot from its text', () => {
     ['a job that is not an object', replyWith(() => undefined).replace('"jobs":[{', '"jobs":[7,{'), damaged],
   ])('%s', (_, text, refusal) => {
     const checkHead = (head: JsonObject) => {
-      if (head.get('protocol') !== 2) throw new Error(`protocol ${String(head.get('protocol'))}`);
+      if (head.get('protocol') !== 2) throw new Error(`protocol ${writeJson(head.get('protocol') ?? null)}`);
     };
     const message = (read: () => unknown) => {
       try {
