@@ -48,6 +48,11 @@ function keptBytesOf(value: JsonWritable): Uint8Array | undefined {
   return typeof value === 'object' && value !== null ? keptBytes.get(value) : undefined;
 }
 
+/** The canonical bytes a freeze kept for a value, if it kept any (for tests of the freeze). */
+export function _keptCanonicalBytes(value: JsonWritable): Uint8Array | undefined {
+  return keptBytesOf(value)?.slice();
+}
+
 const utf8Encoder = new TextEncoder();
 
 // `String.prototype.charCodeAt` through a constant, as in the ordered writer (see there why); a constant of
