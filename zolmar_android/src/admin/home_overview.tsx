@@ -199,7 +199,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
     ) : null,
     ...overview.newJobs
       .slice(0, shownJobs)
-      .map((job) => home.jobCard(data, job, `admin-new-job-${String(job.id)}`)),
+      .map((job) => home.jobCard(job, `admin-new-job-${String(job.id)}`)),
     linkButtons(home),
     <DashboardMetrics
       key="metrics"
@@ -248,7 +248,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
     ) : null,
     ...overview.attention
       .slice(0, shownJobs)
-      .map((job) => <Fragment key={`attention-${String(job.id)}`}>{home.jobCard(data, job)}</Fragment>),
+      .map((job) => <Fragment key={`attention-${String(job.id)}`}>{home.jobCard(job)}</Fragment>),
     ...sectionHeading('maintenance', {
       title: ui.tr('Плановое ТО'),
       subtitle: ui.tr('На ближайшие 30 дней и невыполненное ТО'),

@@ -30,8 +30,13 @@ export interface AdminHomeScope {
   search(hint: string): ReactNode;
   /** The current section's search rule. */
   matches(text: string): boolean;
-  /** The job card of the admin screens; a tap opens the job. */
-  jobCard(data: AdminData, job: Job, testId?: string): ReactNode;
+  /** The job card of the admin screens; a tap opens the job. The same function while the equipment stays. */
+  readonly jobCard: (job: Job, testId?: string) => ReactNode;
+  /**
+   * The jobs section's jobs for the state, in its order (none in another section): the same list while the
+   * document's jobs, equipment and customers and the state stay.
+   */
+  readonly listedJobs: readonly Job[];
   analytics(): void;
   schedule(): void;
 }

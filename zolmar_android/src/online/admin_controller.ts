@@ -4,6 +4,7 @@ import {
   AdminOperation,
   AdminPolicy,
   Emitter,
+  keptDocument,
   Observable,
   reloadFailed,
   saveAlreadyConfirmed,
@@ -100,13 +101,13 @@ export class AdminController extends Observable {
     try {
       const text = await this.storage.read();
       if (text !== null) {
-        this._data = this._decode(text);
+        this._take(this._decode(text));
       } else if (online) {
         throw new StateError(noWorkspace);
       } else {
         const seed = AdminData.seed(this._clock);
         await this._writeLocal(seed);
-        this._data = seed;
+        this._take(seed);
       }
     } catch {
       this._error = online ? reloadFailed : localLoadFailed;
@@ -138,10 +139,11 @@ export class AdminController extends Observable {
     this._busy = true;
     this.notify();
     try {
-      this._data =
+      this._take(
         storage instanceof NetworkAdminStorage
           ? this._decode(await storage.execute(command))
-          : await this._applyLocally(data, command);
+          : await this._applyLocally(data, command),
+      );
     } catch (error) {
       this._busy = false;
       this.notify();
@@ -167,7 +169,7 @@ export class AdminController extends Observable {
       this.notify();
       throw error;
     }
-    this._data = restored;
+    this._take(restored);
     this._error = null;
     this._busy = false;
     this.notify();
@@ -209,6 +211,14 @@ export class AdminController extends Observable {
     const text = document.encode();
     if (utf8LengthExceeds(text, maxDatabaseBytes)) throw new StateError(databaseTooLarge);
     await this.storage.write(text);
+  }
+
+  /**
+   * Holds `document` with the records of the one held before that did not change: the screens then draw
+   * again only what changed. Neither is changed afterwards; a command works on a copy of its own.
+   */
+  private _take(document: AdminData): void {
+    this._data = this._data === null ? document : keptDocument(this._data, document);
   }
 
   private _decode(text: string): AdminData {
