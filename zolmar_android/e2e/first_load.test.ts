@@ -48,3 +48,15 @@ test('when the other languages cannot be fetched, the workspace says so and open
   await page.getByRole('button', { name: 'Повторить' }).click();
   await page.getByRole('navigation').waitFor();
 });
+
+test('when the workspace’s code cannot be fetched, the page says so and opens on a retry', async () => {
+  const page = await pageFor(stand, { viewport: { width: 360, height: 800 } });
+  let reachable = false;
+  await page.route(workspaceCode, (route) => (reachable ? route.continue() : route.abort()));
+  await submitLogin(page, stand);
+  await page.getByText('Не удалось загрузить страницу').waitFor();
+  expect(await page.getByRole('navigation').count()).toBe(0);
+  reachable = true;
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await page.getByRole('navigation').waitFor();
+});
