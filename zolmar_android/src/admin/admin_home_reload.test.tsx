@@ -1,4 +1,3 @@
-import { createElement, type ComponentProps } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -8,23 +7,12 @@ import { company, smallCompany } from '../test_support/admin_company.ts';
 import { adminScreensForFile, otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
-import type * as DesignKit from '../shell/design_kit.tsx';
+import { drawnCards } from '../test_support/drawn_job_cards.ts';
 import { AdminHome } from './admin_home.tsx';
 
-/** The job ids of the job cards drawn, one entry per drawing, since the count was last cleared. */
-const drawnCards = vi.hoisted((): number[] => []);
-
-// Every job card of the home is a `JobSummaryCard`: counted here, drawn as it is.
-vi.mock('../shell/design_kit.tsx', async (importOriginal) => {
-  const kit = await importOriginal<typeof DesignKit>();
-  return {
-    ...kit,
-    JobSummaryCard: (props: ComponentProps<typeof kit.JobSummaryCard>) => {
-      drawnCards.push(props.job.id);
-      return createElement(kit.JobSummaryCard, props);
-    },
-  };
-});
+vi.mock('../shell/design_kit.tsx', async (importOriginal) =>
+  (await import('../test_support/drawn_job_cards.ts')).countingJobCards(importOriginal),
+);
 
 // Every test signs in and loads over HTTPS: a busy machine may take its time.
 vi.setConfig({ testTimeout: 30_000 });
