@@ -43,7 +43,6 @@ import { CatalogRecordPage } from './catalog_record_page.tsx';
 import { DataBackupPage } from './data_backup_page.tsx';
 import { contactsItems } from './home_contacts.tsx';
 import { jobListItems } from './home_jobs.tsx';
-import { listedAdminJobs } from './job_list_filter.ts';
 import { overviewItems } from './home_overview.tsx';
 import type { AdminHomeScope, HomeSectionItems } from './home_scope.ts';
 import { sitesItems } from './home_sites.tsx';
@@ -61,6 +60,7 @@ import {
   type HomeState,
 } from './home_state.ts';
 import { stockItems } from './home_stock.tsx';
+import { listedAdminJobs } from './job_list_filter.ts';
 import { AdminSchedulePage } from './schedule_page.tsx';
 
 /** Each section's list items, by section. */
