@@ -58,7 +58,7 @@ function reloadRenderer(source: string) {
   let shown = AdminData.decode(source);
   const listOf = (data: AdminData) => ({
     jobs: listedAdminJobs(data, { ...initialHomeState, view: 'all' }, today, () => true),
-    card: adminJobCards(new Map(data.assets.map((asset) => [asset.id, asset])), () => undefined),
+    card: adminJobCards(new Map(data.assets.map((asset) => [asset.id, asset])), () => undefined, rigaDay()),
   });
   let list = listOf(shown);
   const draw = () => {

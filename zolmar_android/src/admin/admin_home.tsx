@@ -13,7 +13,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import { localDayText } from '@zolmar/core';
+import { localDayText, rigaDay, type CatalogKind } from '@zolmar/core';
 import { AdminController, NetworkAdminStorage } from '../online/admin_controller.ts';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { adminSpaced, AdminEntrance } from '../shell/design_kit.tsx';
@@ -150,9 +150,16 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
   const assets = data?.assets;
   const jobs = data?.jobs;
   const customers = data?.customers;
+  const riga = rigaDay();
   const jobCard = useMemo(
-    () => adminJobCards(new Map((assets ?? []).map((asset) => [asset.id, asset])), openJob),
-    [assets, openJob],
+    () => adminJobCards(new Map((assets ?? []).map((asset) => [asset.id, asset])), openJob, riga),
+    [assets, openJob, riga],
+  );
+  const viewCatalog = useCallback(
+    async (kind: CatalogKind, id: number) => {
+      await ui.navigator.push(<CatalogRecordPage controller={controller} kind={kind} id={id} />);
+    },
+    [ui, controller],
   );
   const today = localDayText(new Date());
   const listedJobs = useMemo(
@@ -181,9 +188,7 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
       setState((current) => showJobs(current, preset));
     },
     openJob,
-    viewCatalog: async (kind, id) => {
-      await ui.navigator.push(<CatalogRecordPage controller={controller} kind={kind} id={id} />);
-    },
+    viewCatalog,
     get actions() {
       return new AdminActions(context, controller);
     },

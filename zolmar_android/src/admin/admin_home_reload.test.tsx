@@ -1,5 +1,6 @@
+import { createElement, type ComponentProps } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AdminOperation, localDayText, rigaDay, type AdminData, type JsonValue } from '@zolmar/core';
 import type { AdminController } from '../online/admin_controller.ts';
@@ -9,10 +10,24 @@ import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile } from '../test_support/render_in_frame.tsx';
 import { drawnCards } from '../test_support/drawn_job_cards.ts';
 import { AdminHome } from './admin_home.tsx';
+import type * as MaintenanceUi from './maintenance_ui.tsx';
 
 vi.mock('../shell/design_kit.tsx', async (importOriginal) =>
   (await import('../test_support/drawn_job_cards.ts')).countingJobCards(importOriginal),
 );
+
+/** The drawings of a maintenance state (on the overview's equipment cards and maintenance jobs' cards). */
+const drawnStates = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./maintenance_ui.tsx', async (importOriginal) => {
+  const ui = await importOriginal<typeof MaintenanceUi>();
+  return {
+    ...ui,
+    MaintenanceStatus: (props: ComponentProps<typeof ui.MaintenanceStatus>) => {
+      drawnStates.count += 1;
+      return createElement(ui.MaintenanceStatus, props);
+    },
+  };
+});
 
 // Every test signs in and loads over HTTPS: a busy machine may take its time.
 vi.setConfig({ testTimeout: 30_000 });
@@ -29,7 +44,20 @@ async function homeAtAllJobs(): Promise<AdminController> {
   await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Заявки' }));
   await userEvent.click(screen.getByRole('option', { name: 'Все' }));
   expect(screen.getByText('Найдено: 8')).toBeDefined();
+  await waitFor(() => {
+    expect(controller.busy).toBe(false);
+  });
   return controller;
+}
+
+/** Loads the document again once the home's own first load is done, and checks that it was fetched. */
+async function reload(controller: AdminController): Promise<void> {
+  await waitFor(() => {
+    expect(controller.busy).toBe(false);
+  });
+  server.sessions.sent = [];
+  await act(() => controller.load());
+  expect(server.sessions.sent.map((sent) => sent.request)).toEqual(['GET /v1/workspace']);
 }
 
 function loaded(controller: AdminController): AdminData {
@@ -50,15 +78,18 @@ describe('the admin home across reloads', () => {
     const { controller } = await show((shown) => <AdminHome controller={shown} />);
     await screen.findByTestId('admin-new-jobs-heading');
     const before = loaded(controller);
+    expect(screen.getAllByTestId('maintenance-status').length).toBeGreaterThan(0);
     drawnCards.length = 0;
-    await act(() => controller.load());
+    drawnStates.count = 0;
+    await reload(controller);
     expect(drawnCards).toEqual([]);
+    expect(drawnStates.count).toBe(0);
     expect(controller.data).toBe(before);
 
     await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Заявки' }));
     await userEvent.click(screen.getByRole('option', { name: 'Все' }));
     drawnCards.length = 0;
-    await act(() => controller.load());
+    await reload(controller);
     expect(drawnCards).toEqual([]);
     expect(controller.data).toBe(before);
   });
@@ -68,7 +99,7 @@ describe('the admin home across reloads', () => {
       'another administrator’s edit, then a reload',
       async (controller, title) => {
         await otherAdminSends(server.stand, AdminOperation.edit, editArguments(title), jobs.today);
-        await act(() => controller.load());
+        await reload(controller);
       },
     ],
     [

@@ -10,9 +10,11 @@ interface AdminJobCardProps {
   asset: CatalogEntry | undefined;
   onOpen: (jobId: number) => void;
   testId?: string;
+  /** The Riga day the maintenance state is of; by default the current one. */
+  today?: string;
 }
 
-function JobCard({ job, asset, onOpen, testId }: AdminJobCardProps) {
+function JobCard({ job, asset, onOpen, testId, today }: AdminJobCardProps) {
   const ui = useUi();
   return (
     <JobSummaryCard
@@ -21,7 +23,10 @@ function JobCard({ job, asset, onOpen, testId }: AdminJobCardProps) {
       trailing={ui.tr('{p0} мин', [job.minutes])}
       maintenance={
         job.isMaintenance && isActive(job) ? (
-          <MaintenanceStatus next={asset?.fields.get('next') ?? ''} />
+          <MaintenanceStatus
+            next={asset?.fields.get('next') ?? ''}
+            {...(today === undefined ? {} : { today })}
+          />
         ) : null
       }
       onTap={() => {
@@ -40,12 +45,14 @@ function JobCard({ job, asset, onOpen, testId }: AdminJobCardProps) {
 export const AdminJobCard = memo(JobCard);
 
 /**
- * The card function of the admin job lists, over the document's equipment by id: one function while the
- * equipment and `onOpen` stay, so that the rows of a list stay as they are while their jobs do.
+ * The card function of the admin job lists, over the document's equipment by id, on the Riga day `today`:
+ * one function while these and `onOpen` stay, so that the rows of a list stay as they are while their jobs
+ * do.
  */
 export function adminJobCards(
   assets: ReadonlyMap<number, CatalogEntry>,
   onOpen: (jobId: number) => void,
+  today: string,
 ): (job: Job, testId?: string) => ReactNode {
   return (job, testId) => (
     <AdminJobCard
@@ -53,6 +60,7 @@ export function adminJobCards(
       job={job}
       asset={assets.get(job.assetId)}
       onOpen={onOpen}
+      today={today}
       {...(testId === undefined ? {} : { testId })}
     />
   );

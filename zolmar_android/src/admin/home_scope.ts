@@ -22,8 +22,8 @@ export interface AdminHomeScope {
   navigate(section: HomeSection): void;
   showJobs(preset?: { readonly status?: JobStatus | null; readonly view?: JobView }): void;
   openJob(jobId: number): void;
-  /** The record page; settles when it closes. */
-  viewCatalog(kind: CatalogKind, id: number): Promise<void>;
+  /** The record page; settles when it closes. The same function for the life of the home. */
+  readonly viewCatalog: (kind: CatalogKind, id: number) => Promise<void>;
   /** A fresh set of form launchers on every read. */
   readonly actions: AdminActions;
   /** The current section's search field. */
