@@ -1,12 +1,4 @@
-import {
-  AdminData,
-  Role,
-  ServiceActor,
-  ServiceSnapshot,
-  readJson,
-  scopeServiceData,
-  writeJson,
-} from '@zolmar/core';
+import { AdminData, Role, ServiceActor, ServiceSnapshot, scopeServiceData, writeJson } from '@zolmar/core';
 import type { BenchEntry } from './harness.ts';
 import { validCompanyDocumentText } from './valid_company_document.ts';
 
@@ -19,12 +11,12 @@ function engineerReplyText(documentBytes: number): string {
 
 function replyReadBench(documentBytes: number, label: string): BenchEntry {
   return {
-    name: `workspace reply read (ServiceSnapshot.fromJson of readJson) of ${label} vs JSON.parse`,
+    name: `workspace reply read (ServiceSnapshot.fromText, as the app reads a reply) of ${label} vs JSON.parse`,
     budget: 4,
     prepare() {
       const text = engineerReplyText(documentBytes);
       return {
-        ours: () => ServiceSnapshot.fromJson(readJson(text)),
+        ours: () => ServiceSnapshot.fromText(text),
         baseline: () => JSON.parse(text) as unknown,
       };
     },

@@ -9,7 +9,6 @@ import {
   StateError,
   integerField,
   localDayText,
-  readJson,
   systemClock,
   utf8LengthExceeds,
   writeJson,
@@ -176,7 +175,7 @@ export class LocalServiceRepository implements ServiceRepository, ServiceBackup 
   /** Reads a stored or backed-up workspace; it must be this actor's, at an integer revision. */
   decode(text: string): ServiceSnapshot {
     if (utf8LengthExceeds(text, maxBackupBytes)) throw new StateError(backupTooLarge);
-    const snapshot = ServiceSnapshot.fromJson(readJson(text));
+    const snapshot = ServiceSnapshot.fromText(text);
     if (
       snapshot.actor.id !== this.actor.id ||
       snapshot.actor.role !== this.actor.role ||
@@ -190,7 +189,7 @@ export class LocalServiceRepository implements ServiceRepository, ServiceBackup 
 
   /** A deep copy through the JSON form, so that no screen can change the stored snapshot. */
   clone(snapshot: ServiceSnapshot): ServiceSnapshot {
-    return ServiceSnapshot.fromJson(readJson(snapshotText(snapshot)));
+    return ServiceSnapshot.fromText(snapshotText(snapshot));
   }
 
   private async _loaded(): Promise<ServiceSnapshot> {

@@ -213,9 +213,9 @@ export class RemoteServiceRepository implements ServiceRepository {
     if (status >= 200 && status <= 299) {
       if (this._lastReply?.body === body) return snapshotOver(this._lastReply.snapshot);
       if (exceedsReplyLimit(body)) throw new StateError(replyTooLarge);
-      const json = expectObject(readJson(body), 'snapshot');
-      if (!isNumber(json.get('protocol'), snapshotProtocol)) throw new RemoteFailure(410, updateServer);
-      const snapshot = ServiceSnapshot.fromJson(json);
+      const snapshot = ServiceSnapshot.fromText(body, (json) => {
+        if (!isNumber(json.get('protocol'), snapshotProtocol)) throw new RemoteFailure(410, updateServer);
+      });
       if (!isRevisionText(snapshot.revision)) throw new FormatError('the revision is not visible ASCII');
       const failure = serviceScopeFailure(snapshot, this.role, this._actorId);
       if (failure !== null) throw new StateError(failure);

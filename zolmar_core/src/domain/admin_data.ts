@@ -33,7 +33,12 @@ import {
   type AcceptOptions,
   type PublishOptions,
 } from './act_operations.ts';
-import { decodeDocument, decodeDocumentJson, migratePublishedReports } from './document_reader.ts';
+import {
+  decodeDocument,
+  decodeDocumentJson,
+  migratePublishedReports,
+  type HandedOverJobs,
+} from './document_reader.ts';
 import { unknownCatalogue } from '../text/rows/job_status.ts';
 import { notInThisStatus } from '../text/rows/shared_texts.ts';
 
@@ -94,10 +99,16 @@ export class AdminData {
 
   /**
    * `decode(writeJson(json), …)` without writing the text: a document read already, as part of a larger
-   * reply, is read from its JSON value once. The same size limit and refusals apply.
+   * reply, is read from its JSON value once. The same size limit and refusals apply. `handedOver` holds
+   * the jobs of a value read with its "jobs" list handed over (`readJsonHandingOver`).
    */
-  static decodeJson(json: JsonValue, allowRedactedResults = false, clock: Clock = systemClock): AdminData {
-    return decodeDocumentJson(json, allowRedactedResults, new AdminData(clock));
+  static decodeJson(
+    json: JsonValue,
+    allowRedactedResults = false,
+    clock: Clock = systemClock,
+    handedOver?: HandedOverJobs,
+  ): AdminData {
+    return decodeDocumentJson(json, allowRedactedResults, new AdminData(clock), handedOver);
   }
 
   asset(id: number): CatalogEntry {

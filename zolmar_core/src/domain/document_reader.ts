@@ -1,6 +1,6 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
-import { readJson } from '../json/json_reader.ts';
+import { handedOverList, readJsonHandingOver } from '../json/json_reader.ts';
 import { compactJsonExceeds, utf8LengthExceeds } from '../json/json_size.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import type { AdminData } from './admin_data.ts';
@@ -28,25 +28,55 @@ const tooLarge = 'Резервная копия больше 5 МБ';
  */
 export function decodeDocument(text: string, allowRedactedResults: boolean, data: AdminData): AdminData {
   if (utf8LengthExceeds(text, maxDocumentBytes)) throw new StateError(tooLarge);
-  return decodeRead(() => readJson(text), allowRedactedResults, data);
+  const jobs = new HandedOverJobs(allowRedactedResults);
+  return decodeRead(() => readJsonHandingOver(text, ['jobs'], jobs.read), allowRedactedResults, data, jobs);
+}
+
+/**
+ * Turns the items of a document's "jobs" list into jobs as `readJsonHandingOver` hands them over, so that
+ * each job's maps die young instead of living, and being copied by every collection, to the end of the
+ * read. A job that fails is remembered, not thrown: the text is still read to its end, and every refusal
+ * that reading the whole value first would give comes first; decoding the document then refuses.
+ */
+export class HandedOverJobs {
+  readonly jobs: Job[] = [];
+  failed = false;
+
+  constructor(private readonly allowRedactedResults: boolean) {}
+
+  readonly read = (item: JsonValue): void => {
+    if (this.failed) return;
+    try {
+      this.jobs.push(Job.fromJson(item, this.allowRedactedResults));
+    } catch {
+      this.failed = true;
+    }
+  };
 }
 
 /**
  * `decodeDocument` of the text a document read already, as part of a larger JSON text, would be written
- * as: the same size limit and refusals, without writing that text.
+ * as: the same size limit and refusals, without writing that text. `handedOver` holds the jobs of a value
+ * read with its "jobs" list handed over.
  */
 export function decodeDocumentJson(
   json: JsonValue,
   allowRedactedResults: boolean,
   data: AdminData,
+  handedOver?: HandedOverJobs,
 ): AdminData {
   if (compactJsonExceeds(json, maxDocumentBytes)) throw new StateError(tooLarge);
-  return decodeRead(() => json, allowRedactedResults, data);
+  return decodeRead(() => json, allowRedactedResults, data, handedOver);
 }
 
-function decodeRead(read: () => JsonValue, allowRedactedResults: boolean, data: AdminData): AdminData {
+function decodeRead(
+  read: () => JsonValue,
+  allowRedactedResults: boolean,
+  data: AdminData,
+  handedOver: HandedOverJobs | undefined,
+): AdminData {
   try {
-    readDocument(expectObject(read()), allowRedactedResults, data);
+    readDocument(expectObject(read()), allowRedactedResults, data, handedOver);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
     data.validate(allowRedactedResults);
@@ -65,7 +95,12 @@ export function migratePublishedReports(data: AdminData): void {
   }
 }
 
-function readDocument(json: JsonObject, allowRedactedResults: boolean, data: AdminData): void {
+function readDocument(
+  json: JsonObject,
+  allowRedactedResults: boolean,
+  data: AdminData,
+  handedOver: HandedOverJobs | undefined,
+): void {
   const schema = json.get('schema');
   if (schema !== 1 && schema !== 2) throw new StateError('unknown schema');
   data.sequence = expectInt(requiredField(json, 'sequence'), 'sequence');
@@ -78,14 +113,21 @@ function readDocument(json: JsonObject, allowRedactedResults: boolean, data: Adm
     const entries = data.catalog(kind);
     for (const item of expectList(requiredField(json, kind), kind)) entries.push(CatalogEntry.fromJson(item));
   }
-  data.jobs = expectList(requiredField(json, 'jobs'), 'jobs').map((item) =>
-    Job.fromJson(item, allowRedactedResults),
-  );
+  const jobs = requiredField(json, 'jobs');
+  data.jobs =
+    jobs === handedOverList
+      ? handedOverJobsOf(handedOver)
+      : expectList(jobs, 'jobs').map((item) => Job.fromJson(item, allowRedactedResults));
   data.audit = expectList(requiredField(json, 'audit'), 'audit').map((item) => expectText(item, 'audit'));
   const siteSequence = json.get('siteSequence');
   data.siteSequence =
     siteSequence === undefined || siteSequence === null ? 0 : expectInt(siteSequence, 'siteSequence');
   data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item));
+}
+
+function handedOverJobsOf(handedOver: HandedOverJobs | undefined): Job[] {
+  if (handedOver === undefined || handedOver.failed) throw new StateError('a job was not read');
+  return handedOver.jobs;
 }
 
 /** A list that older documents lack: missing or null gives an empty list. */

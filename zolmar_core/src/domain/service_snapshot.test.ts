@@ -134,7 +134,12 @@ describe('construction defaults', () => {
 describe('reading a snapshot', () => {
   const engineerWith = (changes: Readonly<Record<string, JsonValue>>, removed: readonly string[] = []) =>
     changedObject(engineerJson(), changes, removed);
-  const read = (json: JsonObject) => refusalOf(() => ServiceSnapshot.fromJson(json));
+  /** The result of reading the value, which reading its text gives as well. */
+  const read = (json: JsonObject) => {
+    const result = refusalOf(() => ServiceSnapshot.fromJson(json));
+    expect(refusalOf(() => ServiceSnapshot.fromText(writeJson(json)))).toBe(result);
+    return result;
+  };
   const label = (length: number) => 'x'.repeat(length);
 
   test.each<[string, Readonly<Record<string, unknown>>, string]>([
@@ -187,7 +192,9 @@ describe('reading a snapshot', () => {
     ['an actor that is a text', { actor: 'engineer' }, []],
     ['no actor', {}, ['actor']],
   ])('%s fails the read', (_, changes, removed) => {
-    expect(() => ServiceSnapshot.fromJson(engineerWith(changes, removed))).toThrow(FormatError);
+    const json = engineerWith(changes, removed);
+    expect(() => ServiceSnapshot.fromJson(json)).toThrow(FormatError);
+    expect(() => ServiceSnapshot.fromText(writeJson(json))).toThrow(FormatError);
   });
 
   test('the capability maps read as given; without a capability its map is empty and not read', () => {
@@ -219,6 +226,66 @@ describe('reading a snapshot', () => {
   });
 });
 
+describe('reading a snapshot from its text', () => {
+  const damaged = 'Данные повреждены или несовместимы. Исходный файл не изменён.';
+
+  /** The engineer's reply with its first job changed and other top-level keys set. */
+  function replyWith(
+    changeJob: (job: Map<string, JsonValue>) => void,
+    changes: Readonly<Record<string, JsonValue>> = {},
+  ): string {
+    const reply = expectObject(readJson(engineerJson()));
+    const data = new Map(expectObject(reply.get('data')));
+    const [first, ...rest] = data.get('jobs') as readonly JsonValue[];
+    const job = new Map(expectObject(first));
+    changeJob(job);
+    data.set('jobs', [job, ...rest]);
+    return writeJson(changedObject(writeJson(new Map(reply).set('data', data)), changes));
+  }
+
+  const unknownStatus = (job: Map<string, JsonValue>) => job.set('status', 'done');
+
+  test('reads what fromJson reads, jobs and all', () => {
+    for (const text of [engineerJson(), clientJson()]) {
+      expect(writeJson(ServiceSnapshot.fromText(text).toJson())).toBe(text);
+    }
+  });
+
+  // A job that fails as it is read is refused where the whole value's read would refuse it, after the
+  // reader, the caller's check of the head and the actor.
+  test.each<[string, string, string]>([
+    ['a broken job', replyWith(unknownStatus), damaged],
+    ['a broken job in a text cut short', replyWith(unknownStatus).slice(0, -1), 'JSON:'],
+    ['a broken job and an actor that is a text', replyWith(unknownStatus, { actor: 'x' }), 'actor'],
+    [
+      'a broken job and an engineer without his record',
+      replyWith(unknownStatus, { actor: jsonOf({ role: 'engineer', id: 299 }) }),
+      damaged,
+    ],
+    ['a broken job and an old protocol', replyWith(unknownStatus, { protocol: 1 }), 'protocol 1'],
+    ['a job that is not an object', replyWith(() => undefined).replace('"jobs":[{', '"jobs":[7,{'), damaged],
+  ])('%s', (_, text, refusal) => {
+    const checkHead = (head: JsonObject) => {
+      if (head.get('protocol') !== 2) throw new Error(`protocol ${writeJson(head.get('protocol') ?? null)}`);
+    };
+    const message = (read: () => unknown) => {
+      try {
+        read();
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    const whole = () => {
+      const json = expectObject(readJson(text), 'snapshot');
+      checkHead(json);
+      return ServiceSnapshot.fromJson(json);
+    };
+    expect(message(whole)).toContain(refusal);
+    expect(message(() => ServiceSnapshot.fromText(text, checkHead))).toBe(message(whole));
+  });
+});
+
 describe('the size limit of the document', () => {
   const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
@@ -231,16 +298,21 @@ describe('the size limit of the document', () => {
     return writeJson(new Map(reply).set('data', new Map(data).set('audit', [line])));
   }
 
-  // A reply read by itself has its document measured by the reader; one read inside a list is counted.
-  test.each([
-    ['read by itself', (text: string) => readJson(text)],
-    ['read inside a list', (text: string) => (readJson(`[${text}]`) as readonly JsonValue[])[0] as JsonValue],
+  // A reply read by itself has its document measured by the reader, from its text with or without
+  // whitespace; one read inside a list is counted.
+  const spaced = (text: string) => JSON.stringify(JSON.parse(text), null, 1);
+  test.each<[string, (text: string) => ServiceSnapshot]>([
+    ['read by itself', (text) => ServiceSnapshot.fromJson(readJson(text))],
+    [
+      'read inside a list',
+      (text) => ServiceSnapshot.fromJson((readJson(`[${text}]`) as readonly JsonValue[])[0] as JsonValue),
+    ],
+    ['read from its text', (text) => ServiceSnapshot.fromText(text)],
+    ['read from its text with whitespace', (text) => ServiceSnapshot.fromText(spaced(text))],
   ])('%s: a document of exactly 5,000,000 bytes reads and one byte more fails', (_, read) => {
     const limit = replyWithDataOf(5_000_000);
-    expect(ServiceSnapshot.fromJson(read(limit)).data.audit[0]?.length).toBeGreaterThan(2_000_000);
-    expect(refusalOf(() => ServiceSnapshot.fromJson(read(replyWithDataOf(5_000_001))))).toBe(
-      'Резервная копия больше 5 МБ',
-    );
+    expect(read(limit).data.audit[0]?.length).toBeGreaterThan(2_000_000);
+    expect(refusalOf(() => read(replyWithDataOf(5_000_001)))).toBe('Резервная копия больше 5 МБ');
   });
 });
 

@@ -1,8 +1,11 @@
 import { isJsonObject } from '../acts/act_content.ts';
 import { StateError } from '../errors.ts';
 import { expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import { readJsonHandingOver } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { systemClock } from '../values/clock.ts';
 import { AdminData } from './admin_data.ts';
+import { HandedOverJobs } from './document_reader.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
 import { integerField } from './field_integer.ts';
 import type { Job } from './job.ts';
@@ -61,28 +64,19 @@ export class ServiceSnapshot {
    * reader's failures, the actor's type failures and the "No element" of an actor without his record pass on.
    */
   static fromJson(json: JsonValue): ServiceSnapshot {
-    const object = expectObject(json, 'snapshot');
-    const actor = ServiceActor.fromJson(requiredField(object, 'actor'));
-    const data = AdminData.decodeJson(requiredField(object, 'data'), true);
-    const engineer = actor.role === Role.engineer;
-    const loading = engineer && object.get('vehicleStockLoading') === 1;
-    const companyStock = loading
-      ? readCompanyStock(object.get('companyStock'), data)
-      : new Map<number, number>();
-    const transfers = engineer && object.get('vehicleStockTransfers') === 1;
-    const vehicleDestinations = transfers
-      ? readDestinations(object.get('vehicleDestinations'), data.sequence)
-      : new Map<number, string>();
-    const revision = expectText(requiredField(object, 'revision'), 'revision');
-    const snapshot = new ServiceSnapshot(data, actor, revision, {
-      vehicleStockLoadingAvailable: loading,
-      vehicleStockTransfersAvailable: transfers,
-      vehicleDestinations,
-      companyStock,
-    });
-    check(revision !== '' && actor.role !== Role.admin && actor.id > 0);
-    actorName(data, actor);
-    return snapshot;
+    return readSnapshot(expectObject(json, 'snapshot'));
+  }
+
+  /**
+   * `fromJson(readJson(text))`, with the same results and refusals in the same order, reading each job as
+   * soon as its object is read. `checkHead` sees the top-level object before anything in it is read (a
+   * caller's protocol check) and may throw.
+   */
+  static fromText(text: string, checkHead?: (snapshot: JsonObject) => void): ServiceSnapshot {
+    const jobs = new HandedOverJobs(true);
+    const object = expectObject(readJsonHandingOver(text, ['data', 'jobs'], jobs.read), 'snapshot');
+    checkHead?.(object);
+    return readSnapshot(object, jobs);
   }
 
   /** Protocol 2: `protocol`, `actor`, `revision`, an engineer's capability blocks, then the redacted `data`. */
@@ -128,6 +122,31 @@ export class ServiceSnapshot {
   get name(): string {
     return actorName(this.data, this.actor);
   }
+}
+
+/** `ServiceSnapshot.fromJson` of the top-level object; `handedOver`: the jobs read while reading its text. */
+function readSnapshot(object: JsonObject, handedOver?: HandedOverJobs): ServiceSnapshot {
+  const actor = ServiceActor.fromJson(requiredField(object, 'actor'));
+  const data = AdminData.decodeJson(requiredField(object, 'data'), true, systemClock, handedOver);
+  const engineer = actor.role === Role.engineer;
+  const loading = engineer && object.get('vehicleStockLoading') === 1;
+  const companyStock = loading
+    ? readCompanyStock(object.get('companyStock'), data)
+    : new Map<number, number>();
+  const transfers = engineer && object.get('vehicleStockTransfers') === 1;
+  const vehicleDestinations = transfers
+    ? readDestinations(object.get('vehicleDestinations'), data.sequence)
+    : new Map<number, string>();
+  const revision = expectText(requiredField(object, 'revision'), 'revision');
+  const snapshot = new ServiceSnapshot(data, actor, revision, {
+    vehicleStockLoadingAvailable: loading,
+    vehicleStockTransfersAvailable: transfers,
+    vehicleDestinations,
+    companyStock,
+  });
+  check(revision !== '' && actor.role !== Role.admin && actor.id > 0);
+  actorName(data, actor);
+  return snapshot;
 }
 
 /** Also the check that the actor has his record in the document: without one it fails with "No element". */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../errors.ts';
-import { maxJsonDepth, readJson } from './json_reader.ts';
+import { handedOverList, maxJsonDepth, readJson, readJsonHandingOver } from './json_reader.ts';
 import { anyText } from './json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
 import { writeJson } from './json_writer.ts';
@@ -226,5 +226,73 @@ describe('readJson on lists of texts agrees with JSON.parse', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('readJsonHandingOver', () => {
+  function handOver(text: string, path: readonly string[]): { value: JsonValue; items: JsonValue[] } {
+    const items: JsonValue[] = [];
+    const value = readJsonHandingOver(text, path, (item) => items.push(item));
+    return { value, items };
+  }
+
+  test.each<[string, string, readonly string[], JsonValue, JsonValue[]]>([
+    [
+      'the items of a top-level list, in order',
+      '{"a":1,"jobs":[{"id":1},[2],3],"b":[4]}',
+      ['jobs'],
+      new Map<string, JsonValue>([
+        ['a', 1],
+        ['jobs', handedOverList],
+        ['b', [4]],
+      ]),
+      [new Map([['id', 1]]), [2], 3],
+    ],
+    [
+      'a list under a nested object, and no other of the same key',
+      '{"jobs":[9],"data":{"x":{"jobs":[8]},"jobs":[ 1 , 2 ]}}',
+      ['data', 'jobs'],
+      new Map<string, JsonValue>([
+        ['jobs', [9]],
+        [
+          'data',
+          new Map<string, JsonValue>([
+            ['x', new Map([['jobs', [8]]])],
+            ['jobs', handedOverList],
+          ]),
+        ],
+      ]),
+      [1, 2],
+    ],
+    ['an empty list', '{"jobs":[]}', ['jobs'], new Map([['jobs', handedOverList]]), []],
+    [
+      'a value that is not a list is kept',
+      '{"jobs":{"a":[1]}}',
+      ['jobs'],
+      readJson('{"jobs":{"a":[1]}}'),
+      [],
+    ],
+    [
+      'the key in a list of objects is not on the path',
+      '[{"jobs":[1]}]',
+      ['jobs'],
+      [new Map([['jobs', [1]]])],
+      [],
+    ],
+  ])('%s', (_, text, path, value, items) => {
+    const read = handOver(text, path);
+    expect(read.value).toStrictEqual(value);
+    expect(read.items).toStrictEqual(items);
+  });
+
+  test('what the reader of items throws ends the read, and a fault after the list still fails', () => {
+    const refusal = new Error('not a job');
+    expect(() =>
+      readJsonHandingOver('{"jobs":[1,2]}', ['jobs'], (item) => {
+        if (item === 2) throw refusal;
+      }),
+    ).toThrow(refusal);
+    expect(() => handOver('{"jobs":[1],"jobs":[2]}', ['jobs'])).toThrow('JSON: duplicate key at offset 12');
+    expect(() => handOver('{"jobs":[1,]}', ['jobs'])).toThrow('JSON: expected a value at offset 11');
   });
 });

@@ -1,6 +1,7 @@
 import { FormatError } from '../errors.ts';
-import { rememberReadSpan } from './json_size.ts';
+import { rememberReadSpan, stringLiteralBytes, utf8Bytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { floatText } from './json_writer.ts';
 
 /**
  * Deepest nesting of arrays and objects that reads. The reader recurses once per level, and so does every
@@ -16,6 +17,28 @@ export const maxJsonDepth = 1000;
  */
 export function readJson(text: string): JsonValue {
   return new JsonTextReader(text).readDocument();
+}
+
+/**
+ * Stands in the value `readJsonHandingOver` returns for the list whose items it handed over. Frozen and
+ * shared, so that a caller tells it by identity from any list the text holds.
+ */
+export const handedOverList: readonly JsonValue[] = Object.freeze([]);
+
+/**
+ * `readJson`, except that the items of one list are handed to `readItem` as soon as each is read and are
+ * not kept: the list is the value of the key `path` names, from the top-level object down (["jobs"] is the
+ * "jobs" list of the top-level object), and stands in the result as `handedOverList`. A caller that turns
+ * each item into a record of its own lets the item's maps die young instead of keeping every one to the end
+ * of the read. A value there that is not a list is read and kept as usual. What `readItem` throws ends the
+ * read.
+ */
+export function readJsonHandingOver(
+  text: string,
+  path: readonly string[],
+  readItem: (item: JsonValue) => void,
+): JsonValue {
+  return new JsonTextReader(text, path, readItem).readDocument();
 }
 
 // Character codes, written out so that the hot loops compare against literals.
@@ -57,14 +80,23 @@ const maxKnownKeyLength = 32;
  */
 const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
 
+/**
+ * An escape the writer would not write (a \u form, or "\/"), or a reverse solidus before one; searched from
+ * `lastIndex`. The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t
+ * as they stand, so a string holding only those is written as long as its text.
+ */
+const rewrittenEscape = /\\[u/]/g;
+
 class JsonTextReader {
   private position = 0;
   private depth = 0;
   /**
-   * Float tokens and lone surrogates read so far: the only things whose compact writing can be longer than
-   * their text (a float is written in the writer's form, a lone surrogate as an escape).
+   * The UTF-8 bytes by which the compact writing of what was read so far differs from its text: whitespace
+   * goes, a string with escapes is written in the writer's escapes, a float in the writer's form, "-0" as
+   * "0". Everything else is written as it was read, so the writing of any span is its text's length plus
+   * the growth over the span.
    */
-  private lengthened = 0;
+  private growth = 0;
   /**
    * The first reverse solidus, and the first control character or surrogate, at or after the last place
    * each was searched from (the text's length when there is none). Positions only grow, so each part of the
@@ -72,9 +104,18 @@ class JsonTextReader {
    */
   private nextEscape = -1;
   private nextControlOrSurrogate = -1;
+  /** Likewise for `rewrittenEscape`. */
+  private nextRewrittenEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
-  constructor(private readonly text: string) {}
+  /** How many keys of `handOverPath` the object being read lies under. */
+  private handOverKeys = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly handOverPath: readonly string[] = [],
+    private readonly readItem?: (item: JsonValue) => void,
+  ) {}
 
   readDocument(): JsonValue {
     this.skipWhitespace();
@@ -109,10 +150,10 @@ class JsonTextReader {
   private readMember(): JsonValue {
     if (this.depth !== 1) return this.readValue();
     const start = this.position;
-    const lengthened = this.lengthened;
+    const growth = this.growth;
     const value = this.readValue();
     if (typeof value === 'object' && value !== null) {
-      rememberReadSpan(value, this.text, start, this.position, this.lengthened !== lengthened);
+      rememberReadSpan(value, this.text, start, this.position, this.growth - growth);
     }
     return value;
   }
@@ -129,13 +170,35 @@ class JsonTextReader {
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
       this.skipWhitespace();
-      const value = this.readMember();
+      const value = this.handOverKeys + 1 === this.depth ? this.readValueOf(key) : this.readMember();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
       const size = object.size;
       object.set(key, value);
       if (object.size === size) this.fail('duplicate key', keyStart);
     } while (this.anotherElement(closeBrace));
     return object;
+  }
+
+  /** A member of an object that lies under the first `handOverKeys` keys of the hand-over path. */
+  private readValueOf(key: string): JsonValue {
+    const path = this.handOverPath;
+    if (key !== path[this.handOverKeys]) return this.readMember();
+    if (this.handOverKeys + 1 < path.length) {
+      this.handOverKeys += 1;
+      const value = this.readMember();
+      this.handOverKeys -= 1;
+      return value;
+    }
+    if (this.text.charCodeAt(this.position) !== openBracket) return this.readMember();
+    this.handOverItems(this.readItem as (item: JsonValue) => void);
+    return handedOverList;
+  }
+
+  private handOverItems(readItem: (item: JsonValue) => void): void {
+    if (this.openContainer(closeBracket)) return;
+    do {
+      readItem(this.readMember());
+    } while (this.anotherElement(closeBracket));
   }
 
   private readList(): JsonValue[] {
@@ -209,6 +272,15 @@ class JsonTextReader {
     return this.nextControlOrSurrogate;
   }
 
+  /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
+  private rewrittenEscapeFrom(from: number): number {
+    if (this.nextRewrittenEscape < from) {
+      rewrittenEscape.lastIndex = from;
+      this.nextRewrittenEscape = rewrittenEscape.exec(this.text)?.index ?? this.text.length;
+    }
+    return this.nextRewrittenEscape;
+  }
+
   /**
    * Like `readString`, for an object key. Documents repeat a few dozen keys thousands of times, so a key
    * without escapes that was read before, found by a hash of its characters, is returned as the string read
@@ -259,8 +331,8 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        if (this.controlOrSurrogateFrom(firstSpecial) < end && holdsLoneSurrogate(text, firstSpecial, end)) {
-          this.lengthened += 1;
+        if (this.rewrittenEscapeFrom(firstSpecial) < end || this.controlOrSurrogateFrom(firstSpecial) < end) {
+          this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
         }
         return value;
       } catch {
@@ -288,8 +360,9 @@ class JsonTextReader {
       code = text.charCodeAt(position);
     }
     this.position = position + 1;
-    if (holdsLoneSurrogate(text, start, position)) this.lengthened += 1;
-    return JSON.parse(text.slice(start - 1, position + 1)) as string;
+    const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
+    this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, position + 1);
+    return value;
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -355,10 +428,15 @@ class JsonTextReader {
     if (position !== integerEnd) {
       const value = Number(text.slice(start, position));
       if (!Number.isFinite(value)) this.fail('number out of range', start);
-      this.lengthened += 1;
+      this.growth += floatText(value).length - (position - start);
       return new JsonFloat(value);
     }
-    if (integerEnd - digitsStart <= exactDigits) return negative ? 0 - magnitude : magnitude;
+    if (integerEnd - digitsStart <= exactDigits) {
+      if (!negative) return magnitude;
+      // "-0" is written as "0".
+      if (magnitude === 0) this.growth -= 1;
+      return 0 - magnitude;
+    }
     // Rounding is monotonic and 2^53 is representable, so a token above the safe range never reads as safe.
     const value = Number(text.slice(start, position));
     if (!Number.isSafeInteger(value)) this.fail('integer outside the safe range', start);
@@ -380,7 +458,8 @@ class JsonTextReader {
   /** Called between every two tokens; compact texts have no whitespace, so that case is one comparison. */
   private skipWhitespace(): void {
     const text = this.text;
-    let position = this.position;
+    const start = this.position;
+    let position = start;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code > space || (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab)) {
@@ -388,6 +467,8 @@ class JsonTextReader {
       }
       position += 1;
     }
+    if (position === start) return;
+    this.growth -= position - start;
     this.position = position;
   }
 
@@ -403,19 +484,6 @@ function sameUnits(part: string, text: string, start: number): boolean {
     if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
   }
   return true;
-}
-
-/** Whether the text between `start` and `end` holds a surrogate that is not half of a pair. */
-function holdsLoneSurrogate(text: string, start: number, end: number): boolean {
-  for (let index = start; index < end; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    if (code > 0xdbff) return true;
-    const low = text.charCodeAt(index + 1);
-    if (!(index + 1 < end && low >= 0xdc00 && low <= 0xdfff)) return true;
-    index += 1;
-  }
-  return false;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */

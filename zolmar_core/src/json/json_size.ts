@@ -2,14 +2,15 @@ import { JsonFloat, type JsonValue } from './json_value.ts';
 import { floatText, numberText, textKey, unwritable } from './json_writer.ts';
 
 /**
- * Where `readJson` read a value: its text and the span of it, and whether that span held a float token or a
- * lone surrogate, the only things whose compact writing can be longer than their text.
+ * Where `readJson` read a value: its text and the span of it, and the UTF-8 bytes by which the value's
+ * compact writing differs from the span's text (whitespace dropped, strings in the writer's escapes,
+ * floats in the writer's form).
  */
 interface ReadSpan {
   readonly text: string;
   readonly start: number;
   readonly end: number;
-  readonly lengthened: boolean;
+  readonly growth: number;
 }
 
 // Spans of the containers that `readJson` read as members of a top-level object or list.
@@ -21,34 +22,25 @@ export function rememberReadSpan(
   text: string,
   start: number,
   end: number,
-  lengthened: boolean,
+  growth: number,
 ): void {
-  readSpans.set(value, { text, start, end, lengthened });
+  readSpans.set(value, { text, start, end, growth });
 }
 
 /**
  * Whether `writeJson(value)` would take more than `limit` UTF-8 bytes, found without writing it: a reader
  * that holds a value already can apply a size limit of texts without building the text. A list or object
- * that `readJson` read as a member of the top-level value is within the limit when the text it was read
- * from is; any other, or one whose text is longer, is counted, stopping as soon as the limit is passed.
+ * that `readJson` read as a member of the top-level value is measured by the text it was read from and the
+ * growth the reader noted over it, so no walk of it is needed (and none of a list the reader handed over
+ * item by item); any other is counted, stopping as soon as the limit is passed.
  */
 export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
   const span = typeof value === 'object' && value !== null ? readSpans.get(value) : undefined;
-  if (span !== undefined && textBoundsWriting(span, limit)) return false;
+  if (span !== undefined)
+    return utf8LengthExceeds(span.text.slice(span.start, span.end), limit - span.growth);
   const counter = new CompactSize(limit);
   counter.add(value);
   return counter.bytes > limit;
-}
-
-/**
- * Whether the text of the span takes at most `limit` bytes in UTF-8 and the compact writing of its value no
- * more than that. The writing drops whitespace, writes an escape as the character or shorter escape it
- * stands for and "-0" as "0": never longer. Only a float, written in the writer's own form, and a lone
- * surrogate, three bytes in UTF-8 (as U+FFFD) and six as an escape, can be longer: a span holding either
- * is counted.
- */
-function textBoundsWriting(span: ReadSpan, limit: number): boolean {
-  return !span.lengthened && !utf8LengthExceeds(span.text.slice(span.start, span.end), limit);
 }
 
 const encoder = new TextEncoder();
@@ -73,6 +65,26 @@ export function utf8LengthExceeds(text: string, limit: number): boolean {
     start = end;
   }
   return false;
+}
+
+/**
+ * The UTF-8 bytes of the text between `start` and `end`, a lone surrogate counted as U+FFFD (three bytes),
+ * as `TextEncoder` writes it. For short parts: it walks every code unit.
+ */
+export function utf8Bytes(text: string, start: number, end: number): number {
+  let bytes = end - start;
+  for (let index = start; index < end; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) continue;
+    bytes += code < 0x800 ? 1 : 2;
+    // A pair takes four bytes for its two code units.
+    if (isHighSurrogate(code) && index + 1 < end && isLowSurrogate(text.charCodeAt(index + 1))) index += 1;
+  }
+  return bytes;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 function isHighSurrogate(code: number): boolean {
