@@ -45,7 +45,7 @@ export class WorkAct {
    * made read-only where it is (`freezeJsonInPlace`) unless it is frozen already.
    */
   static _view(content: JsonObject, sourceSha256: string | null = null): WorkAct {
-    return new WorkAct(freezeJsonInPlace(content), sourceSha256);
+    return new WorkAct(freezeJsonInPlace(content, true), sourceSha256);
   }
 
   /**

@@ -21,12 +21,36 @@ export function canonicalJson(value: JsonWritable): string {
 
 /** The UTF-8 bytes of `canonicalJson`'s text (which holds no lone surrogate: those are escaped). */
 export function canonicalJsonUtf8(value: JsonWritable): Uint8Array {
-  return canonicalBytes(value).slice();
+  return (keptBytesOf(value) ?? canonicalBytes(value)).slice();
 }
 
-/** `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding. */
+/**
+ * `sha256Hex(canonicalJson(value))`, hashing bytes written directly instead of the text's encoding; of a
+ * value whose freeze kept its bytes, those bytes.
+ */
 export function canonicalJsonSha256(value: JsonWritable): string {
-  return hexText(sha256(canonicalBytes(value)));
+  return hexText(sha256(keptBytesOf(value) ?? canonicalBytes(value)));
+}
+
+/**
+ * Canonical bytes written by the walk that froze a value (`frozen_json.ts`), by that value. Only values that
+ * can no longer change are keys here, so the bytes stay right for as long as the value lives.
+ */
+const keptBytes = new WeakMap<object, Uint8Array>();
+
+// Kept bytes are views of shared slabs: a buffer of its own for each act costs more than writing its bytes.
+// A slab lives while any value whose bytes it holds does.
+const keptSlabBytes = 1 << 14;
+let keptSlab = new Uint8Array(0);
+let keptSlabUsed = 0;
+
+function keptBytesOf(value: JsonWritable): Uint8Array | undefined {
+  return typeof value === 'object' && value !== null ? keptBytes.get(value) : undefined;
+}
+
+/** The canonical bytes a freeze kept for a value, if it kept any (for tests of the freeze). */
+export function _keptCanonicalBytes(value: JsonWritable): Uint8Array | undefined {
+  return keptBytesOf(value)?.slice();
 }
 
 const utf8Encoder = new TextEncoder();
@@ -63,8 +87,12 @@ const memberKeyBytes = new Map<string, Uint8Array>();
 const maxKnownKeys = 1024;
 const maxKnownKeyLength = 64;
 
-// Its state is fields of an instance: the engine keeps those cheaper to reach than variables of the module.
-class CanonicalWriter {
+/**
+ * Writes canonical bytes, either of a whole value (`write`) or piece by piece along a walk its caller makes
+ * in canonical order (the freeze: `leaf`, `byte`, `memberKey`, `known`), whose bytes `keepFor` then keeps.
+ * Its state is fields of an instance: the engine keeps those cheaper to reach than variables of the module.
+ */
+export class CanonicalWriter {
   private buffer = sharedBuffer;
   private length = 0;
 
@@ -72,28 +100,73 @@ class CanonicalWriter {
     return this.buffer.subarray(0, this.length);
   }
 
-  write(value: JsonWritable): void {
+  /** Keeps a copy of the bytes written as the canonical bytes of `root`, which must never change again. */
+  keepFor(root: object): void {
+    const length = this.length;
+    if (length > keptSlabBytes / 4) {
+      keptBytes.set(root, this.buffer.slice(0, length));
+      return;
+    }
+    if (keptSlab.length - keptSlabUsed < length) {
+      keptSlab = new Uint8Array(keptSlabBytes);
+      keptSlabUsed = 0;
+    }
+    keptSlab.set(this.bytes(), keptSlabUsed);
+    keptBytes.set(root, keptSlab.subarray(keptSlabUsed, keptSlabUsed + length));
+    keptSlabUsed += length;
+  }
+
+  /** Writes the kept bytes of a value; false, with nothing written, for a value that has none. */
+  known(value: object): boolean {
+    const kept = keptBytes.get(value);
+    if (kept === undefined) return false;
+    this.reserve(kept.length).set(kept, this.length);
+    this.length += kept.length;
+    return true;
+  }
+
+  /**
+   * Writes a value that is neither a list nor a map; false, with nothing written, for one that JSON cannot
+   * hold (a number that is not finite, undefined, an instance of another class, …).
+   */
+  leaf(value: unknown): boolean {
     switch (typeof value) {
       case 'string':
         this.string(value);
-        return;
+        return true;
       case 'number':
+        if (!Number.isFinite(value)) return false;
         this.ascii(numberText(value));
-        return;
+        return true;
       case 'boolean':
         this.ascii(value ? 'true' : 'false');
-        return;
+        return true;
       case 'object':
         if (value === null) this.ascii('null');
-        else if (value instanceof JsonFloat) this.ascii(floatText(value.value));
-        else if (Array.isArray(value)) this.list(value as readonly JsonWritable[]);
-        else if (value instanceof Map) this.map(value as ReadonlyMap<string, JsonWritable>);
-        else if (isPlainObject(value)) this.object(value);
-        else unwritable(value);
-        return;
+        else if (value instanceof JsonFloat && Number.isFinite(value.value))
+          this.ascii(floatText(value.value));
+        else return false;
+        return true;
       default:
-        unwritable(value);
+        return false;
     }
+  }
+
+  write(value: JsonWritable): void {
+    if (this.leaf(value)) return;
+    if (Array.isArray(value)) this.list(value as readonly JsonWritable[]);
+    else if (value instanceof Map) this.map(value as ReadonlyMap<string, JsonWritable>);
+    else if (
+      typeof value === 'object' &&
+      value !== null &&
+      !(value instanceof JsonFloat) &&
+      isPlainObject(value)
+    )
+      this.object(value);
+    // Each throws the fault of the value it refuses.
+    else if (typeof value === 'number') numberText(value);
+    else if (value instanceof JsonFloat) floatText(value.value);
+    else unwritable(value);
   }
 
   private list(list: readonly JsonWritable[]): void {
@@ -130,6 +203,12 @@ class CanonicalWriter {
   }
 
   private member(index: number, key: string, value: JsonWritable): void {
+    this.memberKey(index, key);
+    this.write(value);
+  }
+
+  /** The comma before every member but the first, then `"key":`. */
+  memberKey(index: number, key: string): void {
     if (index > 0) this.byte(0x2c);
     const known = memberKeyBytes.get(key);
     if (known === undefined) {
@@ -146,10 +225,9 @@ class CanonicalWriter {
       for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
       this.length = at;
     }
-    this.write(value);
   }
 
-  private byte(code: number): void {
+  byte(code: number): void {
     this.reserve(1)[this.length++] = code;
   }
 

@@ -1,5 +1,7 @@
 import { FormatError } from '../errors.ts';
-import type { JsonObject, JsonValue } from './json_value.ts';
+import { CanonicalWriter } from './canonical_json.ts';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { sortKeys } from './key_order.ts';
 
 /** Frozen maps are instances of this class: its mutators throw. */
 class FrozenJsonMap extends Map<string, JsonValue> {
@@ -19,11 +21,19 @@ class FrozenJsonMap extends Map<string, JsonValue> {
 // Lists made by freezeJson: freezing them again returns them as they are, so values can share content.
 const frozenLists = new WeakSet<readonly JsonValue[]>();
 
-/** A deep read-only copy of a JSON value: maps keep their key order, lists their item order. */
-export function freezeJson(value: JsonObject): JsonObject;
-export function freezeJson(value: JsonValue): JsonValue;
-export function freezeJson(value: JsonValue): JsonValue {
-  return frozen(value, false);
+/**
+ * A deep read-only copy of a JSON value: maps keep their key order, lists their item order. A map or list
+ * that is frozen already is returned as it is.
+ *
+ * With `keepCanonicalBytes`, the walk visits each map's members in canonical key order and writes the
+ * value's canonical bytes as it goes, and the frozen map or list keeps them: its digest then hashes them
+ * without walking it again. Act content is frozen so, and its digest verified at once, on every read of a
+ * document; a frozen part it shares is walked for its bytes, or copies them if it kept its own.
+ */
+export function freezeJson(value: JsonObject, keepCanonicalBytes?: boolean): JsonObject;
+export function freezeJson(value: JsonValue, keepCanonicalBytes?: boolean): JsonValue;
+export function freezeJson(value: JsonValue, keepCanonicalBytes = false): JsonValue {
+  return new FreezingWalk(false, keepCanonicalBytes).root(value);
 }
 
 /**
@@ -31,41 +41,109 @@ export function freezeJson(value: JsonValue): JsonValue {
  * they are instead of copied (a map of another class, or a value frozen by other means, is still copied). Reading a document makes act
  * content of every act it holds, and copying what the reader built only to drop it costs as much again.
  */
-export function freezeJsonInPlace(value: JsonObject): JsonObject;
-export function freezeJsonInPlace(value: JsonValue): JsonValue;
-export function freezeJsonInPlace(value: JsonValue): JsonValue {
-  return frozen(value, true);
+export function freezeJsonInPlace(value: JsonObject, keepCanonicalBytes?: boolean): JsonObject;
+export function freezeJsonInPlace(value: JsonValue, keepCanonicalBytes?: boolean): JsonValue;
+export function freezeJsonInPlace(value: JsonValue, keepCanonicalBytes = false): JsonValue {
+  return new FreezingWalk(true, keepCanonicalBytes).root(value);
 }
 
-function frozen(value: JsonValue, inPlace: boolean): JsonValue {
-  if (typeof value !== 'object' || value === null || value instanceof FrozenJsonMap) return value;
-  if (value instanceof Map) return frozenMap(value as ReadonlyMap<unknown, JsonValue>, inPlace);
-  if (Array.isArray(value)) {
-    const source = value as readonly JsonValue[];
-    if (frozenLists.has(source)) return source;
-    const list = inPlace && Object.isExtensible(source) ? (source as JsonValue[]) : source.slice();
-    for (let index = 0; index < list.length; index += 1)
-      list[index] = frozen(list[index] as JsonValue, inPlace);
+class FreezingWalk {
+  private readonly writer: CanonicalWriter | null;
+  // Cleared by a part that JSON cannot hold or that is not frozen (a plain object passed through): the
+  // freeze still completes as it always did, but keeps no bytes.
+  private writable = true;
+
+  constructor(
+    private readonly inPlace: boolean,
+    keepCanonicalBytes: boolean,
+  ) {
+    this.writer = keepCanonicalBytes ? new CanonicalWriter() : null;
+  }
+
+  root(value: JsonValue): JsonValue {
+    if (typeof value !== 'object' || value === null) return value;
+    if (value instanceof FrozenJsonMap || frozenLists.has(value as readonly JsonValue[])) return value;
+    const frozen = this.value(value);
+    if (this.writer !== null && this.writable && (frozen instanceof FrozenJsonMap || Array.isArray(frozen)))
+      this.writer.keepFor(frozen);
+    return frozen;
+  }
+
+  /** The value frozen, its canonical bytes written. */
+  private value(value: JsonValue): JsonValue {
+    const writer = this.writer;
+    if (typeof value !== 'object' || value === null || value instanceof JsonFloat) {
+      if (writer !== null && !writer.leaf(value)) this.writable = false;
+      return value;
+    }
+    if (value instanceof FrozenJsonMap) {
+      if (writer !== null && !writer.known(value)) this.members(value, null);
+      return value;
+    }
+    if (value instanceof Map) return this.map(value as ReadonlyMap<unknown, JsonValue>);
+    if (Array.isArray(value)) {
+      const source = value as readonly JsonValue[];
+      if (!frozenLists.has(source)) return this.list(source);
+      if (writer !== null && !writer.known(source)) this.items(source, null);
+      return source;
+    }
+    this.writable = false;
+    return value;
+  }
+
+  private list(source: readonly JsonValue[]): readonly JsonValue[] {
+    const list = this.inPlace && Object.isExtensible(source) ? (source as JsonValue[]) : source.slice();
+    this.items(list, list);
     Object.freeze(list);
     frozenLists.add(list);
     return list;
   }
-  return value;
-}
 
-function frozenMap(source: ReadonlyMap<unknown, JsonValue>, inPlace: boolean): JsonObject {
-  // Adding the entries through `super.set` in the subclass's constructor is several times slower than
-  // adding them to a plain map, so a plain map is given the read-only prototype; freezing the object keeps
-  // that prototype, and the mutators it brings, in place.
-  const map =
-    inPlace && Object.getPrototypeOf(source) === Map.prototype && Object.isExtensible(source)
-      ? (source as Map<string, JsonValue>)
-      : new Map<string, JsonValue>();
-  for (const [key, item] of source) {
-    if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-    const frozenItem = frozen(item, inPlace);
-    // Setting a key that a map holds already keeps its place in the iteration.
-    if (map !== source || frozenItem !== item) map.set(key, frozenItem);
+  /** Writes the items of `source`, storing each frozen item in `target` unless it is null. */
+  private items(source: readonly JsonValue[], target: JsonValue[] | null): void {
+    const writer = this.writer;
+    writer?.byte(0x5b);
+    for (let index = 0; index < source.length; index += 1) {
+      if (index > 0) writer?.byte(0x2c);
+      const item = source[index] as JsonValue;
+      const frozen = this.value(item);
+      if (target !== null && frozen !== item) target[index] = frozen;
+    }
+    writer?.byte(0x5d);
   }
-  return Object.freeze(Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap);
+
+  private map(source: ReadonlyMap<unknown, JsonValue>): JsonObject {
+    // Adding the entries through `super.set` in the subclass's constructor is several times slower than
+    // adding them to a plain map, so a plain map is given the read-only prototype; freezing the object keeps
+    // that prototype, and the mutators it brings, in place.
+    const map =
+      this.inPlace && Object.getPrototypeOf(source) === Map.prototype && Object.isExtensible(source)
+        ? (source as Map<string, JsonValue>)
+        : new Map(source as ReadonlyMap<string, JsonValue>);
+    this.members(map, map);
+    return Object.freeze(Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap);
+  }
+
+  /**
+   * Writes the members of `source` in canonical key order, storing each frozen value in `target` unless
+   * it is null. Setting a key that a map holds already keeps its place in the iteration.
+   */
+  private members(source: ReadonlyMap<string, JsonValue>, target: Map<string, JsonValue> | null): void {
+    const keys: string[] = [];
+    for (const key of source.keys()) {
+      if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
+      keys.push(key);
+    }
+    const writer = this.writer;
+    if (writer !== null) sortKeys(keys);
+    writer?.byte(0x7b);
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index] as string;
+      writer?.memberKey(index, key);
+      const item = source.get(key) as JsonValue;
+      const frozen = this.value(item);
+      if (target !== null && frozen !== item) target.set(key, frozen);
+    }
+    writer?.byte(0x7d);
+  }
 }
