@@ -1,9 +1,9 @@
-import { AdminData, localDayText, rigaDay } from '@zolmar/core';
+import { AdminData, keptDocument, localDayText, rigaDay } from '@zolmar/core';
 import type { BenchEntry } from './harness.ts';
 import { validCompanyDocumentText } from './valid_company_document.ts';
 
-const { drawOnce } = await import('./jsdom_screen.tsx');
-const { AdminJobCard } = await import('../zolmar_android/src/admin/admin_job_card.tsx');
+const { drawOnce, mountedScreen } = await import('./jsdom_screen.tsx');
+const { AdminJobCard, adminJobCards } = await import('../zolmar_android/src/admin/admin_job_card.tsx');
 const { JobCardList } = await import('../zolmar_android/src/shell/design_kit.tsx');
 const { initialHomeState } = await import('../zolmar_android/src/admin/home_state.ts');
 const { listedAdminJobs } = await import('../zolmar_android/src/admin/job_list_filter.ts');
@@ -42,6 +42,57 @@ export const adminJobListBench: BenchEntry = {
     const few = AdminData.decode(documentText());
     few.jobs = few.jobs.slice(0, 20);
     return { ours: listDrawer(all), baseline: listDrawer(few) };
+  },
+};
+
+/**
+ * Reloads of an unchanged document as the admin home takes them: the text read anew, kept against the
+ * document shown, and the job list drawn again from what was kept (the home lists the jobs and makes its
+ * card function again only for other lists). Every card is drawn in jsdom, so a reload that drew them all
+ * again would cost a first drawing. The controller does not even read a text equal to the one it holds;
+ * this is what a text of the same content costs.
+ */
+function reloadRenderer(source: string) {
+  const screen = mountedScreen();
+  const today = localDayText(new Date());
+  let shown = AdminData.decode(source);
+  const listOf = (data: AdminData) => ({
+    jobs: listedAdminJobs(data, { ...initialHomeState, view: 'all' }, today, () => true),
+    card: adminJobCards(new Map(data.assets.map((asset) => [asset.id, asset])), () => undefined, rigaDay()),
+  });
+  let list = listOf(shown);
+  const draw = () => {
+    screen.draw(<JobCardList jobs={list.jobs} card={list.card} />, (container) => {
+      return container.querySelectorAll('h3').length >= list.jobs.length;
+    });
+  };
+  draw();
+  return {
+    reload: () => {
+      const next = keptDocument(shown, AdminData.decode(source));
+      if (next.jobs !== shown.jobs || next.assets !== shown.assets) list = listOf(next);
+      shown = next;
+      draw();
+    },
+    close: () => {
+      screen.close();
+    },
+  };
+}
+
+export const adminJobListReloadBench: BenchEntry = {
+  name: 'an unchanged reload of the admin home’s job list of a 5 MB document (1,046 jobs) in jsdom (read, kept, drawn again) vs its first drawing',
+  budget: 0.25,
+  prepare() {
+    const reloads = reloadRenderer(documentText());
+    return {
+      ours: reloads.reload,
+      baseline: listDrawer(AdminData.decode(documentText())),
+      close: () => {
+        reloads.close();
+        return Promise.resolve();
+      },
+    };
   },
 };
 

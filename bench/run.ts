@@ -1,6 +1,6 @@
 import { actPdfOneLayoutBench, actPdfWorstCaseBench } from './act_pdf_bench.ts';
 import { actPdfBrowserBench } from './act_pdf_browser_bench.ts';
-import { adminJobListBench, adminOverviewBench } from './admin_home_bench.tsx';
+import { adminJobListBench, adminJobListReloadBench, adminOverviewBench } from './admin_home_bench.tsx';
 import { adminPolicyBench } from './admin_policy_bench.ts';
 import { adminAnalyticsBench, maintenanceCalendarBench } from './admin_views_bench.ts';
 import { cataloguePatternsBench } from './catalogue_patterns.ts';
@@ -71,6 +71,7 @@ entries.push(actPdfOneLayoutBench);
 entries.push(actPdfWorstCaseBench);
 entries.push(actPdfBrowserBench);
 entries.push(adminJobListBench);
+entries.push(adminJobListReloadBench);
 entries.push(adminOverviewBench);
 entries.push(adminAnalyticsBench);
 entries.push(maintenanceCalendarBench);

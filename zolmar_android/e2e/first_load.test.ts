@@ -37,12 +37,15 @@ test('the login form needs neither the workspace nor the other languages, and fe
   await page.getByRole('navigation').waitFor();
 });
 
-test('when the other languages cannot be fetched, the workspace says so and opens on a retry', async () => {
+test.each([
+  ['the other languages', 'the workspace', otherLanguages, 'Не удалось открыть базу'],
+  ['the workspace’s code', 'the page', workspaceCode, 'Не удалось загрузить страницу'],
+])('when %s cannot be fetched, %s says so and opens on a retry', async (_, __, chunk, message) => {
   const page = await pageFor(stand, { viewport: { width: 360, height: 800 } });
   let reachable = false;
-  await page.route(otherLanguages, (route) => (reachable ? route.continue() : route.abort()));
+  await page.route(chunk, (route) => (reachable ? route.continue() : route.abort()));
   await submitLogin(page, stand);
-  await page.getByText('Не удалось открыть базу').waitFor();
+  await page.getByText(message).waitFor();
   expect(await page.getByRole('navigation').count()).toBe(0);
   reachable = true;
   await page.getByRole('button', { name: 'Повторить' }).click();

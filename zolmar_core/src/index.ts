@@ -203,6 +203,7 @@ export { ServiceOperation } from './domain/service_operation.ts';
 export { ServiceCommand, type ServiceCommandOptions } from './domain/service_command.ts';
 export { ServiceActor } from './domain/service_actor.ts';
 export { ServiceSnapshot, type ServiceSnapshotOptions } from './domain/service_snapshot.ts';
+export { keptDocument } from './domain/kept_document.ts';
 export { keptSnapshot, snapshotOver } from './domain/kept_snapshot.ts';
 export { publicJobJson, publicServiceData, type PublicJobOf } from './domain/public_service_data.ts';
 export { scopeServiceData } from './domain/service_scope.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -13,7 +13,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import type { AdminData, CatalogEntry } from '@zolmar/core';
+import { localDayText, rigaDay, type CatalogKind } from '@zolmar/core';
 import { AdminController, NetworkAdminStorage } from '../online/admin_controller.ts';
 import { DeviceStorage } from '../online/device_storage.ts';
 import { adminSpaced, AdminEntrance } from '../shell/design_kit.tsx';
@@ -37,7 +37,7 @@ import { useOwned } from '../ui/use_owned.ts';
 import { useUi } from '../ui/ui.ts';
 import { AdminActions } from './admin_actions.ts';
 import { AdminAnalyticsPage } from './admin_insights.tsx';
-import { AdminJobCard } from './admin_job_card.tsx';
+import { adminJobCards } from './admin_job_card.tsx';
 import { AdminJobPage } from './admin_job.tsx';
 import { CatalogRecordPage } from './catalog_record_page.tsx';
 import { DataBackupPage } from './data_backup_page.tsx';
@@ -60,6 +60,7 @@ import {
   type HomeState,
 } from './home_state.ts';
 import { stockItems } from './home_stock.tsx';
+import { listedAdminJobs } from './job_list_filter.ts';
 import { AdminSchedulePage } from './schedule_page.tsx';
 
 /** Each section's list items, by section. */
@@ -95,18 +96,6 @@ function addAction(home: AdminHomeScope): { label: string; run: () => Promise<vo
     case HomeSection.stock:
       return { label: 'Материал', run: () => home.actions.catalog('stock') };
   }
-}
-
-/** The equipment records of each document by id, made once per document, for the job cards. */
-const assetIndexes = new WeakMap<AdminData, ReadonlyMap<number, CatalogEntry>>();
-
-function assetOf(data: AdminData, assetId: number): CatalogEntry | undefined {
-  let index = assetIndexes.get(data);
-  if (index === undefined) {
-    index = new Map(data.assets.map((asset) => [asset.id, asset]));
-    assetIndexes.set(data, index);
-  }
-  return index.get(assetId);
 }
 
 /**
@@ -150,9 +139,41 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
     void controller.load();
   }, [controller]);
 
-  const openJob = (jobId: number) => {
-    void ui.navigator.push(<AdminJobPage controller={controller} jobId={jobId} target="job" />);
-  };
+  const openJob = useCallback(
+    (jobId: number) => {
+      void ui.navigator.push(<AdminJobPage controller={controller} jobId={jobId} target="job" />);
+    },
+    [ui, controller],
+  );
+  // Each kept while the controller keeps the document's lists: the cards of unchanged jobs are then drawn
+  // with the same props and stay as they are.
+  const assets = data?.assets;
+  const jobs = data?.jobs;
+  const customers = data?.customers;
+  const riga = rigaDay();
+  const jobCard = useMemo(
+    () => adminJobCards(new Map((assets ?? []).map((asset) => [asset.id, asset])), openJob, riga),
+    [assets, openJob, riga],
+  );
+  const viewCatalog = useCallback(
+    async (kind: CatalogKind, id: number) => {
+      await ui.navigator.push(<CatalogRecordPage controller={controller} kind={kind} id={id} />);
+    },
+    [ui, controller],
+  );
+  const today = localDayText(new Date());
+  const listedJobs = useMemo(
+    () =>
+      state.section !== HomeSection.jobs ||
+      jobs === undefined ||
+      assets === undefined ||
+      customers === undefined
+        ? []
+        : listedAdminJobs({ jobs, assets, customers }, state, today, (text) =>
+            matchesSearch(text, searchText(state)),
+          ),
+    [jobs, assets, customers, state, today],
+  );
   const home: AdminHomeScope = {
     ui,
     context,
@@ -167,9 +188,7 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
       setState((current) => showJobs(current, preset));
     },
     openJob,
-    viewCatalog: async (kind, id) => {
-      await ui.navigator.push(<CatalogRecordPage controller={controller} kind={kind} id={id} />);
-    },
+    viewCatalog,
     get actions() {
       return new AdminActions(context, controller);
     },
@@ -183,15 +202,8 @@ function HomeWorkspace({ controller, local }: { controller: AdminController; loc
       />
     ),
     matches: (text) => matchesSearch(text, searchText(state)),
-    jobCard: (document, job, testId) => (
-      <AdminJobCard
-        key={testId ?? job.id}
-        job={job}
-        asset={assetOf(document, job.assetId)}
-        onOpen={openJob}
-        {...(testId === undefined ? {} : { testId })}
-      />
-    ),
+    jobCard,
+    listedJobs,
     analytics: () => {
       void ui.navigator.push(
         <AdminAnalyticsPage

@@ -13,13 +13,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortIcon from '@mui/icons-material/Sort';
-import { localDayText, type AdminData } from '@zolmar/core';
 import { JobCardList, JobStatusFilter, ScopeChips } from '../shell/design_kit.tsx';
 import { EmptyPanel, Gap } from '../shell/workspace_widgets.tsx';
 import { useUi } from '../ui/ui.ts';
 import type { AdminHomeScope } from './home_scope.ts';
 import { chooseScope, chooseStatus, selectedScope, type JobScope, type JobSort } from './home_state.ts';
-import { listedAdminJobs } from './job_list_filter.ts';
 
 const scopeLabels: ReadonlyMap<JobScope, string> = new Map([
   ['active', 'Активные'],
@@ -76,9 +74,8 @@ function SortMenu({ sort, onSorted }: { sort: JobSort; onSorted: (sort: JobSort)
 }
 
 /** The jobs section: the search, the scope chips, the status filter and the order, then the jobs found. */
-export function jobListItems(home: AdminHomeScope, data: AdminData): ReactNode[] {
-  const { ui, state } = home;
-  const jobs = listedAdminJobs(data, state, localDayText(new Date()), (text) => home.matches(text));
+export function jobListItems(home: AdminHomeScope): ReactNode[] {
+  const { ui, state, listedJobs: jobs } = home;
   return [
     <Box key="search" sx={{ mb: 1.5 }}>
       {home.search(ui.tr('Номер, клиент или оборудование'))}
@@ -128,7 +125,7 @@ export function jobListItems(home: AdminHomeScope, data: AdminData): ReactNode[]
         />
       )
     ) : (
-      <JobCardList key="jobs" jobs={jobs} card={(job) => home.jobCard(data, job)} />
+      <JobCardList key="jobs" jobs={jobs} card={home.jobCard} />
     ),
   ];
 }

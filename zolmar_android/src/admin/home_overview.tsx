@@ -10,7 +10,7 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
 import TaskAltOutlinedIcon from '@mui/icons-material/TaskAltOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import {
   integerOrNull,
   JobStatus,
@@ -19,11 +19,14 @@ import {
   stockUnit,
   type AdminData,
   type CatalogEntry,
+  type CatalogKind,
 } from '@zolmar/core';
+import type { AdminController } from '../online/admin_controller.ts';
 import { DashboardHero, DashboardMetrics } from '../shell/design_kit.tsx';
 import { quantityLabel } from '../shell/stock_quantity_ui.tsx';
 import { colors, maintenanceTints } from '../shell/theme.ts';
 import { EmptyPanel, Gap, sectionHeading, Surface } from '../shell/workspace_widgets.tsx';
+import { useUi } from '../ui/ui.ts';
 import { MapEntry } from '../sites/map_entry.tsx';
 import { FleetPage } from './fleet_ui.tsx';
 import type { AdminHomeScope } from './home_scope.ts';
@@ -81,10 +84,22 @@ function RecordCard({
   );
 }
 
-function maintenanceCard(home: AdminHomeScope, asset: CatalogEntry): ReactNode {
+// The overview's record cards are drawn again only for another record (the controller keeps unchanged
+// ones) or another day.
+
+/** Equipment due for maintenance on the Riga day `today`; a tap opens its maintenance page. */
+const MaintenanceDueCard = memo(function MaintenanceDueCard({
+  asset,
+  controller,
+  today,
+}: {
+  asset: CatalogEntry;
+  controller: AdminController;
+  today: string;
+}) {
+  const ui = useUi();
   return (
     <RecordCard
-      key={`maintenance-${String(asset.id)}`}
       avatar={
         <Avatar sx={{ bgcolor: maintenanceTints.normal.background, color: maintenanceTints.normal.accent }}>
           <EventRepeatIcon />
@@ -92,29 +107,36 @@ function maintenanceCard(home: AdminHomeScope, asset: CatalogEntry): ReactNode {
       }
       title={asset.name}
       onTap={() => {
-        void home.ui.navigator.push(<MaintenancePage assetId={asset.id} admin={home.controller} />);
+        void ui.navigator.push(<MaintenancePage assetId={asset.id} admin={controller} />);
       }}
     >
-      <MaintenanceStatus next={asset.fields.get('next') ?? ''} />
+      <MaintenanceStatus next={asset.fields.get('next') ?? ''} today={today} />
     </RecordCard>
   );
-}
+});
 
-function lowStockCard(home: AdminHomeScope, entry: CatalogEntry): ReactNode {
-  const left = quantityLabel(home.ui, integerOrNull(entry.fields.get('qty')) ?? 0, stockUnit(entry.fields));
+/** A material at or below its minimum; a tap opens its record. */
+const LowStockCard = memo(function LowStockCard({
+  entry,
+  onView,
+}: {
+  entry: CatalogEntry;
+  onView: (kind: CatalogKind, id: number) => Promise<void>;
+}) {
+  const ui = useUi();
+  const left = quantityLabel(ui, integerOrNull(entry.fields.get('qty')) ?? 0, stockUnit(entry.fields));
   return (
     <RecordCard
-      key={`stock-${String(entry.id)}`}
       avatar={<WarningAmberIcon sx={{ color: colors.warning }} />}
       title={entry.name}
-      onTap={() => void home.viewCatalog('stock', entry.id)}
+      onTap={() => void onView('stock', entry.id)}
     >
       <Typography variant="body2" color="textSecondary">
-        {home.ui.tr('Осталось {p0}', [left])}
+        {ui.tr('Осталось {p0}', [left])}
       </Typography>
     </RecordCard>
   );
-}
+});
 
 function linkButtons(home: AdminHomeScope): ReactNode {
   const { ui, controller } = home;
@@ -158,7 +180,8 @@ function linkButtons(home: AdminHomeScope): ReactNode {
 /** The overview section: today's dashboard of what needs the administrator. */
 export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[] {
   const { ui } = home;
-  const overview = adminOverview(data, localDayText(new Date()), rigaDay());
+  const riga = rigaDay();
+  const overview = adminOverview(data, localDayText(new Date()), riga);
   return [
     home.maps ? <MapEntry key="map" /> : null,
     home.maps ? <Gap key="map-gap" size={12} /> : null,
@@ -199,7 +222,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
     ) : null,
     ...overview.newJobs
       .slice(0, shownJobs)
-      .map((job) => home.jobCard(data, job, `admin-new-job-${String(job.id)}`)),
+      .map((job) => home.jobCard(job, `admin-new-job-${String(job.id)}`)),
     linkButtons(home),
     <DashboardMetrics
       key="metrics"
@@ -248,7 +271,7 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
     ) : null,
     ...overview.attention
       .slice(0, shownJobs)
-      .map((job) => <Fragment key={`attention-${String(job.id)}`}>{home.jobCard(data, job)}</Fragment>),
+      .map((job) => <Fragment key={`attention-${String(job.id)}`}>{home.jobCard(job)}</Fragment>),
     ...sectionHeading('maintenance', {
       title: ui.tr('Плановое ТО'),
       subtitle: ui.tr('На ближайшие 30 дней и невыполненное ТО'),
@@ -273,7 +296,14 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
             )}
           />,
         ]
-      : overview.maintenanceDue.map((asset) => maintenanceCard(home, asset))),
+      : overview.maintenanceDue.map((asset) => (
+          <MaintenanceDueCard
+            key={`maintenance-${String(asset.id)}`}
+            asset={asset}
+            controller={home.controller}
+            today={riga}
+          />
+        ))),
     ...sectionHeading('stock', { title: ui.tr('Запасы') }),
     ...(overview.lowStock.length === 0
       ? [
@@ -286,6 +316,8 @@ export function overviewItems(home: AdminHomeScope, data: AdminData): ReactNode[
             )}
           />,
         ]
-      : overview.lowStock.map((entry) => lowStockCard(home, entry))),
+      : overview.lowStock.map((entry) => (
+          <LowStockCard key={`stock-${String(entry.id)}`} entry={entry} onView={home.viewCatalog} />
+        ))),
   ];
 }

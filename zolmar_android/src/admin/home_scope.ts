@@ -22,16 +22,21 @@ export interface AdminHomeScope {
   navigate(section: HomeSection): void;
   showJobs(preset?: { readonly status?: JobStatus | null; readonly view?: JobView }): void;
   openJob(jobId: number): void;
-  /** The record page; settles when it closes. */
-  viewCatalog(kind: CatalogKind, id: number): Promise<void>;
+  /** The record page; settles when it closes. The same function for the life of the home. */
+  readonly viewCatalog: (kind: CatalogKind, id: number) => Promise<void>;
   /** A fresh set of form launchers on every read. */
   readonly actions: AdminActions;
   /** The current section's search field. */
   search(hint: string): ReactNode;
   /** The current section's search rule. */
   matches(text: string): boolean;
-  /** The job card of the admin screens; a tap opens the job. */
-  jobCard(data: AdminData, job: Job, testId?: string): ReactNode;
+  /** The job card of the admin screens; a tap opens the job. The same function while the equipment stays. */
+  readonly jobCard: (job: Job, testId?: string) => ReactNode;
+  /**
+   * The jobs section's jobs for the state, in its order (none in another section): the same list while the
+   * document's jobs, equipment and customers and the state stay.
+   */
+  readonly listedJobs: readonly Job[];
   analytics(): void;
   schedule(): void;
 }

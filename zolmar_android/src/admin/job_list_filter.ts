@@ -51,7 +51,7 @@ export function jobSearchText(
  * `today` the device's local day.
  */
 export function listedAdminJobs(
-  data: AdminData,
+  data: Pick<AdminData, 'jobs' | 'assets' | 'customers'>,
   state: HomeState,
   today: string,
   matches: (text: string) => boolean,

@@ -44,12 +44,13 @@ const borderAlpha = '4D';
 
 /**
  * The state of an asset's next maintenance day, for every screen that shows the equipment's schedule.
- * `next` is the asset's `next` field, or "" when it has none, which shows nothing.
+ * `next` is the asset's `next` field, or "" when it has none, which shows nothing; `today` the Riga day
+ * the state is of, by default the current one.
  */
-export function MaintenanceStatus({ next }: { next: string }) {
+export function MaintenanceStatus({ next, today = rigaDay() }: { next: string; today?: string }) {
   const ui = useUi();
   if (next === '') return null;
-  const period = new MaintenanceWindow(next, rigaDay());
+  const period = new MaintenanceWindow(next, today);
   const tint = period.attention ? maintenanceTints.attention : maintenanceTints.normal;
   const title = period.overdue
     ? 'Период ТО просрочен'

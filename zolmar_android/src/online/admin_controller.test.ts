@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import {
   AdminData,
   AdminOperation,
+  JobStatus,
   StateError,
   TextCatalogue,
   catalogueRows,
@@ -152,6 +153,36 @@ describe('send', () => {
     expect(await channel.read()).toBe(controller.data?.encode());
     expect(notified).toHaveBeenCalledTimes(2);
     expect(controller.busy).toBe(false);
+  });
+
+  test('a command keeps the records it did not touch, and changes nothing of the document before', async () => {
+    const { controller } = localController();
+    await controller.load();
+    const before = controller.data;
+    if (before === null) throw new Error('not loaded');
+    const beforeText = before.encode();
+    const edited = before.jobs.find((job) => job.status === JobStatus.planned && !job.trashed);
+    const other = before.jobs.find((job) => job !== edited);
+    if (edited === undefined || other === undefined) throw new Error('the seed has changed');
+    await controller.send(AdminOperation.edit, {
+      entityId: edited.id,
+      arguments: new Map<string, JsonValue>([
+        ['assetId', edited.assetId],
+        ['title', 'Проверить уплотнитель двери'],
+        ['description', edited.description],
+        ['urgent', edited.urgent],
+      ]),
+    });
+    const after = controller.data;
+    expect(after?.job(edited.id)).not.toBe(edited);
+    expect(after?.job(edited.id).title).toBe('Проверить уплотнитель двери');
+    expect(after?.job(other.id)).toBe(other);
+    expect(after?.assets).toBe(before.assets);
+    expect(before.encode()).toBe(beforeText);
+
+    // The same document read again is the one held.
+    await controller.load();
+    expect(controller.data).toBe(after);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import {
   AdminOperation,
   AdminPolicy,
   Emitter,
+  keptDocument,
   Observable,
   reloadFailed,
   saveAlreadyConfirmed,
@@ -59,6 +60,8 @@ export const maxDatabaseBytes = 5_000_000;
 export class AdminController extends Observable {
   private readonly _overviewRequests = new Emitter<void>();
   private _data: AdminData | null = null;
+  /** The text the held document was read from or stored as: that text read again is the same document. */
+  private _heldText: string | null = null;
   private _busy = false;
   private _error: string | null = null;
   private readonly _clock: Clock;
@@ -100,13 +103,12 @@ export class AdminController extends Observable {
     try {
       const text = await this.storage.read();
       if (text !== null) {
-        this._data = this._decode(text);
+        this._takeText(text);
       } else if (online) {
         throw new StateError(noWorkspace);
       } else {
         const seed = AdminData.seed(this._clock);
-        await this._writeLocal(seed);
-        this._data = seed;
+        this._take(seed, await this._writeLocal(seed));
       }
     } catch {
       this._error = online ? reloadFailed : localLoadFailed;
@@ -138,10 +140,11 @@ export class AdminController extends Observable {
     this._busy = true;
     this.notify();
     try {
-      this._data =
-        storage instanceof NetworkAdminStorage
-          ? this._decode(await storage.execute(command))
-          : await this._applyLocally(data, command);
+      if (storage instanceof NetworkAdminStorage) {
+        this._takeText(await storage.execute(command));
+      } else {
+        await this._applyLocally(data, command);
+      }
     } catch (error) {
       this._busy = false;
       this.notify();
@@ -161,13 +164,12 @@ export class AdminController extends Observable {
     this.notify();
     try {
       restored.log(backupRestored);
-      await this._writeLocal(restored);
+      this._take(restored, await this._writeLocal(restored));
     } catch (error) {
       this._busy = false;
       this.notify();
       throw error;
     }
-    this._data = restored;
     this._error = null;
     this._busy = false;
     this.notify();
@@ -197,18 +199,32 @@ export class AdminController extends Observable {
   }
 
   /** The command runs on a private copy, which is stored before it replaces the held document. */
-  private async _applyLocally(data: AdminData, command: AdminCommand): Promise<AdminData> {
+  private async _applyLocally(data: AdminData, command: AdminCommand): Promise<void> {
     const copy = this._decode(data.encode());
     AdminPolicy.apply(copy, command, buildProvider);
-    await this._writeLocal(copy);
-    return copy;
+    this._take(copy, await this._writeLocal(copy));
   }
 
-  /** A database the app could not read back is never stored. */
-  private async _writeLocal(document: AdminData): Promise<void> {
+  /** A database the app could not read back is never stored. Answers the text stored. */
+  private async _writeLocal(document: AdminData): Promise<string> {
     const text = document.encode();
     if (utf8LengthExceeds(text, maxDatabaseBytes)) throw new StateError(databaseTooLarge);
     await this.storage.write(text);
+    return text;
+  }
+
+  /** Holds the document of `text`; the text of the held document is not read again. */
+  private _takeText(text: string): void {
+    if (text !== this._heldText) this._take(this._decode(text), text);
+  }
+
+  /**
+   * Holds `document` with the records of the one held before that did not change: the screens then draw
+   * again only what changed. Neither is changed afterwards; a command works on a copy of its own.
+   */
+  private _take(document: AdminData, text: string): void {
+    this._data = this._data === null ? document : keptDocument(this._data, document);
+    this._heldText = text;
   }
 
   private _decode(text: string): AdminData {

@@ -30,6 +30,8 @@ export class OnlineAdminStorage extends NetworkAdminStorage {
   private _pending: AdminCommand | null = null;
   private _ifMatch: string | null = null;
   private readonly _confirmed = new Set<string>();
+  /** The last document accepted: its text as received and as the app writes it. */
+  private _accepted: { readonly received: string; readonly written: string } | null = null;
 
   constructor(readonly session: OnlineSession) {
     super();
@@ -116,13 +118,17 @@ export class OnlineAdminStorage extends NetworkAdminStorage {
     if (reply.get('adminCommands') !== 1) throw new OnlineFailure(0, updateServer);
     const data = reply.get('data');
     if (data === undefined) throw new OnlineFailure(0, incompatibleReply);
-    const document = AdminData.decode(writeJson(data));
+    const received = writeJson(data);
+    // The same document again (an unchanged reload) is not read and written again.
+    const written =
+      received === this._accepted?.received ? this._accepted.written : AdminData.decode(received).encode();
     const revision = reply.get('revision');
     if (typeof revision !== 'string' || !isRevisionText(revision)) {
       throw new OnlineFailure(0, incompatibleReply);
     }
     this._revision = revision;
-    return document.encode();
+    this._accepted = { received, written };
+    return written;
   }
 
   private _clearPending(): void {

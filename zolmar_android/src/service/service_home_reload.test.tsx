@@ -1,4 +1,3 @@
-import { createElement, type ComponentProps } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -9,23 +8,12 @@ import { ServiceController } from '../online/service_controller.ts';
 import { otherAdminSends } from '../test_support/admin_workspace.tsx';
 import { standInServerForFile } from '../test_support/recorded_sessions.ts';
 import { phoneWidthForFile, renderInFrame } from '../test_support/render_in_frame.tsx';
-import type * as DesignKit from '../shell/design_kit.tsx';
+import { drawnCards } from '../test_support/drawn_job_cards.ts';
 import { ServiceHome } from './service_home.tsx';
 
-/** The job ids of the job cards drawn, one entry per drawing, since the count was last cleared. */
-const drawnCards = vi.hoisted((): number[] => []);
-
-// Every job card of the home is a `JobSummaryCard`: counted here, drawn as it is.
-vi.mock('../shell/design_kit.tsx', async (importOriginal) => {
-  const kit = await importOriginal<typeof DesignKit>();
-  return {
-    ...kit,
-    JobSummaryCard: (props: ComponentProps<typeof kit.JobSummaryCard>) => {
-      drawnCards.push(props.job.id);
-      return createElement(kit.JobSummaryCard, props);
-    },
-  };
-});
+vi.mock('../shell/design_kit.tsx', async (importOriginal) =>
+  (await import('../test_support/drawn_job_cards.ts')).countingJobCards(importOriginal),
+);
 
 vi.setConfig({ testTimeout: 30_000 });
 

@@ -21,5 +21,6 @@ export const designKitRows: readonly CatalogueRow[] = [
     'Daudzums gabalos, tikai veseli skaitļi.',
     'Quantity in pieces, whole numbers only.',
   ),
+  row('m0894', 'Не удалось загрузить страницу', 'Neizdevās ielādēt lapu', 'The page could not be loaded'),
   row('work_act_018', 'шт.', 'gab.', 'pcs'),
 ];
