@@ -35,7 +35,10 @@ interface RunningProcess {
 }
 
 function startProcess(): Promise<RunningProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', '0', '--data', dataDir], {
+  // Both ports are the system's choice: a fixed update port held by any other server on the machine made
+  // the process exit right after it had announced its address.
+  const args = ['--import', 'tsx', mainScript, '--port', '0', '--update-port', '0', '--data', dataDir];
+  const child = spawn(process.execPath, args, {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
