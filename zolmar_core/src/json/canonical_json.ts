@@ -80,16 +80,71 @@ let sharedBuffer = new Uint8Array(1 << 14);
 const maxSharedBytes = 1 << 20;
 
 /**
- * The bytes of `"key":` for keys met before. Documents repeat a small set of keys thousands of times, and a
- * copy of known bytes is cheaper than encoding the key again. Cleared when full, so odd keys cannot pin it.
+ * How a map's members are written: its keys in canonical order (as `sortKeys` orders them) and, for each,
+ * the bytes of `"key":`.
  */
-const memberKeyBytes = new Map<string, Uint8Array>();
-const maxKnownKeys = 1024;
-const maxKnownKeyLength = 64;
+export interface MemberOrder {
+  readonly keys: readonly string[];
+  readonly keyBytes: readonly Uint8Array[];
+}
+
+/** A map's keys in the order it holds them, and how its members are written. */
+interface KnownShape {
+  readonly held: readonly string[];
+  readonly order: MemberOrder;
+}
+
+/**
+ * Shapes of map met before, by their first key. Act content repeats a few shapes of map (the same keys in
+ * the same order) in every act, and comparing a map's keys with a known shape's costs less than sorting them
+ * and looking up the bytes of each. Cleared when full, so that odd shapes cannot pin it.
+ */
+const knownShapes = new Map<string, KnownShape[]>();
+let knownShapeCount = 0;
+const maxKnownShapes = 256;
+const maxShapeKeys = 64;
+const noMembers: MemberOrder = { keys: [], keyBytes: [] };
+
+/** How to write the members of a map that holds the keys `held` in that order. */
+export function memberOrder(held: readonly string[]): MemberOrder {
+  const count = held.length;
+  if (count === 0) return noMembers;
+  const candidates = knownShapes.get(held[0] as string);
+  if (candidates !== undefined) {
+    for (let index = 0; index < candidates.length; index += 1) {
+      const known = candidates[index] as KnownShape;
+      if (sameKeys(known.held, held)) return known.order;
+    }
+  }
+  // Copies: a key read from a text can be a slice of it, and a kept one would keep the whole text alive.
+  const heldCopy = JSON.parse(JSON.stringify(held)) as string[];
+  const keys = heldCopy.slice();
+  sortKeys(keys);
+  const order: MemberOrder = { keys, keyBytes: keys.map((key) => utf8Encoder.encode(`${quoteJsonString(key)}:`)) };
+  if (count > maxShapeKeys) return order;
+  if (knownShapeCount >= maxKnownShapes) {
+    knownShapes.clear();
+    knownShapeCount = 0;
+  }
+  const first = heldCopy[0] as string;
+  const shape = { held: heldCopy, order };
+  const list = knownShapes.get(first);
+  if (list === undefined) knownShapes.set(first, [shape]);
+  else list.push(shape);
+  knownShapeCount += 1;
+  return order;
+}
+
+function sameKeys(known: readonly string[], keys: readonly string[]): boolean {
+  if (known.length !== keys.length) return false;
+  for (let index = 0; index < keys.length; index += 1) if (known[index] !== keys[index]) return false;
+  return true;
+}
 
 /**
  * Writes canonical bytes, either of a whole value (`write`) or piece by piece along a walk its caller makes
- * in canonical order (the freeze: `leaf`, `byte`, `memberKey`, `known`), whose bytes `keepFor` then keeps.
+ * in canonical order (the freeze: `leaf`, `byte`, `memberKey` along a `memberOrder`, `known`), whose bytes
+ * `keepFor` then keeps.
  * Its state is fields of an instance: the engine keeps those cheaper to reach than variables of the module.
  */
 export class CanonicalWriter {
@@ -180,51 +235,37 @@ export class CanonicalWriter {
   }
 
   private map(map: ReadonlyMap<string, JsonWritable>): void {
+    const held: string[] = [];
+    for (const key of map.keys()) held.push(textKey(key));
+    const order = memberOrder(held);
+    const keys = order.keys;
     this.byte(0x7b);
-    const keys: string[] = [];
-    for (const key of map.keys()) keys.push(textKey(key));
-    sortKeys(keys);
     for (let index = 0; index < keys.length; index += 1) {
-      const key = keys[index] as string;
-      this.member(index, key, map.get(key) as JsonWritable);
+      this.memberKey(order, index);
+      this.write(map.get(keys[index] as string) as JsonWritable);
     }
     this.byte(0x7d);
   }
 
   private object(object: { readonly [key: string]: JsonWritable }): void {
-    const keys = Object.keys(object);
-    sortKeys(keys);
+    const order = memberOrder(Object.keys(object));
+    const keys = order.keys;
     this.byte(0x7b);
     for (let index = 0; index < keys.length; index += 1) {
-      const key = keys[index] as string;
-      this.member(index, key, object[key] as JsonWritable);
+      this.memberKey(order, index);
+      this.write(object[keys[index] as string] as JsonWritable);
     }
     this.byte(0x7d);
   }
 
-  private member(index: number, key: string, value: JsonWritable): void {
-    this.memberKey(index, key);
-    this.write(value);
-  }
-
-  /** The comma before every member but the first, then `"key":`. */
-  memberKey(index: number, key: string): void {
-    if (index > 0) this.byte(0x2c);
-    const known = memberKeyBytes.get(key);
-    if (known === undefined) {
-      const start = this.length;
-      this.string(key);
-      this.byte(0x3a);
-      if (key.length <= maxKnownKeyLength) {
-        if (memberKeyBytes.size >= maxKnownKeys) memberKeyBytes.clear();
-        memberKeyBytes.set(key, this.buffer.slice(start, this.length));
-      }
-    } else {
-      const buffer = this.reserve(known.length);
-      let at = this.length;
-      for (let offset = 0; offset < known.length; offset += 1) buffer[at++] = known[offset] as number;
-      this.length = at;
-    }
+  /** The comma before every member but the first, then the `"key":` of the member at `index` of `order`. */
+  memberKey(order: MemberOrder, index: number): void {
+    const bytes = order.keyBytes[index] as Uint8Array;
+    const buffer = this.reserve(bytes.length + 1);
+    let at = this.length;
+    if (index > 0) buffer[at++] = 0x2c;
+    for (let offset = 0; offset < bytes.length; offset += 1) buffer[at++] = bytes[offset] as number;
+    this.length = at;
   }
 
   byte(code: number): void {

@@ -1,7 +1,6 @@
 import { FormatError } from '../errors.ts';
-import { CanonicalWriter } from './canonical_json.ts';
+import { CanonicalWriter, memberOrder } from './canonical_json.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
-import { sortKeys } from './key_order.ts';
 
 /** Frozen maps are instances of this class: its mutators throw. */
 class FrozenJsonMap extends Map<string, JsonValue> {
@@ -18,8 +17,29 @@ class FrozenJsonMap extends Map<string, JsonValue> {
   }
 }
 
-// Lists made by freezeJson: freezing them again returns them as they are, so values can share content.
-const frozenLists = new WeakSet<readonly JsonValue[]>();
+/** Its constructor returns the object it is given, so that a subclass adds its private fields to that object. */
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- only a base for FrozenList
+class Stamp {
+  constructor(target: object) {
+    return target;
+  }
+}
+
+/**
+ * Marks the lists made by freezeJson: freezing them again returns them as they are, so values can share
+ * content. A private field costs a fraction of a weak set's entry, and nothing else can see or forge it.
+ */
+class FrozenList extends Stamp {
+  readonly #frozenByUs = true;
+
+  static mark(list: readonly JsonValue[]): void {
+    new FrozenList(list);
+  }
+
+  static has(value: object): boolean {
+    return #frozenByUs in value;
+  }
+}
 
 /**
  * A deep read-only copy of a JSON value: maps keep their key order, lists their item order. A map or list
@@ -62,7 +82,7 @@ class FreezingWalk {
 
   root(value: JsonValue): JsonValue {
     if (typeof value !== 'object' || value === null) return value;
-    if (value instanceof FrozenJsonMap || frozenLists.has(value as readonly JsonValue[])) return value;
+    if (value instanceof FrozenJsonMap || FrozenList.has(value)) return value;
     const frozen = this.value(value);
     if (this.writer !== null && this.writable && (frozen instanceof FrozenJsonMap || Array.isArray(frozen)))
       this.writer.keepFor(frozen);
@@ -83,7 +103,7 @@ class FreezingWalk {
     if (value instanceof Map) return this.map(value as ReadonlyMap<unknown, JsonValue>);
     if (Array.isArray(value)) {
       const source = value as readonly JsonValue[];
-      if (!frozenLists.has(source)) return this.list(source);
+      if (!FrozenList.has(source)) return this.list(source);
       if (writer !== null && !writer.known(source)) this.items(source, null);
       return source;
     }
@@ -94,8 +114,8 @@ class FreezingWalk {
   private list(source: readonly JsonValue[]): readonly JsonValue[] {
     const list = this.inPlace && Object.isExtensible(source) ? (source as JsonValue[]) : source.slice();
     this.items(list, list);
+    FrozenList.mark(list);
     Object.freeze(list);
-    frozenLists.add(list);
     return list;
   }
 
@@ -129,17 +149,18 @@ class FreezingWalk {
    * it is null. Setting a key that a map holds already keeps its place in the iteration.
    */
   private members(source: ReadonlyMap<string, JsonValue>, target: Map<string, JsonValue> | null): void {
-    const keys: string[] = [];
+    const held: string[] = [];
     for (const key of source.keys()) {
       if (typeof key !== 'string') throw new FormatError('act content keys must be texts');
-      keys.push(key);
+      held.push(key);
     }
     const writer = this.writer;
-    if (writer !== null) sortKeys(keys);
+    const order = writer === null ? null : memberOrder(held);
+    const keys = order === null ? held : order.keys;
     writer?.byte(0x7b);
     for (let index = 0; index < keys.length; index += 1) {
+      if (order !== null) writer?.memberKey(order, index);
       const key = keys[index] as string;
-      writer?.memberKey(index, key);
       const item = source.get(key) as JsonValue;
       const frozen = this.value(item);
       if (target !== null && frozen !== item) target.set(key, frozen);
