@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { JsonFloat, type JsonWritable } from './json_value.ts';
 import { sortKeys } from './key_order.ts';
+import { Stamp } from './stamp.ts';
 import {
   floatText,
   isPlainObject,
@@ -33,10 +34,25 @@ export function canonicalJsonSha256(value: JsonWritable): string {
 }
 
 /**
- * Canonical bytes written by the walk that froze a value (`frozen_json.ts`), by that value. Only values that
- * can no longer change are keys here, so the bytes stay right for as long as the value lives.
+ * Canonical bytes written by the walk that froze a value (`frozen_json.ts`), kept by that value. Only values
+ * that can no longer change keep them, so the bytes stay right for as long as the value lives.
  */
-const keptBytes = new WeakMap<object, Uint8Array>();
+class KeptBytes extends Stamp {
+  readonly #bytes: Uint8Array;
+
+  private constructor(root: object, bytes: Uint8Array) {
+    super(root);
+    this.#bytes = bytes;
+  }
+
+  static keep(root: object, bytes: Uint8Array): void {
+    new KeptBytes(root, bytes);
+  }
+
+  static of(value: object): Uint8Array | undefined {
+    return #bytes in value ? value.#bytes : undefined;
+  }
+}
 
 // Kept bytes are views of shared slabs: a buffer of its own for each act costs more than writing its bytes.
 // A slab lives while any value whose bytes it holds does.
@@ -45,7 +61,7 @@ let keptSlab = new Uint8Array(0);
 let keptSlabUsed = 0;
 
 function keptBytesOf(value: JsonWritable): Uint8Array | undefined {
-  return typeof value === 'object' && value !== null ? keptBytes.get(value) : undefined;
+  return typeof value === 'object' && value !== null ? KeptBytes.of(value) : undefined;
 }
 
 /** The canonical bytes a freeze kept for a value, if it kept any (for tests of the freeze). */
@@ -155,11 +171,14 @@ export class CanonicalWriter {
     return this.buffer.subarray(0, this.length);
   }
 
-  /** Keeps a copy of the bytes written as the canonical bytes of `root`, which must never change again. */
+  /**
+   * Keeps a copy of the bytes written as the canonical bytes of `root`, which is about to be frozen and must
+   * never change again.
+   */
   keepFor(root: object): void {
     const length = this.length;
     if (length > keptSlabBytes / 4) {
-      keptBytes.set(root, this.buffer.slice(0, length));
+      KeptBytes.keep(root, this.buffer.slice(0, length));
       return;
     }
     if (keptSlab.length - keptSlabUsed < length) {
@@ -167,13 +186,13 @@ export class CanonicalWriter {
       keptSlabUsed = 0;
     }
     keptSlab.set(this.bytes(), keptSlabUsed);
-    keptBytes.set(root, keptSlab.subarray(keptSlabUsed, keptSlabUsed + length));
+    KeptBytes.keep(root, keptSlab.subarray(keptSlabUsed, keptSlabUsed + length));
     keptSlabUsed += length;
   }
 
   /** Writes the kept bytes of a value; false, with nothing written, for a value that has none. */
   known(value: object): boolean {
-    const kept = keptBytes.get(value);
+    const kept = KeptBytes.of(value);
     if (kept === undefined) return false;
     this.reserve(kept.length).set(kept, this.length);
     this.length += kept.length;

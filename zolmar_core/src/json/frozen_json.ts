@@ -1,6 +1,7 @@
 import { FormatError } from '../errors.ts';
 import { CanonicalWriter, memberOrder } from './canonical_json.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
+import { Stamp } from './stamp.ts';
 
 /** Frozen maps are instances of this class: its mutators throw. */
 class FrozenJsonMap extends Map<string, JsonValue> {
@@ -17,17 +18,9 @@ class FrozenJsonMap extends Map<string, JsonValue> {
   }
 }
 
-/** Its constructor returns the object it is given, so that a subclass adds its private fields to that object. */
-// eslint-disable-next-line @typescript-eslint/no-extraneous-class -- only a base for FrozenList
-class Stamp {
-  constructor(target: object) {
-    return target;
-  }
-}
-
 /**
  * Marks the lists made by freezeJson: freezing them again returns them as they are, so values can share
- * content. A private field costs a fraction of a weak set's entry, and nothing else can see or forge it.
+ * content.
  */
 class FrozenList extends Stamp {
   readonly #frozenByUs = true;
@@ -83,14 +76,11 @@ class FreezingWalk {
   root(value: JsonValue): JsonValue {
     if (typeof value !== 'object' || value === null) return value;
     if (value instanceof FrozenJsonMap || FrozenList.has(value)) return value;
-    const frozen = this.value(value);
-    if (this.writer !== null && this.writable && (frozen instanceof FrozenJsonMap || Array.isArray(frozen)))
-      this.writer.keepFor(frozen);
-    return frozen;
+    return this.value(value, true);
   }
 
-  /** The value frozen, its canonical bytes written. */
-  private value(value: JsonValue): JsonValue {
+  /** The value frozen, its canonical bytes written; the root keeps them. */
+  private value(value: JsonValue, root = false): JsonValue {
     const writer = this.writer;
     if (typeof value !== 'object' || value === null || value instanceof JsonFloat) {
       if (writer !== null && !writer.leaf(value)) this.writable = false;
@@ -100,10 +90,10 @@ class FreezingWalk {
       if (writer !== null && !writer.known(value)) this.members(value, null);
       return value;
     }
-    if (value instanceof Map) return this.map(value as ReadonlyMap<unknown, JsonValue>);
+    if (value instanceof Map) return this.map(value as ReadonlyMap<unknown, JsonValue>, root);
     if (Array.isArray(value)) {
       const source = value as readonly JsonValue[];
-      if (!FrozenList.has(source)) return this.list(source);
+      if (!FrozenList.has(source)) return this.list(source, root);
       if (writer !== null && !writer.known(source)) this.items(source, null);
       return source;
     }
@@ -111,12 +101,17 @@ class FreezingWalk {
     return value;
   }
 
-  private list(source: readonly JsonValue[]): readonly JsonValue[] {
+  private list(source: readonly JsonValue[], root: boolean): readonly JsonValue[] {
     const list = this.inPlace && Object.isExtensible(source) ? (source as JsonValue[]) : source.slice();
     this.items(list, list);
     FrozenList.mark(list);
-    Object.freeze(list);
-    return list;
+    if (root) this.keepBytes(list);
+    return Object.freeze(list);
+  }
+
+  /** Keeps the bytes written for a root about to be frozen, unless a part of it could not be written. */
+  private keepBytes(root: object): void {
+    if (this.writer !== null && this.writable) this.writer.keepFor(root);
   }
 
   /** Writes the items of `source`, storing each frozen item in `target` unless it is null. */
@@ -132,7 +127,7 @@ class FreezingWalk {
     writer?.byte(0x5d);
   }
 
-  private map(source: ReadonlyMap<unknown, JsonValue>): JsonObject {
+  private map(source: ReadonlyMap<unknown, JsonValue>, root: boolean): JsonObject {
     // Adding the entries through `super.set` in the subclass's constructor is several times slower than
     // adding them to a plain map, so a plain map is given the read-only prototype; freezing the object keeps
     // that prototype, and the mutators it brings, in place.
@@ -141,7 +136,9 @@ class FreezingWalk {
         ? (source as Map<string, JsonValue>)
         : new Map(source as ReadonlyMap<string, JsonValue>);
     this.members(map, map);
-    return Object.freeze(Object.setPrototypeOf(map, FrozenJsonMap.prototype) as FrozenJsonMap);
+    Object.setPrototypeOf(map, FrozenJsonMap.prototype);
+    if (root) this.keepBytes(map);
+    return Object.freeze(map);
   }
 
   /**
