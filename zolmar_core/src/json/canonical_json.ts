@@ -30,7 +30,7 @@ export function canonicalJsonUtf8(value: JsonWritable): Uint8Array {
  * value whose freeze kept its bytes, those bytes.
  */
 export function canonicalJsonSha256(value: JsonWritable): string {
-  return hexText(sha256(keptBytesOf(value) ?? canonicalBytes(value)));
+  return sha256HexOf(keptBytesOf(value) ?? canonicalBytes(value));
 }
 
 /**
@@ -78,7 +78,7 @@ const charCodeAt = String.prototype.charCodeAt;
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
-  return hexText(sha256(utf8Encoder.encode(text)));
+  return sha256HexOf(utf8Encoder.encode(text));
 }
 
 /**
@@ -359,6 +359,19 @@ export class CanonicalWriter {
     }
     return this.buffer;
   }
+}
+
+// One hasher, reset from a fresh one for each digest (the `to` of `_cloneInto`, which `Hash` provides for
+// reuse): a hasher made for each digest of an act's bytes costs a third as much as the hashing itself.
+const freshHasher = sha256.create();
+const hasher = sha256.create();
+const digestBytes = new Uint8Array(freshHasher.outputLen);
+
+/** SHA-256 of the bytes as 64 lowercase hex digits. */
+function sha256HexOf(bytes: Uint8Array): string {
+  freshHasher._cloneInto(hasher);
+  hasher.update(bytes).digestInto(digestBytes);
+  return hexText(digestBytes);
 }
 
 const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
