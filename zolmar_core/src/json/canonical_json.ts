@@ -206,7 +206,7 @@ export class CanonicalWriter {
   leaf(value: unknown): boolean {
     switch (typeof value) {
       case 'string':
-        this.string(value);
+        if (!this.plainString(value)) this.escapedString(value);
         return true;
       case 'number':
         if (!Number.isFinite(value)) return false;
@@ -297,10 +297,6 @@ export class CanonicalWriter {
     let at = this.length;
     for (let index = 0; index < text.length; index += 1) buffer[at++] = charCodeAt.call(text, index);
     this.length = at;
-  }
-
-  private string(text: string): void {
-    if (!this.plainString(text)) this.escapedString(text);
   }
 
   /**
