@@ -93,6 +93,15 @@ describe('sha256Hex', () => {
     expect(sha256Hex(text)).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  test('one digest after another, across block sizes, each as node:crypto gives it', () => {
+    // Lengths around SHA-256's 64-byte block and its 56-byte padding limit, long after short and back.
+    const lengths = [1000, 0, 63, 64, 55, 56, 65, 119, 120, 128, 1, 191, 5000, 3];
+    for (const length of lengths) {
+      const text = 'ж'.repeat(length >> 1) + 'a'.repeat(length & 1);
+      expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+    }
+  });
+
   test('a lone surrogate is hashed as U+FFFD', () => {
     expect(sha256Hex('a\ud800')).toBe(sha256Hex('a\ufffd'));
   });

@@ -90,6 +90,25 @@ describe('canonical bytes kept by the freeze', () => {
     );
   });
 
+  test('maps of one first key but other keys or another order, one after another, keep their own order', () => {
+    // The writer remembers the canonical order of key lists it has met, by their first key.
+    const keyLists = [
+      ['m', 'b', 'z'],
+      ['m', 'z', 'b'],
+      ['m', 'b', 'y'],
+      ['m', 'b'],
+      ['m', 'b', 'z', 'a'],
+      ['m'],
+      ['m', 'b', 'z'],
+    ];
+    for (const keys of keyLists) {
+      const value = new Map<string, JsonValue>(keys.map((key, index) => [key, [key, index]]));
+      const expected = utf8(canonicalJson(value));
+      expect(canonicalJsonUtf8(value)).toEqual(expected);
+      expect(_keptCanonicalBytes(freezeJson(value, true))).toEqual(expected);
+    }
+  });
+
   test('a root frozen again, or part of a larger one, keeps the bytes it has', () => {
     const part = freezeJsonInPlace(readJson(text) as JsonObject, true);
     expect(freezeJsonInPlace(part, true)).toBe(part);
