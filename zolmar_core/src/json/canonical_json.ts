@@ -113,12 +113,14 @@ interface KnownShape {
 /**
  * Shapes of map met before, by their first key. Act content repeats a few shapes of map (the same keys in
  * the same order) in every act, and comparing a map's keys with a known shape's costs less than sorting them
- * and looking up the bytes of each. Cleared when full, so that odd shapes cannot pin it.
+ * and looking up the bytes of each. Only shapes of at most 64 keys of at most 64 code units each are kept,
+ * and the table is cleared when full, so that odd shapes cannot pin much.
  */
 const knownShapes = new Map<string, KnownShape[]>();
 let knownShapeCount = 0;
 const maxKnownShapes = 256;
 const maxShapeKeys = 64;
+const maxShapeKeyLength = 64;
 const noMembers: MemberOrder = { keys: [], keyBytes: [] };
 
 /** How to write the members of a map that holds the keys `held` in that order. */
@@ -132,12 +134,13 @@ export function memberOrder(held: readonly string[]): MemberOrder {
       if (sameKeys(known.held, held)) return known.order;
     }
   }
+  const kept = count <= maxShapeKeys && held.every((key) => key.length <= maxShapeKeyLength);
   // Copies: a key read from a text can be a slice of it, and a kept one would keep the whole text alive.
-  const heldCopy = JSON.parse(JSON.stringify(held)) as string[];
+  const heldCopy = kept ? (JSON.parse(JSON.stringify(held)) as string[]) : held;
   const keys = heldCopy.slice();
   sortKeys(keys);
   const order: MemberOrder = { keys, keyBytes: keys.map((key) => utf8Encoder.encode(`${quoteJsonString(key)}:`)) };
-  if (count > maxShapeKeys) return order;
+  if (!kept) return order;
   if (knownShapeCount >= maxKnownShapes) {
     knownShapes.clear();
     knownShapeCount = 0;

@@ -91,7 +91,9 @@ describe('canonical bytes kept by the freeze', () => {
   });
 
   test('maps of one first key but other keys or another order, one after another, keep their own order', () => {
-    // The writer remembers the canonical order of key lists it has met, by their first key.
+    // The writer remembers the canonical order of key lists it has met, by their first key, unless a key
+    // is long.
+    const long = 'k'.repeat(100);
     const keyLists = [
       ['m', 'b', 'z'],
       ['m', 'z', 'b'],
@@ -99,7 +101,9 @@ describe('canonical bytes kept by the freeze', () => {
       ['m', 'b'],
       ['m', 'b', 'z', 'a'],
       ['m'],
+      ['m', long, 'b'],
       ['m', 'b', 'z'],
+      ['m', long, 'b'],
     ];
     for (const keys of keyLists) {
       const value = new Map<string, JsonValue>(keys.map((key, index) => [key, [key, index]]));
