@@ -139,7 +139,10 @@ export function memberOrder(held: readonly string[]): MemberOrder {
   const heldCopy = kept ? (JSON.parse(JSON.stringify(held)) as string[]) : held;
   const keys = heldCopy.slice();
   sortKeys(keys);
-  const order: MemberOrder = { keys, keyBytes: keys.map((key) => utf8Encoder.encode(`${quoteJsonString(key)}:`)) };
+  const order: MemberOrder = {
+    keys,
+    keyBytes: keys.map((key) => utf8Encoder.encode(`${quoteJsonString(key)}:`)),
+  };
   if (!kept) return order;
   if (knownShapeCount >= maxKnownShapes) {
     knownShapes.clear();
