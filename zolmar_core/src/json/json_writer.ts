@@ -191,14 +191,13 @@ function writeEscapedFrom(text: string, first: number): void {
   // Room for the rest of the text at six units a code unit, the longest escape.
   const buffer = reserve((textLength - first) * 6 + 1);
   let at = length;
-  for (let index = first; index < textLength; index += 1) {
+  let index = first;
+  while (index < textLength) {
     const code = unitAt(text, index);
-    if (!needsEscape(code)) {
-      buffer[at++] = code;
-    } else if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(unitAt(text, index + 1))) {
+    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(unitAt(text, index + 1))) {
       buffer[at++] = code;
       buffer[at++] = unitAt(text, index + 1);
-      index += 1;
+      index += 2;
     } else {
       const escape =
         code === 0x22
@@ -209,7 +208,16 @@ function writeEscapedFrom(text: string, first: number): void {
               ? (controlEscapes[code] as string)
               : `\\u${code.toString(16)}`;
       for (let offset = 0; offset < escape.length; offset += 1) buffer[at++] = unitAt(escape, offset);
+      index += 1;
     }
+    // The units up to the next that needs an escape.
+    const offset = at - index;
+    for (; index < textLength; index += 1) {
+      const plain = unitAt(text, index);
+      if (needsEscape(plain)) break;
+      buffer[offset + index] = plain;
+    }
+    at = offset + index;
   }
   buffer[at++] = 0x22;
   length = at;
