@@ -28,7 +28,8 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
 // The text is written as code units into one kept buffer, and each time it is full its units are made a
 // piece of the text: text added item by item is a tree of small pieces, garbage once flattened, and for a
 // whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in the byte
-// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace.
+// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace, and a
+// U+FEFF that begins a piece is kept (by default a decoder drops it as a byte order mark).
 const pieceUnits = 1 << 15;
 let units = new Uint16Array(pieceUnits);
 let length = 0;
@@ -36,6 +37,7 @@ const pieces: string[] = [];
 let sorted = false;
 const utf16Decoder = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+  { ignoreBOM: true },
 );
 
 function flush(): void {
