@@ -292,7 +292,7 @@ const controlEscapes: readonly string[] = Array.from({ length: 0x20 }, (_, code)
   }
 });
 
-/** Tested from the reverse solidus up first: letters, Cyrillic and Latvian take one comparison more. */
+/** A unit above the reverse solidus (lower-case Latin, Latvian, Cyrillic) is cleared by two comparisons. */
 function needsEscape(code: number): boolean {
   return code > 0x5c ? code >= 0xd800 && code <= 0xdfff : code < 0x20 || code === 0x22 || code === 0x5c;
 }
