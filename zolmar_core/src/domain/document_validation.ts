@@ -83,7 +83,19 @@ export function validateDocument(
 }
 
 function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
-  return new Set(records.map((record) => record.id));
+  const ids = new Set<number>();
+  for (const record of records) ids.add(record.id);
+  return ids;
+}
+
+function assetsByJobId(jobs: readonly Job[]): Map<number, Set<number>> {
+  const assets = new Map<number, Set<number>>();
+  for (const job of jobs) {
+    const ofId = assets.get(job.id);
+    if (ofId === undefined) assets.set(job.id, new Set([job.assetId]));
+    else ofId.add(job.assetId);
+  }
+  return assets;
 }
 
 function isDateTime(text: string): boolean {
@@ -112,8 +124,8 @@ class DocumentCheck implements JobLinks {
   private readonly assetIds: ReadonlySet<number>;
   private readonly engineerIds: ReadonlySet<number>;
   private readonly stockIds: ReadonlySet<number>;
-  /** Every job id with the equipment ids of the jobs that carry it. */
-  private readonly jobAssets = new Map<number, Set<number>>();
+  /** Every job id with the equipment ids of the jobs that carry it; made for the first follow-up. */
+  private jobAssets: Map<number, Set<number>> | null = null;
 
   constructor(
     private readonly data: AdminData,
@@ -125,11 +137,6 @@ class DocumentCheck implements JobLinks {
     this.assetIds = idsOf(data.assets);
     this.engineerIds = idsOf(data.engineers);
     this.stockIds = idsOf(data.stock);
-    for (const job of data.jobs) {
-      const assets = this.jobAssets.get(job.id);
-      if (assets === undefined) this.jobAssets.set(job.id, new Set([job.assetId]));
-      else assets.add(job.assetId);
-    }
   }
 
   run(): void {
@@ -207,6 +214,7 @@ class DocumentCheck implements JobLinks {
   }
 
   sourceJob(job: Job, sourceJobId: number): void {
+    this.jobAssets ??= assetsByJobId(this.data.jobs);
     check(sourceJobId !== job.id && this.jobAssets.get(sourceJobId)?.has(job.assetId) === true, badSourceJob);
   }
 
