@@ -288,10 +288,12 @@ function checkJob(job: Job, redacted: boolean, links: JobLinks | null): void {
   for (const row of job.materials) materialRow(row, links);
 }
 
+const noKeys: ReadonlySet<string> = new Set();
+
 /** Checks the act acceptances and returns their keys, version "/" role. */
 function acceptances(job: Job, redacted: boolean): ReadonlySet<string> {
+  if (job.actAcceptances.length === 0) return noKeys;
   const keys = new Set<string>();
-  if (job.actAcceptances.length === 0) return keys;
   const reports = new Map<number, PublishedReport>();
   for (const report of job.publishedReports) {
     if (!reports.has(report.version)) reports.set(report.version, report);
@@ -399,12 +401,15 @@ function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
 /** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
 function rowIds(job: Job): void {
   const seen = new Set<string>();
-  for (const rows of [job.work, job.materials]) {
-    for (const row of rows) {
-      const rowId = row.get('rowId') ?? null;
-      if (rowId === null) continue;
-      check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
-      seen.add(rowId);
-    }
+  rowIdsOf(job.work, seen);
+  rowIdsOf(job.materials, seen);
+}
+
+function rowIdsOf(rows: readonly JsonObject[], seen: Set<string>): void {
+  for (const row of rows) {
+    const rowId = row.get('rowId') ?? null;
+    if (rowId === null) continue;
+    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
+    seen.add(rowId);
   }
 }
