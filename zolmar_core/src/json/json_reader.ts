@@ -1,5 +1,5 @@
 import { FormatError } from '../errors.ts';
-import { rememberReadSpan, stringLiteralBytes, utf8Bytes } from './json_size.ts';
+import { escapedUtf8Bytes, rememberReadSpan, stringLiteralBytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
 import { floatText } from './json_writer.ts';
 
@@ -75,10 +75,11 @@ const knownKeySlots = 512;
 const maxKnownKeyLength = 32;
 
 /**
- * A raw control character (below the space), which no string may hold, or a surrogate, which may stand
- * alone; searched from `lastIndex`.
+ * A raw control character (below the space), which no string may hold; searched from `lastIndex`. A class
+ * of one range is searched twice as fast as one that also holds the surrogates, so a lone surrogate, which
+ * a string may hold, is left to the size check (`compactJsonExceeds`), the only one it matters to.
  */
-const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
+const controlCharacter = /[^ -\uffff]/g;
 
 /**
  * An escape the writer would not write (a \u form, or "\/"), or a reverse solidus before one; searched from
@@ -93,17 +94,18 @@ class JsonTextReader {
   /**
    * The UTF-8 bytes by which the compact writing of what was read so far differs from its text: whitespace
    * goes, a string with escapes is written in the writer's escapes, a float in the writer's form, "-0" as
-   * "0". Everything else is written as it was read, so the writing of any span is its text's length plus
-   * the growth over the span.
+   * "0". Everything else is written as it was read, but for a lone surrogate the text holds as itself,
+   * which the writer writes as its \u escape: so the writing of any span is its UTF-8 length with each such
+   * surrogate counted as its escape, plus the growth over the span (`compactJsonExceeds`).
    */
   private growth = 0;
   /**
-   * The first reverse solidus, and the first control character or surrogate, at or after the last place
-   * each was searched from (the text's length when there is none). Positions only grow, so each part of the
-   * text is searched once, natively, and a string before both is plain without a look at its characters.
+   * The first reverse solidus, and the first control character, at or after the last place each was
+   * searched from (the text's length when there is none). Positions only grow, so each part of the text is
+   * searched once, natively, and a string before both is plain without a look at its characters.
    */
   private nextEscape = -1;
-  private nextControlOrSurrogate = -1;
+  private nextControl = -1;
   /** Likewise for `rewrittenEscape`. */
   private nextRewrittenEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
@@ -248,7 +250,7 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     const end = text.indexOf('"', start);
-    const special = Math.min(this.escapeFrom(start), this.controlOrSurrogateFrom(start));
+    const special = Math.min(this.escapeFrom(start), this.controlFrom(start));
     if (end < 0 || special < end) return this.readEscapedString(start, special);
     this.position = end + 1;
     return text.slice(start, end);
@@ -263,13 +265,13 @@ class JsonTextReader {
     return this.nextEscape;
   }
 
-  /** The first control character or surrogate at or after `from`, or the text's length. */
-  private controlOrSurrogateFrom(from: number): number {
-    if (this.nextControlOrSurrogate < from) {
-      controlOrSurrogate.lastIndex = from;
-      this.nextControlOrSurrogate = controlOrSurrogate.exec(this.text)?.index ?? this.text.length;
+  /** The first control character at or after `from`, or the text's length. */
+  private controlFrom(from: number): number {
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      this.nextControl = controlCharacter.exec(this.text)?.index ?? this.text.length;
     }
-    return this.nextControlOrSurrogate;
+    return this.nextControl;
   }
 
   /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
@@ -294,7 +296,7 @@ class JsonTextReader {
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
-      if (code === reverseSolidus || !(code >= space) || (code >= 0xd800 && code <= 0xdfff)) {
+      if (code === reverseSolidus || !(code >= space)) {
         return this.readEscapedString(start, position);
       }
       hash = (hash * 31 + code) | 0;
@@ -331,9 +333,8 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        if (this.rewrittenEscapeFrom(firstSpecial) < end || this.controlOrSurrogateFrom(firstSpecial) < end) {
-          this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
-        }
+        // The literal holds no control character, as JSON.parse read it.
+        if (this.rewrittenEscapeFrom(firstSpecial) < end) this.noteWriting(value, start - 1, end + 1);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -361,8 +362,13 @@ class JsonTextReader {
     }
     this.position = position + 1;
     const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
-    this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, position + 1);
+    this.noteWriting(value, start - 1, position + 1);
     return value;
+  }
+
+  /** Notes the growth of a string literal that the writer writes otherwise (`growth`). */
+  private noteWriting(value: string, literalStart: number, literalEnd: number): void {
+    this.growth += stringLiteralBytes(value) - escapedUtf8Bytes(this.text, literalStart, literalEnd);
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
