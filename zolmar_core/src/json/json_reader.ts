@@ -81,13 +81,6 @@ const maxKnownKeyLength = 32;
  */
 const controlCharacter = /[^ -\uffff]/g;
 
-/**
- * An escape the writer would not write (a \u form, or "\/"), or a reverse solidus before one; searched from
- * `lastIndex`. The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t
- * as they stand, so a string holding only those is written as long as its text.
- */
-const rewrittenEscape = /\\[u/]/g;
-
 class JsonTextReader {
   private position = 0;
   private depth = 0;
@@ -106,8 +99,14 @@ class JsonTextReader {
    */
   private nextEscape = -1;
   private nextControl = -1;
-  /** Likewise for `rewrittenEscape`. */
-  private nextRewrittenEscape = -1;
+  /**
+   * Likewise for the escapes the writer writes otherwise, a \u form and "\/" (or a reverse solidus before
+   * one). The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t as
+   * they stand, so a string holding only those is written as long as its text. Two searches of two units
+   * take less than one of a regular expression.
+   */
+  private nextUnicodeEscape = -1;
+  private nextSolidusEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
 
   /** How many keys of `handOverPath` the object being read lies under. */
@@ -258,10 +257,7 @@ class JsonTextReader {
 
   /** The first reverse solidus at or after `from`, or the text's length. */
   private escapeFrom(from: number): number {
-    if (this.nextEscape < from) {
-      const found = this.text.indexOf('\\', from);
-      this.nextEscape = found < 0 ? this.text.length : found;
-    }
+    if (this.nextEscape < from) this.nextEscape = foundOrEnd(this.text, this.text.indexOf('\\', from));
     return this.nextEscape;
   }
 
@@ -276,11 +272,10 @@ class JsonTextReader {
 
   /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
   private rewrittenEscapeFrom(from: number): number {
-    if (this.nextRewrittenEscape < from) {
-      rewrittenEscape.lastIndex = from;
-      this.nextRewrittenEscape = rewrittenEscape.exec(this.text)?.index ?? this.text.length;
-    }
-    return this.nextRewrittenEscape;
+    const text = this.text;
+    if (this.nextUnicodeEscape < from) this.nextUnicodeEscape = foundOrEnd(text, text.indexOf('\\u', from));
+    if (this.nextSolidusEscape < from) this.nextSolidusEscape = foundOrEnd(text, text.indexOf('\\/', from));
+    return Math.min(this.nextUnicodeEscape, this.nextSolidusEscape);
   }
 
   /**
@@ -490,6 +485,11 @@ function sameUnits(part: string, text: string, start: number): boolean {
     if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
   }
   return true;
+}
+
+/** A position `indexOf` found in the text, or the text's length for none. */
+function foundOrEnd(text: string, found: number): number {
+  return found < 0 ? text.length : found;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */
