@@ -38,7 +38,7 @@ export function rememberReadSpan(
 export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
   const span = typeof value === 'object' && value !== null ? readSpans.get(value) : undefined;
   if (span !== undefined) {
-    return bytesExceed(span.text.slice(span.start, span.end), limit - span.growth, escapedSurrogateBytes);
+    return escapedUtf8LengthExceeds(span.text.slice(span.start, span.end), limit - span.growth);
   }
   const counter = new CompactSize(limit);
   counter.add(value);
@@ -48,9 +48,11 @@ export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
 const encoder = new TextEncoder();
 const countingChunk = 16_384;
 
-/** What a lone surrogate takes: the three bytes of U+FFFD, as `TextEncoder` writes it, or its \u escape. */
-const replacementBytes = 3;
-const escapedSurrogateBytes = 6;
+/**
+ * A code unit from the first surrogate up: every surrogate is one, and few other characters are. A class
+ * of one unbounded range is searched twice as fast as the range of the surrogates alone.
+ */
+const surrogateOrAbove = /[\ud800-\uffff]/g;
 
 /**
  * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
@@ -58,39 +60,50 @@ const escapedSurrogateBytes = 6;
  * stops as soon as the limit is passed.
  */
 export function utf8LengthExceeds(text: string, limit: number): boolean {
-  return bytesExceed(text, limit, replacementBytes);
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return utf8LengthUpTo(text, limit) > limit;
 }
 
-/** `utf8LengthExceeds`, with each lone surrogate taking `loneSurrogateBytes`. */
-function bytesExceed(text: string, limit: number, loneSurrogateBytes: number): boolean {
+/**
+ * `utf8LengthExceeds`, with each lone surrogate counted as the six bytes of its \u escape: the writing of a
+ * text `readJson` read, but for the growth it noted.
+ */
+function escapedUtf8LengthExceeds(text: string, limit: number): boolean {
   if (text.length > limit) return true;
-  if (text.length * loneSurrogateBytes <= limit) return false;
+  if (text.length * 6 <= limit) return false;
+  const bytes = utf8LengthUpTo(text, limit);
+  // A lone surrogate takes three bytes more as an escape than as U+FFFD.
+  return bytes > limit || bytes + 3 * loneSurrogates(text) > limit;
+}
+
+/** The UTF-8 bytes of the text, or as many as were counted when they passed `limit`. */
+function utf8LengthUpTo(text: string, limit: number): number {
   const buffer = new Uint8Array(countingChunk * 3);
   let bytes = 0;
   for (let start = 0; start < text.length;) {
     let end = Math.min(start + countingChunk, text.length);
     // A pair split between two chunks would count as two replacement characters.
     if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
-    const written = encoder.encodeInto(text.slice(start, end), buffer).written;
-    bytes += written;
-    // U+FFFD is written EF BF BD, so a chunk written without the byte EF holds no lone surrogate.
-    if (loneSurrogateBytes !== replacementBytes && buffer.subarray(0, written).indexOf(0xef) >= 0) {
-      bytes += (loneSurrogateBytes - replacementBytes) * loneSurrogates(text, start, end);
-    }
-    if (bytes > limit) return true;
+    bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
+    if (bytes > limit) return bytes;
     start = end;
   }
-  return false;
+  return bytes;
 }
 
-/** The surrogates between `start` and `end` that are not half of a pair. */
-function loneSurrogates(text: string, start: number, end: number): number {
+/** The surrogates of the text that are not half of a pair. */
+function loneSurrogates(text: string): number {
   let count = 0;
-  for (let index = start; index < end; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0xd800 || code > 0xdfff) continue;
-    if (isHighSurrogate(code) && index + 1 < end && isLowSurrogate(text.charCodeAt(index + 1))) index += 1;
-    else count += 1;
+  surrogateOrAbove.lastIndex = 0;
+  for (let found = surrogateOrAbove.exec(text); found !== null; found = surrogateOrAbove.exec(text)) {
+    const code = text.charCodeAt(found.index);
+    if (code > 0xdfff) continue;
+    if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(found.index + 1))) {
+      surrogateOrAbove.lastIndex = found.index + 2;
+    } else {
+      count += 1;
+    }
   }
   return count;
 }
@@ -114,7 +127,7 @@ export function escapedUtf8Bytes(text: string, start: number, end: number): numb
       bytes += 2;
       index += 1;
     } else {
-      bytes += escapedSurrogateBytes - 1;
+      bytes += 5;
     }
   }
   return bytes;
