@@ -108,6 +108,14 @@ class JsonTextReader {
   private nextUnicodeEscape = -1;
   private nextSolidusEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
+  /**
+   * For each slot of `knownKeys`, the slot of the key that followed its key in the last object that held
+   * both (-1 for none), and the slot of the key read last (-1 when it is not kept). Records of one kind are
+   * written with their keys in one order, so the key read next is mostly the one that followed last time:
+   * it is compared without the hash.
+   */
+  private readonly followers = new Int16Array(knownKeySlots).fill(-1);
+  private keySlot = -1;
 
   /** How many keys of `handOverPath` the object being read lies under. */
   private handOverKeys = 0;
@@ -163,10 +171,12 @@ class JsonTextReader {
     const text = this.text;
     const object = new Map<string, JsonValue>();
     if (this.openContainer(closeBrace)) return object;
+    let previousKeySlot = -1;
     do {
       const keyStart = this.position;
       if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
-      const key = this.readKey();
+      const key = this.readKey(previousKeySlot);
+      previousKeySlot = this.keySlot;
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
@@ -283,30 +293,49 @@ class JsonTextReader {
    * without escapes that was read before, found by a hash of its characters, is returned as the string read
    * then: the values keep one string a key instead of one a member, and maps need no new hash of it.
    */
-  private readKey(): string {
+  private readKey(previousKeySlot: number): string {
     const text = this.text;
     const start = this.position + 1;
+    if (previousKeySlot >= 0) {
+      const follower = this.followers[previousKeySlot] as number;
+      const predicted = follower >= 0 ? this.knownKeys[follower] : undefined;
+      if (predicted !== undefined) {
+        const end = start + predicted.length;
+        if (text.charCodeAt(end) === quotationMark && sameUnits(predicted, text, start)) {
+          this.position = end + 1;
+          this.keySlot = follower;
+          return predicted;
+        }
+      }
+    }
     let position = start;
     let hash = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
       if (code === reverseSolidus || !(code >= space)) {
+        this.keySlot = -1;
         return this.readEscapedString(start, position);
       }
       hash = (hash * 31 + code) | 0;
       position += 1;
     }
     this.position = position + 1;
-    return this.knownKey(start, position, hash);
+    const key = this.knownKey(start, position, hash);
+    if (previousKeySlot >= 0) this.followers[previousKeySlot] = this.keySlot;
+    return key;
   }
 
   /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
   private knownKey(start: number, end: number, hash: number): string {
     const text = this.text;
     const length = end - start;
-    if (length > maxKnownKeyLength) return text.slice(start, end);
+    if (length > maxKnownKeyLength) {
+      this.keySlot = -1;
+      return text.slice(start, end);
+    }
     const slot = hash & (knownKeySlots - 1);
+    this.keySlot = slot;
     const known = this.knownKeys[slot];
     if (known?.length === length && sameUnits(known, text, start)) return known;
     const key = text.slice(start, end);
