@@ -135,6 +135,19 @@ describe('the company map in the engineer build', () => {
     expect(outside).toEqual([]);
   });
 
+  test('whose code cannot be fetched says so in its place, and opens on a retry', async () => {
+    const { page } = await signedIn();
+    let reachable = false;
+    await page.route(/\/assets\/map_ui-[\w-]+\.js$/, (route) =>
+      reachable ? route.continue() : route.abort(),
+    );
+    await page.getByRole('button', { name: 'Карта объектов' }).click();
+    await page.getByText('Не удалось загрузить страницу').waitFor();
+    reachable = true;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect.poll(() => shownSites(page), { timeout: 10_000 }).toBe(located.length);
+  });
+
   test('when the server stops answering the banner says so and the last map stays', async () => {
     const { page, outside } = await signedIn();
     await page.getByRole('button', { name: 'Карта объектов' }).click();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -16,6 +16,7 @@ import { requiredActTranslations, type ActAcceptance, type JsonValue, type WorkA
 import { actFileName, DeviceStorage } from '../online/device_storage.ts';
 import type { OnlineSession } from '../online/online_session.ts';
 import { adminAction } from '../shell/form_page.tsx';
+import { lazyPage } from '../shell/lazy_page.tsx';
 import { BarButton, PageAppBar, PageFrame, useBackButton } from '../shell/page_app_bar.tsx';
 import { colors } from '../shell/theme.ts';
 import { afterFrame } from '../ui/after_frame.ts';
@@ -26,9 +27,6 @@ import { requireActTranslationSupport, reviewActTranslation } from './act_transl
 import { actTranslationRequest } from './device_act_translator.ts';
 import { buildWorkActPdf } from './work_act_pdf.ts';
 
-// The preview brings pdf.js and the pinch zoom along, so it loads when an act is first shown.
-const PdfPreview = lazy(() => import('./pdf_preview.tsx').then((module) => ({ default: module.PdfPreview })));
-
 function PreviewSpinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -36,6 +34,26 @@ function PreviewSpinner() {
     </Box>
   );
 }
+
+function PreviewLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const ui = useUi();
+  return (
+    <Box data-testid="act-preview-failure" sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+      <Typography sx={{ mb: 2 }}>
+        {ui.tr('Не удалось открыть PDF. Закройте документ и повторите попытку.')}
+      </Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        {ui.tr('Повторить')}
+      </Button>
+    </Box>
+  );
+}
+
+// The preview brings pdf.js and the pinch zoom along, so it loads when an act is first shown.
+const PdfPreview = lazyPage(async () => (await import('./pdf_preview.tsx')).PdfPreview, {
+  loading: <PreviewSpinner />,
+  failed: PreviewLoadFailed,
+});
 
 export interface WorkActPageProps {
   /** The act shown first: for an unapproved act from `openWorkAct`, the prepared (translated) act. */
@@ -271,14 +289,12 @@ export function WorkActPage({
             {ui.tr('Не удалось создать PDF. Закройте документ и повторите попытку.')}
           </Typography>
         ) : (
-          <Suspense fallback={<PreviewSpinner />}>
-            <PdfPreview
-              key={shown.digest}
-              bytes={current.bytes}
-              onReadiness={readiness}
-              failureText={ui.tr('Не удалось открыть PDF. Закройте документ и повторите попытку.')}
-            />
-          </Suspense>
+          <PdfPreview
+            key={shown.digest}
+            bytes={current.bytes}
+            onReadiness={readiness}
+            failureText={ui.tr('Не удалось открыть PDF. Закройте документ и повторите попытку.')}
+          />
         )}
       </Box>
     </PageFrame>

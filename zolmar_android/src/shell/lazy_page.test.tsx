@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInFrame } from '../test_support/render_in_frame.tsx';
-import { lazyPage } from './lazy_page.tsx';
+import { lazyPage, type LazyStandIns } from './lazy_page.tsx';
 
 function Greeting({ name }: { name: string }) {
   return <h1>{`Здравствуйте, ${name}`}</h1>;
@@ -24,6 +24,18 @@ class Outer extends Component<{ children: ReactNode }, { message: string | null 
   }
 }
 
+const partStandIns: LazyStandIns = {
+  loading: <p>загрузка превью</p>,
+  failed: ({ onRetry }) => (
+    <p>
+      превью не загрузилось
+      <button type="button" onClick={onRetry}>
+        Ещё раз
+      </button>
+    </p>
+  ),
+};
+
 describe('a lazily loaded page', () => {
   // React reports every error a boundary caught.
   beforeEach(() => {
@@ -33,18 +45,24 @@ describe('a lazily loaded page', () => {
     vi.restoreAllMocks();
   });
 
-  test('whose code fails to load says so, and "Повторить" loads it again', async () => {
-    const load = vi
-      .fn<() => Promise<typeof Greeting>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(Greeting);
-    const Page = lazyPage(load);
-    renderInFrame(<Page name="Анна" />);
-    expect(await screen.findByText('Не удалось загрузить страницу')).toBeDefined();
-    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-    expect(await screen.findByRole('heading', { name: 'Здравствуйте, Анна' })).toBeDefined();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+  test.each([
+    ['a page', undefined, 'Не удалось загрузить страницу', 'Повторить'],
+    ['a part with stand-ins of its own', partStandIns, 'превью не загрузилось', 'Ещё раз'],
+  ])(
+    '%s whose code fails to load says so, and its retry loads it again',
+    async (_, standIns, failure, retryLabel) => {
+      const load = vi
+        .fn<() => Promise<typeof Greeting>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(Greeting);
+      const Page = lazyPage(load, standIns);
+      renderInFrame(<Page name="Анна" />);
+      expect(await screen.findByText(failure)).toBeDefined();
+      await userEvent.click(screen.getByRole('button', { name: retryLabel }));
+      expect(await screen.findByRole('heading', { name: 'Здравствуйте, Анна' })).toBeDefined();
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
 
   test('passes on an error of the page itself', async () => {
     const Page = lazyPage(() => Promise.resolve(Broken));

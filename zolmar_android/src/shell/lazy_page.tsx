@@ -10,12 +10,22 @@ class PageLoadFailure extends Error {
   override readonly name = 'PageLoadFailure';
 }
 
+/** What stands in for a lazily loaded part while its code comes, and when it could not be fetched. */
+export interface LazyStandIns {
+  readonly loading: ReactNode;
+  readonly failed: ComponentType<{ onRetry: () => void }>;
+}
+
 /**
  * A page whose code loads when it is first drawn, so that the first load of the app does not carry it; a
  * thin progress bar stands in while it comes. `load` names the module's page component. When its code
- * cannot be fetched, the page says so and "Повторить" fetches it again.
+ * cannot be fetched, the page says so and "Повторить" fetches it again. A part of a page passes stand-ins
+ * of its own size.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  standIns: LazyStandIns = pageStandIns,
+): ComponentType<P> {
   // React keeps what a lazy component's load ended with, a failure too: a retry takes a new one.
   const lazyLoad = () =>
     lazy(async () => {
@@ -32,13 +42,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return (
       <LoadFailureBoundary
         key={attempt}
+        failed={standIns.failed}
         onRetry={() => {
           // Another drawing of this page may have taken a new one already.
           if (current === Page) current = lazyLoad();
           retry();
         }}
       >
-        <Suspense fallback={<LinearProgress sx={{ height: 2 }} />}>
+        <Suspense fallback={standIns.loading}>
           <Page {...props} />
         </Suspense>
       </LoadFailureBoundary>
@@ -48,6 +59,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 interface BoundaryProps {
+  readonly failed: LazyStandIns['failed'];
   readonly onRetry: () => void;
   readonly children: ReactNode;
 }
@@ -63,7 +75,10 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failure: unknown }>
   override render(): ReactNode {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
-    if (failure instanceof PageLoadFailure) return <PageLoadFailed onRetry={this.props.onRetry} />;
+    if (failure instanceof PageLoadFailure) {
+      const Failed = this.props.failed;
+      return <Failed onRetry={this.props.onRetry} />;
+    }
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- passed on to the boundary above as it was thrown
     throw failure;
   }
@@ -87,3 +102,5 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
     </FullPage>
   );
 }
+
+const pageStandIns: LazyStandIns = { loading: <LinearProgress sx={{ height: 2 }} />, failed: PageLoadFailed };

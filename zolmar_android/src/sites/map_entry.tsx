@@ -1,8 +1,7 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   Box,
   Button,
-  LinearProgress,
   List,
   ListItemButton,
   ListItemIcon,
@@ -18,6 +17,7 @@ import { pointText, type GeoPoint } from '@zolmar/core';
 import { MapClient } from '../online/map_client.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { locationPlatform } from '../platform/location_platform.ts';
+import { lazyPage } from '../shell/lazy_page.tsx';
 import { useNavigator, useRoute } from '../ui/page_stack.tsx';
 import { useAction } from '../ui/use_action.ts';
 import { useUi, type Ui } from '../ui/ui.ts';
@@ -25,9 +25,7 @@ import { focusedSite } from './map_layers.ts';
 import { useMapEnabled, useMapScope } from './map_scope.tsx';
 
 // The map page brings Leaflet along, so it loads when it is first opened.
-const CompanyMapPage = lazy(() =>
-  import('./map_ui.tsx').then((module) => ({ default: module.CompanyMapPage })),
-);
+const CompanyMapPage = lazyPage(async () => (await import('./map_ui.tsx')).CompanyMapPage);
 
 /** What a map page is focused on: a site, or the site of a piece of equipment (the site wins). */
 export interface MapFocus {
@@ -37,11 +35,7 @@ export interface MapFocus {
 
 /** Pushes the company map, focused on `focus` when it names something. */
 export function openCompanyMap(ui: Ui, focus: MapFocus = {}): void {
-  void ui.navigator.push(
-    <Suspense fallback={<LinearProgress />}>
-      <CompanyMapPage assetId={focus.assetId} siteId={focus.siteId} />
-    </Suspense>,
-  );
+  void ui.navigator.push(<CompanyMapPage assetId={focus.assetId} siteId={focus.siteId} />);
 }
 
 type RouteChoice = 'google' | 'waze' | 'copy';

@@ -1,6 +1,6 @@
 import { StateError } from '../errors.ts';
 import type { JsonValue } from '../json/json_value.ts';
-import { parseIsoTime } from '../values/iso_time.ts';
+import { isoTimeZone } from '../values/iso_time.ts';
 import { requiredText } from '../values/required_text.ts';
 import { quantityText, stockUnit } from '../values/stock_quantity.ts';
 import { utcIsoTime } from '../values/time.ts';
@@ -368,7 +368,7 @@ function lengthWithin(text: string, min: number, max: number): boolean {
 }
 
 function isDateTime(text: string | null): boolean {
-  return text !== null && parseIsoTime(text) !== null;
+  return text !== null && isoTimeZone(text) !== null;
 }
 
 function reservationKey(vehicleId: number, partId: number): string {

@@ -218,6 +218,47 @@ describe('decode', () => {
     expect(refusalOf(() => decode(text))).toBe(unreadable);
   });
 
+  // Decoding a text checks each job's own rules as the job is read and what links it to the rest of the
+  // document at the end; decoding a read value checks it all at the end. A job that only breaks a link, or
+  // one job breaking a rule and another a link, is refused either way.
+  const jobChange = (id: number, change: (job: Map<string, JsonValue>) => void) =>
+    jobsWith((job) => {
+      if (job.get('id') === id) change(job);
+    });
+  const messageIdOf = (id: number) => (job: Map<string, JsonValue>) =>
+    job.set('messages', [new Map(expectObject((job.get('messages') as JsonValue[])[0])).set('id', id)]);
+  const materialPartOf = (part: JsonValue) => (job: Map<string, JsonValue>) =>
+    job.set('materials', [new Map(expectObject((job.get('materials') as JsonValue[])[0])).set('part', part)]);
+  test.each<[string, JsonValue, string]>([
+    ['a job with the id of a customer', jobChange(226, (job) => job.set('id', 201)), unreadable],
+    ['a job for equipment that does not exist', jobChange(226, (job) => job.set('assetId', 999)), unreadable],
+    ['an engineer that does not exist', jobChange(226, (job) => job.set('engineerId', 999)), unreadable],
+    [
+      'a follow-up of a job of other equipment',
+      jobChange(225, (job) => job.set('sourceJobId', 226)),
+      unreadable,
+    ],
+    ['a message with the id of a stock item', jobChange(220, messageIdOf(207)), unreadable],
+    ['a message with the id of a later job', jobChange(220, messageIdOf(225)), unreadable],
+    ['a material of a stock item that does not exist', jobChange(220, materialPartOf(999)), unreadable],
+    ['a material part written as a text', jobChange(220, materialPartOf('208')), unreadable],
+    [
+      'a broken rule in one job and a broken link in another',
+      jobsWith((job) => {
+        if (job.get('id') === 226) job.set('title', 'Тест');
+        if (job.get('id') === 220) job.set('engineerId', 999);
+      }),
+      unreadable,
+    ],
+    ['an archived engineer', jobChange(226, (job) => job.set('engineerId', 206)), 'accepted'],
+  ])('%s: the decode of the text and of the read value agree', (_name, jobs, expected) => {
+    const text = changed({ jobs });
+    expect(refusalOf(() => decode(text))).toBe(expected);
+    expect(refusalOf(() => AdminData.decodeJson(readJson(text), false, settableClock(migratedAt)))).toBe(
+      expected,
+    );
+  });
+
   describe('the size limit', () => {
     /**
      * The valid document with its audit line padded to exactly `bytes` UTF-8 bytes by `filler`, after `lead`

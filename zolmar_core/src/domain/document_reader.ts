@@ -8,6 +8,7 @@ import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { InventoryMovement } from './inventory_movement.ts';
+import { checkJobRecord, validateDocument } from './document_validation.ts';
 import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
@@ -35,11 +36,14 @@ export function decodeDocument(text: string, allowRedactedResults: boolean, data
 /**
  * Turns the items of a document's "jobs" list into jobs as `readJsonHandingOver` hands them over, so that
  * each job's maps die young instead of living, and being copied by every collection, to the end of the
- * read. A job that fails is remembered, not thrown: the text is still read to its end, and every refusal
- * that reading the whole value first would give comes first; decoding the document then refuses.
+ * read; each job's own rules are checked then too, while its maps are fresh (`checkJobRecord`). A job that
+ * fails is remembered, not thrown: the text is still read to its end, and every refusal that reading the
+ * whole value first would give comes first; decoding the document then refuses.
  */
 export class HandedOverJobs {
   readonly jobs: Job[] = [];
+  /** The jobs whose own rules passed; a job the decode will give a legacy report is checked with the rest. */
+  readonly checked = new Set<Job>();
   failed = false;
 
   constructor(private readonly allowRedactedResults: boolean) {}
@@ -47,7 +51,12 @@ export class HandedOverJobs {
   readonly read = (item: JsonValue): void => {
     if (this.failed) return;
     try {
-      this.jobs.push(Job.fromJson(item, this.allowRedactedResults));
+      const job = Job.fromJson(item, this.allowRedactedResults);
+      if (this.allowRedactedResults || !needsLegacyReport(job)) {
+        checkJobRecord(job, this.allowRedactedResults);
+        this.checked.add(job);
+      }
+      this.jobs.push(job);
     } catch {
       this.failed = true;
     }
@@ -79,7 +88,7 @@ function decodeRead(
     readDocument(expectObject(read()), allowRedactedResults, data, handedOver);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
-    data.validate(allowRedactedResults);
+    validateDocument(data, allowRedactedResults, handedOver?.checked);
   } catch {
     throw new StateError(damagedData);
   }
@@ -89,10 +98,12 @@ function decodeRead(
 /** Gives every closed job that has a report but no published one a legacy published report. */
 export function migratePublishedReports(data: AdminData): void {
   for (const job of data.jobs) {
-    if (job.status === JobStatus.closed && job.publishedReports.length === 0 && job.report !== '') {
-      data.publishReport(job, { legacy: true });
-    }
+    if (needsLegacyReport(job)) data.publishReport(job, { legacy: true });
   }
+}
+
+function needsLegacyReport(job: Job): boolean {
+  return job.status === JobStatus.closed && job.publishedReports.length === 0 && job.report !== '';
 }
 
 function readDocument(

@@ -8,9 +8,10 @@ import { PublishedReport, type PublishedReportFields } from '../acts/published_r
 import { WorkAct } from '../acts/work_act.ts';
 import { FormatError, StateError } from '../errors.ts';
 import { readJson } from '../json/json_reader.ts';
+import { writeJson } from '../json/json_writer.ts';
 import { readableJson } from '../json/json_test_arbitraries.ts';
 import { JsonFloat, type JsonObject, type JsonValue, type JsonWritable } from '../json/json_value.ts';
-import type { AdminData } from './admin_data.ts';
+import { AdminData } from './admin_data.ts';
 import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
 import { Job } from './job.ts';
@@ -519,6 +520,28 @@ describe('document validation of corrupted documents', () => {
         const checked = data.encode();
         expect(outcome(data, redacted)).toBe(first);
         expect(data.encode()).toBe(checked);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  // A decode of the text checks each job's own rules as it reads the job and only its links at the end; a
+  // decode of the read value checks everything at the end. Both must take and refuse the same documents.
+  test('a decode that checks jobs as it reads them takes exactly what a check at the end takes', () => {
+    const result = (decode: () => AdminData): string => {
+      try {
+        return decode().encode();
+      } catch (error) {
+        if (error instanceof StateError) return `refused: ${error.message}`;
+        throw error;
+      }
+    };
+    fc.assert(
+      fc.property(fc.nat({ max: places.length - 1 }), corruption, fc.boolean(), (place, change, redacted) => {
+        const text = writeJson(corrupted(json, places[place] ?? [], change));
+        const clock = () => new Date(publishedAt);
+        const atTheEnd = result(() => AdminData.decodeJson(readJson(text), redacted, clock));
+        expect(result(() => AdminData.decode(text, redacted, clock))).toBe(atTheEnd);
       }),
       { numRuns: 1000 },
     );

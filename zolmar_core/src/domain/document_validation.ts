@@ -5,7 +5,7 @@ import { StateError } from '../errors.ts';
 import { expectInt, expectObject, expectText } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { validDay } from '../values/days.ts';
-import { parseIsoTime } from '../values/iso_time.ts';
+import { isoTimeZone } from '../values/iso_time.ts';
 import { number } from '../values/number.ts';
 import { requiredText } from '../values/required_text.ts';
 import { stockUnit } from '../values/stock_quantity.ts';
@@ -16,6 +16,7 @@ import { CompanyFleet } from './company_fleet.ts';
 import { validateEquipmentTypeFields } from './equipment_fields.ts';
 import { integerField } from './field_integer.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
+import type { JobMessage } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
 import { assetExtraLabels, customerExtraLabels, validateRecordFields } from './record_fields.ts';
 import { check } from './rule_helpers.ts';
@@ -60,9 +61,16 @@ const units: ReadonlySet<string> = new Set(['piece', 'kg']);
  * The integrity check of the whole company document: sites (after giving equipment without a site its
  * automatic one), engineers, fleet, catalogues, then jobs. The first broken rule throws a StateError with
  * its message; a record too malformed for a rule to read fails with a FormatError or the lookups' "No
- * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet.
+ * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet. Of a job in
+ * `checkedJobs`, whose own rules `checkJobRecord` passed already (as a decode checks each job while its maps
+ * are fresh), only the links to the rest of the document are checked: the same documents pass, but the
+ * first failure found may be another.
  */
-export function validateDocument(data: AdminData, allowRedactedResults = false): void {
+export function validateDocument(
+  data: AdminData,
+  allowRedactedResults = false,
+  checkedJobs?: ReadonlySet<Job>,
+): void {
   SiteHierarchy.migrateSites(data);
   SiteHierarchy.validateSites(data);
   check(
@@ -71,15 +79,27 @@ export function validateDocument(data: AdminData, allowRedactedResults = false):
   );
   const usedIds = new Set<number>();
   CompanyFleet.validateFleet(data, usedIds, allowRedactedResults);
-  new DocumentCheck(data, usedIds, allowRedactedResults).run();
+  new DocumentCheck(data, usedIds, allowRedactedResults, checkedJobs).run();
 }
 
 function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
-  return new Set(records.map((record) => record.id));
+  const ids = new Set<number>();
+  for (const record of records) ids.add(record.id);
+  return ids;
+}
+
+function assetsByJobId(jobs: readonly Job[]): Map<number, Set<number>> {
+  const assets = new Map<number, Set<number>>();
+  for (const job of jobs) {
+    const ofId = assets.get(job.id);
+    if (ofId === undefined) assets.set(job.id, new Set([job.assetId]));
+    else ofId.add(job.assetId);
+  }
+  return assets;
 }
 
 function isDateTime(text: string): boolean {
-  return parseIsoTime(text) !== null;
+  return isoTimeZone(text) !== null;
 }
 
 function isInteger(value: JsonValue | undefined): value is number {
@@ -99,28 +119,24 @@ function rowInteger(value: JsonValue | undefined, label: string, min: number, ma
 }
 
 /** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
-class DocumentCheck {
+class DocumentCheck implements JobLinks {
   private readonly customerIds: ReadonlySet<number>;
   private readonly assetIds: ReadonlySet<number>;
   private readonly engineerIds: ReadonlySet<number>;
   private readonly stockIds: ReadonlySet<number>;
-  /** Every job id with the equipment ids of the jobs that carry it. */
-  private readonly jobAssets = new Map<number, Set<number>>();
+  /** Every job id with the equipment ids of the jobs that carry it; made for the first follow-up. */
+  private jobAssets: Map<number, Set<number>> | null = null;
 
   constructor(
     private readonly data: AdminData,
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
+    private readonly checkedJobs: ReadonlySet<Job> | undefined,
   ) {
     this.customerIds = idsOf(data.customers);
     this.assetIds = idsOf(data.assets);
     this.engineerIds = idsOf(data.engineers);
     this.stockIds = idsOf(data.stock);
-    for (const job of data.jobs) {
-      const assets = this.jobAssets.get(job.id);
-      if (assets === undefined) this.jobAssets.set(job.id, new Set([job.assetId]));
-      else assets.add(job.assetId);
-    }
   }
 
   run(): void {
@@ -134,7 +150,10 @@ class DocumentCheck {
     this.catalogue(data.stock, []);
     for (const asset of data.assets) this.equipment(asset.fields);
     for (const item of data.stock) this.stockItem(item.fields);
-    for (const job of data.jobs) this.job(job);
+    for (const job of data.jobs) {
+      if (this.checkedJobs?.has(job) === true) this.jobLinks(job);
+      else checkJob(job, this.allowRedactedResults, this);
+    }
   }
 
   /** Registers an id of the shared id space: above 0, given out already, and not used by another record. */
@@ -176,93 +195,138 @@ class DocumentCheck {
     number(requiredValue(fields, 'minimum'), 'Минимум', 0, maxQuantity);
   }
 
-  private job(job: Job): void {
-    const redacted = this.allowRedactedResults;
+  /** A job's links to the rest of the document, in the order `checkJob` meets them. */
+  private jobLinks(job: Job): void {
+    this.job(job);
+    if (job.engineerId !== null) this.engineer(job.engineerId);
+    if (job.sourceJobId !== null && !this.allowRedactedResults) this.sourceJob(job, job.sourceJobId);
+    for (const message of job.messages) this.message(message);
+    for (const row of job.materials) this.materialPart(row.get('part'));
+  }
+
+  job(job: Job): void {
     this.register(job.id, badId);
     if (!this.assetIds.has(job.assetId)) throw new StateError('No element');
-    requiredText(job.title, 'Тема', 5, 100);
-    requiredText(job.description, 'Описание', 10, 2000);
-    if (job.engineerId !== null) check(this.engineerIds.has(job.engineerId), badEngineer);
-    if (job.scheduled !== null) validDay(job.scheduled);
-    check(
-      job.checks.length === 3 &&
-        job.report.length <= 4000 &&
-        job.draft.length <= 4000 &&
-        job.recommendations.length <= 2000,
-      badReport,
-    );
-    if (assignedStatuses.has(job.status)) {
-      check(job.engineerId !== null && job.scheduled !== null, badAssignment);
-    }
-    const reportDemanded = job.status === JobStatus.closed || (job.status === JobStatus.review && !redacted);
-    if (reportDemanded) check(trimText(job.report).length >= 10, badReport);
-    if (job.acceptanceRecorded) check(job.status === JobStatus.closed, badAcceptance);
-    if (job.clientAccepted) check(job.status === JobStatus.closed, badClientAcceptance);
-    if (job.clientRating !== null) {
-      check(job.clientAccepted && job.clientRating >= 1 && job.clientRating <= 5, badClientAcceptance);
-    }
-    if (job.sourceJobId !== null && !redacted) {
-      check(
-        job.sourceJobId !== job.id && this.jobAssets.get(job.sourceJobId)?.has(job.assetId) === true,
-        badSourceJob,
-      );
-    }
-    for (const message of job.messages) {
-      this.register(message.id, badMessage);
-      check(
-        message.authorId > 0 && messageRoles.has(message.role) && isDateTime(message.createdAt),
-        badMessage,
-      );
-      requiredText(message.text, 'Сообщение', 1, 2000);
-    }
-    publishedReports(job);
-    const acceptanceKeys = this.acceptances(job);
-    currentAct(job, acceptanceKeys);
-    rowIds(job);
-    for (const row of job.work) this.workRow(row);
-    for (const row of job.materials) this.materialRow(row);
   }
 
-  /** Checks the act acceptances and returns their keys, version "/" role. */
-  private acceptances(job: Job): ReadonlySet<string> {
-    const keys = new Set<string>();
-    if (job.actAcceptances.length === 0) return keys;
-    const reports = new Map<number, PublishedReport>();
-    for (const report of job.publishedReports) {
-      if (!reports.has(report.version)) reports.set(report.version, report);
-    }
-    for (const acceptance of job.actAcceptances) {
-      const act = reports.get(acceptance.version)?.act ?? null;
-      const key = `${acceptance.version}/${acceptance.role}`;
-      check(
-        (act !== null || this.allowRedactedResults) && acceptanceHolds(acceptance, act) && !keys.has(key),
-        badActAcceptance,
-      );
-      keys.add(key);
-    }
-    return keys;
+  engineer(engineerId: number): void {
+    check(this.engineerIds.has(engineerId), badEngineer);
   }
 
-  private workRow(row: JsonObject): void {
-    requiredText(expectText(row.get('note'), 'note'), 'Работа', 5, 500);
-    const minutes = row.get('minutes');
-    const lowest = this.allowRedactedResults || row.get('timePending') === true ? 0 : 1;
-    number(integerText(minutes), 'Минуты', lowest, 1440);
-    check(isInteger(minutes), badType);
-    if (row.has('timeConfirmation')) check(workTimeConfirmed(row), workTimeConfirmationInvalid);
-    if (row.has('rate')) rowInteger(row.get('rate'), archivedValue, 0, maxPrice);
+  sourceJob(job: Job, sourceJobId: number): void {
+    this.jobAssets ??= assetsByJobId(this.data.jobs);
+    check(sourceJobId !== job.id && this.jobAssets.get(sourceJobId)?.has(job.assetId) === true, badSourceJob);
   }
 
-  private materialRow(row: JsonObject): void {
-    const part = row.get('part');
+  message(message: JobMessage): void {
+    this.register(message.id, badMessage);
+  }
+
+  materialPart(part: JsonValue | undefined): void {
     check(isInteger(part) && this.stockIds.has(part), badMaterial);
-    const quantity = row.get('qty');
-    const unit = row.get('unit') ?? 'piece';
-    check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
-    requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
-    number(String(quantity), 'Количество', 1, maxQuantity);
-    if (row.has('price')) rowInteger(row.get('price'), archivedValue, 0, maxPrice);
   }
+}
+
+/** What a job's rules look up in the rest of the document, called where the job check meets each. */
+interface JobLinks {
+  /** The job's id is free and its equipment exists. */
+  job(job: Job): void;
+  engineer(engineerId: number): void;
+  /** Called for a follow-up only where results are not redacted. */
+  sourceJob(job: Job, sourceJobId: number): void;
+  /** The message's id is free. */
+  message(message: JobMessage): void;
+  /** A material row's `part` is an integer naming a stock item. */
+  materialPart(part: JsonValue | undefined): void;
+}
+
+/**
+ * The rules a job meets by itself, in the order `validateDocument` checks them: what links it to the rest
+ * of the document is left out. `validateDocument` then checks the links of a job passed in `checkedJobs`.
+ */
+export function checkJobRecord(job: Job, allowRedactedResults: boolean): void {
+  checkJob(job, allowRedactedResults, null);
+}
+
+function checkJob(job: Job, redacted: boolean, links: JobLinks | null): void {
+  links?.job(job);
+  requiredText(job.title, 'Тема', 5, 100);
+  requiredText(job.description, 'Описание', 10, 2000);
+  if (job.engineerId !== null) links?.engineer(job.engineerId);
+  if (job.scheduled !== null) validDay(job.scheduled);
+  check(
+    job.checks.length === 3 &&
+      job.report.length <= 4000 &&
+      job.draft.length <= 4000 &&
+      job.recommendations.length <= 2000,
+    badReport,
+  );
+  if (assignedStatuses.has(job.status)) {
+    check(job.engineerId !== null && job.scheduled !== null, badAssignment);
+  }
+  const reportDemanded = job.status === JobStatus.closed || (job.status === JobStatus.review && !redacted);
+  if (reportDemanded) check(trimText(job.report).length >= 10, badReport);
+  if (job.acceptanceRecorded) check(job.status === JobStatus.closed, badAcceptance);
+  if (job.clientAccepted) check(job.status === JobStatus.closed, badClientAcceptance);
+  if (job.clientRating !== null) {
+    check(job.clientAccepted && job.clientRating >= 1 && job.clientRating <= 5, badClientAcceptance);
+  }
+  if (job.sourceJobId !== null && !redacted) links?.sourceJob(job, job.sourceJobId);
+  for (const message of job.messages) {
+    links?.message(message);
+    check(
+      message.authorId > 0 && messageRoles.has(message.role) && isDateTime(message.createdAt),
+      badMessage,
+    );
+    requiredText(message.text, 'Сообщение', 1, 2000);
+  }
+  publishedReports(job);
+  const acceptanceKeys = acceptances(job, redacted);
+  currentAct(job, acceptanceKeys);
+  rowIds(job);
+  for (const row of job.work) workRow(row, redacted);
+  for (const row of job.materials) materialRow(row, links);
+}
+
+const noKeys: ReadonlySet<string> = new Set();
+
+/** Checks the act acceptances and returns their keys, version "/" role. */
+function acceptances(job: Job, redacted: boolean): ReadonlySet<string> {
+  if (job.actAcceptances.length === 0) return noKeys;
+  const keys = new Set<string>();
+  const reports = new Map<number, PublishedReport>();
+  for (const report of job.publishedReports) {
+    if (!reports.has(report.version)) reports.set(report.version, report);
+  }
+  for (const acceptance of job.actAcceptances) {
+    const act = reports.get(acceptance.version)?.act ?? null;
+    const key = `${acceptance.version}/${acceptance.role}`;
+    check((act !== null || redacted) && acceptanceHolds(acceptance, act) && !keys.has(key), badActAcceptance);
+    keys.add(key);
+  }
+  return keys;
+}
+
+function workRow(row: JsonObject, redacted: boolean): void {
+  requiredText(expectText(row.get('note'), 'note'), 'Работа', 5, 500);
+  const minutes = row.get('minutes');
+  const lowest = redacted || row.get('timePending') === true ? 0 : 1;
+  number(integerText(minutes), 'Минуты', lowest, 1440);
+  check(isInteger(minutes), badType);
+  if (row.has('timeConfirmation')) check(workTimeConfirmed(row), workTimeConfirmationInvalid);
+  if (row.has('rate')) rowInteger(row.get('rate'), archivedValue, 0, maxPrice);
+}
+
+function materialRow(row: JsonObject, links: JobLinks | null): void {
+  const part = row.get('part');
+  if (links === null) check(isInteger(part), badMaterial);
+  else links.materialPart(part);
+  const quantity = row.get('qty');
+  const unit = row.get('unit') ?? 'piece';
+  check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
+  requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
+  number(String(quantity), 'Количество', 1, maxQuantity);
+  if (row.has('price')) rowInteger(row.get('price'), archivedValue, 0, maxPrice);
 }
 
 /** A field the rules read as text: a record without it is malformed rather than wrongly filled. */
@@ -337,12 +401,15 @@ function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
 /** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
 function rowIds(job: Job): void {
   const seen = new Set<string>();
-  for (const rows of [job.work, job.materials]) {
-    for (const row of rows) {
-      const rowId = row.get('rowId') ?? null;
-      if (rowId === null) continue;
-      check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
-      seen.add(rowId);
-    }
+  rowIdsOf(job.work, seen);
+  rowIdsOf(job.materials, seen);
+}
+
+function rowIdsOf(rows: readonly JsonObject[], seen: Set<string>): void {
+  for (const row of rows) {
+    const rowId = row.get('rowId') ?? null;
+    if (rowId === null) continue;
+    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
+    seen.add(rowId);
   }
 }

@@ -59,6 +59,9 @@ export const equipmentSpecificLabels: ReadonlyMap<string, string> = (() => {
   return labels;
 })();
 
+/** The keys of `equipmentSpecificLabels` as a list, which every equipment check walks. */
+const specificKeys: readonly string[] = [...equipmentSpecificLabels.keys()];
+
 const noFields: ReadonlyMap<string, string> = new Map();
 
 /** The type's own fields and labels; empty for an empty, unknown or absent type. */
@@ -97,13 +100,13 @@ export function equipmentFieldError(key: string, value: string): string | null {
 
 /** Checks an equipment record's type and its type-specific fields; throws a StateError on the first fault. */
 export function validateEquipmentTypeFields(fields: ReadonlyMap<string, string>): void {
-  validateRecordFields(fields, equipmentSpecificLabels.keys());
+  validateRecordFields(fields, specificKeys);
   const type = trimText(fields.get(equipmentTypeKey) ?? '');
   if (type !== '' && !equipmentTypeLabels.has(type)) {
     throw new StateError('Выберите допустимый тип оборудования.');
   }
   const own = equipmentFieldsFor(type);
-  for (const key of equipmentSpecificLabels.keys()) {
+  for (const key of specificKeys) {
     if (key === equipmentTypeKey) continue;
     const value = fields.get(key) ?? '';
     if (own.has(key)) {

@@ -13,7 +13,7 @@ import {
 } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue, JsonWritable } from '../json/json_value.ts';
 import type { Clock } from '../values/clock.ts';
-import { parseIsoTime } from '../values/iso_time.ts';
+import { isoTimeZone } from '../values/iso_time.ts';
 import { trimText } from '../values/trim.ts';
 import { historyLine, lineInstant, lineTimeSeparator, privateHistoryLine } from './history_line.ts';
 import { JobMessage } from './job_message.ts';
@@ -238,7 +238,7 @@ export function workTimeConfirmed(row: JsonObject): boolean {
     typeof name === 'string' &&
     trimText(name) !== '' &&
     typeof at === 'string' &&
-    parseIsoTime(at)?.zone === 'utc'
+    isoTimeZone(at) === 'utc'
   );
 }
 

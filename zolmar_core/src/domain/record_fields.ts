@@ -50,14 +50,16 @@ const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function validateRecordFields(fields: ReadonlyMap<string, string>, keys: Iterable<string>): void {
   for (const key of keys) {
-    const value = fields.get(key) ?? '';
+    const value = fields.get(key);
+    // Every rule takes an empty value; most records leave most keys out.
+    if (value === undefined || value === '') continue;
     if (value.length > recordFieldLimit(key) || hasControlCharacter(value)) {
       throw new StateError('Проверьте длину и содержимое дополнительных сведений.');
     }
-    if (key === 'email' && value !== '' && !isEmailAddress(value)) {
+    if (key === 'email' && !isEmailAddress(value)) {
       throw new StateError(checkEmail);
     }
-    if (key === 'refrigerantCharge' && value !== '' && !isRefrigerantCharge(value)) {
+    if (key === 'refrigerantCharge' && !isRefrigerantCharge(value)) {
       throw new StateError('Укажите заправку хладагента в килограммах: больше 0 и не более 100000.');
     }
   }

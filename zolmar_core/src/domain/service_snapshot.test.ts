@@ -244,6 +244,7 @@ describe('reading a snapshot from its text', () => {
   }
 
   const unknownStatus = (job: Map<string, JsonValue>) => job.set('status', 'done');
+  const shortTitle = (job: Map<string, JsonValue>) => job.set('title', 'Тест');
 
   test('reads what fromJson reads, jobs and all', () => {
     for (const text of [engineerJson(), clientJson()]) {
@@ -251,10 +252,20 @@ describe('reading a snapshot from its text', () => {
     }
   });
 
-  // A job that fails as it is read is refused where the whole value's read would refuse it, after the
-  // reader, the caller's check of the head and the actor.
+  // A job that fails as it is read, or that reads but breaks a rule (checked as it is read), is refused
+  // where the whole value's read would refuse it: after the reader, the caller's check of the head and the
+  // actor.
   test.each<[string, string, string]>([
     ['a broken job', replyWith(unknownStatus), damaged],
+    ['a job breaking a rule', replyWith(shortTitle), damaged],
+    ['a job breaking a rule in a text cut short', replyWith(shortTitle).slice(0, -1), 'JSON:'],
+    ['a job breaking a rule and an actor that is a text', replyWith(shortTitle, { actor: 'x' }), 'actor'],
+    ['a job breaking a rule and an old protocol', replyWith(shortTitle, { protocol: 1 }), 'protocol 1'],
+    [
+      'a job breaking a rule and a broken capability map',
+      replyWith(shortTitle, { companyStock: 'x', vehicleStockLoading: 1 }),
+      damaged,
+    ],
     ['a broken job in a text cut short', replyWith(unknownStatus).slice(0, -1), 'JSON:'],
     ['a broken job and an actor that is a text', replyWith(unknownStatus, { actor: 'x' }), 'actor'],
     [

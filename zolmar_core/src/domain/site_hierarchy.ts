@@ -114,10 +114,12 @@ function migrateSites(data: AdminData): void {
   }
 }
 
+const siteDetailKeys: readonly string[] = [...siteDetailLabels.keys()];
+
 /** Refuses details holding a key that is not a site detail, or a value the detail rules refuse. */
 function validateDetails(details: ReadonlyMap<string, string>): void {
   for (const key of details.keys()) check(siteDetailLabels.has(key), catalogueFieldNotAllowed);
-  validateRecordFields(details, siteDetailLabels.keys());
+  validateRecordFields(details, siteDetailKeys);
 }
 
 /** Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. */

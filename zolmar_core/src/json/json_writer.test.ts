@@ -21,6 +21,7 @@ describe('writeJson strings', () => {
     ['high surrogate at the end', 'x\ud83d', '"x\\ud83d"'],
     ['two high surrogates then a low one', '\ud800\ud83d\ude00', '"\\ud800😀"'],
     ['low before high', '\ude00\ud83d', '"\\ude00\\ud83d"'],
+    ['escapes and a pair next to each other, last', 'ж\n😀\n"\\', '"ж\\n😀\\n\\"\\\\"'],
   ])('%s', (_, text, written) => {
     expect(writeJson(text)).toBe(written);
     expect(JSON.stringify(text)).toBe(written);

@@ -28,7 +28,8 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
 // The text is written as code units into one kept buffer, and each time it is full its units are made a
 // piece of the text: text added item by item is a tree of small pieces, garbage once flattened, and for a
 // whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in the byte
-// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace.
+// order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace, and a
+// U+FEFF that begins a piece is kept (by default a decoder drops it as a byte order mark).
 const pieceUnits = 1 << 15;
 let units = new Uint16Array(pieceUnits);
 let length = 0;
@@ -36,6 +37,7 @@ const pieces: string[] = [];
 let sorted = false;
 const utf16Decoder = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+  { ignoreBOM: true },
 );
 
 function flush(): void {
@@ -61,42 +63,37 @@ function writeUnit(code: number): void {
 }
 
 /**
- * `String.prototype.charCodeAt`, called through this constant. A writer meets strings of many internal kinds
- * (slices of a text read, texts joined, keys), and `text.charCodeAt(…)` then finds its method by a generic
- * look-up at every code unit, which costs more than the copying: a whole document's encode took twice as long.
+ * The code unit at `index`, read through `String.prototype` at the call site. A writer meets strings of many
+ * internal kinds (slices of a text read, texts joined, keys), and `text.charCodeAt(…)` then finds its method
+ * by a generic look-up at every code unit. A method held in a module constant is found, but the optimizer does
+ * not know which function it holds and calls it as a builtin at every code unit; named through the global
+ * `String`, the read is compiled in place.
  */
-// eslint-disable-next-line @typescript-eslint/unbound-method -- only ever called as charCodeAt.call(text, index)
-const charCodeAt = String.prototype.charCodeAt;
+function unitAt(text: string, index: number): number {
+  return String.prototype.charCodeAt.call(text, index);
+}
 
 /** Text that needs no escape: punctuation, numbers, the literals and escaped literals. */
 function writeRaw(text: string): void {
   const buffer = reserve(text.length);
-  for (let index = 0; index < text.length; index += 1) buffer[length++] = charCodeAt.call(text, index);
+  for (let index = 0; index < text.length; index += 1) buffer[length++] = unitAt(text, index);
 }
 
+/** Tests of `typeof` against a literal, which compile to a type check where a `switch` on it calls a builtin. */
 function writeValue(value: JsonWritable): void {
-  switch (typeof value) {
-    case 'string':
-      writeString(value);
-      return;
-    case 'number':
-      if (Number.isSafeInteger(value)) writeInteger(value);
-      else writeRaw(numberText(value));
-      return;
-    case 'boolean':
-      writeRaw(value ? 'true' : 'false');
-      return;
-    case 'object':
-      if (value === null) writeRaw('null');
-      else if (isList(value)) writeList(value);
-      else if (value instanceof Map) writeMap(value as ReadonlyMap<string, JsonWritable>);
-      else if (value instanceof JsonFloat) writeRaw(floatText(value.value));
-      else if (isPlainObject(value)) writeObject(value);
-      else unwritable(value);
-      return;
-    default:
-      unwritable(value);
-  }
+  if (typeof value === 'string') writeString(value);
+  else if (typeof value === 'object') {
+    if (value === null) writeRaw('null');
+    else if (isList(value)) writeList(value);
+    else if (value instanceof Map) writeMap(value as ReadonlyMap<string, JsonWritable>);
+    else if (value instanceof JsonFloat) writeRaw(floatText(value.value));
+    else if (isPlainObject(value)) writeObject(value);
+    else unwritable(value);
+  } else if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) writeInteger(value);
+    else writeRaw(numberText(value));
+  } else if (typeof value === 'boolean') writeRaw(value ? 'true' : 'false');
+  else unwritable(value);
 }
 
 /** A safe integer's digits, without making its text; -0 is written as 0. */
@@ -166,26 +163,43 @@ function writeMember(index: number, key: string, value: JsonWritable): void {
   writeValue(value);
 }
 
-/** The literal `quoteJsonString` makes of the text, written unit by unit while the text is scanned. */
+/**
+ * The literal `quoteJsonString` makes of the text. Most texts need no escape at all, so the units are copied
+ * by a loop that only tests each for one, and the rest of the text is written with its escapes from the first.
+ */
 function writeString(text: string): void {
   const textLength = text.length;
-  let buffer = reserve(textLength + 2);
+  const buffer = reserve(textLength + 2);
+  const start = length + 1;
+  buffer[length] = 0x22;
+  let index = 0;
+  for (; index < textLength; index += 1) {
+    const code = unitAt(text, index);
+    if (needsEscape(code)) break;
+    buffer[start + index] = code;
+  }
+  if (index === textLength) {
+    buffer[start + index] = 0x22;
+    length = start + index + 1;
+  } else {
+    length = start + index;
+    writeEscapedFrom(text, index);
+  }
+}
+
+/** The rest of a string literal, from its first unit that needs an escape, and its closing quotation mark. */
+function writeEscapedFrom(text: string, first: number): void {
+  const textLength = text.length;
+  // Room for the rest of the text at six units a code unit, the longest escape.
+  const buffer = reserve((textLength - first) * 6 + 1);
   let at = length;
-  buffer[at++] = 0x22;
-  for (let index = 0; index < textLength; index += 1) {
-    const code = charCodeAt.call(text, index);
-    if (!needsEscape(code)) {
+  let index = first;
+  while (index < textLength) {
+    const code = unitAt(text, index);
+    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(unitAt(text, index + 1))) {
       buffer[at++] = code;
-      continue;
-    }
-    // Room for the rest of the text at six units a code unit, the longest escape.
-    length = at;
-    buffer = reserve((textLength - index) * 6 + 1);
-    at = length;
-    if (code <= 0xdbff && code >= 0xd800 && isLowSurrogate(charCodeAt.call(text, index + 1))) {
-      buffer[at++] = code;
-      buffer[at++] = charCodeAt.call(text, index + 1);
-      index += 1;
+      buffer[at++] = unitAt(text, index + 1);
+      index += 2;
     } else {
       const escape =
         code === 0x22
@@ -195,8 +209,17 @@ function writeString(text: string): void {
             : code < 0x20
               ? (controlEscapes[code] as string)
               : `\\u${code.toString(16)}`;
-      for (let offset = 0; offset < escape.length; offset += 1) buffer[at++] = escape.charCodeAt(offset);
+      for (let offset = 0; offset < escape.length; offset += 1) buffer[at++] = unitAt(escape, offset);
+      index += 1;
     }
+    // The units up to the next that needs an escape.
+    const offset = at - index;
+    for (; index < textLength; index += 1) {
+      const plain = unitAt(text, index);
+      if (needsEscape(plain)) break;
+      buffer[offset + index] = plain;
+    }
+    at = offset + index;
   }
   buffer[at++] = 0x22;
   length = at;
@@ -269,8 +292,9 @@ const controlEscapes: readonly string[] = Array.from({ length: 0x20 }, (_, code)
   }
 });
 
+/** A unit above the reverse solidus (lower-case Latin, Latvian, Cyrillic) is cleared by two comparisons. */
 function needsEscape(code: number): boolean {
-  return code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff);
+  return code > 0x5c ? code >= 0xd800 && code <= 0xdfff : code < 0x20 || code === 0x22 || code === 0x5c;
 }
 
 /**
@@ -281,7 +305,7 @@ function needsEscape(code: number): boolean {
 export function quoteJsonString(text: string): string {
   const length = text.length;
   for (let index = 0; index < length; index += 1) {
-    if (needsEscape(charCodeAt.call(text, index))) return `"${escapeFrom(text, index)}"`;
+    if (needsEscape(unitAt(text, index))) return `"${escapeFrom(text, index)}"`;
   }
   return `"${text}"`;
 }
@@ -291,7 +315,7 @@ function escapeFrom(text: string, firstSpecial: number): string {
   let result = text.slice(0, firstSpecial);
   let chunkStart = firstSpecial;
   for (let index = firstSpecial; index < length; index += 1) {
-    const code = charCodeAt.call(text, index);
+    const code = unitAt(text, index);
     if (!needsEscape(code)) continue;
     let escape: string;
     if (code === 0x22) {
@@ -300,7 +324,7 @@ function escapeFrom(text: string, firstSpecial: number): string {
       escape = '\\\\';
     } else if (code < 0x20) {
       escape = controlEscapes[code] as string;
-    } else if (code <= 0xdbff && isLowSurrogate(charCodeAt.call(text, index + 1))) {
+    } else if (code <= 0xdbff && isLowSurrogate(unitAt(text, index + 1))) {
       index += 1;
       continue;
     } else {

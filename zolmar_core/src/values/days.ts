@@ -1,5 +1,5 @@
 import { FormatError, StateError } from '../errors.ts';
-import { isCalendarDay, parseIsoTime } from './iso_time.ts';
+import { digitsAt, isCalendarDay, parseIsoTime } from './iso_time.ts';
 import { calendarDayText } from './time.ts';
 
 const millisecondsPerDay = 86_400_000;
@@ -16,17 +16,6 @@ export function validDay(text: string): string {
 }
 
 const dash = 0x2d;
-
-/** The number that `count` decimal digits from `start` make, or -1 when one of them is not a digit. */
-function digitsAt(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let index = start; index < start + count; index += 1) {
-    const digit = text.charCodeAt(index) - 0x30;
-    if (!(digit >= 0 && digit <= 9)) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
 
 /**
  * The day of a stored time text in the time's own zone: as written for a local time, the UTC day for a time

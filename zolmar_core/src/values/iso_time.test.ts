@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { parseIsoTime } from './iso_time.ts';
+import { isoTimeZone, parseIsoTime } from './iso_time.ts';
 import { localIsoTime } from './time.ts';
 
 describe('parseIsoTime', () => {
@@ -81,5 +82,55 @@ describe('parseIsoTime', () => {
     ['٢٠٢٤-٠٥-٠١', 'non-ASCII digits'],
   ])('%j does not read (%s)', (text) => {
     expect(parseIsoTime(text)).toBeNull();
+  });
+});
+
+describe('isoTimeZone', () => {
+  // Texts of the written form with any place changed to a digit, a separator or a letter, and some cut or
+  // lengthened: the digit-by-digit path and the fallback must both agree with parseIsoTime.
+  const written = fc
+    .date({
+      min: new Date('0001-01-01T00:00:00Z'),
+      max: new Date('9999-12-31T23:59:59Z'),
+      noInvalidDate: true,
+    })
+    .map((date) => date.toISOString());
+  const changed = fc
+    .tuple(
+      written,
+      fc.array(fc.tuple(fc.nat({ max: 23 }), fc.constantFrom(...'0123456789-:.TZz +٣a'.split(''))), {
+        maxLength: 3,
+      }),
+      fc.constantFrom('', '0', 'Z'),
+    )
+    .map(([text, changes, end]) => {
+      const units = text.split('');
+      for (const [index, unit] of changes) units[index] = unit;
+      return units.join('') + end;
+    });
+
+  test('gives the zone parseIsoTime reads, or null where it reads nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(written, changed, fc.string({ maxLength: 30 })), (text) => {
+        expect(isoTimeZone(text)).toBe(parseIsoTime(text)?.zone ?? null);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  test.each([
+    ['2024-02-29T23:59:59.999Z', 'utc'],
+    ['2023-02-29T10:00:00.000Z', null],
+    ['2024-05-01T24:00:00.000Z', null],
+    ['2024-05-01T10:60:00.000Z', null],
+    ['2024-05-01T10:00:60.000Z', null],
+    ['2024-05-01T10:00:00.0a0Z', null],
+    ['2a24-05-01T10:00:00.000Z', null],
+    ['2024-05-01T10:00:00.000z', 'utc'],
+    ['2024-05-01T10:00:00.000', 'local'],
+    ['2024-05-01 10:00:00.000Z', 'utc'],
+  ])('%s reads as %s', (text, zone) => {
+    expect(isoTimeZone(text)).toBe(zone);
+    expect(parseIsoTime(text)?.zone ?? null).toBe(zone);
   });
 });

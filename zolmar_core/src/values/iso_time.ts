@@ -104,6 +104,59 @@ export function parseIsoTime(text: string): IsoTime | null {
   return isoTime(offsetMilliseconds === 0 ? written : utcFields(instant), 'utc', instant);
 }
 
+/**
+ * `parseIsoTime(text)?.zone ?? null` without building the time: whether the text reads, and in which zone.
+ * A valid time of the form this system writes ("2024-05-01T07:08:09.045Z", `toISOString`) is recognised
+ * digit by digit, as documents hold one in every message, report and acceptance; any other text, a
+ * faulty one of that form included, goes through `parseIsoTime`.
+ */
+export function isoTimeZone(text: string): IsoTime['zone'] | null {
+  return isValidWrittenTime(text) ? 'utc' : (parseIsoTime(text)?.zone ?? null);
+}
+
+function isValidWrittenTime(text: string): boolean {
+  if (!hasWrittenShape(text)) return false;
+  const year = digitsAt(text, 0, 4);
+  return (
+    year >= 0 &&
+    isCalendarDay(year, digitsAt(text, 5, 2), digitsAt(text, 8, 2)) &&
+    isBetween(digitsAt(text, 11, 2), 23) &&
+    isBetween(digitsAt(text, 14, 2), 59) &&
+    isBetween(digitsAt(text, 17, 2), 59) &&
+    digitsAt(text, 20, 3) >= 0
+  );
+}
+
+/** The separators of "YYYY-MM-DDTHH:MM:SS.sssZ" at their places; the digits are read apart. */
+function hasWrittenShape(text: string): boolean {
+  return (
+    text.length === 24 &&
+    text.charCodeAt(4) === 0x2d &&
+    text.charCodeAt(7) === 0x2d &&
+    text.charCodeAt(10) === 0x54 &&
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a &&
+    text.charCodeAt(19) === 0x2e &&
+    text.charCodeAt(23) === 0x5a
+  );
+}
+
+/** A number read by `digitsAt` (-1 for a non-digit) from 0 to `max`. */
+function isBetween(value: number, max: number): boolean {
+  return value >= 0 && value <= max;
+}
+
+/** The number that `count` decimal digits from `start` make, or -1 when one of them is not a digit. */
+export function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 // Written out: an object spread here took most of the reading time, and document checks read many times.
 function isoTime(fields: CalendarTime, zone: IsoTime['zone'], instant: Date): IsoTime {
   return {
