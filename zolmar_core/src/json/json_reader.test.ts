@@ -76,6 +76,57 @@ describe('readJson reads valid texts', () => {
     expect(failureOf('[{"Aa":1},{"BB":1,"Aa":2,"BB":3}]').message).toBe('JSON: duplicate key at offset 25');
   });
 
+  // A key is first compared with the one that followed the key before it last time.
+  test.each<[string, string, string[][]]>([
+    [
+      'a longer key than the one that followed',
+      '[{"a":1,"ab":2},{"a":3,"abc":4}]',
+      [
+        ['a', 'ab'],
+        ['a', 'abc'],
+      ],
+    ],
+    [
+      'a shorter key than the one that followed',
+      '[{"a":1,"abc":2},{"a":3,"ab":4}]',
+      [
+        ['a', 'abc'],
+        ['a', 'ab'],
+      ],
+    ],
+    [
+      'the same key escaped',
+      '[{"a":1,"ab":2},{"a":3,"a\\u0062":4}]',
+      [
+        ['a', 'ab'],
+        ['a', 'ab'],
+      ],
+    ],
+    [
+      'another key of the same length',
+      '[{"a":1,"ab":2},{"a":3,"ac":4,"ab":5}]',
+      [
+        ['a', 'ab'],
+        ['a', 'ac', 'ab'],
+      ],
+    ],
+    [
+      'keys whose hashes meet, in turn',
+      '[{"x":1,"Aa":2},{"x":3,"BB":4},{"x":5,"Aa":6}]',
+      [
+        ['x', 'Aa'],
+        ['x', 'BB'],
+        ['x', 'Aa'],
+      ],
+    ],
+  ])('keys read in an order seen before: %s', (_, text, keys) => {
+    expect((readJson(text) as JsonObject[]).map((object) => [...object.keys()])).toEqual(keys);
+  });
+
+  test('a key that repeats the one before it is a duplicate, though another followed it last time', () => {
+    expect(failureOf('[{"a":1,"b":2},{"a":3,"a":4}]').message).toBe('JSON: duplicate key at offset 22');
+  });
+
   test('keys that differ only in their escapes are the same key', () => {
     expect(failureOf('{"a":1,"\\u0061":2}').message).toBe('JSON: duplicate key at offset 7');
   });

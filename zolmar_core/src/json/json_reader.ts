@@ -1,5 +1,5 @@
 import { FormatError } from '../errors.ts';
-import { rememberReadSpan, stringLiteralBytes, utf8Bytes } from './json_size.ts';
+import { escapedUtf8Bytes, rememberReadSpan, stringLiteralBytes } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
 import { floatText } from './json_writer.ts';
 
@@ -75,17 +75,11 @@ const knownKeySlots = 512;
 const maxKnownKeyLength = 32;
 
 /**
- * A raw control character (below the space), which no string may hold, or a surrogate, which may stand
- * alone; searched from `lastIndex`.
+ * A raw control character (below the space), which no string may hold; searched from `lastIndex`. A class
+ * of one range is searched twice as fast as one that also holds the surrogates, so a lone surrogate, which
+ * a string may hold, is left to the size check (`compactJsonExceeds`), the only one it matters to.
  */
-const controlOrSurrogate = /[^ -\ud7ff\ue000-\uffff]/g;
-
-/**
- * An escape the writer would not write (a \u form, or "\/"), or a reverse solidus before one; searched from
- * `lastIndex`. The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t
- * as they stand, so a string holding only those is written as long as its text.
- */
-const rewrittenEscape = /\\[u/]/g;
+const controlCharacter = /[^ -\uffff]/g;
 
 class JsonTextReader {
   private position = 0;
@@ -93,20 +87,35 @@ class JsonTextReader {
   /**
    * The UTF-8 bytes by which the compact writing of what was read so far differs from its text: whitespace
    * goes, a string with escapes is written in the writer's escapes, a float in the writer's form, "-0" as
-   * "0". Everything else is written as it was read, so the writing of any span is its text's length plus
-   * the growth over the span.
+   * "0". Everything else is written as it was read, but for a lone surrogate the text holds as itself,
+   * which the writer writes as its \u escape: so the writing of any span is its UTF-8 length with each such
+   * surrogate counted as its escape, plus the growth over the span (`compactJsonExceeds`).
    */
   private growth = 0;
   /**
-   * The first reverse solidus, and the first control character or surrogate, at or after the last place
-   * each was searched from (the text's length when there is none). Positions only grow, so each part of the
-   * text is searched once, natively, and a string before both is plain without a look at its characters.
+   * The first reverse solidus, and the first control character, at or after the last place each was
+   * searched from (the text's length when there is none). Positions only grow, so each part of the text is
+   * searched once, natively, and a string before both is plain without a look at its characters.
    */
   private nextEscape = -1;
-  private nextControlOrSurrogate = -1;
-  /** Likewise for `rewrittenEscape`. */
-  private nextRewrittenEscape = -1;
+  private nextControl = -1;
+  /**
+   * Likewise for the escapes the writer writes otherwise, a \u form and "\/" (or a reverse solidus before
+   * one). The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t as
+   * they stand, so a string holding only those is written as long as its text. Two searches of two units
+   * take less than one of a regular expression.
+   */
+  private nextUnicodeEscape = -1;
+  private nextSolidusEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
+  /**
+   * For each slot of `knownKeys`, the slot of the key that followed its key in the last object that held
+   * both (-1 for none), and the slot of the key read last (-1 when it is not kept). Records of one kind are
+   * written with their keys in one order, so the key read next is mostly the one that followed last time:
+   * it is compared without the hash.
+   */
+  private readonly followers = new Int16Array(knownKeySlots).fill(-1);
+  private keySlot = -1;
 
   /** How many keys of `handOverPath` the object being read lies under. */
   private handOverKeys = 0;
@@ -162,10 +171,12 @@ class JsonTextReader {
     const text = this.text;
     const object = new Map<string, JsonValue>();
     if (this.openContainer(closeBrace)) return object;
+    let previousKeySlot = -1;
     do {
       const keyStart = this.position;
       if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
-      const key = this.readKey();
+      const key = this.readKey(previousKeySlot);
+      previousKeySlot = this.keySlot;
       this.skipWhitespace();
       if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
       this.position += 1;
@@ -248,7 +259,7 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     const end = text.indexOf('"', start);
-    const special = Math.min(this.escapeFrom(start), this.controlOrSurrogateFrom(start));
+    const special = Math.min(this.escapeFrom(start), this.controlFrom(start));
     if (end < 0 || special < end) return this.readEscapedString(start, special);
     this.position = end + 1;
     return text.slice(start, end);
@@ -256,29 +267,25 @@ class JsonTextReader {
 
   /** The first reverse solidus at or after `from`, or the text's length. */
   private escapeFrom(from: number): number {
-    if (this.nextEscape < from) {
-      const found = this.text.indexOf('\\', from);
-      this.nextEscape = found < 0 ? this.text.length : found;
-    }
+    if (this.nextEscape < from) this.nextEscape = foundOrEnd(this.text, this.text.indexOf('\\', from));
     return this.nextEscape;
   }
 
-  /** The first control character or surrogate at or after `from`, or the text's length. */
-  private controlOrSurrogateFrom(from: number): number {
-    if (this.nextControlOrSurrogate < from) {
-      controlOrSurrogate.lastIndex = from;
-      this.nextControlOrSurrogate = controlOrSurrogate.exec(this.text)?.index ?? this.text.length;
+  /** The first control character at or after `from`, or the text's length. */
+  private controlFrom(from: number): number {
+    if (this.nextControl < from) {
+      controlCharacter.lastIndex = from;
+      this.nextControl = controlCharacter.exec(this.text)?.index ?? this.text.length;
     }
-    return this.nextControlOrSurrogate;
+    return this.nextControl;
   }
 
   /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
   private rewrittenEscapeFrom(from: number): number {
-    if (this.nextRewrittenEscape < from) {
-      rewrittenEscape.lastIndex = from;
-      this.nextRewrittenEscape = rewrittenEscape.exec(this.text)?.index ?? this.text.length;
-    }
-    return this.nextRewrittenEscape;
+    const text = this.text;
+    if (this.nextUnicodeEscape < from) this.nextUnicodeEscape = foundOrEnd(text, text.indexOf('\\u', from));
+    if (this.nextSolidusEscape < from) this.nextSolidusEscape = foundOrEnd(text, text.indexOf('\\/', from));
+    return Math.min(this.nextUnicodeEscape, this.nextSolidusEscape);
   }
 
   /**
@@ -286,30 +293,49 @@ class JsonTextReader {
    * without escapes that was read before, found by a hash of its characters, is returned as the string read
    * then: the values keep one string a key instead of one a member, and maps need no new hash of it.
    */
-  private readKey(): string {
+  private readKey(previousKeySlot: number): string {
     const text = this.text;
     const start = this.position + 1;
+    if (previousKeySlot >= 0) {
+      const follower = this.followers[previousKeySlot] as number;
+      const predicted = follower >= 0 ? this.knownKeys[follower] : undefined;
+      if (predicted !== undefined) {
+        const end = start + predicted.length;
+        if (text.charCodeAt(end) === quotationMark && sameUnits(predicted, text, start)) {
+          this.position = end + 1;
+          this.keySlot = follower;
+          return predicted;
+        }
+      }
+    }
     let position = start;
     let hash = 0;
     for (;;) {
       const code = text.charCodeAt(position);
       if (code === quotationMark) break;
-      if (code === reverseSolidus || !(code >= space) || (code >= 0xd800 && code <= 0xdfff)) {
+      if (code === reverseSolidus || !(code >= space)) {
+        this.keySlot = -1;
         return this.readEscapedString(start, position);
       }
       hash = (hash * 31 + code) | 0;
       position += 1;
     }
     this.position = position + 1;
-    return this.knownKey(start, position, hash);
+    const key = this.knownKey(start, position, hash);
+    if (previousKeySlot >= 0) this.followers[previousKeySlot] = this.keySlot;
+    return key;
   }
 
   /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
   private knownKey(start: number, end: number, hash: number): string {
     const text = this.text;
     const length = end - start;
-    if (length > maxKnownKeyLength) return text.slice(start, end);
+    if (length > maxKnownKeyLength) {
+      this.keySlot = -1;
+      return text.slice(start, end);
+    }
     const slot = hash & (knownKeySlots - 1);
+    this.keySlot = slot;
     const known = this.knownKeys[slot];
     if (known?.length === length && sameUnits(known, text, start)) return known;
     const key = text.slice(start, end);
@@ -331,9 +357,8 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        if (this.rewrittenEscapeFrom(firstSpecial) < end || this.controlOrSurrogateFrom(firstSpecial) < end) {
-          this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, end + 1);
-        }
+        // The literal holds no control character, as JSON.parse read it.
+        if (this.rewrittenEscapeFrom(firstSpecial) < end) this.noteWriting(value, start - 1, end + 1);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -361,8 +386,13 @@ class JsonTextReader {
     }
     this.position = position + 1;
     const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
-    this.growth += stringLiteralBytes(value) - utf8Bytes(text, start - 1, position + 1);
+    this.noteWriting(value, start - 1, position + 1);
     return value;
+  }
+
+  /** Notes the growth of a string literal that the writer writes otherwise (`growth`). */
+  private noteWriting(value: string, literalStart: number, literalEnd: number): void {
+    this.growth += stringLiteralBytes(value) - escapedUtf8Bytes(this.text, literalStart, literalEnd);
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */
@@ -484,6 +514,11 @@ function sameUnits(part: string, text: string, start: number): boolean {
     if (part.charCodeAt(index) !== text.charCodeAt(start + index)) return false;
   }
   return true;
+}
+
+/** A position `indexOf` found in the text, or the text's length for none. */
+function foundOrEnd(text: string, found: number): number {
+  return found < 0 ? text.length : found;
 }
 
 /** Whether the quotation mark at `position` follows an odd run of reverse solidi, which escapes it. */

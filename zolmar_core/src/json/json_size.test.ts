@@ -64,12 +64,39 @@ describe('compactJsonExceeds', () => {
     ['non-ASCII and pairs', '{"ключ":"Rīga – 🧊","😀":"ž"}'],
     ['lone surrogates', '{"a":"x\ud800y\udc00","\ud83d":["\ude00\ud83d"]}'],
     ['a lone surrogate in a key, and a pair', '{"a":{"\udc00":"😀"},"b":["\ud83d"]}'],
+    ['nothing but lone surrogates', '{"a":["\udc00\udc00\udc00\udc00"]}'],
+    [
+      'lone surrogates beside escapes written otherwise',
+      '{"a":["\ud800\\/x","\\u0041\udc00","\ud83d\\ude00"]}',
+    ],
   ])('a member read by readJson is measured while it is read: %s', (_, text) => {
     for (const member of (readJson(`[${text}]`) as JsonValue[]).concat(readJson(text))) {
       expect(foundSize(member)).toBe(utf8Length(writeJson(member)));
     }
     const members = readJson(text) as JsonObject;
     for (const member of members.values()) expect(foundSize(member)).toBe(utf8Length(writeJson(member)));
+  });
+
+  // The size of a long member is counted a chunk of 16,384 code units at a time.
+  test.each<[string, (chunk: number) => string]>([
+    [
+      'lone surrogates in several chunks and in a key',
+      (chunk) =>
+        `["${'a'.repeat(chunk)}\ud800", "\udc00${'b'.repeat(chunk)}", {"k\ud83d": "\ud83d${'c'.repeat(chunk)}"}]`,
+    ],
+    [
+      'characters written with the byte EF, and no lone surrogate',
+      (chunk) => `["${'\ufffd\uf000'.repeat(chunk)}", "\uffff"]`,
+    ],
+    ['a pair across the end of a chunk', (chunk) => `["${'a'.repeat(chunk - 3)}😀${'a'.repeat(chunk)}"]`],
+    [
+      'a lone surrogate at the end of a chunk, then a pair',
+      (chunk) => `["${'a'.repeat(chunk - 3)}\ud83d😀${'a'.repeat(chunk)}"]`,
+    ],
+  ])('a long member is measured exactly: %s', (_, member) => {
+    const read = readJson(`{"m":${member(16_384)}}`) as JsonObject;
+    const value = read.get('m') as JsonValue;
+    expect(foundSize(value)).toBe(utf8Length(writeJson(value)));
   });
 
   test('a read text of random values, members measured and the top level counted', () => {

@@ -3,8 +3,8 @@ import { floatText, numberText, textKey, unwritable } from './json_writer.ts';
 
 /**
  * Where `readJson` read a value: its text and the span of it, and the UTF-8 bytes by which the value's
- * compact writing differs from the span's text (whitespace dropped, strings in the writer's escapes,
- * floats in the writer's form).
+ * compact writing differs from the span's text counted with each lone surrogate as its \u escape
+ * (whitespace dropped, strings in the writer's escapes, floats in the writer's form).
  */
 interface ReadSpan {
   readonly text: string;
@@ -30,14 +30,16 @@ export function rememberReadSpan(
 /**
  * Whether `writeJson(value)` would take more than `limit` UTF-8 bytes, found without writing it: a reader
  * that holds a value already can apply a size limit of texts without building the text. A list or object
- * that `readJson` read as a member of the top-level value is measured by the text it was read from and the
- * growth the reader noted over it, so no walk of it is needed (and none of a list the reader handed over
- * item by item); any other is counted, stopping as soon as the limit is passed.
+ * that `readJson` read as a member of the top-level value is measured by the text it was read from, each
+ * lone surrogate in it counted as its \u escape, and the growth the reader noted over it, so no walk of it
+ * is needed (and none of a list the reader handed over item by item); any other is counted, stopping as
+ * soon as the limit is passed.
  */
 export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
   const span = typeof value === 'object' && value !== null ? readSpans.get(value) : undefined;
-  if (span !== undefined)
-    return utf8LengthExceeds(span.text.slice(span.start, span.end), limit - span.growth);
+  if (span !== undefined) {
+    return escapedUtf8LengthExceeds(span.text.slice(span.start, span.end), limit - span.growth);
+  }
   const counter = new CompactSize(limit);
   counter.add(value);
   return counter.bytes > limit;
@@ -47,6 +49,12 @@ const encoder = new TextEncoder();
 const countingChunk = 16_384;
 
 /**
+ * A code unit from the first surrogate up: every surrogate is one, and few other characters are. A class
+ * of one unbounded range is searched twice as fast as the range of the surrogates alone.
+ */
+const surrogateOrAbove = /[\ud800-\uffff]/g;
+
+/**
  * Whether the text takes more than `limit` bytes in UTF-8 (a lone surrogate is written as U+FFFD, three
  * bytes). The text is encoded a chunk at a time into one small buffer, never copied whole, and the count
  * stops as soon as the limit is passed.
@@ -54,6 +62,23 @@ const countingChunk = 16_384;
 export function utf8LengthExceeds(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   if (text.length * 3 <= limit) return false;
+  return utf8LengthUpTo(text, limit) > limit;
+}
+
+/**
+ * `utf8LengthExceeds`, with each lone surrogate counted as the six bytes of its \u escape: the writing of a
+ * text `readJson` read, but for the growth it noted.
+ */
+function escapedUtf8LengthExceeds(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 6 <= limit) return false;
+  const bytes = utf8LengthUpTo(text, limit);
+  // A lone surrogate takes three bytes more as an escape than as U+FFFD.
+  return bytes > limit || bytes + 3 * loneSurrogates(text) > limit;
+}
+
+/** The UTF-8 bytes of the text, or as many as were counted when they passed `limit`. */
+function utf8LengthUpTo(text: string, limit: number): number {
   const buffer = new Uint8Array(countingChunk * 3);
   let bytes = 0;
   for (let start = 0; start < text.length;) {
@@ -61,24 +86,49 @@ export function utf8LengthExceeds(text: string, limit: number): boolean {
     // A pair split between two chunks would count as two replacement characters.
     if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
     bytes += encoder.encodeInto(text.slice(start, end), buffer).written;
-    if (bytes > limit) return true;
+    if (bytes > limit) return bytes;
     start = end;
   }
-  return false;
+  return bytes;
+}
+
+/** The surrogates of the text that are not half of a pair. */
+function loneSurrogates(text: string): number {
+  let count = 0;
+  surrogateOrAbove.lastIndex = 0;
+  for (let found = surrogateOrAbove.exec(text); found !== null; found = surrogateOrAbove.exec(text)) {
+    const code = text.charCodeAt(found.index);
+    if (code > 0xdfff) continue;
+    if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(found.index + 1))) {
+      surrogateOrAbove.lastIndex = found.index + 2;
+    } else {
+      count += 1;
+    }
+  }
+  return count;
 }
 
 /**
- * The UTF-8 bytes of the text between `start` and `end`, a lone surrogate counted as U+FFFD (three bytes),
- * as `TextEncoder` writes it. For short parts: it walks every code unit.
+ * The UTF-8 bytes of the text between `start` and `end` with each lone surrogate counted as the six bytes
+ * of its \u escape, as the size check counts a text `readJson` read. For short parts: it walks every code
+ * unit.
  */
-export function utf8Bytes(text: string, start: number, end: number): number {
+export function escapedUtf8Bytes(text: string, start: number, end: number): number {
   let bytes = end - start;
   for (let index = start; index < end; index += 1) {
     const code = text.charCodeAt(index);
     if (code < 0x80) continue;
-    bytes += code < 0x800 ? 1 : 2;
-    // A pair takes four bytes for its two code units.
-    if (isHighSurrogate(code) && index + 1 < end && isLowSurrogate(text.charCodeAt(index + 1))) index += 1;
+    if (code < 0x800) {
+      bytes += 1;
+    } else if (code < 0xd800 || code > 0xdfff) {
+      bytes += 2;
+    } else if (isHighSurrogate(code) && index + 1 < end && isLowSurrogate(text.charCodeAt(index + 1))) {
+      // Four bytes for the pair's two code units.
+      bytes += 2;
+      index += 1;
+    } else {
+      bytes += 5;
+    }
   }
   return bytes;
 }
