@@ -73,8 +73,13 @@ function escapedUtf8LengthExceeds(text: string, limit: number): boolean {
   if (text.length > limit) return true;
   if (text.length * 6 <= limit) return false;
   const bytes = utf8LengthUpTo(text, limit);
-  // A lone surrogate takes three bytes more as an escape than as U+FFFD.
-  return bytes > limit || bytes + 3 * loneSurrogates(text) > limit;
+  if (bytes > limit) return true;
+  // A lone surrogate takes three bytes more as an escape than as U+FFFD. Its U+FFFD is three bytes for one
+  // code unit, so at least two of the bytes beyond the text's length are its: that bound mostly decides
+  // without searching for them.
+  const mostLoneSurrogates = (bytes - text.length) / 2;
+  if (bytes + 3 * mostLoneSurrogates <= limit) return false;
+  return bytes + 3 * loneSurrogates(text) > limit;
 }
 
 /** The UTF-8 bytes of the text, or as many as were counted when they passed `limit`. */
