@@ -8,6 +8,7 @@ import {
   numberText,
   quoteJsonString,
   textKey,
+  unitAt,
   unwritable,
   writeJsonText,
 } from './json_writer.ts';
@@ -70,11 +71,6 @@ export function _keptCanonicalBytes(value: JsonWritable): Uint8Array | undefined
 }
 
 const utf8Encoder = new TextEncoder();
-
-// `String.prototype.charCodeAt` through a constant, as in the ordered writer (see there why); a constant of
-// this module, since an imported binding is read anew at each use.
-// eslint-disable-next-line @typescript-eslint/unbound-method -- only ever called as charCodeAt.call(text, index)
-const charCodeAt = String.prototype.charCodeAt;
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits (a lone surrogate encodes as U+FFFD). */
 export function sha256Hex(text: string): string {
@@ -301,7 +297,7 @@ export class CanonicalWriter {
   private ascii(text: string): void {
     const buffer = this.reserve(text.length);
     let at = this.length;
-    for (let index = 0; index < text.length; index += 1) buffer[at++] = charCodeAt.call(text, index);
+    for (let index = 0; index < text.length; index += 1) buffer[at++] = unitAt(text, index);
     this.length = at;
   }
 
@@ -316,7 +312,7 @@ export class CanonicalWriter {
     let at = this.length;
     buffer[at++] = 0x22;
     for (let index = 0; index < textLength; index += 1) {
-      const code = charCodeAt.call(text, index);
+      const code = unitAt(text, index);
       if (code < 0x80) {
         if (code < 0x20 || code === 0x22 || code === 0x5c) return false;
         buffer[at++] = code;
@@ -328,7 +324,7 @@ export class CanonicalWriter {
         buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
         buffer[at++] = 0x80 | (code & 0x3f);
       } else {
-        const low = charCodeAt.call(text, index + 1);
+        const low = unitAt(text, index + 1);
         if (code > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return false;
         const point = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         buffer[at++] = 0xf0 | (point >> 18);

@@ -69,7 +69,7 @@ function writeUnit(code: number): void {
  * not know which function it holds and calls it as a builtin at every code unit; named through the global
  * `String`, the read is compiled in place.
  */
-function unitAt(text: string, index: number): number {
+export function unitAt(text: string, index: number): number {
   return String.prototype.charCodeAt.call(text, index);
 }
 
