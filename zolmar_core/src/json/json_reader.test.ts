@@ -119,12 +119,33 @@ describe('readJson reads valid texts', () => {
         ['x', 'Aa'],
       ],
     ],
+    [
+      'first keys of objects at one depth, longer, then shorter',
+      '[{"a":1},{"ab":2},{"a":3}]',
+      [['a'], ['ab'], ['a']],
+    ],
+    [
+      'first keys of objects at other depths in between',
+      '[{"a":{"b":{"a":1}},"c":2},{"b":{"a":{"b":3}}}]',
+      [['a', 'c'], ['b']],
+    ],
   ])('keys read in an order seen before: %s', (_, text, keys) => {
     expect((readJson(text) as JsonObject[]).map((object) => [...object.keys()])).toEqual(keys);
   });
 
   test('a key that repeats the one before it is a duplicate, though another followed it last time', () => {
     expect(failureOf('[{"a":1,"b":2},{"a":3,"a":4}]').message).toBe('JSON: duplicate key at offset 22');
+  });
+
+  test('more distinct keys than are remembered: every key reads, and a duplicate still fails', () => {
+    const names = Array.from({ length: 1500 }, (_, index) => `k${index}`);
+    const object = `{${names.map((name, index) => `"${name}":${index}`).join(',')}}`;
+    const read = readJson(`[${object},${object}]`) as JsonObject[];
+    for (const each of read) expect([...each.entries()]).toEqual(names.map((name, index) => [name, index]));
+    const duplicate = `${object.slice(0, -1)},"k3":0}`;
+    expect(failureOf(`[${object},${duplicate}]`).message).toBe(
+      `JSON: duplicate key at offset ${object.length + 2 + duplicate.length - 7}`,
+    );
   });
 
   test('keys that differ only in their escapes are the same key', () => {
@@ -184,6 +205,14 @@ describe('readJson refuses invalid texts with a FormatError naming the offset', 
     ['longer literal', 'nulls', 'unexpected text after the value at offset 4'],
     ['cut literal', 'tru', 'unexpected character at offset 0'],
     ['capitalised literal', 'True', 'expected a value at offset 0'],
+    ['trailing comma in a list, spaced', '[ 1 ,\n ]', 'expected a value at offset 7'],
+    ['trailing comma in an object, spaced', '{ "a" : 1 ,\t}', 'expected a key at offset 12'],
+    ['missing colon, spaced', '{ "a"  1 }', "expected ':' at offset 7"],
+    ['missing value, spaced', '{ "a" :  }', 'expected a value at offset 9'],
+    ['missing comma, spaced', '[ 1  2 ]', "expected ',' or ']' at offset 5"],
+    ['missing comma in an object, spaced', '{ "a" : 1  "b" : 2 }', "expected ',' or '}' at offset 11"],
+    ['duplicate key, spaced', '{ "a" : 1 ,\r\n "a" : 2 }', 'duplicate key at offset 14'],
+    ['empty list then a fault, spaced', '[ [ ] , { } , ]', 'expected a value at offset 14'],
   ])('%s', (_, text, message) => {
     expect(failureOf(text).message).toBe(`JSON: ${message}`);
   });

@@ -70,16 +70,27 @@ const closeBrace = 0x7d;
 /** Integers of at most this many digits are accumulated exactly while scanning (10^15 < 2^53). */
 const exactDigits = 15;
 
-/** Keys remembered by `readKey`, by hash; a power of two. */
-const knownKeySlots = 512;
+/**
+ * Keys remembered by `readKey`, open-addressed by hash: a power of two, at most half of it in use, so that
+ * no key read often is pushed out by another (a document holds a few hundred names, most of them seen once,
+ * and with one key a slot the frequent ones kept evicting each other). A text of more names starts over.
+ */
+const knownKeySlotBits = 10;
+const knownKeySlots = 1 << knownKeySlotBits;
+const maxKnownKeys = knownKeySlots / 2;
 const maxKnownKeyLength = 32;
+
+/** Objects up to this depth predict their first key from the last object read at the same depth. */
+const predictedDepths = 64;
 
 /**
  * A raw control character (below the space), which no string may hold; searched from `lastIndex`. A class
  * of one range is searched twice as fast as one that also holds the surrogates, so a lone surrogate, which
- * a string may hold, is left to the size check (`compactJsonExceeds`), the only one it matters to.
+ * a string may hold, is left to the size check (`compactJsonExceeds`), the only one it matters to. The
+ * range itself is searched a fifth faster than its complement.
  */
-const controlCharacter = /[^ -\uffff]/g;
+// eslint-disable-next-line no-control-regex -- control characters are what is searched for
+const controlCharacter = /[\0-\x1f]/g;
 
 class JsonTextReader {
   private position = 0;
@@ -102,19 +113,21 @@ class JsonTextReader {
   /**
    * Likewise for the escapes the writer writes otherwise, a \u form and "\/" (or a reverse solidus before
    * one). The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t as
-   * they stand, so a string holding only those is written as long as its text. Two searches of two units
-   * take less than one of a regular expression.
+   * they stand, so a string holding only those is written as long as its text. Either search passes every
+   * reverse solidus of the text once, so a search in each literal alone would cost as much, and more calls.
    */
   private nextUnicodeEscape = -1;
   private nextSolidusEscape = -1;
   private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
+  private knownKeyCount = 0;
   /**
    * For each slot of `knownKeys`, the slot of the key that followed its key in the last object that held
-   * both (-1 for none), and the slot of the key read last (-1 when it is not kept). Records of one kind are
-   * written with their keys in one order, so the key read next is mostly the one that followed last time:
-   * it is compared without the hash.
+   * both (-1 for none), then for each depth below `predictedDepths` the slot of the first key of the last
+   * object read at that depth; and the slot of the key read last (-1 when it is not kept). Records of one
+   * kind are written with their keys in one order, so the key read next is mostly the one that followed
+   * last time: it is compared without the hash. A prediction is always checked against the text.
    */
-  private readonly followers = new Int16Array(knownKeySlots).fill(-1);
+  private readonly followers = new Int16Array(knownKeySlots + predictedDepths).fill(-1);
   private keySlot = -1;
 
   /** How many keys of `handOverPath` the object being read lies under. */
@@ -151,13 +164,15 @@ class JsonTextReader {
         return this.readLiteral('null', null);
       default:
         if (code === minus || (code >= digitZero && code <= digitNine)) return this.readNumber();
-        return this.fail('expected a value');
+        if (!isWhitespace(code)) return this.fail('expected a value');
+        this.skipWhitespace();
+        return this.readValue();
     }
   }
 
-  /** A member of an object or list; a container that is a member of the top-level value keeps its span. */
-  private readMember(): JsonValue {
-    if (this.depth !== 1) return this.readValue();
+  /** A member of the top-level object or list; a container keeps its span. */
+  private readSpannedMember(): JsonValue {
+    this.skipWhitespace();
     const start = this.position;
     const growth = this.growth;
     const value = this.readValue();
@@ -167,21 +182,29 @@ class JsonTextReader {
     return value;
   }
 
+  /**
+   * Whitespace is skipped only where a token was expected and something else stands, so that a compact
+   * text costs one look at each token's first character.
+   */
   private readObject(): JsonObject {
     const text = this.text;
     const object = new Map<string, JsonValue>();
     if (this.openContainer(closeBrace)) return object;
-    let previousKeySlot = -1;
+    const depth = this.depth;
+    const onHandOverPath = this.handOverKeys + 1 === depth;
+    let previousKeySlot = depth < predictedDepths ? knownKeySlots + depth : -1;
     do {
+      if (text.charCodeAt(this.position) !== quotationMark) this.expect(quotationMark, 'expected a key');
       const keyStart = this.position;
-      if (text.charCodeAt(keyStart) !== quotationMark) this.fail('expected a key');
       const key = this.readKey(previousKeySlot);
       previousKeySlot = this.keySlot;
-      this.skipWhitespace();
-      if (text.charCodeAt(this.position) !== colon) this.fail("expected ':'");
+      if (text.charCodeAt(this.position) !== colon) this.expect(colon, "expected ':'");
       this.position += 1;
-      this.skipWhitespace();
-      const value = this.handOverKeys + 1 === this.depth ? this.readValueOf(key) : this.readMember();
+      const value = onHandOverPath
+        ? this.readValueOf(key)
+        : depth === 1
+          ? this.readSpannedMember()
+          : this.readValue();
       // One hash lookup instead of has() + set(): a duplicate leaves the size unchanged.
       const size = object.size;
       object.set(key, value);
@@ -200,6 +223,7 @@ class JsonTextReader {
       this.handOverKeys -= 1;
       return value;
     }
+    this.skipWhitespace();
     if (this.text.charCodeAt(this.position) !== openBracket) return this.readMember();
     this.handOverItems(this.readItem as (item: JsonValue) => void);
     return handedOverList;
@@ -215,10 +239,21 @@ class JsonTextReader {
   private readList(): JsonValue[] {
     const list: JsonValue[] = [];
     if (this.openContainer(closeBracket)) return list;
-    do {
-      list.push(this.readMember());
-    } while (this.anotherElement(closeBracket));
+    if (this.depth === 1) {
+      do {
+        list.push(this.readSpannedMember());
+      } while (this.anotherElement(closeBracket));
+    } else {
+      do {
+        list.push(this.readValue());
+      } while (this.anotherElement(closeBracket));
+    }
     return list;
+  }
+
+  /** A member of an object or list, which keeps its span when it is one of the top-level value's. */
+  private readMember(): JsonValue {
+    return this.depth === 1 ? this.readSpannedMember() : this.readValue();
   }
 
   /** At `{` or `[`: enters one level; true when the container is empty (and then already closed). */
@@ -226,20 +261,29 @@ class JsonTextReader {
     this.depth += 1;
     if (this.depth > maxJsonDepth) this.fail(`nesting deeper than ${maxJsonDepth}`);
     this.position += 1;
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.position) !== closer) return false;
+    let code = this.text.charCodeAt(this.position);
+    if (isWhitespace(code)) {
+      this.skipWhitespace();
+      code = this.text.charCodeAt(this.position);
+    }
+    if (code !== closer) return false;
     this.position += 1;
     this.depth -= 1;
     return true;
   }
 
-  /** After an element: true when a comma announces another, false when `closer` ends the container. */
+  /**
+   * After an element: true when a comma announces another (the position is then past it, and whitespace
+   * after it is left to the next element's reader), false when `closer` ends the container.
+   */
   private anotherElement(closer: number): boolean {
-    this.skipWhitespace();
-    const code = this.text.charCodeAt(this.position);
+    let code = this.text.charCodeAt(this.position);
+    if (isWhitespace(code)) {
+      this.skipWhitespace();
+      code = this.text.charCodeAt(this.position);
+    }
     if (code === comma) {
       this.position += 1;
-      this.skipWhitespace();
       return true;
     }
     if (code !== closer) this.fail(closer === closeBrace ? "expected ',' or '}'" : "expected ',' or ']'");
@@ -326,7 +370,7 @@ class JsonTextReader {
     return key;
   }
 
-  /** The key between `start` and `end` as read before, when it is short and its hash's slot holds it. */
+  /** The key between `start` and `end` as read before when it is short, found by its hash; else kept. */
   private knownKey(start: number, end: number, hash: number): string {
     const text = this.text;
     const length = end - start;
@@ -334,12 +378,26 @@ class JsonTextReader {
       this.keySlot = -1;
       return text.slice(start, end);
     }
-    const slot = hash & (knownKeySlots - 1);
-    this.keySlot = slot;
-    const known = this.knownKeys[slot];
-    if (known?.length === length && sameUnits(known, text, start)) return known;
+    const knownKeys = this.knownKeys;
+    // Fibonacci hashing spreads the string hash's high bits over the slots.
+    let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - knownKeySlotBits);
+    for (let known = knownKeys[slot]; known !== undefined; known = knownKeys[slot]) {
+      if (known.length === length && sameUnits(known, text, start)) {
+        this.keySlot = slot;
+        return known;
+      }
+      slot = (slot + 1) & (knownKeySlots - 1);
+    }
+    if (this.knownKeyCount === maxKnownKeys) {
+      knownKeys.fill(undefined);
+      this.followers.fill(-1);
+      this.knownKeyCount = 0;
+      slot = Math.imul(hash, 0x9e3779b1) >>> (32 - knownKeySlotBits);
+    }
     const key = text.slice(start, end);
-    this.knownKeys[slot] = key;
+    knownKeys[slot] = key;
+    this.knownKeyCount += 1;
+    this.keySlot = slot;
     return key;
   }
 
@@ -485,21 +543,20 @@ class JsonTextReader {
     return position;
   }
 
-  /** Called between every two tokens; compact texts have no whitespace, so that case is one comparison. */
   private skipWhitespace(): void {
     const text = this.text;
     const start = this.position;
     let position = start;
-    for (;;) {
-      const code = text.charCodeAt(position);
-      if (code > space || (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab)) {
-        break;
-      }
-      position += 1;
-    }
+    while (isWhitespace(text.charCodeAt(position))) position += 1;
     if (position === start) return;
     this.growth -= position - start;
     this.position = position;
+  }
+
+  /** Skips whitespace where `code` must stand, and fails with `message` unless it then does. */
+  private expect(code: number, message: string): void {
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.position) !== code) this.fail(message);
   }
 
   private fail(message: string, offset = this.position): never {
@@ -526,6 +583,10 @@ function escapedQuotationMark(text: string, position: number): boolean {
   let before = position - 1;
   while (text.charCodeAt(before) === reverseSolidus) before -= 1;
   return (position - before) % 2 === 0;
+}
+
+function isWhitespace(code: number): boolean {
+  return code <= space && (code === space || code === lineFeed || code === carriageReturn || code === tab);
 }
 
 function isHexDigit(code: number): boolean {
