@@ -137,16 +137,20 @@ describe('readJson reads valid texts', () => {
     expect(failureOf('[{"a":1,"b":2},{"a":3,"a":4}]').message).toBe('JSON: duplicate key at offset 22');
   });
 
-  test('more distinct keys than are remembered: every key reads, and a duplicate still fails', () => {
-    const names = Array.from({ length: 1500 }, (_, index) => `k${index}`);
-    const object = `{${names.map((name, index) => `"${name}":${index}`).join(',')}}`;
-    const read = readJson(`[${object},${object}]`) as JsonObject[];
-    for (const each of read) expect([...each.entries()]).toEqual(names.map((name, index) => [name, index]));
-    const duplicate = `${object.slice(0, -1)},"k3":0}`;
-    expect(failureOf(`[${object},${duplicate}]`).message).toBe(
-      `JSON: duplicate key at offset ${object.length + 2 + duplicate.length - 7}`,
-    );
-  });
+  // The number of keys remembered grows with the text's length: both texts pass it more than once.
+  test.each([40, 1500])(
+    '%i distinct keys, more than are remembered: each reads, a duplicate fails',
+    (count) => {
+      const names = Array.from({ length: count }, (_, index) => `k${index}`);
+      const object = `{${names.map((name, index) => `"${name}":${index}`).join(',')}}`;
+      const read = readJson(`[${object},${object}]`) as JsonObject[];
+      for (const each of read) expect([...each.entries()]).toEqual(names.map((name, index) => [name, index]));
+      const duplicate = `${object.slice(0, -1)},"k3":0}`;
+      expect(failureOf(`[${object},${duplicate}]`).message).toBe(
+        `JSON: duplicate key at offset ${object.length + 2 + duplicate.length - 7}`,
+      );
+    },
+  );
 
   test('keys that differ only in their escapes are the same key', () => {
     expect(failureOf('{"a":1,"\\u0061":2}').message).toBe('JSON: duplicate key at offset 7');

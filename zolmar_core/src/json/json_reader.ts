@@ -71,17 +71,17 @@ const closeBrace = 0x7d;
 const exactDigits = 15;
 
 /**
- * Keys remembered by `readKey`, open-addressed by hash: a power of two, at most half of it in use, so that
- * no key read often is pushed out by another (a document holds a few hundred names, most of them seen once,
- * and with one key a slot the frequent ones kept evicting each other). A text of more names starts over.
+ * Keys remembered by `readKey` are open-addressed by hash in a power of two of slots, at most half of them
+ * in use, so that no key read often is pushed out by another (a document holds a few hundred names, most of
+ * them seen once, and with one key a slot the frequent ones kept evicting each other); a text of more names
+ * starts over. A short text gets fewer slots: making the tables is most of the cost of reading a small one.
  */
-const knownKeySlotBits = 10;
-const knownKeySlots = 1 << knownKeySlotBits;
-const maxKnownKeys = knownKeySlots / 2;
+const minKnownKeySlotBits = 5;
+const maxKnownKeySlotBits = 10;
 const maxKnownKeyLength = 32;
 
 /** Objects up to this depth predict their first key from the last object read at the same depth. */
-const predictedDepths = 64;
+const predictedDepths = 32;
 
 /**
  * A raw control character (below the space), which no string may hold; searched from `lastIndex`. A class
@@ -118,16 +118,17 @@ class JsonTextReader {
    */
   private nextUnicodeEscape = -1;
   private nextSolidusEscape = -1;
-  private readonly knownKeys = new Array<string | undefined>(knownKeySlots);
+  private readonly knownKeySlotBits: number;
+  private readonly knownKeys: (string | undefined)[];
   private knownKeyCount = 0;
   /**
    * For each slot of `knownKeys`, the slot of the key that followed its key in the last object that held
-   * both (-1 for none), then for each depth below `predictedDepths` the slot of the first key of the last
+   * both (-1 or none for none), then for each depth below `predictedDepths` the slot of the first key of the last
    * object read at that depth; and the slot of the key read last (-1 when it is not kept). Records of one
    * kind are written with their keys in one order, so the key read next is mostly the one that followed
    * last time: it is compared without the hash. A prediction is always checked against the text.
    */
-  private readonly followers = new Int16Array(knownKeySlots + predictedDepths).fill(-1);
+  private readonly followers: (number | undefined)[];
   private keySlot = -1;
 
   /** How many keys of `handOverPath` the object being read lies under. */
@@ -137,7 +138,14 @@ class JsonTextReader {
     private readonly text: string,
     private readonly handOverPath: readonly string[] = [],
     private readonly readItem?: (item: JsonValue) => void,
-  ) {}
+  ) {
+    // About a key for every 16 code units, within the bounds.
+    const bits = 32 - Math.clz32(text.length >>> 4);
+    this.knownKeySlotBits = Math.min(maxKnownKeySlotBits, Math.max(minKnownKeySlotBits, bits));
+    // A plain array: a typed one takes longer to make than a small text to read.
+    this.knownKeys = new Array<string | undefined>(1 << this.knownKeySlotBits);
+    this.followers = new Array<number | undefined>(this.knownKeys.length + predictedDepths);
+  }
 
   readDocument(): JsonValue {
     this.skipWhitespace();
@@ -192,7 +200,7 @@ class JsonTextReader {
     if (this.openContainer(closeBrace)) return object;
     const depth = this.depth;
     const onHandOverPath = this.handOverKeys + 1 === depth;
-    let previousKeySlot = depth < predictedDepths ? knownKeySlots + depth : -1;
+    let previousKeySlot = depth < predictedDepths ? this.knownKeys.length + depth : -1;
     do {
       if (text.charCodeAt(this.position) !== quotationMark) this.expect(quotationMark, 'expected a key');
       const keyStart = this.position;
@@ -341,7 +349,7 @@ class JsonTextReader {
     const text = this.text;
     const start = this.position + 1;
     if (previousKeySlot >= 0) {
-      const follower = this.followers[previousKeySlot] as number;
+      const follower = this.followers[previousKeySlot] ?? -1;
       const predicted = follower >= 0 ? this.knownKeys[follower] : undefined;
       if (predicted !== undefined) {
         const end = start + predicted.length;
@@ -380,19 +388,19 @@ class JsonTextReader {
     }
     const knownKeys = this.knownKeys;
     // Fibonacci hashing spreads the string hash's high bits over the slots.
-    let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - knownKeySlotBits);
+    let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - this.knownKeySlotBits);
     for (let known = knownKeys[slot]; known !== undefined; known = knownKeys[slot]) {
       if (known.length === length && sameUnits(known, text, start)) {
         this.keySlot = slot;
         return known;
       }
-      slot = (slot + 1) & (knownKeySlots - 1);
+      slot = (slot + 1) & (knownKeys.length - 1);
     }
-    if (this.knownKeyCount === maxKnownKeys) {
+    if (this.knownKeyCount === knownKeys.length >>> 1) {
       knownKeys.fill(undefined);
-      this.followers.fill(-1);
+      this.followers.fill(undefined);
       this.knownKeyCount = 0;
-      slot = Math.imul(hash, 0x9e3779b1) >>> (32 - knownKeySlotBits);
+      slot = Math.imul(hash, 0x9e3779b1) >>> (32 - this.knownKeySlotBits);
     }
     const key = text.slice(start, end);
     knownKeys[slot] = key;
