@@ -123,10 +123,10 @@ class JsonTextReader {
   private knownKeyCount = 0;
   /**
    * For each slot of `knownKeys`, the slot of the key that followed its key in the last object that held
-   * both (-1 or none for none), then for each depth below `predictedDepths` the slot of the first key of the last
-   * object read at that depth; and the slot of the key read last (-1 when it is not kept). Records of one
-   * kind are written with their keys in one order, so the key read next is mostly the one that followed
-   * last time: it is compared without the hash. A prediction is always checked against the text.
+   * both, then for each depth below `predictedDepths` the slot of the first key of the last object read at
+   * that depth (-1 or a hole for none); and the slot of the key read last (-1 when it is not kept). Records
+   * of one kind are written with their keys in one order, so the key read next is mostly the one that
+   * followed last time: it is compared without the hash. A prediction is always checked against the text.
    */
   private readonly followers: (number | undefined)[];
   private keySlot = -1;
@@ -139,7 +139,7 @@ class JsonTextReader {
     private readonly handOverPath: readonly string[] = [],
     private readonly readItem?: (item: JsonValue) => void,
   ) {
-    // About a key for every 16 code units, within the bounds.
+    // More slots than a sixteenth of the text's length, within the bounds.
     const bits = 32 - Math.clz32(text.length >>> 4);
     this.knownKeySlotBits = Math.min(maxKnownKeySlotBits, Math.max(minKnownKeySlotBits, bits));
     // A plain array: a typed one takes longer to make than a small text to read.
