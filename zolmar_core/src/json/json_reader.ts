@@ -1,5 +1,5 @@
 import { FormatError } from '../errors.ts';
-import { escapedUtf8Bytes, rememberReadSpan, stringLiteralBytes } from './json_size.ts';
+import { rememberReadSpan } from './json_size.ts';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value.ts';
 import { floatText } from './json_writer.ts';
 
@@ -96,13 +96,17 @@ class JsonTextReader {
   private position = 0;
   private depth = 0;
   /**
-   * The UTF-8 bytes by which the compact writing of what was read so far differs from its text: whitespace
-   * goes, a string with escapes is written in the writer's escapes, a float in the writer's form, "-0" as
-   * "0". Everything else is written as it was read, but for a lone surrogate the text holds as itself,
-   * which the writer writes as its \u escape: so the writing of any span is its UTF-8 length with each such
-   * surrogate counted as its escape, plus the growth over the span (`compactJsonExceeds`).
+   * The UTF-8 bytes by which the compact writing of what was read so far differs from its text, but for
+   * string literals with escapes: whitespace goes, a float is written in the writer's form, "-0" as "0".
+   * Everything else is written as it was read, but for a lone surrogate the text holds as itself, which
+   * the writer writes as its \u escape, and a literal with escapes, which the writer writes in its own
+   * escapes and never longer: so the writing of any span is at most its UTF-8 length with each such
+   * surrogate counted as its escape, plus the growth over the span, and exactly that less what its
+   * literals with escapes shrink by (`compactJsonExceeds`).
    */
   private growth = 0;
+  /** Where each string literal with escapes that was read starts and ends, in pairs, in the text's order. */
+  private readonly escapedLiterals: number[] = [];
   /**
    * The first reverse solidus, and the first control character, at or after the last place each was
    * searched from (the text's length when there is none). Positions only grow, so each part of the text is
@@ -110,14 +114,6 @@ class JsonTextReader {
    */
   private nextEscape = -1;
   private nextControl = -1;
-  /**
-   * Likewise for the escapes the writer writes otherwise, a \u form and "\/" (or a reverse solidus before
-   * one). The writer writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t as
-   * they stand, so a string holding only those is written as long as its text. Either search passes every
-   * reverse solidus of the text once, so a search in each literal alone would cost as much, and more calls.
-   */
-  private nextUnicodeEscape = -1;
-  private nextSolidusEscape = -1;
   private readonly knownKeySlotBits: number;
   private readonly knownKeys: (string | undefined)[];
   private knownKeyCount = 0;
@@ -183,9 +179,11 @@ class JsonTextReader {
     this.skipWhitespace();
     const start = this.position;
     const growth = this.growth;
+    const firstLiteral = this.escapedLiterals.length;
     const value = this.readValue();
     if (typeof value === 'object' && value !== null) {
-      rememberReadSpan(value, this.text, start, this.position, this.growth - growth);
+      const literals = this.escapedLiterals.slice(firstLiteral);
+      rememberReadSpan(value, this.text, start, this.position, this.growth - growth, literals);
     }
     return value;
   }
@@ -332,14 +330,6 @@ class JsonTextReader {
     return this.nextControl;
   }
 
-  /** The first escape the writer would write otherwise at or after `from`, or the text's length. */
-  private rewrittenEscapeFrom(from: number): number {
-    const text = this.text;
-    if (this.nextUnicodeEscape < from) this.nextUnicodeEscape = foundOrEnd(text, text.indexOf('\\u', from));
-    if (this.nextSolidusEscape < from) this.nextSolidusEscape = foundOrEnd(text, text.indexOf('\\/', from));
-    return Math.min(this.nextUnicodeEscape, this.nextSolidusEscape);
-  }
-
   /**
    * Like `readString`, for an object key. Documents repeat a few dozen keys thousands of times, so a key
    * without escapes that was read before, found by a hash of its characters, is returned as the string read
@@ -423,8 +413,7 @@ class JsonTextReader {
       try {
         const value = JSON.parse(text.slice(start - 1, end + 1)) as string;
         this.position = end + 1;
-        // The literal holds no control character, as JSON.parse read it.
-        if (this.rewrittenEscapeFrom(firstSpecial) < end) this.noteWriting(value, start - 1, end + 1);
+        this.escapedLiterals.push(start - 1, end + 1);
         return value;
       } catch {
         // The walk below finds what is wrong.
@@ -452,13 +441,8 @@ class JsonTextReader {
     }
     this.position = position + 1;
     const value = JSON.parse(text.slice(start - 1, position + 1)) as string;
-    this.noteWriting(value, start - 1, position + 1);
+    this.escapedLiterals.push(start - 1, position + 1);
     return value;
-  }
-
-  /** Notes the growth of a string literal that the writer writes otherwise (`growth`). */
-  private noteWriting(value: string, literalStart: number, literalEnd: number): void {
-    this.growth += stringLiteralBytes(value) - escapedUtf8Bytes(this.text, literalStart, literalEnd);
   }
 
   /** The length of the escape at `position`: 2, or 6 for the \u form. */

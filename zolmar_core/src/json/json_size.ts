@@ -2,15 +2,17 @@ import { JsonFloat, type JsonValue } from './json_value.ts';
 import { floatText, numberText, textKey, unwritable } from './json_writer.ts';
 
 /**
- * Where `readJson` read a value: its text and the span of it, and the UTF-8 bytes by which the value's
- * compact writing differs from the span's text counted with each lone surrogate as its \u escape
- * (whitespace dropped, strings in the writer's escapes, floats in the writer's form).
+ * Where `readJson` read a value: its text and the span of it, the UTF-8 bytes by which the value's compact
+ * writing differs from the span's text counted with each lone surrogate as its \u escape but for string
+ * literals with escapes (whitespace dropped, floats in the writer's form), and where those literals start
+ * and end, in pairs.
  */
 interface ReadSpan {
   readonly text: string;
   readonly start: number;
   readonly end: number;
   readonly growth: number;
+  readonly escapedLiterals: readonly number[];
 }
 
 // Spans of the containers that `readJson` read as members of a top-level object or list.
@@ -23,8 +25,9 @@ export function rememberReadSpan(
   start: number,
   end: number,
   growth: number,
+  escapedLiterals: readonly number[],
 ): void {
-  readSpans.set(value, { text, start, end, growth });
+  readSpans.set(value, { text, start, end, growth, escapedLiterals });
 }
 
 /**
@@ -38,7 +41,11 @@ export function rememberReadSpan(
 export function compactJsonExceeds(value: JsonValue, limit: number): boolean {
   const span = typeof value === 'object' && value !== null ? readSpans.get(value) : undefined;
   if (span !== undefined) {
-    return escapedUtf8LengthExceeds(span.text.slice(span.start, span.end), limit - span.growth);
+    const text = span.text.slice(span.start, span.end);
+    // The writer never writes a literal with escapes longer than it was read: what they shrink by is
+    // measured only when the span passes the limit without it.
+    if (!escapedUtf8LengthExceeds(text, limit - span.growth)) return false;
+    return escapedUtf8LengthExceeds(text, limit - span.growth - escapedLiteralsGrowth(span));
   }
   const counter = new CompactSize(limit);
   counter.add(value);
@@ -82,6 +89,24 @@ function escapedUtf8LengthExceeds(text: string, limit: number): boolean {
   return bytes + 3 * loneSurrogates(text) > limit;
 }
 
+/**
+ * The UTF-8 bytes by which the writer writes the span's literals with escapes otherwise, at most 0. It
+ * writes the short escapes of quotation mark, reverse solidus and \b \f \n \r \t as they stand, so only
+ * a literal with a \u form or "\/" (or a reverse solidus before one) is decoded and measured again.
+ */
+function escapedLiteralsGrowth(span: ReadSpan): number {
+  const { text, escapedLiterals } = span;
+  let growth = 0;
+  for (let index = 0; index < escapedLiterals.length; index += 2) {
+    const start = escapedLiterals[index] as number;
+    const end = escapedLiterals[index + 1] as number;
+    const literal = text.slice(start, end);
+    if (!literal.includes('\\u') && !literal.includes('\\/')) continue;
+    growth += stringLiteralBytes(JSON.parse(literal) as string) - escapedUtf8Bytes(text, start, end);
+  }
+  return growth;
+}
+
 /** The UTF-8 bytes of the text, or as many as were counted when they passed `limit`. */
 function utf8LengthUpTo(text: string, limit: number): number {
   const buffer = new Uint8Array(countingChunk * 3);
@@ -118,7 +143,7 @@ function loneSurrogates(text: string): number {
  * of its \u escape, as the size check counts a text `readJson` read. For short parts: it walks every code
  * unit.
  */
-export function escapedUtf8Bytes(text: string, start: number, end: number): number {
+function escapedUtf8Bytes(text: string, start: number, end: number): number {
   let bytes = end - start;
   for (let index = start; index < end; index += 1) {
     const code = text.charCodeAt(index);
