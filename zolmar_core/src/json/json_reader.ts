@@ -87,7 +87,7 @@ const predictedDepths = 32;
  * A raw control character (below the space), which no string may hold; searched from `lastIndex`. A class
  * of one range is searched twice as fast as one that also holds the surrogates, so a lone surrogate, which
  * a string may hold, is left to the size check (`compactJsonExceeds`), the only one it matters to. The
- * range itself is searched a fifth faster than its complement.
+ * range itself is searched about a sixth faster than its complement.
  */
 // eslint-disable-next-line no-control-regex -- control characters are what is searched for
 const controlCharacter = /[\0-\x1f]/g;
