@@ -1,7 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
-import { parseIsoTime } from '../values/iso_time.ts';
+import { isoTimeZone } from '../values/iso_time.ts';
 import { trimText } from '../values/trim.ts';
 import { signatureUnverified } from '../text/rows/published_report.ts';
 
@@ -146,7 +146,7 @@ export class AccountSignature {
       !isPositiveInteger(actorId) ||
       !isPositiveInteger(version) ||
       (role !== 'engineer' && role !== 'client') ||
-      parseIsoTime(createdAt) === null
+      isoTimeZone(createdAt) === null
     ) {
       throw new StateError(signatureUnverified);
     }

@@ -1,7 +1,8 @@
 import { expectBool, expectInt, expectObject, expectText, requiredField } from '../json/json_fields.ts';
+import { freezeJsonInPlace } from '../json/frozen_json.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { reportBranding, timeOnlyReport } from './report_texts.ts';
-import { WorkAct, _freeze } from './work_act.ts';
+import { WorkAct } from './work_act.ts';
 
 export interface PublishedReportFields {
   readonly version: number;
@@ -35,7 +36,8 @@ export class PublishedReport {
     this.createdAt = fields.createdAt;
     this.text = fields.text;
     this.legacy = fields.legacy;
-    this.translations = _freeze(new Map(fields.translations ?? [])) as ReadonlyMap<string, string>;
+    // A copy of its own, made read-only where it is.
+    this.translations = freezeJsonInPlace(new Map(fields.translations ?? [])) as ReadonlyMap<string, string>;
     this.act = fields.act ?? null;
     Object.freeze(this);
   }
