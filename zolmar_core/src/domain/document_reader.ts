@@ -42,8 +42,11 @@ export function decodeDocument(text: string, allowRedactedResults: boolean, data
  */
 export class HandedOverJobs {
   readonly jobs: Job[] = [];
-  /** The jobs whose own rules passed; a job the decode will give a legacy report is checked with the rest. */
-  readonly checked = new Set<Job>();
+  /**
+   * The jobs whose own rules passed, each with the stock item ids its material rows name (taken while its
+   * maps are fresh, for the link check); a job the decode will give a legacy report is checked with the rest.
+   */
+  readonly checked = new Map<Job, readonly number[]>();
   failed = false;
 
   constructor(private readonly allowRedactedResults: boolean) {}
@@ -51,10 +54,9 @@ export class HandedOverJobs {
   readonly read = (item: JsonValue): void => {
     if (this.failed) return;
     try {
-      const job = Job.fromJson(item, this.allowRedactedResults);
+      const job = Job.fromJson(item, this.allowRedactedResults, true);
       if (this.allowRedactedResults || !needsLegacyReport(job)) {
-        checkJobRecord(job, this.allowRedactedResults);
-        this.checked.add(job);
+        this.checked.set(job, checkJobRecord(job, this.allowRedactedResults));
       }
       this.jobs.push(job);
     } catch {
@@ -120,9 +122,13 @@ function readDocument(
   data.inventoryMovements = optionalList(json, 'inventoryMovements').map((item) =>
     InventoryMovement.fromJson(item),
   );
+  // A value read here from a text (its jobs handed over) shares its maps with no one: records keep them.
+  const ownMaps = handedOver !== undefined;
   for (const kind of catalogKinds) {
     const entries = data.catalog(kind);
-    for (const item of expectList(requiredField(json, kind), kind)) entries.push(CatalogEntry.fromJson(item));
+    for (const item of expectList(requiredField(json, kind), kind)) {
+      entries.push(CatalogEntry.fromJson(item, ownMaps));
+    }
   }
   const jobs = requiredField(json, 'jobs');
   data.jobs =
@@ -133,7 +139,7 @@ function readDocument(
   const siteSequence = json.get('siteSequence');
   data.siteSequence =
     siteSequence === undefined || siteSequence === null ? 0 : expectInt(siteSequence, 'siteSequence');
-  data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item));
+  data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item, ownMaps));
 }
 
 function handedOverJobsOf(handedOver: HandedOverJobs | undefined): Job[] {

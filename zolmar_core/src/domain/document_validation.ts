@@ -63,13 +63,13 @@ const units: ReadonlySet<string> = new Set(['piece', 'kg']);
  * its message; a record too malformed for a rule to read fails with a FormatError or the lookups' "No
  * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet. Of a job in
  * `checkedJobs`, whose own rules `checkJobRecord` passed already (as a decode checks each job while its maps
- * are fresh), only the links to the rest of the document are checked: the same documents pass, but the
- * first failure found may be another.
+ * are fresh) and gave the job's material part ids, only the links to the rest of the document are checked:
+ * the same documents pass, but the first failure found may be another.
  */
 export function validateDocument(
   data: AdminData,
   allowRedactedResults = false,
-  checkedJobs?: ReadonlySet<Job>,
+  checkedJobs?: ReadonlyMap<Job, readonly number[]>,
 ): void {
   SiteHierarchy.migrateSites(data);
   SiteHierarchy.validateSites(data);
@@ -131,7 +131,7 @@ class DocumentCheck implements JobLinks {
     private readonly data: AdminData,
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
-    private readonly checkedJobs: ReadonlySet<Job> | undefined,
+    private readonly checkedJobs: ReadonlyMap<Job, readonly number[]> | undefined,
   ) {
     this.customerIds = idsOf(data.customers);
     this.assetIds = idsOf(data.assets);
@@ -151,8 +151,9 @@ class DocumentCheck implements JobLinks {
     for (const asset of data.assets) this.equipment(asset.fields);
     for (const item of data.stock) this.stockItem(item.fields);
     for (const job of data.jobs) {
-      if (this.checkedJobs?.has(job) === true) this.jobLinks(job);
-      else checkJob(job, this.allowRedactedResults, this);
+      const parts = this.checkedJobs?.get(job);
+      if (parts === undefined) checkJob(job, this.allowRedactedResults, this);
+      else this.jobLinks(job, parts);
     }
   }
 
@@ -195,13 +196,13 @@ class DocumentCheck implements JobLinks {
     number(requiredValue(fields, 'minimum'), 'Минимум', 0, maxQuantity);
   }
 
-  /** A job's links to the rest of the document, in the order `checkJob` meets them. */
-  private jobLinks(job: Job): void {
+  /** A job's links to the rest of the document, in the order `checkJob` meets them; `parts`: its material parts. */
+  private jobLinks(job: Job, parts: readonly number[]): void {
     this.job(job);
     if (job.engineerId !== null) this.engineer(job.engineerId);
     if (job.sourceJobId !== null && !this.allowRedactedResults) this.sourceJob(job, job.sourceJobId);
     for (const message of job.messages) this.message(message);
-    for (const row of job.materials) this.materialPart(row.get('part'));
+    for (const part of parts) this.materialPart(part);
   }
 
   job(job: Job): void {
@@ -242,11 +243,15 @@ interface JobLinks {
 
 /**
  * The rules a job meets by itself, in the order `validateDocument` checks them: what links it to the rest
- * of the document is left out. `validateDocument` then checks the links of a job passed in `checkedJobs`.
+ * of the document is left out. Gives the stock item ids of the job's material rows, in row order, with
+ * which `validateDocument` then checks the links of a job passed in `checkedJobs`.
  */
-export function checkJobRecord(job: Job, allowRedactedResults: boolean): void {
+export function checkJobRecord(job: Job, allowRedactedResults: boolean): readonly number[] {
   checkJob(job, allowRedactedResults, null);
+  return job.materials.length === 0 ? noParts : job.materials.map((row) => row.get('part') as number);
 }
+
+const noParts: readonly number[] = [];
 
 function checkJob(job: Job, redacted: boolean, links: JobLinks | null): void {
   links?.job(job);
