@@ -15,6 +15,7 @@ import type { CatalogEntry } from './catalog_entry.ts';
 import { CompanyFleet } from './company_fleet.ts';
 import { validateEquipmentTypeFields } from './equipment_fields.ts';
 import { integerField } from './field_integer.ts';
+import { RecordIndex } from './record_index.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
 import type { JobMessage } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
@@ -72,14 +73,15 @@ export function validateDocument(
   checkedJobs?: ReadonlyMap<Job, readonly number[]>,
 ): void {
   SiteHierarchy.migrateSites(data);
-  SiteHierarchy.validateSites(data);
+  const index = new RecordIndex(data);
+  SiteHierarchy.validateSites(data, index);
   check(
     data.engineers.some((engineer) => !engineer.archived),
     noActiveEngineer,
   );
   const usedIds = new Set<number>();
-  CompanyFleet.validateFleet(data, usedIds, allowRedactedResults);
-  new DocumentCheck(data, usedIds, allowRedactedResults, checkedJobs).run();
+  CompanyFleet.validateFleet(data, usedIds, allowRedactedResults, index.stock);
+  new DocumentCheck(data, index, usedIds, allowRedactedResults, checkedJobs).run();
 }
 
 function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
@@ -120,23 +122,24 @@ function rowInteger(value: JsonValue | undefined, label: string, min: number, ma
 
 /** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
 class DocumentCheck implements JobLinks {
-  private readonly customerIds: ReadonlySet<number>;
-  private readonly assetIds: ReadonlySet<number>;
+  private readonly customerIds: ReadonlyMap<number, unknown>;
+  private readonly assetIds: ReadonlyMap<number, unknown>;
   private readonly engineerIds: ReadonlySet<number>;
-  private readonly stockIds: ReadonlySet<number>;
+  private readonly stockIds: ReadonlyMap<number, unknown>;
   /** Every job id with the equipment ids of the jobs that carry it; made for the first follow-up. */
   private jobAssets: Map<number, Set<number>> | null = null;
 
   constructor(
     private readonly data: AdminData,
+    index: RecordIndex,
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
     private readonly checkedJobs: ReadonlyMap<Job, readonly number[]> | undefined,
   ) {
-    this.customerIds = idsOf(data.customers);
-    this.assetIds = idsOf(data.assets);
+    this.customerIds = index.customers;
+    this.assetIds = index.assets;
     this.engineerIds = idsOf(data.engineers);
-    this.stockIds = idsOf(data.stock);
+    this.stockIds = index.stock;
   }
 
   run(): void {
@@ -405,16 +408,23 @@ function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
 
 /** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
 function rowIds(job: Job): void {
-  const seen = new Set<string>();
-  rowIdsOf(job.work, seen);
-  rowIdsOf(job.materials, seen);
+  const ids: string[] = [];
+  rowIdsOf(job.work, ids);
+  rowIdsOf(job.materials, ids);
+  check(distinct(ids), badRowId);
 }
 
-function rowIdsOf(rows: readonly JsonObject[], seen: Set<string>): void {
+function rowIdsOf(rows: readonly JsonObject[], ids: string[]): void {
   for (const row of rows) {
     const rowId = row.get('rowId') ?? null;
     if (rowId === null) continue;
-    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
-    seen.add(rowId);
+    check(typeof rowId === 'string' && rowId !== '', badRowId);
+    ids.push(rowId);
   }
+}
+
+/** A job's few row ids are compared with each other; many go through a set, so that the check stays linear. */
+function distinct(ids: readonly string[]): boolean {
+  if (ids.length > 16) return new Set(ids).size === ids.length;
+  return ids.every((id, index) => ids.indexOf(id) === index);
 }

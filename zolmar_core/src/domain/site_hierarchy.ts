@@ -8,6 +8,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite, siteDetailLabels } from './company_site.ts';
 import { integerField, integerOrNull } from './field_integer.ts';
 import { GeoPoint } from './geo_point.ts';
+import { firstById, RecordIndex } from './record_index.ts';
 import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { textMap } from './record_json.ts';
@@ -73,13 +74,6 @@ function nextSiteId(data: AdminData): number {
   return data.siteSequence;
 }
 
-/** The first record of each id, as the list searches of the lookups would find it. */
-function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
-  const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
-  return byId;
-}
-
 /**
  * Gives every piece of equipment from before the hierarchy its own automatic site, and every job without a
  * site the site of its equipment. Running it again changes nothing.
@@ -122,9 +116,12 @@ function validateDetails(details: ReadonlyMap<string, string>): void {
   validateRecordFields(details, siteDetailKeys);
 }
 
-/** Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. */
-function validateSites(data: AdminData): void {
-  const customers = firstById(data.customers);
+/**
+ * Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. `index`: the
+ * document's records by id, when the caller has them made.
+ */
+function validateSites(data: AdminData, index: RecordIndex = new RecordIndex(data)): void {
+  const { customers, assets } = index;
   const seen = new Set<number>();
   for (const site of data.sites) {
     check(
@@ -154,7 +151,6 @@ function validateSites(data: AdminData): void {
       notLinked,
     );
   }
-  const assets = firstById(data.assets);
   for (const job of data.jobs) {
     const site = job.siteId === null ? undefined : sites.get(job.siteId);
     check(site !== undefined, 'Заявка не связана с объектом клиента');
