@@ -4,6 +4,7 @@ import { expectObject, expectText, requiredField } from '../json/json_fields.ts'
 import { readJsonHandingOver } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { systemClock } from '../values/clock.ts';
+import { shortDecimal } from '../values/number.ts';
 import { AdminData } from './admin_data.ts';
 import { HandedOverJobs } from './document_reader.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
@@ -213,23 +214,11 @@ function idKeys<T>(
 }
 
 function decimalKeyId(key: string): number | null {
-  const digits = plainDigitsValue(key);
+  const digits = shortDecimal(key);
   if (digits !== null) return digits;
   if (!decimalInteger.test(key)) return null;
   const id = Number(key);
   return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The value of a key of 1 to 15 digits, as the keys written here are; null for any other key. */
-function plainDigitsValue(key: string): number | null {
-  if (key.length === 0 || key.length > 15) return null;
-  let value = 0;
-  for (let index = 0; index < key.length; index += 1) {
-    const digit = key.charCodeAt(index) - 0x30;
-    if (digit < 0 || digit > 9) return null;
-    value = value * 10 + digit;
-  }
-  return value;
 }
 
 function readCompanyStock(value: JsonValue | undefined, data: AdminData): Map<number, number> {

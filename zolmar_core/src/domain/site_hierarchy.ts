@@ -1,6 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { decimalId } from '../values/number.ts';
 import { requiredText } from '../values/required_text.ts';
 import { trimText } from '../values/trim.ts';
 import type { AdminData } from './admin_data.ts';
@@ -116,6 +117,12 @@ function validateDetails(details: ReadonlyMap<string, string>): void {
   validateRecordFields(details, siteDetailKeys);
 }
 
+/** `String(value) === text`, without writing the number for an id of a record. */
+function writesAs(text: string | undefined, value: number): boolean {
+  if (!(Number.isSafeInteger(value) && value > 0)) return String(value) === text;
+  return text !== undefined && decimalId(text) === value;
+}
+
 /**
  * Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. `index`: the
  * document's records by id, when the caller has them made.
@@ -138,15 +145,16 @@ function validateSites(data: AdminData, index: RecordIndex = new RecordIndex(dat
       'Некорректные данные объекта',
     );
   }
-  // Site ids are unique from here on, so a map by id finds the same site as a search would.
+  // Site ids are unique from here on, so a map by id finds the same site as a search would; a site id
+  // lies in [1, MAX_SAFE_INTEGER], so the one `String` writes as an equipment record's text is `decimalId`'s.
   const sites = new Map(data.sites.map((site) => [site.id, site]));
-  const sitesByText = new Map(data.sites.map((site) => [String(site.id), site]));
   for (const asset of data.assets) {
     const siteId = asset.fields.get('siteId');
-    const site = siteId === undefined ? undefined : sitesByText.get(siteId);
+    const id = siteId === undefined ? null : decimalId(siteId);
+    const site = id === null ? undefined : sites.get(id);
     check(
       site !== undefined &&
-        String(site.customerId) === asset.fields.get('customer') &&
+        writesAs(asset.fields.get('customer'), site.customerId) &&
         site.address === asset.fields.get('site'),
       notLinked,
     );
@@ -156,7 +164,7 @@ function validateSites(data: AdminData, index: RecordIndex = new RecordIndex(dat
     check(site !== undefined, 'Заявка не связана с объектом клиента');
     const asset = assets.get(job.assetId);
     if (asset === undefined) throw new StateError('No element');
-    check(String(site.customerId) === asset.fields.get('customer'), 'Заявка не связана с объектом клиента');
+    check(writesAs(asset.fields.get('customer'), site.customerId), 'Заявка не связана с объектом клиента');
   }
 }
 
