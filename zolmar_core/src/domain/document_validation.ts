@@ -117,7 +117,15 @@ function integerText(value: JsonValue | undefined): string {
 /** A row value that must be an integer of the JSON form, then lie within the bounds of its label. */
 function rowInteger(value: JsonValue | undefined, label: string, min: number, max: number): void {
   check(isInteger(value), badType);
-  number(String(value), label, min, max);
+  integerWithin(value, label, min, max);
+}
+
+/**
+ * `number(String(value), label, min, max)` of an integer: a safe integer reads back as itself, so only one
+ * out of bounds is written, for the same refusal.
+ */
+function integerWithin(value: number, label: string, min: number, max: number): void {
+  if (value < min || value > max) number(String(value), label, min, max);
 }
 
 /** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
@@ -319,7 +327,8 @@ function workRow(row: JsonObject, redacted: boolean): void {
   requiredText(expectText(row.get('note'), 'note'), 'Работа', 5, 500);
   const minutes = row.get('minutes');
   const lowest = redacted || row.get('timePending') === true ? 0 : 1;
-  number(integerText(minutes), 'Минуты', lowest, 1440);
+  if (isInteger(minutes)) integerWithin(minutes, 'Минуты', lowest, 1440);
+  else number(integerText(minutes), 'Минуты', lowest, 1440);
   check(isInteger(minutes), badType);
   if (row.has('timeConfirmation')) check(workTimeConfirmed(row), workTimeConfirmationInvalid);
   if (row.has('rate')) rowInteger(row.get('rate'), archivedValue, 0, maxPrice);
@@ -333,7 +342,7 @@ function materialRow(row: JsonObject, links: JobLinks | null): void {
   const unit = row.get('unit') ?? 'piece';
   check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
   requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
-  number(String(quantity), 'Количество', 1, maxQuantity);
+  integerWithin(quantity, 'Количество', 1, maxQuantity);
   if (row.has('price')) rowInteger(row.get('price'), archivedValue, 0, maxPrice);
 }
 
