@@ -4,7 +4,11 @@ import type { CatalogEntry } from './catalog_entry.ts';
 /** The first record of each id, as the list searches of the lookups would find it. */
 export function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
   const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+  // From the last record to the first, so that the first of an id is the one set last: one lookup each.
+  for (let index = records.length - 1; index >= 0; index -= 1) {
+    const record = records[index] as T;
+    byId.set(record.id, record);
+  }
   return byId;
 }
 
