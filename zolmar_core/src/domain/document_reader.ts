@@ -8,7 +8,7 @@ import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { InventoryMovement } from './inventory_movement.ts';
-import { checkJobRecord, validateDocument } from './document_validation.ts';
+import { checkJobRecord, validateDocument, type CheckedJobs } from './document_validation.ts';
 import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
@@ -40,13 +40,10 @@ export function decodeDocument(text: string, allowRedactedResults: boolean, data
  * fails is remembered, not thrown: the text is still read to its end, and every refusal that reading the
  * whole value first would give comes first; decoding the document then refuses.
  */
-export class HandedOverJobs {
+export class HandedOverJobs implements CheckedJobs {
   readonly jobs: Job[] = [];
-  /**
-   * The jobs whose own rules passed, each with the stock item ids its material rows name (taken while its
-   * maps are fresh, for the link check); a job the decode will give a legacy report is checked with the rest.
-   */
-  readonly checked = new Map<Job, readonly number[]>();
+  /** A job's material part ids once its own rules passed; null for one the decode will give a legacy report. */
+  readonly parts: (readonly number[] | null)[] = [];
   failed = false;
 
   constructor(private readonly allowRedactedResults: boolean) {}
@@ -55,10 +52,10 @@ export class HandedOverJobs {
     if (this.failed) return;
     try {
       const job = Job.fromJson(item, this.allowRedactedResults, true);
-      if (this.allowRedactedResults || !needsLegacyReport(job)) {
-        this.checked.set(job, checkJobRecord(job, this.allowRedactedResults));
-      }
+      const checked = this.allowRedactedResults || !needsLegacyReport(job);
+      const parts = checked ? checkJobRecord(job, this.allowRedactedResults) : null;
       this.jobs.push(job);
+      this.parts.push(parts);
     } catch {
       this.failed = true;
     }
@@ -90,7 +87,7 @@ function decodeRead(
     readDocument(expectObject(read()), allowRedactedResults, data, handedOver);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
-    validateDocument(data, allowRedactedResults, handedOver?.checked);
+    validateDocument(data, allowRedactedResults, handedOver);
   } catch {
     throw new StateError(damagedData);
   }

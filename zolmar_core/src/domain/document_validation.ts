@@ -63,14 +63,13 @@ const units: ReadonlySet<string> = new Set(['piece', 'kg']);
  * automatic one), engineers, fleet, catalogues, then jobs. The first broken rule throws a StateError with
  * its message; a record too malformed for a rule to read fails with a FormatError or the lookups' "No
  * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet. Of a job in
- * `checkedJobs`, whose own rules `checkJobRecord` passed already (as a decode checks each job while its maps
- * are fresh) and gave the job's material part ids, only the links to the rest of the document are checked:
- * the same documents pass, but the first failure found may be another.
+ * `checkedJobs`, whose own rules `checkJobRecord` passed already, only the links to the rest of the document
+ * are checked: the same documents pass, but the first failure found may be another.
  */
 export function validateDocument(
   data: AdminData,
   allowRedactedResults = false,
-  checkedJobs?: ReadonlyMap<Job, readonly number[]>,
+  checkedJobs?: CheckedJobs,
 ): void {
   SiteHierarchy.migrateSites(data);
   const index = new RecordIndex(data);
@@ -82,6 +81,15 @@ export function validateDocument(
   const usedIds = new Set<number>();
   CompanyFleet.validateFleet(data, usedIds, allowRedactedResults, index.stock);
   new DocumentCheck(data, index, usedIds, allowRedactedResults, checkedJobs).run();
+}
+
+/**
+ * Jobs whose own rules `checkJobRecord` passed, as a decode checks each job while its maps are fresh: at a
+ * job's place in `jobs`, the material part ids that check gave, or null for a job left to the whole check.
+ */
+export interface CheckedJobs {
+  readonly jobs: readonly Job[];
+  readonly parts: readonly (readonly number[] | null)[];
 }
 
 function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
@@ -142,7 +150,7 @@ class DocumentCheck implements JobLinks {
     index: RecordIndex,
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
-    private readonly checkedJobs: ReadonlyMap<Job, readonly number[]> | undefined,
+    private readonly checkedJobs: CheckedJobs | undefined,
   ) {
     this.customerIds = index.customers;
     this.assetIds = index.assets;
@@ -161,11 +169,12 @@ class DocumentCheck implements JobLinks {
     this.catalogue(data.stock, []);
     for (const asset of data.assets) this.equipment(asset.fields);
     for (const item of data.stock) this.stockItem(item.fields);
-    for (const job of data.jobs) {
-      const parts = this.checkedJobs?.get(job);
-      if (parts === undefined) checkJob(job, this.allowRedactedResults, this);
+    const checked = this.checkedJobs;
+    data.jobs.forEach((job, index) => {
+      const parts = checked?.jobs[index] === job ? (checked.parts[index] ?? null) : null;
+      if (parts === null) checkJob(job, this.allowRedactedResults, this);
       else this.jobLinks(job, parts);
-    }
+    });
   }
 
   /** Registers an id of the shared id space: above 0, given out already, and not used by another record. */
