@@ -58,6 +58,13 @@ describe('CatalogEntry JSON', () => {
     expect(() => CatalogEntry.fromJson(readJson(text))).toThrow(FormatError);
   });
 
+  test('the refusal of a field that is not a text names the first such field', () => {
+    const text = '{"id":1,"name":"A","fields":{"unit":"kg","qty":12,"minimum":null}}';
+    expect(() => CatalogEntry.fromJson(readJson(text))).toThrow(
+      'fields.qty: expected a text, found an integer',
+    );
+  });
+
   test('an id beyond the exact integers fails the read instead of being rounded', () => {
     const object = new Map<string, JsonValue>([
       ['id', 2 ** 53],

@@ -20,22 +20,27 @@ export class CatalogEntry {
   readonly archived: boolean;
   readonly fields: ReadonlyMap<string, string>;
 
-  constructor(init: CatalogEntryInit) {
+  /** `keepFields`: `init.fields` is the caller's to give away (a map it read itself), kept instead of copied. */
+  constructor(init: CatalogEntryInit, keepFields = false) {
     this.id = init.id;
     this.name = init.name;
     this.archived = init.archived ?? false;
-    this.fields = new Map(init.fields);
+    this.fields = keepFields ? init.fields : new Map(init.fields);
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonValue): CatalogEntry {
+  /** `ownMaps`: the value's maps belong to no one else (read from a text just now) and may be kept. */
+  static fromJson(json: JsonValue, ownMaps = false): CatalogEntry {
     const object = expectObject(json);
-    return new CatalogEntry({
-      id: intField(object, 'id'),
-      name: textField(object, 'name'),
-      fields: textMap(requiredField(object, 'fields'), 'fields'),
-      archived: optionalBoolField(object, 'archived'),
-    });
+    return new CatalogEntry(
+      {
+        id: intField(object, 'id'),
+        name: textField(object, 'name'),
+        fields: textMap(requiredField(object, 'fields'), 'fields'),
+        archived: optionalBoolField(object, 'archived'),
+      },
+      ownMaps,
+    );
   }
 
   toJson(): JsonWritable {

@@ -10,6 +10,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { integerField } from './field_integer.ts';
 import { InventoryMovement } from './inventory_movement.ts';
+import { firstById } from './record_index.ts';
 import { check, replaceRecord } from './rule_helpers.ts';
 import { StockReturn, StockReturnStatus } from './stock_return.ts';
 import {
@@ -379,10 +380,15 @@ function reservationKey(vehicleId: number, partId: number): string {
  * The whole-document check of the fleet: returns, vehicles, movements, transfers and the warehouses of job
  * material rows, in this order; the first broken rule throws. The ids of the records it checks are added to
  * `usedIds`. `allowRedactedResults` passes over the material rows, whose vehicles a redacted copy omits.
+ * `stockIds`: the stock items by id, when the caller has them made.
  */
-function validateFleet(data: AdminData, usedIds: Set<number>, allowRedactedResults: boolean): void {
+function validateFleet(
+  data: AdminData,
+  usedIds: Set<number>,
+  allowRedactedResults: boolean,
+  stockIds: ReadonlyMap<number, unknown> = firstById(data.stock),
+): void {
   const { sequence } = data;
-  const stockIds = new Set(data.stock.map((entry) => entry.id));
   const vehicleIds = new Set(data.vehicles.map((entry) => entry.id));
 
   const reserved = new Map<string, number>();

@@ -42,8 +42,9 @@ export class CompanySite {
   /** Made by the site migration for equipment that had no site. */
   readonly automatic: boolean;
 
-  constructor(init: CompanySiteInit) {
-    this.details = new Map(init.details);
+  /** `keepDetails`: `init.details` is the caller's to give away (a map it read itself), kept instead of copied. */
+  constructor(init: CompanySiteInit, keepDetails = false) {
+    this.details = keepDetails && init.details !== undefined ? init.details : new Map(init.details);
     this.id = init.id;
     this.customerId = init.customerId;
     this.version = init.version ?? 1;
@@ -57,22 +58,26 @@ export class CompanySite {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonValue): CompanySite {
+  /** `ownMaps`: the value's maps belong to no one else (read from a text just now) and may be kept. */
+  static fromJson(json: JsonValue, ownMaps = false): CompanySite {
     const object = expectObject(json);
     const details = object.get('details');
-    return new CompanySite({
-      id: intField(object, 'id'),
-      customerId: intField(object, 'customerId'),
-      version: intField(object, 'version'),
-      name: textField(object, 'name'),
-      address: textField(object, 'address'),
-      note: optionalTextField(object, 'note') ?? '',
-      details: details === undefined || details === null ? new Map() : textMap(details, 'details'),
-      point: GeoPoint.read(object.get('point')),
-      entrance: GeoPoint.read(object.get('entrance')),
-      archived: literalTrueField(object, 'archived'),
-      automatic: literalTrueField(object, 'automatic'),
-    });
+    return new CompanySite(
+      {
+        id: intField(object, 'id'),
+        customerId: intField(object, 'customerId'),
+        version: intField(object, 'version'),
+        name: textField(object, 'name'),
+        address: textField(object, 'address'),
+        note: optionalTextField(object, 'note') ?? '',
+        details: details === undefined || details === null ? new Map() : textMap(details, 'details'),
+        point: GeoPoint.read(object.get('point')),
+        entrance: GeoPoint.read(object.get('entrance')),
+        archived: literalTrueField(object, 'archived'),
+        automatic: literalTrueField(object, 'automatic'),
+      },
+      ownMaps,
+    );
   }
 
   toJson(): JsonWritable {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { refusalOf } from '../testing/act_fixture.ts';
 import { StateError } from '../errors.ts';
-import { expectObject } from '../json/json_fields.ts';
+import { expectList, expectObject } from '../json/json_fields.ts';
 import { readJson } from '../json/json_reader.ts';
 import { JsonFloat, type JsonValue } from '../json/json_value.ts';
 import { writeJson } from '../json/json_writer.ts';
@@ -91,6 +91,23 @@ describe('decode', () => {
   test('a valid document decodes, and encode, decode and encode again give the same text', () => {
     const first = decode(writeJson(documentJson())).encode();
     expect(decode(first).encode()).toBe(first);
+  });
+
+  test('a document decoded from a value keeps maps and lists of its own: later changes to the value miss it', () => {
+    const json = expectObject(readJson(validText));
+    const data = AdminData.decodeJson(json, false, settableClock(migratedAt));
+    const decoded = data.encode();
+    const records = (key: string) => expectList(json.get(key)).map((item) => expectObject(item));
+    for (const key of ['customers', 'assets', 'engineers', 'stock']) {
+      for (const record of records(key)) (record.get('fields') as Map<string, JsonValue>).set('changed', 'x');
+    }
+    for (const site of records('sites')) (site.get('details') as Map<string, JsonValue>).set('changed', 'x');
+    for (const job of records('jobs')) {
+      for (const key of ['checks', 'work', 'materials', 'history', 'comments', 'revisions']) {
+        (job.get(key) as JsonValue[]).push('changed');
+      }
+    }
+    expect(data.encode()).toBe(decoded);
   });
 
   test('keys the reader does not know are ignored', () => {

@@ -8,7 +8,7 @@ import { CatalogEntry, catalogKinds } from './catalog_entry.ts';
 import { CompanySite } from './company_site.ts';
 import { CompanyVehicle } from './company_vehicle.ts';
 import { InventoryMovement } from './inventory_movement.ts';
-import { checkJobRecord, validateDocument } from './document_validation.ts';
+import { checkJobRecord, validateDocument, type CheckedJobs } from './document_validation.ts';
 import { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { SiteHierarchy } from './site_hierarchy.ts';
@@ -40,10 +40,10 @@ export function decodeDocument(text: string, allowRedactedResults: boolean, data
  * fails is remembered, not thrown: the text is still read to its end, and every refusal that reading the
  * whole value first would give comes first; decoding the document then refuses.
  */
-export class HandedOverJobs {
+export class HandedOverJobs implements CheckedJobs {
   readonly jobs: Job[] = [];
-  /** The jobs whose own rules passed; a job the decode will give a legacy report is checked with the rest. */
-  readonly checked = new Set<Job>();
+  /** A job's material part ids once its own rules passed; null for one the decode will give a legacy report. */
+  readonly parts: (readonly number[] | null)[] = [];
   failed = false;
 
   constructor(private readonly allowRedactedResults: boolean) {}
@@ -51,12 +51,11 @@ export class HandedOverJobs {
   readonly read = (item: JsonValue): void => {
     if (this.failed) return;
     try {
-      const job = Job.fromJson(item, this.allowRedactedResults);
-      if (this.allowRedactedResults || !needsLegacyReport(job)) {
-        checkJobRecord(job, this.allowRedactedResults);
-        this.checked.add(job);
-      }
+      const job = Job.fromJson(item, this.allowRedactedResults, true);
+      const checked = this.allowRedactedResults || !needsLegacyReport(job);
+      const parts = checked ? checkJobRecord(job, this.allowRedactedResults) : null;
       this.jobs.push(job);
+      this.parts.push(parts);
     } catch {
       this.failed = true;
     }
@@ -88,7 +87,7 @@ function decodeRead(
     readDocument(expectObject(read()), allowRedactedResults, data, handedOver);
     SiteHierarchy.migrateSites(data);
     if (!allowRedactedResults) data.migratePublishedReports();
-    validateDocument(data, allowRedactedResults, handedOver?.checked);
+    validateDocument(data, allowRedactedResults, handedOver);
   } catch {
     throw new StateError(damagedData);
   }
@@ -120,9 +119,13 @@ function readDocument(
   data.inventoryMovements = optionalList(json, 'inventoryMovements').map((item) =>
     InventoryMovement.fromJson(item),
   );
+  // A value read here from a text (its jobs handed over) shares its maps with no one: records keep them.
+  const ownMaps = handedOver !== undefined;
   for (const kind of catalogKinds) {
     const entries = data.catalog(kind);
-    for (const item of expectList(requiredField(json, kind), kind)) entries.push(CatalogEntry.fromJson(item));
+    for (const item of expectList(requiredField(json, kind), kind)) {
+      entries.push(CatalogEntry.fromJson(item, ownMaps));
+    }
   }
   const jobs = requiredField(json, 'jobs');
   data.jobs =
@@ -133,7 +136,7 @@ function readDocument(
   const siteSequence = json.get('siteSequence');
   data.siteSequence =
     siteSequence === undefined || siteSequence === null ? 0 : expectInt(siteSequence, 'siteSequence');
-  data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item));
+  data.sites = optionalList(json, 'sites').map((item) => CompanySite.fromJson(item, ownMaps));
 }
 
 function handedOverJobsOf(handedOver: HandedOverJobs | undefined): Job[] {

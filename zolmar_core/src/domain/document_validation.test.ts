@@ -107,6 +107,17 @@ function setRow(
   rows[index] = rowWith(rows[index], changes);
 }
 
+/** Appends copies of the closed job's first work row with the given row ids. */
+function addWorkRows(data: AdminData, rowIds: readonly string[]): void {
+  const { work } = closedJob(data);
+  const [first] = work;
+  for (const rowId of rowIds) work.push(rowWith(first, { rowId }));
+}
+
+function rowIdsFrom(start: number, count: number): string[] {
+  return Array.from({ length: count }, (_, index) => `row-${start + index}`);
+}
+
 const closedJob = (data: AdminData): Job => data.job(220);
 const openJob = (data: AdminData): Job => data.job(225);
 const plannedJob = (data: AdminData): Job => data.job(226);
@@ -354,6 +365,10 @@ describe('document validation', () => {
     ['two rows without row id', (data) => { setRow(closedJob(data).work, 0, { rowId: undefined }); setRow(closedJob(data).materials, 0, { rowId: null }); }, 'valid'],
     ['an empty row id', (data) => { setRow(closedJob(data).materials, 0, { rowId: '' }); }, 'Идентификатор строки работ или материалов'],
     ['a row id that is a number', (data) => { setRow(closedJob(data).materials, 0, { rowId: 223 }); }, 'Идентификатор строки работ или материалов'],
+    ['a third row repeating the first row id', (data) => { addWorkRows(data, ['row-a', 'row-b', 'row-a']); }, 'Идентификатор строки работ или материалов'],
+    ['twenty rows with distinct row ids', (data) => { addWorkRows(data, rowIdsFrom(0, 20)); }, 'valid'],
+    ['twenty rows, the last repeating the first row id', (data) => { addWorkRows(data, [...rowIdsFrom(0, 19), 'row-0']); }, 'Идентификатор строки работ или материалов'],
+    ['twenty rows, one repeating a material row id', (data) => { addWorkRows(data, [...rowIdsFrom(0, 19), 'row-223']); }, 'Идентификатор строки работ или материалов'],
     ['a work row without note', (data) => { setRow(closedJob(data).work, 0, { note: undefined }); }, 'FormatError'],
     ['a work note of 4 characters', (data) => { setRow(closedJob(data).work, 0, { note: 'Тест' }); }, 'Работа: от 5 до 500 символов'],
     ['a work row of 0 minutes', (data) => { setRow(plannedJob(data).work, 0, { timePending: false }); }, 'Минуты: целое число от 1 до 1440'],

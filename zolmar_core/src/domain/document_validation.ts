@@ -15,6 +15,7 @@ import type { CatalogEntry } from './catalog_entry.ts';
 import { CompanyFleet } from './company_fleet.ts';
 import { validateEquipmentTypeFields } from './equipment_fields.ts';
 import { integerField } from './field_integer.ts';
+import { RecordIndex } from './record_index.ts';
 import { workTimeConfirmed, type Job } from './job.ts';
 import type { JobMessage } from './job_message.ts';
 import { JobStatus } from './job_status.ts';
@@ -62,24 +63,33 @@ const units: ReadonlySet<string> = new Set(['piece', 'kg']);
  * automatic one), engineers, fleet, catalogues, then jobs. The first broken rule throws a StateError with
  * its message; a record too malformed for a rule to read fails with a FormatError or the lookups' "No
  * element". `allowRedactedResults` relaxes the rules that a role-redacted copy cannot meet. Of a job in
- * `checkedJobs`, whose own rules `checkJobRecord` passed already (as a decode checks each job while its maps
- * are fresh), only the links to the rest of the document are checked: the same documents pass, but the
- * first failure found may be another.
+ * `checkedJobs`, whose own rules `checkJobRecord` passed already, only the links to the rest of the document
+ * are checked: the same documents pass, but the first failure found may be another.
  */
 export function validateDocument(
   data: AdminData,
   allowRedactedResults = false,
-  checkedJobs?: ReadonlySet<Job>,
+  checkedJobs?: CheckedJobs,
 ): void {
   SiteHierarchy.migrateSites(data);
-  SiteHierarchy.validateSites(data);
+  const index = new RecordIndex(data);
+  SiteHierarchy.validateSites(data, index);
   check(
     data.engineers.some((engineer) => !engineer.archived),
     noActiveEngineer,
   );
   const usedIds = new Set<number>();
-  CompanyFleet.validateFleet(data, usedIds, allowRedactedResults);
-  new DocumentCheck(data, usedIds, allowRedactedResults, checkedJobs).run();
+  CompanyFleet.validateFleet(data, usedIds, allowRedactedResults, index.stock);
+  new DocumentCheck(data, index, usedIds, allowRedactedResults, checkedJobs).run();
+}
+
+/**
+ * Jobs whose own rules `checkJobRecord` passed, as a decode checks each job while its maps are fresh: at a
+ * job's place in `jobs`, the material part ids that check gave, or null for a job left to the whole check.
+ */
+export interface CheckedJobs {
+  readonly jobs: readonly Job[];
+  readonly parts: readonly (readonly number[] | null)[];
 }
 
 function idsOf(records: readonly { readonly id: number }[]): ReadonlySet<number> {
@@ -115,28 +125,37 @@ function integerText(value: JsonValue | undefined): string {
 /** A row value that must be an integer of the JSON form, then lie within the bounds of its label. */
 function rowInteger(value: JsonValue | undefined, label: string, min: number, max: number): void {
   check(isInteger(value), badType);
-  number(String(value), label, min, max);
+  integerWithin(value, label, min, max);
+}
+
+/**
+ * `number(String(value), label, min, max)` of an integer: a safe integer reads back as itself, so only one
+ * out of bounds is written, for the same refusal.
+ */
+function integerWithin(value: number, label: string, min: number, max: number): void {
+  if (value < min || value > max) number(String(value), label, min, max);
 }
 
 /** The catalogue and job steps, over id sets made once so that the whole check stays linear. */
 class DocumentCheck implements JobLinks {
-  private readonly customerIds: ReadonlySet<number>;
-  private readonly assetIds: ReadonlySet<number>;
+  private readonly customerIds: ReadonlyMap<number, unknown>;
+  private readonly assetIds: ReadonlyMap<number, unknown>;
   private readonly engineerIds: ReadonlySet<number>;
-  private readonly stockIds: ReadonlySet<number>;
+  private readonly stockIds: ReadonlyMap<number, unknown>;
   /** Every job id with the equipment ids of the jobs that carry it; made for the first follow-up. */
   private jobAssets: Map<number, Set<number>> | null = null;
 
   constructor(
     private readonly data: AdminData,
+    index: RecordIndex,
     private readonly usedIds: Set<number>,
     private readonly allowRedactedResults: boolean,
-    private readonly checkedJobs: ReadonlySet<Job> | undefined,
+    private readonly checkedJobs: CheckedJobs | undefined,
   ) {
-    this.customerIds = idsOf(data.customers);
-    this.assetIds = idsOf(data.assets);
+    this.customerIds = index.customers;
+    this.assetIds = index.assets;
     this.engineerIds = idsOf(data.engineers);
-    this.stockIds = idsOf(data.stock);
+    this.stockIds = index.stock;
   }
 
   run(): void {
@@ -150,10 +169,12 @@ class DocumentCheck implements JobLinks {
     this.catalogue(data.stock, []);
     for (const asset of data.assets) this.equipment(asset.fields);
     for (const item of data.stock) this.stockItem(item.fields);
-    for (const job of data.jobs) {
-      if (this.checkedJobs?.has(job) === true) this.jobLinks(job);
-      else checkJob(job, this.allowRedactedResults, this);
-    }
+    const checked = this.checkedJobs;
+    data.jobs.forEach((job, index) => {
+      const parts = checked?.jobs[index] === job ? (checked.parts[index] ?? null) : null;
+      if (parts === null) checkJob(job, this.allowRedactedResults, this);
+      else this.jobLinks(job, parts);
+    });
   }
 
   /** Registers an id of the shared id space: above 0, given out already, and not used by another record. */
@@ -195,13 +216,13 @@ class DocumentCheck implements JobLinks {
     number(requiredValue(fields, 'minimum'), 'Минимум', 0, maxQuantity);
   }
 
-  /** A job's links to the rest of the document, in the order `checkJob` meets them. */
-  private jobLinks(job: Job): void {
+  /** A job's links to the rest of the document, in the order `checkJob` meets them; `parts`: its material parts. */
+  private jobLinks(job: Job, parts: readonly number[]): void {
     this.job(job);
     if (job.engineerId !== null) this.engineer(job.engineerId);
     if (job.sourceJobId !== null && !this.allowRedactedResults) this.sourceJob(job, job.sourceJobId);
     for (const message of job.messages) this.message(message);
-    for (const row of job.materials) this.materialPart(row.get('part'));
+    for (const part of parts) this.materialPart(part);
   }
 
   job(job: Job): void {
@@ -242,11 +263,15 @@ interface JobLinks {
 
 /**
  * The rules a job meets by itself, in the order `validateDocument` checks them: what links it to the rest
- * of the document is left out. `validateDocument` then checks the links of a job passed in `checkedJobs`.
+ * of the document is left out. Gives the stock item ids of the job's material rows, in row order, with
+ * which `validateDocument` then checks the links of a job passed in `checkedJobs`.
  */
-export function checkJobRecord(job: Job, allowRedactedResults: boolean): void {
+export function checkJobRecord(job: Job, allowRedactedResults: boolean): readonly number[] {
   checkJob(job, allowRedactedResults, null);
+  return job.materials.length === 0 ? noParts : job.materials.map((row) => row.get('part') as number);
 }
+
+const noParts: readonly number[] = [];
 
 function checkJob(job: Job, redacted: boolean, links: JobLinks | null): void {
   links?.job(job);
@@ -311,7 +336,8 @@ function workRow(row: JsonObject, redacted: boolean): void {
   requiredText(expectText(row.get('note'), 'note'), 'Работа', 5, 500);
   const minutes = row.get('minutes');
   const lowest = redacted || row.get('timePending') === true ? 0 : 1;
-  number(integerText(minutes), 'Минуты', lowest, 1440);
+  if (isInteger(minutes)) integerWithin(minutes, 'Минуты', lowest, 1440);
+  else number(integerText(minutes), 'Минуты', lowest, 1440);
   check(isInteger(minutes), badType);
   if (row.has('timeConfirmation')) check(workTimeConfirmed(row), workTimeConfirmationInvalid);
   if (row.has('rate')) rowInteger(row.get('rate'), archivedValue, 0, maxPrice);
@@ -325,7 +351,7 @@ function materialRow(row: JsonObject, links: JobLinks | null): void {
   const unit = row.get('unit') ?? 'piece';
   check(isInteger(quantity) && typeof unit === 'string' && units.has(unit), badMaterial);
   requiredText(expectText(row.get('name'), 'name'), 'Материал', 2, 100);
-  number(String(quantity), 'Количество', 1, maxQuantity);
+  integerWithin(quantity, 'Количество', 1, maxQuantity);
   if (row.has('price')) rowInteger(row.get('price'), archivedValue, 0, maxPrice);
 }
 
@@ -400,16 +426,23 @@ function currentAct(job: Job, acceptanceKeys: ReadonlySet<string>): void {
 
 /** Row ids are unique within a job, over work and material rows; a row without one is passed over. */
 function rowIds(job: Job): void {
-  const seen = new Set<string>();
-  rowIdsOf(job.work, seen);
-  rowIdsOf(job.materials, seen);
+  const ids: string[] = [];
+  rowIdsOf(job.work, ids);
+  rowIdsOf(job.materials, ids);
+  check(distinct(ids), badRowId);
 }
 
-function rowIdsOf(rows: readonly JsonObject[], seen: Set<string>): void {
+function rowIdsOf(rows: readonly JsonObject[], ids: string[]): void {
   for (const row of rows) {
     const rowId = row.get('rowId') ?? null;
     if (rowId === null) continue;
-    check(typeof rowId === 'string' && rowId !== '' && !seen.has(rowId), badRowId);
-    seen.add(rowId);
+    check(typeof rowId === 'string' && rowId !== '', badRowId);
+    ids.push(rowId);
   }
+}
+
+/** A job's few row ids are compared with each other; many go through a set, so that the check stays linear. */
+function distinct(ids: readonly string[]): boolean {
+  if (ids.length > 16) return new Set(ids).size === ids.length;
+  return ids.every((id, index) => ids.indexOf(id) === index);
 }

@@ -61,6 +61,7 @@ export const equipmentSpecificLabels: ReadonlyMap<string, string> = (() => {
 
 /** The keys of `equipmentSpecificLabels` as a list, which every equipment check walks. */
 const specificKeys: readonly string[] = [...equipmentSpecificLabels.keys()];
+const specificKeySet: ReadonlySet<string> = new Set(specificKeys);
 
 const noFields: ReadonlyMap<string, string> = new Map();
 
@@ -100,6 +101,8 @@ export function equipmentFieldError(key: string, value: string): string | null {
 
 /** Checks an equipment record's type and its type-specific fields; throws a StateError on the first fault. */
 export function validateEquipmentTypeFields(fields: ReadonlyMap<string, string>): void {
+  // Most equipment has no type: a record holding none of these keys reads them all as empty, which passes.
+  if (!holdsAny(fields, specificKeySet)) return;
   validateRecordFields(fields, specificKeys);
   const type = trimText(fields.get(equipmentTypeKey) ?? '');
   if (type !== '' && !equipmentTypeLabels.has(type)) {
@@ -116,6 +119,11 @@ export function validateEquipmentTypeFields(fields: ReadonlyMap<string, string>)
       throw new StateError('Параметры не соответствуют типу оборудования.');
     }
   }
+}
+
+function holdsAny(fields: ReadonlyMap<string, string>, keys: ReadonlySet<string>): boolean {
+  for (const key of fields.keys()) if (keys.has(key)) return true;
+  return false;
 }
 
 /**

@@ -27,6 +27,20 @@ import {
 } from './record_json.ts';
 import { Role } from './role.ts';
 
+/** The lists of a job, as `Job.fromJson` reads them. */
+export interface JobLists {
+  readonly messages: JobMessage[];
+  readonly checks: boolean[];
+  readonly work: JsonObject[];
+  readonly materials: JsonObject[];
+  readonly history: string[];
+  readonly comments: string[];
+  readonly privateHistory: string[];
+  readonly publishedReports: PublishedReport[];
+  readonly actAcceptances: ActAcceptance[];
+  readonly revisions: string[];
+}
+
 /**
  * One service request for one piece of equipment. Jobs are owned by the company document, whose operations
  * change them in place; screens only read them.
@@ -48,30 +62,43 @@ export class Job {
   clientAccepted = false;
   clientRating: number | null = null;
   sourceJobId: number | null = null;
-  messages: JobMessage[] = [];
-  checks: boolean[] = [false, false, false];
+  messages: JobMessage[];
+  checks: boolean[];
   /** Time rows, kept exactly as received: keys nobody here reads survive a read and a write. */
-  work: JsonObject[] = [];
+  work: JsonObject[];
   /** Material rows, kept exactly as received. */
-  materials: JsonObject[] = [];
-  history: string[] = [];
-  comments: string[] = [];
-  privateHistory: string[] = [];
+  materials: JsonObject[];
+  history: string[];
+  comments: string[];
+  privateHistory: string[];
   /** Versions ascending; the last one is the current report. */
-  publishedReports: PublishedReport[] = [];
-  actAcceptances: ActAcceptance[] = [];
+  publishedReports: PublishedReport[];
+  actAcceptances: ActAcceptance[];
   /** A draft act already prepared for approval, as the document received it. */
   preparedAct: WorkAct | null = null;
   /** Earlier submitted reports. */
-  revisions: string[] = [];
+  revisions: string[];
 
+  /** `lists`: the lists `fromJson` read, taken as they are; a new job starts with empty ones. */
   constructor(
     readonly id: number,
     public assetId: number,
     public title: string,
     public description: string,
     public urgent: boolean,
-  ) {}
+    lists?: JobLists,
+  ) {
+    this.messages = lists?.messages ?? [];
+    this.checks = lists?.checks ?? [false, false, false];
+    this.work = lists?.work ?? [];
+    this.materials = lists?.materials ?? [];
+    this.history = lists?.history ?? [];
+    this.comments = lists?.comments ?? [];
+    this.privateHistory = lists?.privateHistory ?? [];
+    this.publishedReports = lists?.publishedReports ?? [];
+    this.actAcceptances = lists?.actAcceptances ?? [];
+    this.revisions = lists?.revisions ?? [];
+  }
 
   /** A copy with lists of its own; their items are shared, as operations replace an item, never change it. */
   copy(): Job {
@@ -89,50 +116,78 @@ export class Job {
 
   /**
    * Reads a job and repairs what older documents stored differently. `allowRedactedResults` admits public
-   * views of acts, as a role-redacted snapshot holds them; a full company document passes false.
+   * views of acts, as a role-redacted snapshot holds them; a full company document passes false. `ownLists`:
+   * the value's lists belong to no one else (read from a text just now), so the job takes them as they are.
    */
-  static fromJson(json: JsonValue, allowRedactedResults: boolean): Job {
+  static fromJson(json: JsonValue, allowRedactedResults: boolean, ownLists = false): Job {
     const object = expectObject(json);
-    const job = new Job(
-      intField(object, 'id'),
-      intField(object, 'assetId'),
-      textField(object, 'title'),
-      textField(object, 'description'),
-      boolField(object, 'urgent'),
-    );
-    job.siteId = optionalIntField(object, 'siteId');
-    job.status = statusField(object);
-    job.engineerId = optionalIntField(object, 'engineerId');
-    job.scheduled = optionalTextField(object, 'scheduled');
-    job.report = textField(object, 'report');
-    job.recommendations = textField(object, 'recommendations');
-    job.draft = textField(object, 'draft');
-    job.acceptanceRecorded = boolField(object, 'acceptanceRecorded');
-    job.isMaintenance = boolField(object, 'isMaintenance');
+    const id = intField(object, 'id');
+    const assetId = intField(object, 'assetId');
+    const title = textField(object, 'title');
+    const description = textField(object, 'description');
+    const urgent = boolField(object, 'urgent');
+    const siteId = optionalIntField(object, 'siteId');
+    const status = statusField(object);
+    const engineerId = optionalIntField(object, 'engineerId');
+    const scheduled = optionalTextField(object, 'scheduled');
+    const report = textField(object, 'report');
+    const recommendations = textField(object, 'recommendations');
+    const draft = textField(object, 'draft');
+    const acceptanceRecorded = boolField(object, 'acceptanceRecorded');
+    const isMaintenance = boolField(object, 'isMaintenance');
     const advanced = object.get('maintenanceScheduleAdvanced');
     // Documents older than the flag advanced the schedule exactly when a maintenance job was closed.
-    job.maintenanceScheduleAdvanced =
+    const maintenanceScheduleAdvanced =
       advanced === undefined || advanced === null
-        ? job.isMaintenance && job.status === JobStatus.closed
+        ? isMaintenance && status === JobStatus.closed
         : expectBool(advanced);
-    job.trashed = optionalBoolField(object, 'trashed');
-    job.clientAccepted = optionalBoolField(object, 'clientAccepted');
-    job.clientRating = optionalIntField(object, 'clientRating');
-    job.sourceJobId = optionalIntField(object, 'sourceJobId');
-    job.messages = optionalList(object, 'messages').map((item) => JobMessage.fromJson(item));
-    job.checks = expectList(requiredField(object, 'checks')).map((item) => expectBool(item));
-    job.work = rowList(object, 'work');
-    job.materials = rowList(object, 'materials');
-    job.history = textList(requiredField(object, 'history'));
-    job.comments = textList(requiredField(object, 'comments'));
-    job.privateHistory = textList(optionalList(object, 'privateHistory'));
-    job.publishedReports = optionalList(object, 'publishedReports').map((item) =>
+    const trashed = optionalBoolField(object, 'trashed');
+    const clientAccepted = optionalBoolField(object, 'clientAccepted');
+    const clientRating = optionalIntField(object, 'clientRating');
+    const sourceJobId = optionalIntField(object, 'sourceJobId');
+    const messages = optionalList(object, 'messages').map((item) => JobMessage.fromJson(item));
+    const checks = itemsOf(expectList(requiredField(object, 'checks')), expectBool, ownLists);
+    const work = rowList(object, 'work', ownLists);
+    const materials = rowList(object, 'materials', ownLists);
+    const history = itemsOf(expectList(requiredField(object, 'history')), expectText, ownLists);
+    const comments = itemsOf(expectList(requiredField(object, 'comments')), expectText, ownLists);
+    const privateHistory = itemsOf(optionalList(object, 'privateHistory'), expectText, ownLists);
+    const publishedReports = optionalList(object, 'publishedReports').map((item) =>
       PublishedReport.fromJson(item, allowRedactedResults),
     );
-    job.actAcceptances = optionalList(object, 'actAcceptances').map((item) => ActAcceptance.fromJson(item));
+    const actAcceptances = optionalList(object, 'actAcceptances').map((item) => ActAcceptance.fromJson(item));
     const preparedAct = object.get('preparedAct');
-    job.preparedAct = isJsonObject(preparedAct) ? WorkAct.fromJson(preparedAct, allowRedactedResults) : null;
-    job.revisions = textList(requiredField(object, 'revisions'));
+    const preparedWorkAct = isJsonObject(preparedAct)
+      ? WorkAct.fromJson(preparedAct, allowRedactedResults)
+      : null;
+    const revisions = itemsOf(expectList(requiredField(object, 'revisions')), expectText, ownLists);
+    const job = new Job(id, assetId, title, description, urgent, {
+      messages,
+      checks,
+      work,
+      materials,
+      history,
+      comments,
+      privateHistory,
+      publishedReports,
+      actAcceptances,
+      revisions,
+    });
+    job.siteId = siteId;
+    job.status = status;
+    job.engineerId = engineerId;
+    job.scheduled = scheduled;
+    job.report = report;
+    job.recommendations = recommendations;
+    job.draft = draft;
+    job.acceptanceRecorded = acceptanceRecorded;
+    job.isMaintenance = isMaintenance;
+    job.maintenanceScheduleAdvanced = maintenanceScheduleAdvanced;
+    job.trashed = trashed;
+    job.clientAccepted = clientAccepted;
+    job.clientRating = clientRating;
+    job.sourceJobId = sourceJobId;
+    job.preparedAct = preparedWorkAct;
     job.moveLegacyCommentLines();
     job.giveLegacyRowIds('work');
     job.giveLegacyRowIds('materials');
@@ -205,6 +260,7 @@ export class Job {
 
   // Comment corrections and deletions were once written to the public history; they belong to the private one.
   private moveLegacyCommentLines(): void {
+    if (!this.history.some(isLegacyCommentLine)) return;
     const kept: string[] = [];
     for (const line of this.history) {
       if (isLegacyCommentLine(line)) this.privateHistory.push(line);
@@ -281,11 +337,14 @@ function optionalList(object: JsonObject, key: string): readonly JsonValue[] {
   return value === undefined || value === null ? [] : expectList(value, key);
 }
 
-function textList(value: JsonValue): string[] {
-  return expectList(value).map((item) => expectText(item));
+/** The items of a list, each checked by `expect`: the list itself when it is `own`, else a copy. */
+function itemsOf<T>(list: readonly JsonValue[], expect: (item: JsonValue) => T, own: boolean): T[] {
+  if (!own) return list.map((item) => expect(item));
+  for (const item of list) expect(item);
+  return list as T[];
 }
 
 /** The rows as read: rows are read-only maps that operations replace and never change. */
-function rowList(object: JsonObject, key: string): JsonObject[] {
-  return expectList(requiredField(object, key), key).map((item) => expectObject(item));
+function rowList(object: JsonObject, key: string, own: boolean): JsonObject[] {
+  return itemsOf(expectList(requiredField(object, key), key), (item) => expectObject(item), own);
 }

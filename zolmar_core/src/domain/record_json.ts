@@ -35,12 +35,15 @@ export function literalTrueField(object: JsonObject, key: string): boolean {
 
 /**
  * An object whose every value is a text, as a map of texts in its key order: the object itself, checked, and
- * not a copy, since the records that read one copy it into a map of their own.
+ * not a copy; a record copies it into a map of its own unless it read the object from a text itself.
  */
 export function textMap(value: JsonValue, name: string): ReadonlyMap<string, string> {
   const object = expectObject(value, name);
-  for (const [key, item] of object) {
-    if (typeof item !== 'string') expectText(item, `${name}.${key}`);
+  for (const item of object.values()) {
+    if (typeof item === 'string') continue;
+    // Values alone are walked; the key is looked for only to name the first value that is not a text.
+    const [key] = [...object].find((entry) => typeof entry[1] !== 'string') ?? [];
+    expectText(item, `${name}.${key}`);
   }
   return object as ReadonlyMap<string, string>;
 }

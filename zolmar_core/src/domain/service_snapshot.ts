@@ -4,6 +4,7 @@ import { expectObject, expectText, requiredField } from '../json/json_fields.ts'
 import { readJsonHandingOver } from '../json/json_reader.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
 import { systemClock } from '../values/clock.ts';
+import { shortDecimal } from '../values/number.ts';
 import { AdminData } from './admin_data.ts';
 import { HandedOverJobs } from './document_reader.ts';
 import type { CatalogEntry } from './catalog_entry.ts';
@@ -18,6 +19,8 @@ const snapshotProtocol = 2;
 const maxCompanyQuantity = 1_000_000;
 const maxDestinationLabel = 125;
 const decimalInteger = /^[+-]?[0-9]+$/;
+/** Unexported: only `readSnapshot`, whose capability maps are its own, has the snapshot keep them uncopied. */
+const readMaps = Symbol('maps read for the snapshot');
 
 export interface ServiceSnapshotOptions {
   readonly vehicleStockLoadingAvailable?: boolean;
@@ -43,18 +46,33 @@ export class ServiceSnapshot {
   /** Empty for a client. */
   readonly companyStock: ReadonlyMap<number, number>;
 
-  /** For an engineer without a given `companyStock`, a stock record without an integer `qty` fails. */
-  constructor(data: AdminData, actor: ServiceActor, revision: string, options: ServiceSnapshotOptions = {}) {
+  /**
+   * For an engineer without a given `companyStock`, a stock record without an integer `qty` fails. The
+   * given maps are copied, except by this module's reader, which passes `keepMaps` with maps it just made.
+   */
+  constructor(
+    data: AdminData,
+    actor: ServiceActor,
+    revision: string,
+    options: ServiceSnapshotOptions = {},
+    keepMaps?: typeof readMaps,
+  ) {
     this.data = data;
     this.actor = actor;
     this.revision = revision;
     this.vehicleStockLoadingAvailable = options.vehicleStockLoadingAvailable ?? true;
     this.vehicleStockTransfersAvailable = options.vehicleStockTransfersAvailable ?? true;
     const engineer = actor.role === Role.engineer;
-    this.vehicleDestinations = new Map(
-      engineer ? (options.vehicleDestinations ?? destinationsOf(data, actor.id)) : [],
-    );
-    this.companyStock = new Map(engineer ? (options.companyStock ?? companyStockOf(data)) : []);
+    const { vehicleDestinations, companyStock } = options;
+    if (keepMaps === readMaps && engineer && vehicleDestinations && companyStock) {
+      this.vehicleDestinations = vehicleDestinations;
+      this.companyStock = companyStock;
+    } else {
+      this.vehicleDestinations = new Map(
+        engineer ? (vehicleDestinations ?? destinationsOf(data, actor.id)) : [],
+      );
+      this.companyStock = new Map(engineer ? (companyStock ?? companyStockOf(data)) : []);
+    }
     Object.freeze(this);
   }
 
@@ -138,12 +156,18 @@ function readSnapshot(object: JsonObject, handedOver?: HandedOverJobs): ServiceS
     ? readDestinations(object.get('vehicleDestinations'), data.sequence)
     : new Map<number, string>();
   const revision = expectText(requiredField(object, 'revision'), 'revision');
-  const snapshot = new ServiceSnapshot(data, actor, revision, {
-    vehicleStockLoadingAvailable: loading,
-    vehicleStockTransfersAvailable: transfers,
-    vehicleDestinations,
-    companyStock,
-  });
+  const snapshot = new ServiceSnapshot(
+    data,
+    actor,
+    revision,
+    {
+      vehicleStockLoadingAvailable: loading,
+      vehicleStockTransfersAvailable: transfers,
+      vehicleDestinations,
+      companyStock,
+    },
+    readMaps,
+  );
   check(revision !== '' && actor.role !== Role.admin && actor.id > 0);
   actorName(data, actor);
   return snapshot;
@@ -190,13 +214,16 @@ function idKeys<T>(
 }
 
 function decimalKeyId(key: string): number | null {
+  const digits = shortDecimal(key);
+  if (digits !== null) return digits;
   if (!decimalInteger.test(key)) return null;
   const id = Number(key);
   return Number.isSafeInteger(id) ? id : null;
 }
 
 function readCompanyStock(value: JsonValue | undefined, data: AdminData): Map<number, number> {
-  const stockIds = new Set(data.stock.map((entry) => entry.id));
+  const stockIds = new Set<number>();
+  for (const entry of data.stock) stockIds.add(entry.id);
   return idKeys(value, (id, quantity) => {
     check(typeof quantity === 'number' && Number.isSafeInteger(quantity));
     check(quantity >= 0 && quantity <= maxCompanyQuantity && stockIds.has(id));

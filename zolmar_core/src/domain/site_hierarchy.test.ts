@@ -262,6 +262,13 @@ describe('validateSites', () => {
     assetCase('equipment whose address differs from its site’s', { site: 'Рига, Бривибас 1а' }),
     assetCase('equipment of another customer than its site’s', { customer: '202' }),
     assetCase('equipment naming its site as "01"', { siteId: '01' }),
+    [
+      'equipment naming its customer with a leading zero',
+      (data) => {
+        changeAsset(data, 1, { customer: `0${data.assets[1]?.fields.get('customer') ?? ''}` });
+      },
+      'Оборудование не связано с объектом клиента',
+    ],
     assetCase('equipment naming an unknown site', { siteId: '9' }),
     assetCase('equipment without a site', { siteId: null }),
     jobCase('a job without a site', (record) => {

@@ -1,6 +1,7 @@
 import { StateError } from '../errors.ts';
 import { expectInt, expectList, expectObject, expectText, requiredField } from '../json/json_fields.ts';
 import type { JsonObject, JsonValue } from '../json/json_value.ts';
+import { decimalId } from '../values/number.ts';
 import { requiredText } from '../values/required_text.ts';
 import { trimText } from '../values/trim.ts';
 import type { AdminData } from './admin_data.ts';
@@ -8,6 +9,7 @@ import { CatalogEntry } from './catalog_entry.ts';
 import { CompanySite, siteDetailLabels } from './company_site.ts';
 import { integerField, integerOrNull } from './field_integer.ts';
 import { GeoPoint } from './geo_point.ts';
+import { firstById, RecordIndex } from './record_index.ts';
 import type { Job } from './job.ts';
 import { JobStatus } from './job_status.ts';
 import { textMap } from './record_json.ts';
@@ -73,13 +75,6 @@ function nextSiteId(data: AdminData): number {
   return data.siteSequence;
 }
 
-/** The first record of each id, as the list searches of the lookups would find it. */
-function firstById<T extends { readonly id: number }>(records: readonly T[]): Map<number, T> {
-  const byId = new Map<number, T>();
-  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
-  return byId;
-}
-
 /**
  * Gives every piece of equipment from before the hierarchy its own automatic site, and every job without a
  * site the site of its equipment. Running it again changes nothing.
@@ -122,9 +117,18 @@ function validateDetails(details: ReadonlyMap<string, string>): void {
   validateRecordFields(details, siteDetailKeys);
 }
 
-/** Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. */
-function validateSites(data: AdminData): void {
-  const customers = firstById(data.customers);
+/** `String(value) === text`, without writing the number for an id of a record. */
+function writesAs(text: string | undefined, value: number): boolean {
+  if (!(Number.isSafeInteger(value) && value > 0)) return String(value) === text;
+  return text !== undefined && decimalId(text) === value;
+}
+
+/**
+ * Checks sites, then equipment, then jobs against the hierarchy; the first broken rule throws. `index`: the
+ * document's records by id, when the caller has them made.
+ */
+function validateSites(data: AdminData, index: RecordIndex = new RecordIndex(data)): void {
+  const { customers, assets } = index;
   const seen = new Set<number>();
   for (const site of data.sites) {
     check(
@@ -141,26 +145,26 @@ function validateSites(data: AdminData): void {
       'Некорректные данные объекта',
     );
   }
-  // Site ids are unique from here on, so a map by id finds the same site as a search would.
+  // Site ids are unique from here on, so a map by id finds the same site as a search would; a site id
+  // lies in [1, MAX_SAFE_INTEGER], so the one `String` writes as an equipment record's text is `decimalId`'s.
   const sites = new Map(data.sites.map((site) => [site.id, site]));
-  const sitesByText = new Map(data.sites.map((site) => [String(site.id), site]));
   for (const asset of data.assets) {
     const siteId = asset.fields.get('siteId');
-    const site = siteId === undefined ? undefined : sitesByText.get(siteId);
+    const id = siteId === undefined ? null : decimalId(siteId);
+    const site = id === null ? undefined : sites.get(id);
     check(
       site !== undefined &&
-        String(site.customerId) === asset.fields.get('customer') &&
+        writesAs(asset.fields.get('customer'), site.customerId) &&
         site.address === asset.fields.get('site'),
       notLinked,
     );
   }
-  const assets = firstById(data.assets);
   for (const job of data.jobs) {
     const site = job.siteId === null ? undefined : sites.get(job.siteId);
     check(site !== undefined, 'Заявка не связана с объектом клиента');
     const asset = assets.get(job.assetId);
     if (asset === undefined) throw new StateError('No element');
-    check(String(site.customerId) === asset.fields.get('customer'), 'Заявка не связана с объектом клиента');
+    check(writesAs(asset.fields.get('customer'), site.customerId), 'Заявка не связана с объектом клиента');
   }
 }
 

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { StateError } from '../errors.ts';
-import { number } from './number.ts';
+import { decimalId, number } from './number.ts';
 
 describe('number', () => {
   test.each([
@@ -57,6 +58,43 @@ describe('number', () => {
   test('the refusal for the maintenance interval reads as written', () => {
     expect(() => number('4 2', 'Интервал', 1, 3650)).toThrow(
       new StateError('Интервал: целое число от 1 до 3650'),
+    );
+  });
+});
+
+describe('decimalId', () => {
+  test.each([
+    ['1', 1],
+    ['207', 207],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['9007199254740992', null],
+    ['10000000000000000', null],
+    ['01', null],
+    ['0', null],
+    ['+1', null],
+    ['-1', null],
+    ['1e3', null],
+    [' 1', null],
+    ['\uFF11', null],
+    ['', null],
+  ])('%j is %j', (text, expected) => {
+    expect(decimalId(text)).toBe(expected);
+  });
+
+  test('reads a text exactly when String writes a positive safe integer as that text', () => {
+    const texts = fc.oneof(
+      fc.maxSafeNat().map(String),
+      fc.stringMatching(/^[0-9]{1,17}$/),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const id = decimalId(text);
+        const written = Number(text);
+        const isWritten = Number.isSafeInteger(written) && written > 0 && String(written) === text;
+        expect(id).toBe(isWritten ? written : null);
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -15,8 +15,21 @@ function readInteger(text: string): bigint | null {
  * Up to 15 decimal digits, read exactly (10^15 < 2^53) without a regex or a bigint: the numbers documents
  * store as text are mostly such, and a whole document check reads thousands of them.
  */
-function shortDecimal(text: string): number | null {
-  if (text.length === 0 || text.length > 15) return null;
+export function shortDecimal(text: string): number | null {
+  return text.length <= 15 ? digitsValue(text) : null;
+}
+
+/** The positive safe integer that `String` writes as `text` (digits without a leading zero), or null. */
+export function decimalId(text: string): number | null {
+  if (text.length > 16 || text.charCodeAt(0) === 0x30) return null;
+  const value = digitsValue(text);
+  // Every step below 2^53 is exact, so a value within the safe range is the text's own.
+  return value !== null && value <= Number.MAX_SAFE_INTEGER ? value : null;
+}
+
+/** One or more decimal digits, as a number (exact while below 2^53); null for any other text. */
+function digitsValue(text: string): number | null {
+  if (text.length === 0) return null;
   let value = 0;
   for (let index = 0; index < text.length; index += 1) {
     const digit = text.charCodeAt(index) - 0x30;
