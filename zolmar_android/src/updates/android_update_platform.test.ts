@@ -128,6 +128,13 @@ describe('the browser’s verify and install', () => {
     return UpdateRelease.parse(readJson(JSON.stringify(manifest)), 'engineer', build);
   }
 
+  // The package's filler is random: setting a byte to a fixed value leaves it unchanged one time in 256.
+  function withByteFlipped(bytes: Uint8Array, at: number): Buffer {
+    const changed = Buffer.from(bytes);
+    changed[at] = (changed[at] ?? 0) ^ 0xff;
+    return changed;
+  }
+
   async function verifying(onDisk: Uint8Array, against: UpdateRelease = release) {
     const directory = await mkdtemp(join(folder, 'case-'));
     await writeFile(join(directory, 'download.apk'), onDisk);
@@ -149,7 +156,7 @@ describe('the browser’s verify and install', () => {
 
   test.each<[string, () => Uint8Array]>([
     ['a package one byte short', () => packageBytes.subarray(1)],
-    ['a package with one byte changed', () => Buffer.from(packageBytes).fill(0, 1000, 1001)],
+    ['a package with one byte changed', () => withByteFlipped(packageBytes, 1000)],
   ])('%s fails as integrity', async (_name, onDisk) => {
     expect((await verifying(onDisk())).outcome).toBe('integrity');
   });
@@ -169,7 +176,7 @@ describe('the browser’s verify and install', () => {
   test('install checks the file again: one changed after verifying is refused and not installed', async () => {
     const { outcome, channel, platform, directory } = await verifying(packageBytes);
     expect(outcome).toBe('verified');
-    await writeFile(join(directory, 'download.apk'), Buffer.from(packageBytes).fill(1, 5000, 5001));
+    await writeFile(join(directory, 'download.apk'), withByteFlipped(packageBytes, 5000));
     expect(await platform.install(release).then(() => 'installed', reasonOf)).toBe('integrity');
     expect(channel.installs).toEqual([]);
   });
