@@ -14,13 +14,13 @@ export function writeJson(value: JsonWritable): string {
 export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted'): string {
   sorted = keyOrder === 'sorted';
   length = 0;
+  written = '';
   try {
     writeValue(value);
-    if (pieces.length === 0) return utf16Decoder.decode(units.subarray(0, length));
     flush();
-    return pieces.join('');
+    return written;
   } finally {
-    pieces.length = 0;
+    written = '';
     if (units.length > pieceUnits) units = new Uint16Array(pieceUnits);
   }
 }
@@ -29,11 +29,13 @@ export function writeJsonText(value: JsonWritable, keyOrder: 'given' | 'sorted')
 // piece of the text: text added item by item is a tree of small pieces, garbage once flattened, and for a
 // whole document that garbage costs more than the writing. The platform's decoder of UTF-16 in the byte
 // order of typed arrays makes the pieces; the text holds no lone surrogate, which it would replace, and a
-// U+FEFF that begins a piece is kept (by default a decoder drops it as a byte order mark).
+// U+FEFF that begins a piece is kept (by default a decoder drops it as a byte order mark). The pieces are
+// joined as they come, which leaves copying them into one flat string to the first reader that needs one,
+// as the platform's own JSON.stringify does with the parts it writes.
 const pieceUnits = 1 << 15;
 let units = new Uint16Array(pieceUnits);
 let length = 0;
-const pieces: string[] = [];
+let written = '';
 let sorted = false;
 const utf16Decoder = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
@@ -41,7 +43,7 @@ const utf16Decoder = new TextDecoder(
 );
 
 function flush(): void {
-  pieces.push(utf16Decoder.decode(units.subarray(0, length)));
+  written += utf16Decoder.decode(units.subarray(0, length));
   length = 0;
 }
 
