@@ -24,7 +24,7 @@ function fixture(): Fixture {
   return { text, document, jobId: job.id, args };
 }
 
-/** Rounds the harness times, plus its warm-up call. */
+/** Rounds the harness times, plus one warm-up call. */
 const timedCalls = 8;
 
 export const editSessionOpenBench: BenchEntry = {
@@ -47,6 +47,7 @@ export const editSessionFirstSaveBench: BenchEntry = {
     return {
       ours: () => sessions.pop()?.prepare(document, 'edit', jobId, args),
       baseline: () => JSON.parse(text) as unknown,
+      oursCalls: timedCalls,
     };
   },
 };

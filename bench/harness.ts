@@ -4,6 +4,8 @@ export interface BenchRun {
   /** What gets timed; an asynchronous run is timed until its promise settles. */
   readonly ours: () => unknown;
   readonly baseline: () => unknown;
+  /** How often `ours` may be called, warm-up included, when each call uses up something prepared for it. */
+  readonly oursCalls?: number;
   /** A line printed under the entry's result, read after the timed rounds. */
   readonly note?: () => string;
   /** Releases what the entry started (a browser, a server). */
@@ -41,19 +43,29 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** How long each side runs before it is timed; the optimizer compiles a function only after many calls. */
+const warmUpMs = 200;
+
+/** Calls `run` at least once, and again until it has run for `warmUpMs` or made `calls` calls. */
+async function warmUp(run: () => unknown, calls: number): Promise<void> {
+  let spent = 0;
+  for (let call = 0; call === 0 || (call < calls && spent < warmUpMs); call += 1)
+    spent += await wallTime(run);
+}
+
 /**
- * Best-of-N wall times in milliseconds of ours and the baseline, after one warm-up call each. The two
- * take turns round by round and start each entry from a collected heap, so that garbage left by an
- * earlier entry or a slower stretch of a shared machine weighs on both sides alike.
+ * Best-of-N wall times in milliseconds of ours and the baseline, each after warming up: with a single
+ * warm-up call, a run of a few milliseconds was timed while its code was still being compiled, and its
+ * figure depended on which entries had run before it. The two take turns round by round and start from
+ * a collected heap, so that garbage left by an earlier entry or a slower stretch of a shared machine weighs
+ * on both sides alike.
  */
-async function bestTimes(
-  ours: () => unknown,
-  baseline: () => unknown,
-  rounds: number,
-): Promise<[number, number]> {
+async function bestTimes(run: BenchRun, rounds: number): Promise<[number, number]> {
+  const { ours, baseline } = run;
   collectGarbage();
-  await wallTime(ours);
-  await wallTime(baseline);
+  await warmUp(ours, (run.oursCalls ?? Number.POSITIVE_INFINITY) - rounds);
+  await warmUp(baseline, Number.POSITIVE_INFINITY);
+  collectGarbage();
   let [bestOurs, bestBaseline] = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
   for (let round = 0; round < rounds; round += 1) {
     bestOurs = Math.min(bestOurs, await wallTime(ours));
@@ -70,7 +82,7 @@ export async function runBench(entries: readonly BenchEntry[], rounds = 7): Prom
     if ('prepare' in entry) {
       const run = await entry.prepare();
       try {
-        [oursMs, baselineMs] = await bestTimes(run.ours, run.baseline, rounds);
+        [oursMs, baselineMs] = await bestTimes(run, rounds);
         note = run.note?.();
       } finally {
         await run.close?.();
