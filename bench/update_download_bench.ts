@@ -41,7 +41,7 @@ export const updateDownloadBench: TimedBenchEntry = {
       signerCertificateSha256: stand.server.signer.digest,
     };
     let peakGrowth = 0;
-    const ours = async () => {
+    const downloadAndVerify = async (sampleMemory: boolean) => {
       const download = new UpdateDownload(
         'download.apk',
         'application/vnd.android.package-archive',
@@ -50,22 +50,24 @@ export const updateDownloadBench: TimedBenchEntry = {
         stand.files,
       );
       await download.discard();
-      collectGarbage();
+      if (sampleMemory) collectGarbage();
       const before = heldBytes();
       let nextSample = 0;
       await download.fetch(release, new UpdateCancellation(), (bytesOnDisk) => {
         // What is still held after a collection, every 8 MiB: garbage waiting for the collector is no growth.
-        if (bytesOnDisk < nextSample) return;
+        if (!sampleMemory || bytesOnDisk < nextSample) return;
         nextSample += sampleEveryBytes;
         collectGarbage();
         peakGrowth = Math.max(peakGrowth, heldBytes() - before);
       });
       await channel.verify(verification);
     };
-    await ours();
+    // Memory is sampled in this first run only: the collections it forces take as long as whatever else the
+    // bench holds by then, and timed they made this line depend on the entries run before it.
+    await downloadAndVerify(true);
     const bytes = await readFile(`${directory}/download.apk`);
     return {
-      ours,
+      ours: () => downloadAndVerify(false),
       baseline: () => createHash('sha256').update(bytes).digest('hex'),
       note: () =>
         `peak live memory growth while downloading: ${(peakGrowth / mebibyte).toFixed(1)} MiB ` +
