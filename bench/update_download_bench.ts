@@ -15,6 +15,13 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** A collected heap whose freed buffers are accounted for: one collection leaves them to a later sweep. */
+async function settledHeap(): Promise<void> {
+  collectGarbage();
+  await new Promise((settled) => setImmediate(settled));
+  collectGarbage();
+}
+
 function heldBytes(): number {
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
@@ -50,7 +57,7 @@ export const updateDownloadBench: TimedBenchEntry = {
         stand.files,
       );
       await download.discard();
-      if (sampleMemory) collectGarbage();
+      if (sampleMemory) await settledHeap();
       const before = heldBytes();
       let nextSample = 0;
       await download.fetch(release, new UpdateCancellation(), (bytesOnDisk) => {
